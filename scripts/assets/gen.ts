@@ -1,0 +1,3 @@
+import { buildFonts } from './icons/build.ts';
+
+await buildFonts();

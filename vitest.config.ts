@@ -5,7 +5,7 @@ import vue from '@vitejs/plugin-vue'
 process.env.TZ = 'Asia/Shanghai'
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue({ template: { transformAssetUrls: false } })],
   test: {
     include: ['tests/**/*.test.ts'],
     environment: 'node',

@@ -1,0 +1,51 @@
+import { ApiClient } from '../net/api-client'
+import type { HttpTransport, KeyValueStorage, Platform, UiPort } from '../platform/types'
+import { LocalStore } from '../store/local-store'
+import type { AppConfig } from './config'
+import { Navigator } from './navigator'
+import { parseTarget } from './paths'
+import { ENTRY_PATH, PageRegistry } from './registry'
+import { buildSettings, type GlobalSettings } from './settings'
+
+export interface BootDeps {
+  config: AppConfig
+  /** The absolute base URL of the back-end, ending in "/". */
+  baseUrl: string
+  storage: KeyValueStorage
+  http: HttpTransport
+  ui: UiPort
+  platform: Platform
+  registry?: PageRegistry
+  reactive?: <T extends object>(value: T) => T
+  onError?: (error: unknown) => void
+}
+
+export interface App {
+  nav: Navigator
+  store: LocalStore
+  api: ApiClient
+  settings: Readonly<GlobalSettings>
+  registry: PageRegistry
+}
+
+/** The start-up order: settings first, so the first screen already sees them; then the entry screen. */
+export function createApp(deps: BootDeps): App {
+  const store = new LocalStore(deps.storage)
+  const settings = buildSettings(deps.config, deps.baseUrl, store)
+  const api = new ApiClient(deps.http, settings.my_url)
+  const registry = deps.registry ?? new PageRegistry()
+  const nav = new Navigator({
+    registry,
+    context: { api, store, ui: deps.ui, platform: deps.platform, settings },
+    reactive: deps.reactive,
+    onError: deps.onError,
+  })
+  return { nav, store, api, settings, registry }
+}
+
+/** Opens the entry tab, then a deep link (a registered path with its query) on top of it. */
+export async function start(app: App, deepLink = ''): Promise<void> {
+  await app.nav.switchTab(ENTRY_PATH)
+  const { path } = parseTarget(deepLink)
+  if (path && path !== ENTRY_PATH && app.registry.find(path)) await app.nav.open(`/${deepLink}`)
+}

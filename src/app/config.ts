@@ -1,0 +1,55 @@
+import { isRecord } from '../net/response'
+
+/** Runtime configuration from `/config.json`; every key has a default that works with the development back-end. */
+export interface AppConfig {
+  /** Base URL of the back-end, ending in "/". Empty: the origin the client is served from. */
+  my_url: string
+  /** Base address of the mall's web site (referral links). Empty: the client's own address. */
+  web_base: string
+  /** The operator's official-account page, opened after a referral registration. */
+  official_account_url: string
+  /** Initial login password of accounts created by WeChat binding. */
+  wx_initial_password: string
+  /** Installed version code, compared with the back-end's newest version. */
+  version_code: number
+  /** Map view address; {lat}, {lng} and {name} are filled in. */
+  map_url: string
+  /** Input-tips endpoint, relative to `my_url` unless absolute. */
+  tips_url: string
+  /** Logistics tracking view; {waybill} is filled in. Relative to `my_url` unless absolute. */
+  tracking_url: string
+  /** "sandbox": payments and WeChat go through the development back-end's sandbox. */
+  payment_mode: 'sandbox' | 'native'
+}
+
+export const DEFAULT_CONFIG: AppConfig = {
+  my_url: '',
+  web_base: '',
+  official_account_url: '',
+  wx_initial_password: '123456',
+  version_code: 111,
+  map_url: '',
+  tips_url: 'dev/tips',
+  tracking_url: 'dev/logistics?waybill={waybill}',
+  payment_mode: 'sandbox',
+}
+
+/** Takes what is valid from a parsed config.json and falls back to the default for the rest. */
+export function readConfig(raw: unknown): AppConfig {
+  const given = isRecord(raw) ? raw : {}
+  const config = { ...DEFAULT_CONFIG }
+  for (const key of Object.keys(DEFAULT_CONFIG) as (keyof AppConfig)[]) {
+    const value = given[key]
+    if (typeof value === typeof DEFAULT_CONFIG[key]) (config as Record<string, unknown>)[key] = value
+  }
+  if (config.payment_mode !== 'native') config.payment_mode = 'sandbox'
+  return config
+}
+
+/** An absolute base URL ending in "/", resolved against the page the client was loaded from. */
+export function resolveBaseUrl(myUrl: string, pageUrl: string): string {
+  const url = new URL(myUrl || '/', pageUrl)
+  url.search = ''
+  url.hash = ''
+  return url.href.endsWith('/') ? url.href : `${url.href}/`
+}

@@ -1,0 +1,227 @@
+import { parseTarget, resolvePath, type Query, type QueryInput, type Route } from './paths'
+import type { PageRegistry, ScreenEntry } from './registry'
+import { PlaceholderScreen, type Screen, type ScreenContext } from './screen'
+
+export interface StackEntry {
+  id: number
+  route: Route
+  entry: ScreenEntry
+  screen: Screen<object>
+  ready: boolean
+}
+
+/** How the top of the stack last changed, so the shell can pick a transition. */
+export type Transition = 'push' | 'pop' | 'up' | 'none'
+
+export interface NavigatorState {
+  /** Bottom first; the bottom is the current tab root unless a relaunch opened another screen there. */
+  stack: StackEntry[]
+  /** Tab roots created so far; they live until a relaunch. */
+  tabs: StackEntry[]
+  transition: Transition
+}
+
+export interface NavigatorDeps {
+  registry: PageRegistry
+  context: Omit<ScreenContext, 'nav'>
+  /** Makes records observable for the view layer; identity where nothing renders. */
+  reactive?: <T extends object>(value: T) => T
+  onError?: (error: unknown) => void
+}
+
+export type BackKeyOutcome = 'handled' | 'back' | 'quit'
+
+/** The screen stack. Operations run one at a time, in the order they were asked for. */
+export class Navigator {
+  readonly state: NavigatorState
+  private nextId = 1
+  private queue: Promise<unknown> = Promise.resolve()
+  private readonly reactive: <T extends object>(value: T) => T
+
+  constructor(private readonly deps: NavigatorDeps) {
+    this.reactive = deps.reactive ?? ((value) => value)
+    this.state = this.reactive({ stack: [], tabs: [], transition: 'none' })
+  }
+
+  get top(): StackEntry | undefined {
+    return this.state.stack[this.state.stack.length - 1]
+  }
+
+  /** Every live screen: the tab roots and the pushed screens. */
+  get live(): StackEntry[] {
+    const pushed = this.state.stack.filter((item) => !this.state.tabs.includes(item))
+    return [...this.state.tabs, ...pushed]
+  }
+
+  /** Pushes a screen. A tab root is switched to instead; an unregistered path does nothing. */
+  open(target: string, query?: QueryInput): Promise<boolean> {
+    return this.enqueue(async () => {
+      const found = this.find(target, query)
+      if (!found) return false
+      if (found.entry.flags.tabRoot) return this.doSwitchTab(found.entry)
+      const item = await this.create(found.entry, found.query)
+      this.hideTop()
+      this.state.transition = found.entry.flags.slideInFromBottom ? 'up' : 'push'
+      this.state.stack.push(item)
+      this.start(item)
+      return true
+    })
+  }
+
+  redirect(target: string, query?: QueryInput): Promise<boolean> {
+    return this.enqueue(async () => {
+      const found = this.find(target, query)
+      if (!found) return false
+      if (found.entry.flags.tabRoot) return this.doSwitchTab(found.entry)
+      const item = await this.create(found.entry, found.query)
+      const top = this.top
+      if (top && !this.state.tabs.includes(top)) {
+        this.state.stack.pop()
+        this.close(top)
+      } else {
+        this.hideTop()
+      }
+      this.state.transition = 'push'
+      this.state.stack.push(item)
+      this.start(item)
+      return true
+    })
+  }
+
+  switchTab(target: string): Promise<boolean> {
+    return this.enqueue(async () => {
+      const found = this.find(target)
+      if (!found || !found.entry.flags.tabRoot) return false
+      return this.doSwitchTab(found.entry)
+    })
+  }
+
+  /** Closes every screen, tab roots included, and opens the target afresh. */
+  relaunch(target: string, query?: QueryInput): Promise<boolean> {
+    return this.enqueue(async () => {
+      const found = this.find(target, query)
+      if (!found) return false
+      const item = await this.create(found.entry, found.query)
+      for (const old of this.live) this.close(old)
+      this.state.tabs.splice(0)
+      if (found.entry.flags.tabRoot) this.state.tabs.push(item)
+      this.state.stack.splice(0, this.state.stack.length, item)
+      this.state.transition = 'none'
+      this.start(item)
+      return true
+    })
+  }
+
+  /** Closes the top n screens; the bottom screen always stays. */
+  back(n = 1): Promise<boolean> {
+    return this.enqueue(async () => this.doBack(n))
+  }
+
+  /** The back key: the top screen first, then back, and on the bottom screen the app is left. */
+  backKey(): Promise<BackKeyOutcome> {
+    return this.enqueue(async () => {
+      const top = this.top
+      if (!top) return 'quit'
+      if (this.call(() => top.screen.onBackPress()) === true) return 'handled'
+      if (this.state.stack.length > 1) {
+        this.doBack(1)
+        return 'back'
+      }
+      return 'quit'
+    })
+  }
+
+  /** The shell has rendered this screen for the first time. */
+  markReady(item: StackEntry): void {
+    if (item.ready || item.screen.closed) return
+    item.ready = true
+    this.call(() => item.screen.onReady())
+  }
+
+  /** The screen directly below `screen` on the stack. */
+  below(screen: Screen<object>): Screen<object> | undefined {
+    const index = this.state.stack.findIndex((item) => item.screen === screen)
+    return index > 0 ? this.state.stack[index - 1]?.screen : undefined
+  }
+
+  /** Resolves a target against the top screen; a path that resolves to nothing registered is tried as absolute. */
+  private find(target: string, extra?: QueryInput): { entry: ScreenEntry; query: Query } | undefined {
+    const { path, query } = parseTarget(target, extra)
+    const from = this.top?.route.path ?? ''
+    const entry = this.deps.registry.find(resolvePath(path, from)) ?? this.deps.registry.find(resolvePath(`/${path}`, ''))
+    return entry ? { entry, query } : undefined
+  }
+
+  private async doSwitchTab(entry: ScreenEntry): Promise<boolean> {
+    const existing = this.state.tabs.find((item) => item.entry === entry)
+    if (existing && this.state.stack.length === 1 && this.top === existing) return true
+    const created = existing ? undefined : await this.create(entry, {})
+    const pushed = this.state.stack.filter((item) => !this.state.tabs.includes(item))
+    this.hideTop()
+    pushed.forEach((item) => this.close(item))
+    this.state.transition = 'none'
+    const tab = existing ?? created
+    if (!tab) return false
+    this.state.stack.splice(0, this.state.stack.length, tab)
+    if (created) {
+      this.state.tabs.push(created)
+      this.start(created)
+    } else {
+      this.call(() => tab.screen.onShow())
+    }
+    return true
+  }
+
+  private doBack(n: number): boolean {
+    const count = Math.min(Math.max(1, n), this.state.stack.length - 1)
+    if (count < 1) return false
+    for (let i = 0; i < count; i++) {
+      const item = this.state.stack.pop()
+      if (item) this.close(item)
+    }
+    this.state.transition = 'pop'
+    const top = this.top
+    if (top) this.call(() => top.screen.onShow())
+    return true
+  }
+
+  private async create(entry: ScreenEntry, query: Query): Promise<StackEntry> {
+    const ScreenType = entry.load ? (await entry.load()).default : PlaceholderScreen
+    const screen = new ScreenType({ ...this.deps.context, nav: this }, entry)
+    screen.state = this.reactive(screen.state)
+    screen.frame = this.reactive(screen.frame)
+    const item: StackEntry = { id: this.nextId++, route: { path: entry.path, query }, entry, screen, ready: false }
+    return this.reactive(item)
+  }
+
+  private start(item: StackEntry): void {
+    this.call(() => item.screen.onLoad({ ...item.route.query }))
+    this.call(() => item.screen.onShow())
+  }
+
+  private hideTop(): void {
+    const top = this.top
+    if (top) this.call(() => top.screen.onHide())
+  }
+
+  private close(item: StackEntry): void {
+    item.screen.closed = true
+    item.screen.timers.stopAll()
+    this.call(() => item.screen.onUnload())
+  }
+
+  private call<T>(hook: () => T): T | undefined {
+    try {
+      return hook()
+    } catch (error) {
+      this.deps.onError?.(error)
+      return undefined
+    }
+  }
+
+  private enqueue<T>(operation: () => Promise<T>): Promise<T> {
+    const run = this.queue.then(operation, operation)
+    this.queue = run.catch((error: unknown) => this.deps.onError?.(error))
+    return run
+  }
+}

@@ -1,0 +1,34 @@
+import { FORM_HEADER } from '../net/api-client'
+import { KEYS } from '../store/keys'
+import type { LocalStore } from '../store/local-store'
+import type { AppConfig } from './config'
+
+export const OSS_S = '?x-oss-process=image/resize,w_100,limit_0'
+export const OSS_M = '?x-oss-process=image/resize,w_300,limit_0'
+export const OSS_L = '?x-oss-process=image/resize,w_500,limit_0'
+
+/** Filled once at start-up, before the first screen is created; read-only afterwards. */
+export interface GlobalSettings {
+  my_url: string
+  header: Readonly<Record<string, string>>
+  /** Start-up copies: they keep what the store held when the app started. */
+  token: string
+  uid: string
+  oss_s: string
+  oss_m: string
+  oss_l: string
+  config: Readonly<AppConfig>
+}
+
+export function buildSettings(config: AppConfig, myUrl: string, store: LocalStore): Readonly<GlobalSettings> {
+  return Object.freeze({
+    my_url: myUrl,
+    token: store.text(KEYS.token),
+    uid: store.text(KEYS.uid),
+    header: FORM_HEADER,
+    oss_s: OSS_S,
+    oss_m: OSS_M,
+    oss_l: OSS_L,
+    config: Object.freeze({ ...config }),
+  })
+}

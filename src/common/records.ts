@@ -1,0 +1,26 @@
+// Records of the back-end shared by several screens, with the fields the client reads.
+
+export interface BannerRecord {
+  ad_code_link: string
+  ad_link: string
+  bgcolor: string
+}
+
+export interface GoodsCard {
+  goods_id: number | string
+  goods_name: string
+  shop_price: number | string
+  market_price: number | string
+  original_img: string
+  original_img_link: string
+  sales_sum: number | string
+  is_own_shop: number | string
+  cat_id1: number | string
+  store_id: number | string
+}
+
+export interface ArticleRecord {
+  article_id: number | string
+  title: string
+  content: string
+}

@@ -1,0 +1,51 @@
+import { createApp as createVueApp, reactive } from 'vue'
+import { createApp, start } from './app/boot'
+import { readConfig, resolveBaseUrl } from './app/config'
+import { dateFilter, dateFilterYMD } from './common/filters'
+import { FetchTransport } from './platform/web/http'
+import { webPlatform } from './platform/web'
+import { browserStorage } from './platform/web/storage'
+import App from './ui/App.vue'
+import { SHELL } from './ui/shell'
+import { createUiHost } from './ui/ui-host'
+import { mirrorHistory } from './ui/web-history'
+import './ui/theme.css'
+
+async function loadConfig(): Promise<unknown> {
+  try {
+    const response = await fetch('config.json', { cache: 'no-cache' })
+    return response.ok ? await response.json() : {}
+  } catch {
+    return {}
+  }
+}
+
+async function main() {
+  const config = readConfig(await loadConfig())
+  const baseUrl = resolveBaseUrl(config.my_url, window.location.href)
+  const uiHost = createUiHost()
+  const platform = webPlatform(config, baseUrl)
+  const app = createApp({
+    config,
+    baseUrl,
+    storage: browserStorage(),
+    http: new FetchTransport(),
+    ui: uiHost.port,
+    platform,
+    reactive,
+    onError: (error) => console.error(error),
+  })
+
+  const vue = createVueApp(App)
+  vue.config.globalProperties.dateFilter = dateFilter
+  vue.config.globalProperties.dateFilterYMD = dateFilterYMD
+  vue.provide(SHELL, { app, uiHost })
+
+  const deepLink = window.location.hash.replace(/^#\/?/, '')
+  await start(app, deepLink)
+  mirrorHistory(app.nav, () => window.history.back())
+  vue.mount('#app')
+  document.getElementById('launch')?.remove()
+}
+
+void main()

@@ -1,0 +1,66 @@
+import type { HttpResult, HttpTransport } from '../platform/types'
+import { encodeParams, type Params } from './query'
+import { parseResponse, type ApiResult } from './response'
+
+export const REQUEST_TIMEOUT_MS = 60_000
+export const FORM_HEADER = { 'content-type': 'application/x-www-form-urlencoded' } as const
+
+export interface UploadFile {
+  blob: Blob
+  name: string
+}
+
+/**
+ * Builds every request of the app: the base URL followed directly by the relative path. Never throws:
+ * each call resolves to an answer or to a transport failure, and is never retried.
+ */
+export class ApiClient {
+  constructor(
+    private readonly http: HttpTransport,
+    private readonly baseUrl: string,
+  ) {}
+
+  get(path: string, params: Params = {}): Promise<ApiResult> {
+    const query = encodeParams(params)
+    return this.send(this.http.send({
+      method: 'GET',
+      url: query ? `${this.baseUrl}${path}?${query}` : `${this.baseUrl}${path}`,
+      headers: {},
+      timeoutMs: REQUEST_TIMEOUT_MS,
+    }))
+  }
+
+  post(path: string, params: Params = {}): Promise<ApiResult> {
+    return this.send(this.http.send({
+      method: 'POST',
+      url: `${this.baseUrl}${path}`,
+      headers: { ...FORM_HEADER },
+      body: encodeParams(params),
+      timeoutMs: REQUEST_TIMEOUT_MS,
+    }))
+  }
+
+  /** Multipart upload: the file under `fieldName`, then the form fields. */
+  upload(path: string, file: UploadFile, fieldName: string, fields: Params = {}): Promise<ApiResult> {
+    const form = new FormData()
+    form.append(fieldName, file.blob, file.name)
+    for (const [name, value] of Object.entries(fields)) form.append(name, String(value))
+    return this.send(this.http.send({
+      method: 'POST',
+      url: `${this.baseUrl}${path}`,
+      headers: {},
+      body: form,
+      timeoutMs: REQUEST_TIMEOUT_MS,
+    }))
+  }
+
+  private async send(pending: Promise<HttpResult>): Promise<ApiResult> {
+    let result: HttpResult
+    try {
+      result = await pending
+    } catch {
+      return { ok: false }
+    }
+    return result.ok ? { ok: true, res: parseResponse(result.body) } : { ok: false }
+  }
+}

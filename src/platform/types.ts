@@ -1,0 +1,155 @@
+// Everything a view model needs from outside the process comes through these interfaces, so every
+// view model runs under Node with fakes.
+
+export type Json = null | boolean | number | string | Json[] | { [key: string]: Json }
+
+/** Persistent key-value storage that keeps text values (the LocalStore encodes types on top). */
+export interface KeyValueStorage {
+  getItem(key: string): string | null
+  setItem(key: string, value: string): void
+  removeItem(key: string): void
+  clear(): void
+}
+
+export type HttpMethod = 'GET' | 'POST'
+
+export interface HttpRequest {
+  method: HttpMethod
+  url: string
+  headers: Record<string, string>
+  body?: string | FormData
+  timeoutMs: number
+}
+
+/** Exactly one of: the answer's body as text (whatever its status), or no answer at all. */
+export type HttpResult = { ok: true; status: number; body: string } | { ok: false }
+
+export interface HttpTransport {
+  send(request: HttpRequest): Promise<HttpResult>
+}
+
+export type ToastIcon = 'none' | 'success'
+
+export interface ToastOptions {
+  title: string
+  icon: ToastIcon
+  duration: number
+  mask: boolean
+}
+
+export interface ModalOptions {
+  title: string
+  content: string
+  showCancel: boolean
+  confirmText?: string
+  cancelText?: string
+}
+
+/** Toasts, modals, the loading indicator and scrolling of the visible screen. */
+export interface UiPort {
+  toast(options: ToastOptions): void
+  modal(options: ModalOptions): Promise<{ confirm: boolean }>
+  showLoading(title: string): void
+  hideLoading(): void
+  pageScrollTo(scrollTop: number, durationMs: number): void
+}
+
+/** The installed app: its version code, and installing a newer package. */
+export interface AppInfo {
+  versionCode(): Promise<number>
+  installPackage(url: string): void
+  exit(): void
+}
+
+export interface Dialer {
+  call(phoneNumber: string): void
+}
+
+export interface PickedPhoto {
+  file: Blob
+  name: string
+  previewUrl: string
+}
+
+export interface PhotoPicker {
+  pick(): Promise<PickedPhoto | null>
+}
+
+/** A position in GCJ-02 coordinates, as the store directory expects. */
+export interface Position {
+  latitude: number
+  longitude: number
+}
+
+export interface PositionService {
+  current(): Promise<Position | null>
+}
+
+export interface MapView {
+  show(place: Position & { name: string; address: string }): void
+}
+
+export interface Album {
+  saveImage(image: Blob, fileName: string): Promise<boolean>
+}
+
+export type PaymentResult = { ok: true } | { ok: false; cancelled: boolean }
+
+export interface PaymentService {
+  /** Hands the signed order text of the back-end to the Alipay provider. */
+  alipay(orderInfo: string): Promise<PaymentResult>
+}
+
+export interface WeChatService {
+  /** Asks WeChat for an authorisation code; null when the user declined or WeChat is absent. */
+  authorize(): Promise<{ code: string } | null>
+}
+
+/** The browser's own address, for flows that leave the app and come back (web build only). */
+export interface BrowserAddress {
+  current(): string
+  leaveTo(url: string): void
+}
+
+export interface InputTip {
+  name: string
+  district?: string
+}
+
+export interface InputTips {
+  suggest(keyword: string): Promise<InputTip[]>
+}
+
+export type PosterItem =
+  | { kind: 'image'; src: string; x: number; y: number; width: number; height: number }
+  | { kind: 'qrcode'; text: string; x: number; y: number; size: number }
+  | { kind: 'text'; text: string; x: number; y: number; size: number; color: string }
+
+export interface PosterRenderer {
+  draw(width: number, height: number, items: PosterItem[]): Promise<Blob>
+}
+
+export interface LogisticsTracker {
+  /** Address of a tracking view for a waybill number; null when tracking is not configured. */
+  trackingUrl(waybillNumber: string): string | null
+}
+
+export interface WebView {
+  open(url: string): void
+}
+
+export interface Platform {
+  app: AppInfo
+  dialer: Dialer
+  photos: PhotoPicker
+  position: PositionService
+  map: MapView
+  album: Album
+  payment: PaymentService
+  wechat: WeChatService
+  address: BrowserAddress
+  inputTips: InputTips
+  poster: PosterRenderer
+  logistics: LogisticsTracker
+  webView: WebView
+}

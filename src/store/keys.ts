@@ -1,0 +1,21 @@
+// Every LocalStore key of the app, named once.
+export const KEYS = {
+  uid: 'uid',
+  token: 'token',
+  info: 'info',
+  openid: 'openid',
+  code: 'code',
+  isDoRefresh: 'isDoRefresh',
+  cartRefresh: 'cartRefresh',
+  goodsinfo: 'goodsinfo',
+  orderData: 'orderData',
+  choosedBank: 'choosed_bank',
+  location: 'location',
+  category: 'category',
+  searchHistory: 'search:history',
+} as const
+
+export type StoreKey = (typeof KEYS)[keyof typeof KEYS]
+
+/** The two flags by which a screen asks another to reload when it is next shown. */
+export type RefreshFlag = typeof KEYS.isDoRefresh | typeof KEYS.cartRefresh

@@ -1,0 +1,118 @@
+import type { HttpRequest, HttpResult, HttpTransport } from '../../src/platform/types'
+
+export interface RecordedRequest {
+  method: 'GET' | 'POST'
+  path: string
+  /** Parameters in the order they were sent, decoded. */
+  params: [string, string][]
+  headers: Record<string, string>
+  url: string
+}
+
+export type Envelope = { code?: unknown; msg?: unknown; data?: unknown }
+type Answer = Envelope | ((request: RecordedRequest) => Envelope)
+type Reply = { kind: 'json'; answer: Answer } | { kind: 'raw'; body: string } | { kind: 'fail' } | { kind: 'hold' }
+
+interface Held {
+  request: RecordedRequest
+  release: (result: HttpResult) => void
+}
+
+/** A back-end that answers by path, records every request, and fails or holds on request. */
+export class FakeBackend implements HttpTransport {
+  readonly requests: RecordedRequest[] = []
+  private readonly replies = new Map<string, Reply[]>()
+  private readonly held: Held[] = []
+
+  constructor(private readonly baseUrl = 'http://shop.test/') {}
+
+  /** Every later request to `path` gets this answer (a function sees the request). */
+  on(path: string, answer: Answer): this {
+    this.replies.set(path, [{ kind: 'json', answer }])
+    return this
+  }
+
+  /** The next requests to `path` get these answers in turn; the last one stays. */
+  sequence(path: string, ...answers: Answer[]): this {
+    this.replies.set(path, answers.map((answer) => ({ kind: 'json', answer })))
+    return this
+  }
+
+  /** Answers with a body that is not an envelope (an error page, cut-off JSON). */
+  raw(path: string, body: string): this {
+    this.replies.set(path, [{ kind: 'raw', body }])
+    return this
+  }
+
+  /** Requests to `path` get no answer at all: a transport failure. */
+  failTransport(path: string): this {
+    this.replies.set(path, [{ kind: 'fail' }])
+    return this
+  }
+
+  /** Requests to `path` wait until the test answers them with `release`. */
+  hold(path: string): this {
+    this.replies.set(path, [{ kind: 'hold' }])
+    return this
+  }
+
+  /** Answers the oldest held request to `path`. */
+  release(path: string, answer: Envelope | 'fail'): void {
+    const index = this.held.findIndex((item) => item.request.path === path)
+    if (index < 0) throw new Error(`no held request to ${path}`)
+    const [item] = this.held.splice(index, 1)
+    item!.release(answer === 'fail' ? { ok: false } : { ok: true, status: 200, body: JSON.stringify(answer) })
+  }
+
+  sent(path: string): RecordedRequest[] {
+    return this.requests.filter((request) => request.path === path)
+  }
+
+  last(path: string): RecordedRequest | undefined {
+    return this.sent(path).at(-1)
+  }
+
+  /** The parameters of the last request to `path` as a record. */
+  paramsOf(path: string): Record<string, string> | undefined {
+    const request = this.last(path)
+    return request && Object.fromEntries(request.params)
+  }
+
+  send(request: HttpRequest): Promise<HttpResult> {
+    const recorded = this.record(request)
+    this.requests.push(recorded)
+    const queue = this.replies.get(recorded.path)
+    const reply = queue && queue.length > 1 ? queue.shift()! : queue?.[0]
+    if (!reply) return Promise.resolve(this.json({ code: 404, msg: `no answer for ${recorded.path}` }))
+    switch (reply.kind) {
+      case 'fail':
+        return Promise.resolve({ ok: false })
+      case 'raw':
+        return Promise.resolve({ ok: true, status: 500, body: reply.body })
+      case 'hold':
+        return new Promise((release) => this.held.push({ request: recorded, release }))
+      case 'json':
+        return Promise.resolve(this.json(typeof reply.answer === 'function' ? reply.answer(recorded) : reply.answer))
+    }
+  }
+
+  private json(envelope: Envelope): HttpResult {
+    return { ok: true, status: 200, body: JSON.stringify(envelope) }
+  }
+
+  private record(request: HttpRequest): RecordedRequest {
+    if (!request.url.startsWith(this.baseUrl)) throw new Error(`request outside the base URL: ${request.url}`)
+    const [path = '', query = ''] = request.url.slice(this.baseUrl.length).split('?')
+    const encoded = request.method === 'GET' ? query : typeof request.body === 'string' ? request.body : ''
+    const params = encoded
+      ? encoded.split('&').map((pair): [string, string] => {
+          const [name = '', value = ''] = pair.split('=')
+          return [decodeURIComponent(name), decodeURIComponent(value)]
+        })
+      : []
+    if (request.body instanceof FormData) {
+      for (const [name, value] of request.body.entries()) params.push([name, typeof value === 'string' ? value : '[file]'])
+    }
+    return { method: request.method, path, params, headers: request.headers, url: request.url }
+  }
+}

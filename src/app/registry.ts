@@ -17,13 +17,18 @@ export interface ScreenFlags {
   slideInFromBottom?: boolean
 }
 
+type ScreenModule = { default: ScreenClass }
+
 export interface ScreenEntry {
   path: string
   title: string
   flags: ScreenFlags
   /** Loads the screen's view model; absent until the screen is built (the shell shows a placeholder). */
-  load?: () => Promise<{ default: ScreenClass }>
+  load?: () => Promise<ScreenModule>
 }
+
+// A screen's view model lives at src/<path>.ts; each is a lazy chunk.
+const VIEW_MODELS = import.meta.glob<ScreenModule>('../pages/**/*.ts')
 
 const TAB_QUIT = { tabRoot: true, quitPoint: true } as const
 
@@ -31,7 +36,6 @@ const SCREENS: ScreenEntry[] = [
   {
     path: 'pages/index/index', title: '',
     flags: { ...TAB_QUIT, transparentTitle: true, searchInput: { mode: 'tap', placeholder: '请输入商品搜索' } },
-    load: () => import('../pages/index/index'),
   },
   { path: 'pages/product/product', title: '详情展示', flags: { transparentTitle: true } },
   { path: 'pages/set/set', title: '设置', flags: {} },
@@ -124,11 +128,15 @@ export const ENTRY_PATH = 'pages/index/index'
 export class PageRegistry {
   private readonly byPath: Map<string, ScreenEntry>
 
-  constructor(readonly entries: readonly ScreenEntry[] = SCREENS) {
+  constructor(readonly entries: readonly ScreenEntry[] = withLoaders(SCREENS)) {
     this.byPath = new Map(entries.map((entry) => [entry.path, entry]))
   }
 
   find(path: string): ScreenEntry | undefined {
     return this.byPath.get(path)
   }
+}
+
+function withLoaders(entries: ScreenEntry[]): ScreenEntry[] {
+  return entries.map((entry) => ({ ...entry, load: VIEW_MODELS[`../${entry.path}.ts`] }))
 }

@@ -1,0 +1,19 @@
+/** A small seeded generator (mulberry32), so that every fresh database holds the same figures. */
+export function seededRandom(seed: number): () => number {
+  let state = seed >>> 0
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0
+    let t = state
+    t = Math.imul(t ^ (t >>> 15), t | 1)
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
+  }
+}
+
+/** A whole number from min to max inclusive. */
+export function between(random: () => number, min: number, max: number): number {
+  return min + Math.floor(random() * (max - min + 1))
+}
+
+/** Seed times count back from this moment (2025-12-20 10:00 in Beijing). */
+export const SEED_EPOCH = Date.UTC(2025, 11, 20, 2, 0, 0) / 1000

@@ -131,6 +131,15 @@ export class Navigator {
     })
   }
 
+  /** Resolves once every operation asked for so far has been carried out. */
+  async idle(): Promise<void> {
+    let seen: Promise<unknown> | undefined
+    while (seen !== this.queue) {
+      seen = this.queue
+      await seen
+    }
+  }
+
   /** The shell has rendered this screen for the first time. */
   markReady(item: StackEntry): void {
     if (item.ready || item.screen.closed) return

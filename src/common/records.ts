@@ -24,3 +24,20 @@ export interface ArticleRecord {
   title: string
   content: string
 }
+
+/** The user record of api/user/user_info, cached under `info`. */
+export interface UserRecord {
+  head_pic_link: string
+  nickname: string
+  mobile: string
+  balance: number | string
+  consume_coupon: number | string
+  level: number | string
+  level_name: string[]
+  identity_auth: number | string
+  area_name: string
+  is_set: number | string
+  real_name: string
+  id_card: string
+  agent: { agent_area: string; agent_name: string }
+}

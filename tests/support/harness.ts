@@ -63,6 +63,7 @@ export function harness(options: HarnessOptions = {}): Harness {
   }
   const settle = async () => {
     for (let i = 0; i < 30; i++) {
+      await app.nav.idle()
       await Promise.resolve()
       readyAll()
     }

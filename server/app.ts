@@ -1,0 +1,51 @@
+import formbody from '@fastify/formbody'
+import multipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import Fastify, { type FastifyInstance } from 'fastify'
+import { existsSync } from 'node:fs'
+import { resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { settingsFromEnv, type Settings } from './config'
+import { openDatabase } from './db/database'
+import { registerErrorHandling } from './http/errors'
+import { loggerOptions } from './http/logging'
+import { imageHost } from './media/image-host'
+import { createRepos } from './repos'
+import { apiRoutes } from './routes/api'
+import { downloadRoutes } from './routes/download'
+import type { Services } from './services'
+
+export interface AppOptions {
+  /** Folder of the database; created and seeded on first start. */
+  dataDir: string
+  /** The built client, served at "/" when given. */
+  clientDir?: string
+  logger?: boolean
+  /** Pictures served at /images/; server/images by default. */
+  imagesDir?: string
+  settings?: Settings
+}
+
+const DEFAULT_IMAGES = fileURLToPath(new URL('./images', import.meta.url))
+
+export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
+  const settings = opts.settings ?? settingsFromEnv()
+  const db = await openDatabase(opts.dataDir, settings)
+  const services: Services = { settings, repos: createRepos(db), imagesDir: resolve(opts.imagesDir ?? DEFAULT_IMAGES) }
+
+  const app = Fastify({ logger: loggerOptions(opts.logger ?? false) })
+  app.addHook('onClose', async () => db.close())
+  registerErrorHandling(app)
+  await app.register(formbody)
+  await app.register(multipart, { limits: { fileSize: 5 * 1024 * 1024, files: 1, fields: 20 } })
+  await app.register(apiRoutes, { services })
+  await app.register(imageHost, { imagesDir: services.imagesDir })
+  await app.register(downloadRoutes, { services })
+
+  if (opts.clientDir) {
+    const root = resolve(opts.clientDir)
+    if (existsSync(root)) await app.register(fastifyStatic, { root, index: 'index.html' })
+    else app.log.warn({ root }, 'client folder missing: serving the API only (run `npm run build`)')
+  }
+  return app
+}

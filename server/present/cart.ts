@@ -1,0 +1,37 @@
+import { imageUrl } from '../http/origin'
+import { formatCents } from '../money'
+import type { CartRow } from '../repos/carts'
+
+function cartEntry(row: CartRow, origin: string) {
+  return {
+    id: row.id,
+    goods_id: row.goods_id,
+    goods_name: row.goods_name,
+    original_img: imageUrl(origin, row.original_img),
+    cart_price: formatCents(row.cart_price_cents),
+    shop_price: formatCents(row.shop_price_cents),
+    market_price: formatCents(row.market_price_cents),
+    goods_num: row.goods_num,
+    store_count: row.store_count,
+    stock: row.store_count,
+    is_own_shop: row.is_own_shop,
+    store_id: row.store_id,
+    store_name: row.store_name,
+    store_free_price: formatCents(row.store_free_price_cents),
+    store_freight: formatCents(row.store_freight_cents),
+  }
+}
+
+/** The cart shop by shop, shops in the order their first entry comes. */
+export function cartByShop(rows: CartRow[], origin: string) {
+  const shops = new Map<number, { id: number; store_id: number; store_name: string; goods: ReturnType<typeof cartEntry>[] }>()
+  for (const row of rows) {
+    let shop = shops.get(row.store_id)
+    if (!shop) {
+      shop = { id: row.store_id, store_id: row.store_id, store_name: row.store_name, goods: [] }
+      shops.set(row.store_id, shop)
+    }
+    shop.goods.push(cartEntry(row, origin))
+  }
+  return [...shops.values()]
+}

@@ -1,0 +1,28 @@
+import type { Db } from '../db/database'
+import { articlesRepo } from './articles'
+import { bannersRepo } from './banners'
+import { cartsRepo } from './carts'
+import { categoriesRepo } from './categories'
+import { commentsRepo } from './comments'
+import { favouritesRepo } from './favourites'
+import { goodsRepo } from './goods'
+import { groupBuyRepo } from './groupbuy'
+import { sessionsRepo } from './sessions'
+import { usersRepo } from './users'
+
+export function createRepos(db: Db) {
+  return {
+    articles: articlesRepo(db),
+    banners: bannersRepo(db),
+    carts: cartsRepo(db),
+    categories: categoriesRepo(db),
+    comments: commentsRepo(db),
+    favourites: favouritesRepo(db),
+    goods: goodsRepo(db),
+    groupBuy: groupBuyRepo(db),
+    sessions: sessionsRepo(db),
+    users: usersRepo(db),
+  }
+}
+
+export type Repos = ReturnType<typeof createRepos>

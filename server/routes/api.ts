@@ -1,0 +1,33 @@
+import type { FastifyPluginAsync } from 'fastify'
+import { identityCheck } from '../auth/identity'
+import type { Services } from '../services'
+import { articleRoutes } from './article'
+import { cartRoutes } from './cart'
+import { categoryRoutes } from './category'
+import { collectionRoutes } from './collection'
+import { goodsRoutes } from './goods'
+import { groupBuyRoutes } from './groupbuy'
+import { homeRoutes } from './home'
+import { storeRoutes } from './store'
+import { userRoutes } from './user'
+import { vipshopRoutes } from './vipshop'
+
+const FAMILIES = [
+  homeRoutes,
+  articleRoutes,
+  goodsRoutes,
+  categoryRoutes,
+  vipshopRoutes,
+  storeRoutes,
+  groupBuyRoutes,
+  collectionRoutes,
+  cartRoutes,
+  userRoutes,
+]
+
+/** Every API route, behind the one check of who is asking. */
+export const apiRoutes: FastifyPluginAsync<{ services: Services }> = async (app, { services }) => {
+  app.decorateRequest('session', null)
+  app.addHook('preHandler', identityCheck(services.repos.sessions))
+  for (const family of FAMILIES) await app.register(family, { services })
+}

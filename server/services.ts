@@ -1,0 +1,9 @@
+import type { Settings } from './config'
+import type { Repos } from './repos'
+
+/** What every route family is given: the settings, the repositories and where the pictures live. */
+export interface Services {
+  settings: Settings
+  repos: Repos
+  imagesDir: string
+}

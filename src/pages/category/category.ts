@@ -1,0 +1,94 @@
+import { Screen } from '../../app/screen'
+import { asText, equalsValue } from '../../common/values'
+import { isOk, listOf, recordOf } from '../../net/response'
+import type { Json } from '../../platform/types'
+import { KEYS } from '../../store/keys'
+
+export interface CategoryName {
+  name: string
+  is_show: number | string
+  image_link: string
+  id: number | string
+}
+
+/** One node of the two-level tree of api/category/lists; `son` is empty on the second level. */
+export interface CategoryNode {
+  id: number | string
+  name: CategoryName
+  son: CategoryNode[]
+}
+
+export interface CategoryTile {
+  id: CategoryNode['id']
+  name: string
+  picture: string
+}
+
+export interface CategoryState {
+  category: CategoryNode[]
+  showCategoryIndex: number
+}
+
+const MISSING_PICTURE = 'static/errorImage.jpg'
+
+/** Whether a category's record says it is shown (1 as a number or as text). */
+export function isShown(node: CategoryNode): boolean {
+  return equalsValue(recordOf<CategoryName>(node.name).is_show, 1)
+}
+
+export function nameOf(node: CategoryNode): string {
+  return asText(recordOf<CategoryName>(node.name).name)
+}
+
+function pictureOf(node: CategoryNode): string {
+  return asText(recordOf<CategoryName>(node.name).image_link)
+}
+
+export default class CategoryScreen extends Screen<CategoryState> {
+  state: CategoryState = {
+    category: [],
+    showCategoryIndex: 0,
+  }
+
+  override onLoad(): void {
+    void this.loadCategories()
+  }
+
+  get selected(): CategoryNode | undefined {
+    return this.state.category[this.state.showCategoryIndex]
+  }
+
+  /** The selected category's banner; empty when it has no picture. */
+  get banner(): string {
+    const picture = this.selected ? pictureOf(this.selected) : ''
+    return picture ? `${picture}${this.settings.oss_m}` : ''
+  }
+
+  /** Tiles of the selected category's shown sub-categories, in order. */
+  get tiles(): CategoryTile[] {
+    const sons = this.selected ? listOf<CategoryNode>(this.selected.son) : []
+    return sons.filter(isShown).map((son) => {
+      const picture = pictureOf(son)
+      return { id: son.id, name: nameOf(son), picture: picture ? `${picture}${this.settings.oss_s}` : MISSING_PICTURE }
+    })
+  }
+
+  selectCategory(index: number): void {
+    this.state.showCategoryIndex = index
+  }
+
+  navToList(tile: CategoryTile): void {
+    const top = this.selected
+    if (!top) return
+    void this.nav.open('/pages/product/list', { cat_id1: asText(top.id), cat_id2: asText(tile.id) })
+  }
+
+  private async loadCategories(): Promise<void> {
+    const result = await this.api.get('api/category/lists')
+    if (!isOk(result)) return
+    // Hidden sub-categories stay in the tree: the product list's panel offers them.
+    const shown = listOf<CategoryNode>(result.res.data).filter(isShown)
+    this.state.category = shown
+    this.store.set(KEYS.category, shown as unknown as Json)
+  }
+}

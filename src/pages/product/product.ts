@@ -1,0 +1,221 @@
+import { Screen } from '../../app/screen'
+import type { Query } from '../../app/paths'
+import { discountText } from '../../common/money'
+import { goodsDescriptionHtml, groupBuyRulesHtml } from '../../common/rich-text'
+import { asText, equalsValue } from '../../common/values'
+import { isOk, listOf, recordOf } from '../../net/response'
+import type { Json } from '../../platform/types'
+import { KEYS } from '../../store/keys'
+
+/** The goods as api/goods/lists answers it, with the fields this screen reads. */
+export interface GoodsDetail {
+  goods_id?: number | string
+  goods_name?: string
+  shop_price?: number | string
+  market_price?: number | string
+  image?: unknown
+  sales_sum?: number | string
+  store_count?: number | string
+  is_own_shop?: number | string
+  is_collect?: number | string
+  goods_content?: string
+  goods_num?: number
+}
+
+export interface CommentsRecord {
+  info?: { count?: number | string }
+}
+
+export interface ProductState {
+  goods_id: string
+  /** Empty until the goods arrive. */
+  goodsinfo: GoodsDetail | null
+  favorite: boolean
+  comments: CommentsRecord
+  show: boolean
+  open_time: string[]
+  introshow: boolean
+  pintuaninfo: string
+}
+
+/** ordinary (0 or empty): cart and buy now; group: group-buy only; coupon: paid with consumption coupons. */
+export type GoodsKind = 'ordinary' | 'group' | 'coupon' | 'other'
+
+const GROUP_BUY_RULES_ARTICLE = 2
+
+/** Whether a known stock figure forbids buying; an unknown one (goods not loaded yet) lets it through. */
+export function outOfStock(count: unknown): boolean {
+  if (count === undefined) return false
+  const n = typeof count === 'string' && count.trim() === '' ? 0 : Number(count)
+  return n < 1
+}
+
+export default class ProductScreen extends Screen<ProductState> {
+  state: ProductState = {
+    goods_id: '',
+    goodsinfo: null,
+    favorite: false,
+    comments: {},
+    show: false,
+    open_time: [],
+    introshow: false,
+    pintuaninfo: '',
+  }
+
+  private addingToCart = false
+
+  /** The goods, or a record of absent fields while there is none. */
+  get goods(): GoodsDetail {
+    return this.state.goodsinfo ?? {}
+  }
+
+  get kind(): GoodsKind {
+    const kind = this.goods.is_own_shop
+    if (kind === undefined || kind === null || asText(kind) === '' || equalsValue(kind, 0)) return 'ordinary'
+    if (equalsValue(kind, 1)) return 'group'
+    if (equalsValue(kind, 2)) return 'coupon'
+    return 'other'
+  }
+
+  get pictures(): string[] {
+    const image = this.goods.image
+    if (!Array.isArray(image)) return []
+    return image.map(asText).filter((src) => src !== '').map((src) => `${src}${this.settings.oss_l}`)
+  }
+
+  get discount(): string {
+    return discountText(this.goods.shop_price, this.goods.market_price)
+  }
+
+  get salesText(): string {
+    return asText(this.goods.sales_sum) || '0'
+  }
+
+  get stockText(): string {
+    return asText(this.goods.store_count)
+  }
+
+  get commentCount(): string {
+    return asText(this.state.comments.info?.count) || '0'
+  }
+
+  override onLoad(query: Query): void {
+    this.ui.showLoading('加载中')
+    this.state.goods_id = query.id ?? ''
+    void this.loadGoods()
+    void this.loadComments()
+    void this.loadRules()
+  }
+
+  showIntro(): void {
+    this.state.introshow = true
+  }
+
+  hideIntro(): void {
+    this.state.introshow = false
+  }
+
+  toHome(): void {
+    void this.nav.switchTab('/pages/index/index')
+  }
+
+  toCart(): void {
+    void this.nav.open('/pages/cart/cart')
+  }
+
+  async toFavorite(): Promise<void> {
+    const uid = this.signedInUid()
+    if (!uid) return
+    const result = await this.api.get('api/collection/collection', {
+      goods_id: this.state.goods_id,
+      user_id: uid,
+      status: this.state.favorite ? 0 : 1,
+      type: 1,
+    })
+    if (!result.ok) return
+    if (isOk(result)) this.state.favorite = !this.state.favorite
+    this.msg(result.res.msg)
+  }
+
+  buy(): void {
+    if (!this.signedInUid()) return
+    if (outOfStock(this.goods.store_count)) {
+      this.msg('库存不足，无法购买', 1500, false, 'success')
+      return
+    }
+    void this.nav.open('/pages/order/createOrder', { type: 0 })
+  }
+
+  async addCart(): Promise<void> {
+    if (this.addingToCart) return
+    const uid = this.signedInUid()
+    if (!uid) return
+    if (outOfStock(this.goods.store_count)) {
+      this.msg('库存不足，无法加入购物车', 1500, false, 'success')
+      return
+    }
+    this.addingToCart = true
+    const result = await this.api.get('api/cart/addcart', {
+      goods_id: this.state.goods_id,
+      user_id: uid,
+      goods_price: asText(this.goods.shop_price),
+      goods_num: '1',
+    })
+    this.addingToCart = false
+    if (!isOk(result)) return
+    this.msg(result.res.msg)
+    this.store.raise(KEYS.cartRefresh)
+  }
+
+  toLogin(): void {
+    this.msg('请先登陆')
+    this.timers.after(600, () => void this.nav.open('/pages/public/login_2'))
+  }
+
+  /** The signed-in user's id; without one the user is asked to sign in and "" comes back. */
+  private signedInUid(): string {
+    const uid = this.store.text(KEYS.uid)
+    if (!uid) this.toLogin()
+    return uid
+  }
+
+  private async loadGoods(): Promise<void> {
+    const result = await this.api.get('api/goods/lists', {
+      goods_id: this.state.goods_id,
+      user_id: this.store.text(KEYS.uid),
+    })
+    const list = isOk(result) ? listOf<GoodsDetail>(result.res.data) : []
+    const [first, ...rest] = list
+    // Whatever came back, the indicator must not stay up: the screen then shows "商品不存在".
+    this.ui.hideLoading()
+    if (!first) return
+    const goods: GoodsDetail = { ...first, goods_num: 1 }
+    // Checkout gets the list as it came; only the screen's copy of the description is rewritten.
+    this.state.goodsinfo = { ...goods, goods_content: goodsDescriptionHtml(asText(goods.goods_content)) }
+    if (equalsValue(goods.is_own_shop, 1)) {
+      this.state.show = true
+      void this.loadOpenTimes(goods.shop_price)
+    }
+    void this.store.setDeferred(KEYS.goodsinfo, [goods, ...rest] as unknown as Json)
+    this.state.favorite = equalsValue(goods.is_collect, 1)
+  }
+
+  private async loadOpenTimes(price: unknown): Promise<void> {
+    const result = await this.api.get('api/Groupbuy/goods', { type: asText(price) })
+    if (!isOk(result)) return
+    const times = recordOf<{ open_time: unknown }>(result.res.data).open_time
+    this.state.open_time = Array.isArray(times) ? times.map(asText) : []
+  }
+
+  private async loadComments(): Promise<void> {
+    const result = await this.api.get('api/Store/goods_comment', { goods_id: this.state.goods_id })
+    if (isOk(result)) this.state.comments = recordOf<CommentsRecord>(result.res.data)
+  }
+
+  private async loadRules(): Promise<void> {
+    const result = await this.api.get('api/Article/getDetail', { id: GROUP_BUY_RULES_ARTICLE })
+    if (!result.ok) return
+    const content = recordOf<{ content: unknown }>(result.res.data).content
+    if (typeof content === 'string') this.state.pintuaninfo = groupBuyRulesHtml(content)
+  }
+}

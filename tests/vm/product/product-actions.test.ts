@@ -1,0 +1,172 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import type ProductScreen from '../../../src/pages/product/product'
+import { KEYS } from '../../../src/store/keys'
+import { harness } from '../../support/harness'
+import { goods, openProduct } from './product-fixtures'
+
+const withStock = (store_count: unknown) => ({ goods: { code: 200, data: [goods({ store_count })] } })
+const LOADS = ['api/goods/lists', 'api/Store/goods_comment', 'api/Article/getDetail']
+
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('product detail: buy now', () => {
+  it.each([[0], [''], ['0'], [null]])('with stock %j shows the stock toast with the default icon and stays', async (stock) => {
+    const { h, vm } = await openProduct(withStock(stock))
+    vm.buy()
+    await h.settle()
+    expect(h.ui.toasts).toEqual([{ title: '库存不足，无法购买', icon: 'success', duration: 1500, mask: false }])
+    expect(h.stackPaths()).toEqual(['pages/product/product'])
+  })
+
+  it.each([[1], ['1'], [20]])('with stock %j opens checkout with type 0', async (stock) => {
+    const { h, vm } = await openProduct(withStock(stock))
+    vm.buy()
+    await h.settle()
+    expect(h.stackPaths()).toEqual(['pages/product/product', 'pages/order/createOrder'])
+    expect(h.app.nav.top?.route.query).toEqual({ type: '0' })
+    expect(h.ui.toasts).toEqual([])
+  })
+})
+
+describe('product detail: add to cart', () => {
+  it.each([[0], [''], ['0']])('with stock %j shows the stock toast and sends nothing', async (stock) => {
+    const { h, vm } = await openProduct(withStock(stock))
+    await vm.addCart()
+    expect(h.ui.toasts).toEqual([{ title: '库存不足，无法加入购物车', icon: 'success', duration: 1500, mask: false }])
+    expect(h.backend.sent('api/cart/addcart')).toEqual([])
+  })
+
+  it('with stock 1 sends the goods at its price, toasts msg and raises the cart refresh', async () => {
+    const { h, vm } = await openProduct(withStock(1))
+    h.backend.on('api/cart/addcart', { code: 200, msg: '加入购物车成功' })
+    await vm.addCart()
+    expect(h.backend.last('api/cart/addcart')?.params).toEqual([
+      ['goods_id', '12'], ['user_id', '7'], ['goods_price', '85.00'], ['goods_num', '1'],
+    ])
+    expect(h.ui.toasts).toEqual([{ title: '加入购物车成功', icon: 'none', duration: 1500, mask: false }])
+    expect(h.app.store.get(KEYS.cartRefresh)).toBe(1)
+  })
+
+  it.each([
+    ['another code', { code: 400, msg: '已下架' }],
+    ['a transport failure', 'fail' as const],
+  ])('on %s shows nothing and raises no flag', async (_name, answer) => {
+    const { h, vm } = await openProduct()
+    if (answer === 'fail') h.backend.failTransport('api/cart/addcart')
+    else h.backend.on('api/cart/addcart', answer)
+    await vm.addCart()
+    expect([h.ui.toasts, h.app.store.get(KEYS.cartRefresh)]).toEqual([[], ''])
+  })
+
+  it('ignores taps while its request is in flight, and takes them again once it is answered', async () => {
+    const { h, vm } = await openProduct()
+    h.backend.hold('api/cart/addcart')
+    const first = vm.addCart()
+    void vm.addCart()
+    void vm.addCart()
+    await h.settle()
+    expect(h.backend.sent('api/cart/addcart')).toHaveLength(1)
+    h.backend.release('api/cart/addcart', { code: 200, msg: '加入购物车成功' })
+    await first
+    h.backend.on('api/cart/addcart', { code: 200, msg: '加入购物车成功' })
+    await vm.addCart()
+    expect(h.backend.sent('api/cart/addcart')).toHaveLength(2)
+    expect(h.ui.toasts.map((t) => t.title)).toEqual(['加入购物车成功', '加入购物车成功'])
+  })
+
+  it('takes taps again after a transport failure', async () => {
+    const { h, vm } = await openProduct()
+    h.backend.failTransport('api/cart/addcart')
+    await vm.addCart()
+    await vm.addCart()
+    expect(h.backend.sent('api/cart/addcart')).toHaveLength(2)
+  })
+})
+
+describe('product detail: favourite', () => {
+  it('adds with status 1, then removes with status 0, toasting msg both ways and ending with "收藏"', async () => {
+    const { h, vm } = await openProduct()
+    h.backend.sequence('api/collection/collection', { code: 200, msg: '收藏成功' }, { code: 200, msg: '取消收藏' })
+    await vm.toFavorite()
+    expect(vm.state.favorite).toBe(true)
+    await vm.toFavorite()
+    expect(h.backend.sent('api/collection/collection').map((r) => r.params)).toEqual([
+      [['goods_id', '12'], ['user_id', '7'], ['status', '1'], ['type', '1']],
+      [['goods_id', '12'], ['user_id', '7'], ['status', '0'], ['type', '1']],
+    ])
+    expect(vm.state.favorite).toBe(false)
+    expect(h.ui.toasts.map((t) => [t.title, t.icon])).toEqual([['收藏成功', 'none'], ['取消收藏', 'none']])
+  })
+
+  it('keeps the favourite on another code and shows its msg; a transport failure shows nothing', async () => {
+    const { h, vm } = await openProduct({ goods: { code: 200, data: [goods({ is_collect: 1 })] } })
+    h.backend.on('api/collection/collection', { code: 400, msg: '操作失败' })
+    await vm.toFavorite()
+    h.backend.failTransport('api/collection/collection')
+    await vm.toFavorite()
+    expect([vm.state.favorite, h.ui.toasts.map((t) => t.title)]).toEqual([true, ['操作失败']])
+    expect(h.backend.sent('api/collection/collection').map((r) => r.params[2])).toEqual([['status', '0'], ['status', '0']])
+  })
+})
+
+describe('product detail: signed out', () => {
+  it.each([
+    ['favourite', (vm: ProductScreen) => vm.toFavorite()],
+    ['buy now', (vm: ProductScreen) => vm.buy()],
+    ['add to cart', (vm: ProductScreen) => vm.addCart()],
+  ])('%s asks to sign in, then opens the sign-in screen 600 ms later, sending nothing', async (_name, tap) => {
+    vi.useFakeTimers()
+    const { h, vm } = await openProduct({}, { store: {} })
+    expect(h.backend.last('api/goods/lists')?.params).toEqual([['goods_id', '12'], ['user_id', '']])
+    await tap(vm)
+    await h.settle()
+    expect(h.ui.toasts).toEqual([{ title: '请先登陆', icon: 'none', duration: 1500, mask: false }])
+    vi.advanceTimersByTime(599)
+    await h.settle()
+    expect(h.stackPaths()).toEqual(['pages/product/product'])
+    vi.advanceTimersByTime(1)
+    await h.settle()
+    expect(h.stackPaths()).toEqual(['pages/product/product', 'pages/public/login_2'])
+    expect(h.backend.requests.map((r) => r.path)).toEqual(LOADS)
+  })
+})
+
+describe('product detail: before the goods arrive', () => {
+  async function openHeld() {
+    const h = harness({ store: { uid: 7 } })
+    h.backend.hold('api/goods/lists')
+    const vm = await h.open<ProductScreen>('/pages/product/product', { id: 12 })
+    return { h, vm }
+  }
+
+  it('shows the ordinary-goods controls and buy now goes ahead to checkout', async () => {
+    const { h, vm } = await openHeld()
+    expect([vm.kind, vm.state.goodsinfo, h.ui.loading]).toEqual(['ordinary', null, '加载中'])
+    vm.buy()
+    await h.settle()
+    expect(h.stackPaths()).toEqual(['pages/product/product', 'pages/order/createOrder'])
+  })
+
+  it('add to cart goes ahead with the price not yet known', async () => {
+    const { h, vm } = await openHeld()
+    h.backend.on('api/cart/addcart', { code: 200, msg: '加入购物车成功' })
+    await vm.addCart()
+    expect(h.backend.last('api/cart/addcart')?.params).toEqual([
+      ['goods_id', '12'], ['user_id', '7'], ['goods_price', ''], ['goods_num', '1'],
+    ])
+  })
+})
+
+describe('product detail: navigation', () => {
+  it('the home icon switches to the home tab, the cart icon opens the cart', async () => {
+    const { h, vm } = await openProduct()
+    vm.toCart()
+    await h.settle()
+    expect(h.stackPaths()).toEqual(['pages/product/product', 'pages/cart/cart'])
+    vm.toHome()
+    await h.settle()
+    expect(h.stackPaths()).toEqual(['pages/index/index'])
+  })
+})

@@ -42,14 +42,14 @@ export function identityCheck(sessions: SessionsRepo) {
   return async (request: FastifyRequest): Promise<void> => {
     const session = findSession(request, sessions)
     request.session = session
+    for (const token of texts(request, 'token')) {
+      if (!session || !sameDigest(token, session.token_digest)) refuse(SIGN_IN_AGAIN, 401)
+    }
     for (const name of USER_PARAMS) {
       for (const text of texts(request, name)) {
         if (!session) refuse(SIGN_IN_FIRST, 401)
         if (!/^\d{1,15}$/.test(text) || Number(text) !== session.user_id) refuse(SIGN_IN_AGAIN, 401)
       }
-    }
-    for (const token of texts(request, 'token')) {
-      if (!session || !sameDigest(token, session.token_digest)) refuse(SIGN_IN_AGAIN, 401)
     }
   }
 }

@@ -30,12 +30,16 @@ export interface SignedIn {
   cookie: string
 }
 
-/** A fresh server on a temporary database for the test file, closed and removed afterwards. */
-export function useServer(options: Partial<AppOptions> = {}): TestServer {
+/**
+ * A fresh server on a temporary database for the test file, closed and removed afterwards.
+ * `prepare` may add routes before the server starts.
+ */
+export function useServer(options: Partial<AppOptions> = {}, prepare?: (app: FastifyInstance) => void): TestServer {
   const server = {} as TestServer
   beforeAll(async () => {
     server.dataDir = mkdtempSync(join(tmpdir(), 'bm-server-'))
     server.app = await buildApp({ dataDir: server.dataDir, settings: SETTINGS, ...options })
+    prepare?.(server.app)
     server.get = async (path, params = {}, cookie) => {
       const query = new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)])).toString()
       const response = await server.app.inject({

@@ -46,13 +46,6 @@ export function optionalInt<F extends number | null>(input: Input, name: string,
   return text === '' ? fallback : toInt(text, name, range)
 }
 
-export function requiredText(input: Input, name: string, maxLength = MAX_TEXT): string {
-  const text = single(input, name)
-  if (text === '') return missing(name)
-  if (text.length > maxLength) return malformed(name)
-  return text
-}
-
 export function optionalText(input: Input, name: string, maxLength = MAX_TEXT): string {
   const text = single(input, name)
   if (text.length > maxLength) return malformed(name)

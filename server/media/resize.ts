@@ -1,7 +1,7 @@
 import sharp from 'sharp'
 
-export const MIN_WIDTH = 16
-export const MAX_WIDTH = 1600
+const MIN_WIDTH = 16
+const MAX_WIDTH = 1600
 
 export interface Resize {
   width: number

@@ -2,7 +2,7 @@ import { imageUrl } from '../http/origin'
 import { formatCents } from '../money'
 import type { UserRow } from '../repos/users'
 
-export const LEVEL_NAMES = ['普通会员', '银卡会员', '金卡会员', '钻石会员']
+const LEVEL_NAMES = ['普通会员', '银卡会员', '金卡会员', '钻石会员']
 
 /** The user record as the user centre caches it; never carries a password hash. */
 export function userRecord(user: UserRow, origin: string) {

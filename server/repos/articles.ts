@@ -19,5 +19,3 @@ export function articlesRepo(db: Db) {
     byId: (id: number) => byId.get(id) as ArticleRow | undefined,
   }
 }
-
-export type ArticlesRepo = ReturnType<typeof articlesRepo>

@@ -14,5 +14,3 @@ export function bannersRepo(db: Db) {
     byPid: (pid: number) => byPid.all(pid) as BannerRow[],
   }
 }
-
-export type BannersRepo = ReturnType<typeof bannersRepo>

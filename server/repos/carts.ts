@@ -58,5 +58,3 @@ export function cartsRepo(db: Db) {
     remove: (userId: number, ids: number[]) => removeAll(userId, ids),
   }
 }
-
-export type CartsRepo = ReturnType<typeof cartsRepo>

@@ -20,5 +20,3 @@ export function categoriesRepo(db: Db) {
     subIdsWithKind: (kind: number) => new Set(withGoodsOfKind.all(kind) as number[]),
   }
 }
-
-export type CategoriesRepo = ReturnType<typeof categoriesRepo>

@@ -18,5 +18,3 @@ export function commentsRepo(db: Db) {
     recent: (goodsId: number, limit: number) => recent.all(goodsId, limit) as CommentRow[],
   }
 }
-
-export type CommentsRepo = ReturnType<typeof commentsRepo>

@@ -26,5 +26,3 @@ export function favouritesRepo(db: Db) {
     list: (userId: number) => list.all(userId) as FavouriteRow[],
   }
 }
-
-export type FavouritesRepo = ReturnType<typeof favouritesRepo>

@@ -55,5 +55,3 @@ export function goodsRepo(db: Db) {
     page: (query: GoodsQuery) => page.all(query) as GoodsRow[],
   }
 }
-
-export type GoodsRepo = ReturnType<typeof goodsRepo>

@@ -19,5 +19,3 @@ export function groupBuyRepo(db: Db) {
     openTimes: (zoneId: number) => openTimes.all(zoneId) as string[],
   }
 }
-
-export type GroupBuyRepo = ReturnType<typeof groupBuyRepo>

@@ -30,5 +30,3 @@ export function usersRepo(db: Db) {
     byMobile: (mobile: string) => byMobile.get(mobile) as UserRow | undefined,
   }
 }
-
-export type UsersRepo = ReturnType<typeof usersRepo>

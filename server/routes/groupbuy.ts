@@ -9,7 +9,7 @@ import type { Services } from '../services'
  * A zone is named by its price: exactly ("9.90", "9.9", "19") or, as the home screen does, by the whole
  * yuan before the decimal point ("9" for 9.90).
  */
-export function zoneNamed(zones: ZoneRow[], cents: number): ZoneRow | undefined {
+function zoneNamed(zones: ZoneRow[], cents: number): ZoneRow | undefined {
   return (
     zones.find((zone) => zone.price_cents === cents) ??
     (cents % 100 === 0 ? zones.find((zone) => Math.floor(zone.price_cents / 100) === cents / 100) : undefined)

@@ -7,7 +7,7 @@ export interface ArticleSeed {
   content: string
 }
 
-export const ANNOUNCEMENTS_CATEGORY = 33
+const ANNOUNCEMENTS_CATEGORY = 33
 const NEWS_CATEGORY = 34
 const HELP_CATEGORY = 35
 

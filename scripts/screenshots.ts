@@ -1,0 +1,41 @@
+// Screenshots of screens at 375×812 from a running mall: npx tsx scripts/screenshots.ts URL OUT_DIR [hash …]
+// With SIGN_IN=mobile:password the shots are taken signed in (through the sign-in screen); SCROLL=px scrolls first.
+import { mkdirSync } from 'node:fs'
+import { join } from 'node:path'
+import { launchBrowser, phonePage } from '../tests/e2e/support/browser'
+
+async function main() {
+  const [url = 'http://127.0.0.1:8080/', out = '.tmp/shots', ...hashes] = process.argv.slice(2)
+  mkdirSync(out, { recursive: true })
+  const browser = await launchBrowser()
+  const page = await phonePage(browser)
+  try {
+    const signIn = process.env.SIGN_IN
+    if (signIn) {
+      const [mobile = '', password = ''] = signIn.split(':')
+      await page.goto(`${url}#/pages/public/login_2`)
+      await page.getByPlaceholder('请输入手机号').fill(mobile)
+      await page.getByPlaceholder('请输入密码').fill(password)
+      await page.getByRole('button', { name: '登陆' }).click()
+      await page.waitForFunction(() => location.hash.startsWith('#/pages/user/user'))
+    }
+    for (const [i, hash] of (hashes.length ? hashes : ['pages/index/index']).entries()) {
+      await page.goto('about:blank')
+      await page.goto(`${url}#/${hash}`)
+      await page.waitForLoadState('networkidle')
+      await page.waitForTimeout(800)
+      const scroll = Number(process.env.SCROLL ?? 0)
+      if (scroll) {
+        await page.evaluate((top) => document.querySelectorAll('.screen__scroll').forEach((el) => el.scrollTo(0, top)), scroll)
+        await page.waitForTimeout(800)
+      }
+      const file = join(out, `${String(i + 1).padStart(2, '0')}-${hash.replace(/[^a-z0-9]+/gi, '_').slice(0, 60)}.png`)
+      await page.screenshot({ path: file })
+      console.log(file)
+    }
+  } finally {
+    await browser.close()
+  }
+}
+
+void main()

@@ -37,7 +37,11 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   app.addHook('onClose', async () => db.close())
   registerErrorHandling(app)
   await app.register(formbody)
-  await app.register(multipart, { limits: { fileSize: 5 * 1024 * 1024, files: 1, fields: 20 } })
+  // Fields of multipart forms land in the body, where the identity check reads them like any form.
+  await app.register(multipart, {
+    attachFieldsToBody: 'keyValues',
+    limits: { fileSize: 5 * 1024 * 1024, files: 1, fields: 20 },
+  })
   await app.register(apiRoutes, { services })
   await app.register(imageHost, { imagesDir: services.imagesDir })
   await app.register(downloadRoutes, { services })

@@ -4,7 +4,7 @@ const HOST_PATTERN = /^[A-Za-z0-9.\-]+(?::\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](?::\d{1
 
 /** The origin the client reached us at, so that links in answers work from any client. */
 export function originOf(request: FastifyRequest): string {
-  const host = HOST_PATTERN.test(request.host) ? request.host : 'localhost'
+  const host = typeof request.host === 'string' && HOST_PATTERN.test(request.host) ? request.host : 'localhost'
   return `${request.protocol}://${host}`
 }
 

@@ -1,17 +1,17 @@
-import { BEAUTY } from './beauty.ts';
-import { CLOTHING } from './clothing.ts';
-import { DIGITAL } from './digital.ts';
-import { FRUIT } from './fruit.ts';
-import { HOME } from './home.ts';
-import type { Draw } from './kit.ts';
-import { LOCAL } from './local.ts';
-import { SNACKS } from './snacks.ts';
-import { TEA } from './tea.ts';
+import { BEAUTY } from './beauty'
+import { CLOTHING } from './clothing'
+import { DIGITAL } from './digital'
+import { FRUIT } from './fruit'
+import { HOME } from './home'
+import type { Draw } from './kit'
+import { LOCAL } from './local'
+import { SNACKS } from './snacks'
+import { TEA } from './tea'
 
-export const ART: Record<string, Draw> = { ...FRUIT, ...TEA, ...SNACKS, ...LOCAL, ...HOME, ...CLOTHING, ...DIGITAL, ...BEAUTY };
+export const ART: Record<string, Draw> = { ...FRUIT, ...TEA, ...SNACKS, ...LOCAL, ...HOME, ...CLOTHING, ...DIGITAL, ...BEAUTY }
 
 export function art(slug: string): Draw {
-  const draw = ART[slug];
-  if (!draw) throw new Error(`no drawing for ${slug}`);
-  return draw;
+  const draw = ART[slug]
+  if (!draw) throw new Error(`no drawing for ${slug}`)
+  return draw
 }

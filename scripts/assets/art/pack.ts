@@ -1,10 +1,10 @@
-import { darken, lighten } from '../lib/color.ts';
-import { lin, text } from '../lib/svg.ts';
-import { fit } from '../lib/fit.ts';
-import { cyl } from './kit.ts';
+import { darken, lighten } from '../lib/color'
+import { lin, text } from '../lib/svg'
+import { fit } from '../lib/fit'
+import { cyl } from './kit'
 
 /** Packaging drawn around a brand colour and a Chinese product name; same box as the product drawings. */
-export type PackKind = 'box' | 'bag' | 'tin';
+export type PackKind = 'box' | 'bag' | 'tin'
 
 function box(p: string, c: string, name: string, sub: string): string {
   return `<defs>${lin(`${p}f`, [[0, lighten(c, 0.12)], [1, darken(c, 0.12)]])}</defs>` +
@@ -16,7 +16,7 @@ function box(p: string, c: string, name: string, sub: string): string {
     `<rect x="-100" y="-10" width="180" height="92" rx="12" fill="#fff" opacity="0.95"/>` +
     text(-10, 38, name, { size: fit(name, 166, 38), weight: 700, fill: darken(c, 0.3), anchor: 'middle' }) +
     text(-10, 68, sub, { size: 16, fill: '#8a8a8a', anchor: 'middle', spacing: 2 }) +
-    `<path d="M-9 -110c-40 -50 -80 -20 -50 -2M-9 -110c40 -50 80 -20 50 -2" stroke="${lighten(c, 0.75)}" stroke-width="10" fill="none" stroke-linecap="round"/>`;
+    `<path d="M-9 -110c-40 -50 -80 -20 -50 -2M-9 -110c40 -50 80 -20 50 -2" stroke="${lighten(c, 0.75)}" stroke-width="10" fill="none" stroke-linecap="round"/>`
 }
 
 function bag(p: string, c: string, name: string, sub: string): string {
@@ -28,7 +28,7 @@ function bag(p: string, c: string, name: string, sub: string): string {
     `<rect x="-84" y="-50" width="168" height="150" rx="16" fill="#fffaf0" opacity="0.95"/>` +
     text(0, 14, name, { size: fit(name, 150, 40), weight: 700, fill: darken(c, 0.35), anchor: 'middle' }) +
     `<path d="M-50 36h100" stroke="${c}" stroke-width="3"/>` +
-    text(0, 70, sub, { size: 16, fill: '#8a7a66', anchor: 'middle', spacing: 2 });
+    text(0, 70, sub, { size: 16, fill: '#8a7a66', anchor: 'middle', spacing: 2 })
 }
 
 function tin(p: string, c: string, name: string, sub: string): string {
@@ -39,11 +39,11 @@ function tin(p: string, c: string, name: string, sub: string): string {
     `<ellipse cx="0" cy="-140" rx="104" ry="16" fill="#ecd08f"/>` +
     `<rect x="-74" y="-50" width="148" height="160" rx="74" fill="#fffaf0" opacity="0.95"/>` +
     text(0, 30, name, { size: fit(name, 128, 40), weight: 700, fill: darken(c, 0.3), anchor: 'middle' }) +
-    text(0, 66, sub, { size: 15, fill: '#9a8a70', anchor: 'middle', spacing: 2 });
+    text(0, 66, sub, { size: 15, fill: '#9a8a70', anchor: 'middle', spacing: 2 })
 }
 
 export function pack(kind: PackKind, p: string, color: string, name: string, sub: string): string {
-  if (kind === 'bag') return bag(p, color, name, sub);
-  if (kind === 'tin') return tin(p, color, name, sub);
-  return box(p, color, name, sub);
+  if (kind === 'bag') return bag(p, color, name, sub)
+  if (kind === 'tin') return tin(p, color, name, sub)
+  return box(p, color, name, sub)
 }

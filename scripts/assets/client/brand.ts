@@ -1,7 +1,7 @@
-import { png } from '../lib/output.ts';
-import { blur, doc, lin, rad, shadow, text } from '../lib/svg.ts';
+import { png } from '../lib/output'
+import { blur, doc, lin, rad, shadow, text } from '../lib/svg'
 
-const ACCENT = '#fa436a';
+const ACCENT = '#fa436a'
 
 /** The mark: a shopping bag with a smile on a rounded accent square, drawn in a 256 box. */
 export function mark(p: string): string {
@@ -11,20 +11,20 @@ export function mark(p: string): string {
     '<path d="M98 92V78a30 30 0 0 1 60 0v14" stroke="#fff" stroke-width="14" fill="none" stroke-linecap="round"/>' +
     `<path d="M66 92H190L200 196a16 16 0 0 1-16 18H72a16 16 0 0 1-16-18Z" fill="url(#${p}bag)"/>` +
     `<path d="M98 138q30 30 60 0" stroke="${ACCENT}" stroke-width="13" fill="none" stroke-linecap="round"/>` +
-    `<circle cx="98" cy="118" r="8" fill="${ACCENT}"/><circle cx="158" cy="118" r="8" fill="${ACCENT}"/>`;
+    `<circle cx="98" cy="118" r="8" fill="${ACCENT}"/><circle cx="158" cy="118" r="8" fill="${ACCENT}"/>`
 }
 
 function login(): string {
   const defs = lin('bg', [[0, '#fff1f4'], [1, '#ffffff']]) + shadow('sh', 10, 14, 0.25, '#e8294f') + blur('soft', 20) +
-    rad('halo', [[0, '#ffd3dd', 0.9], [1, '#ffd3dd', 0]]);
+    rad('halo', [[0, '#ffd3dd', 0.9], [1, '#ffd3dd', 0]])
   const bubbles = [[90, 90, 60, '#ffe0e7'], [660, 70, 44, '#ffe9d6'], [700, 300, 70, '#ffe0e7'], [40, 330, 40, '#fff0d9'], [560, 180, 14, '#ffc2cf'], [200, 250, 10, '#ffc2cf']]
-    .map(([x, y, r, c]) => `<circle cx="${x}" cy="${y}" r="${r}" fill="${c}"/>`).join('');
+    .map(([x, y, r, c]) => `<circle cx="${x}" cy="${y}" r="${r}" fill="${c}"/>`).join('')
   const body = `<rect width="750" height="420" fill="url(#bg)"/>${bubbles}<circle cx="375" cy="160" r="150" fill="url(#halo)"/>` +
     `<g transform="translate(305 60) scale(0.546875)" filter="url(#sh)">${mark('m')}</g>` +
     text(375, 278, 'Brindlemart', { size: 50, weight: 700, fill: '#303133', anchor: 'middle', family: 'sans-serif', spacing: 1 }) +
     text(375, 326, '布林商城 · 好物不贵 品质生活', { size: 24, fill: '#6D6D72', anchor: 'middle', spacing: 2 }) +
-    '<path d="M0 380Q190 350 375 372T750 360V420H0Z" fill="#fff"/>';
-  return doc(750, 420, body, defs);
+    '<path d="M0 380Q190 350 375 372T750 360V420H0Z" fill="#fff"/>'
+  return doc(750, 420, body, defs)
 }
 
 export async function brand(): Promise<void> {
@@ -32,5 +32,5 @@ export async function brand(): Promise<void> {
     png('public/static/logo.png', doc(256, 256, mark('l')), true),
     png('public/static/favicon.png', `<svg xmlns="http://www.w3.org/2000/svg" width="64" height="64" viewBox="0 0 256 256">${mark('f')}</svg>`, true),
     png('public/static/loginBack.png', login()),
-  ]);
+  ])
 }

@@ -1,13 +1,13 @@
-import { circle, cut, cutStroke, fill, rrect, stroke, type Op } from '../icons/geometry.ts';
-import { png } from '../lib/output.ts';
-import { doc } from '../lib/svg.ts';
-import { glyph } from './glyph.ts';
+import { circle, cut, cutStroke, fill, rrect, stroke, type Op } from '../icons/geometry'
+import { png } from '../lib/output'
+import { doc } from '../lib/svg'
+import { glyph } from './glyph'
 
-const GREY = '#6D6D72';
-const ACCENT = '#fa436a';
+const GREY = '#6D6D72'
+const ACCENT = '#fa436a'
 
-const house = 'M3.2 10.6L12 3.4l8.8 7.2V19.5A1.5 1.5 0 0 1 19.3 21H4.7A1.5 1.5 0 0 1 3.2 19.5z';
-const person = (cx: number, cy: number, r: number): string => circle(cx, cy, r);
+const house = 'M3.2 10.6L12 3.4l8.8 7.2V19.5A1.5 1.5 0 0 1 19.3 21H4.7A1.5 1.5 0 0 1 3.2 19.5z'
+const person = (cx: number, cy: number, r: number): string => circle(cx, cy, r)
 
 /** Each tab: the outline drawing and the filled drawing of the same idea. */
 const TABS: [string, Op[], Op[]][] = [
@@ -28,11 +28,11 @@ const TABS: [string, Op[], Op[]][] = [
   ['my',
     [stroke(circle(12, 8, 4.2)), stroke('M4 21c.4-4.2 3.7-6.8 8-6.8s7.6 2.6 8 6.8')],
     [fill(circle(12, 7.8, 5)), fill('M3 21.6c.3-5 4.1-8.2 9-8.2s8.7 3.2 9 8.2z')]],
-];
+]
 
 export async function tabIcons(): Promise<void> {
   await Promise.all(TABS.flatMap(([name, line, solid]) => [
     png(`public/static/iconimg/tab-${name}.png`, doc(81, 81, glyph(line, 4.5, 4.5, 72, GREY))),
     png(`public/static/iconimg/tab-${name}-current.png`, doc(81, 81, glyph(solid, 4.5, 4.5, 72, ACCENT))),
-  ]));
+  ]))
 }

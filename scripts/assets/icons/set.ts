@@ -1,29 +1,29 @@
-import { circle, cut, cutStroke, fill, rrect, stroke, type Op } from './geometry.ts';
+import { circle, cut, cutStroke, fill, rrect, stroke, type Op } from './geometry'
 
 function polar(cx: number, cy: number, r: number, deg: number): string {
-  const a = ((deg - 90) * Math.PI) / 180;
-  return `${(cx + r * Math.cos(a)).toFixed(3)} ${(cy + r * Math.sin(a)).toFixed(3)}`;
+  const a = ((deg - 90) * Math.PI) / 180
+  return `${(cx + r * Math.cos(a)).toFixed(3)} ${(cy + r * Math.sin(a)).toFixed(3)}`
 }
 
 function starPath(): string {
-  const pts: string[] = [];
-  for (let i = 0; i < 10; i++) pts.push(polar(12, 12.6, i % 2 ? 4.3 : 9.6, i * 36));
-  return 'M' + pts.join('L') + 'Z';
+  const pts: string[] = []
+  for (let i = 0; i < 10; i++) pts.push(polar(12, 12.6, i % 2 ? 4.3 : 9.6, i * 36))
+  return 'M' + pts.join('L') + 'Z'
 }
 
 function gearPath(): string {
-  const pts: string[] = [];
+  const pts: string[] = []
   for (let i = 0; i < 8; i++) {
-    const c = i * 45;
-    pts.push(polar(12, 12, 7.2, c - 17), polar(12, 12, 9.7, c - 9), polar(12, 12, 9.7, c + 9), polar(12, 12, 7.2, c + 17));
+    const c = i * 45
+    pts.push(polar(12, 12, 7.2, c - 17), polar(12, 12, 9.7, c - 9), polar(12, 12, 9.7, c + 9), polar(12, 12, 7.2, c + 17))
   }
-  return 'M' + pts.join('L') + 'Z';
+  return 'M' + pts.join('L') + 'Z'
 }
 
-const yen = [stroke('M8.8 7.6l3.2 3.9 3.2-3.9'), stroke('M12 11.5V17'), stroke('M9.2 12.6h5.6'), stroke('M9.2 15.2h5.6')];
-const heart = 'M12 20.3C6.6 16.5 3 13.2 3 9.3A4.8 4.8 0 0 1 12 6.8 4.8 4.8 0 0 1 21 9.3c0 3.9-3.6 7.2-9 11z';
-const eye = 'M2.2 12S5.8 5.2 12 5.2 21.8 12 21.8 12 18.2 18.8 12 18.8 2.2 12 2.2 12z';
-const ticket = 'M3 7.5A1.5 1.5 0 0 1 4.5 6h15A1.5 1.5 0 0 1 21 7.5V10a2 2 0 0 0 0 4v2.5a1.5 1.5 0 0 1-1.5 1.5h-15A1.5 1.5 0 0 1 3 16.5V14a2 2 0 0 0 0-4z';
+const yen = [stroke('M8.8 7.6l3.2 3.9 3.2-3.9'), stroke('M12 11.5V17'), stroke('M9.2 12.6h5.6'), stroke('M9.2 15.2h5.6')]
+const heart = 'M12 20.3C6.6 16.5 3 13.2 3 9.3A4.8 4.8 0 0 1 12 6.8 4.8 4.8 0 0 1 21 9.3c0 3.9-3.6 7.2-9 11z'
+const eye = 'M2.2 12S5.8 5.2 12 5.2 21.8 12 21.8 12 18.2 18.8 12 18.8 2.2 12 2.2 12z'
+const ticket = 'M3 7.5A1.5 1.5 0 0 1 4.5 6h15A1.5 1.5 0 0 1 21 7.5V10a2 2 0 0 0 0 4v2.5a1.5 1.5 0 0 1-1.5 1.5h-15A1.5 1.5 0 0 1 3 16.5V14a2 2 0 0 0 0-4z'
 
 /** The app's icon set, in code-point order: the first takes U+E600, the next U+E601, and so on. */
 export const ICONS: [string, Op[]][] = [
@@ -99,7 +99,7 @@ export const ICONS: [string, Op[]][] = [
     fill(circle(8, 11, 1.3)), fill(circle(12, 11, 1.3)), fill(circle(16, 11, 1.3))]],
   ['favorite-filled', [stroke(heart), fill(heart)]],
   ['card', [stroke(rrect(2.5, 5, 19, 14, 2.5)), stroke('M2.5 9.5h19'), stroke('M6.5 15h4')]],
-];
+]
 
 /** The title-bar font: the settings gear sits at U+E60F, where the user centre asks for it. */
 export const YTICONS: [string, number][] = [
@@ -109,4 +109,4 @@ export const YTICONS: [string, number][] = [
   ['scan', 0xe612],
   ['share', 0xe613],
   ['search', 0xe614],
-];
+]

@@ -1,33 +1,33 @@
-import { mkdir, writeFile } from 'node:fs/promises';
-import { dirname, join } from 'node:path';
-import sharp from 'sharp';
+import { mkdir, writeFile } from 'node:fs/promises'
+import { dirname, join } from 'node:path'
+import sharp from 'sharp'
 
-export const ROOT = join(import.meta.dirname, '..', '..', '..');
+export const ROOT = join(import.meta.dirname, '..', '..', '..')
 
 async function save(rel: string, data: Buffer | string): Promise<void> {
-  const file = join(ROOT, rel);
-  await mkdir(dirname(file), { recursive: true });
-  await writeFile(file, data);
+  const file = join(ROOT, rel)
+  await mkdir(dirname(file), { recursive: true })
+  await writeFile(file, data)
 }
 
 function raster(svg: string): sharp.Sharp {
-  return sharp(Buffer.from(svg), { density: 72 });
+  return sharp(Buffer.from(svg), { density: 72 })
 }
 
 export async function jpeg(rel: string, svg: string, quality = 80): Promise<void> {
-  const buf = await raster(svg).flatten({ background: '#ffffff' }).jpeg({ quality, mozjpeg: true }).toBuffer();
-  await save(rel, buf);
+  const buf = await raster(svg).flatten({ background: '#ffffff' }).jpeg({ quality, mozjpeg: true }).toBuffer()
+  await save(rel, buf)
 }
 
 /** Palette PNGs keep the flat artwork tiny; `full` keeps 32-bit colour where gradients would band. */
 export async function png(rel: string, svg: string, full = false): Promise<void> {
   const opts: sharp.PngOptions = full
     ? { compressionLevel: 9, effort: 10 }
-    : { palette: true, quality: 90, effort: 10, compressionLevel: 9 };
-  const buf = await raster(svg).png(opts).toBuffer();
-  await save(rel, buf);
+    : { palette: true, quality: 90, effort: 10, compressionLevel: 9 }
+  const buf = await raster(svg).png(opts).toBuffer()
+  await save(rel, buf)
 }
 
 export async function file(rel: string, data: Buffer | string): Promise<void> {
-  await save(rel, data);
+  await save(rel, data)
 }

@@ -1,23 +1,23 @@
-import type { PackKind } from '../art/pack.ts';
+import type { PackKind } from '../art/pack'
 
 export interface Theme {
-  slug: string;
-  name: string;
+  slug: string
+  name: string
   /** Brand colour of the product's backdrop and packaging. */
-  color: string;
-  pack: PackKind;
+  color: string
+  pack: PackKind
   /** Short line on the packaging. */
-  label: string;
+  label: string
   /** Caption of the scene picture. */
-  scene: string;
+  scene: string
   /** Three selling points on the feature panel. */
-  points: [string, string, string];
+  points: [string, string, string]
 }
 
 export interface Top { id: number; slug: string; name: string; color: string; motto: string; themes: Theme[] }
 
 const t = (slug: string, name: string, color: string, pack: PackKind, label: string, scene: string, points: [string, string, string]): Theme =>
-  ({ slug, name, color, pack, label, scene, points });
+  ({ slug, name, color, pack, label, scene, points })
 
 export const TOPS: Top[] = [
   { id: 101, slug: 'fruit', name: '生鲜水果', color: '#ff7a45', motto: '产地直发 新鲜到家', themes: [
@@ -70,6 +70,6 @@ export const TOPS: Top[] = [
     t('perfume', '香水', '#c98bd9', 'box', '淡香水', '花果香调 留香持久', ['前调 柑橘 · 梨', '中调 小苍兰 · 玫瑰', '后调 白麝香 · 雪松']),
     t('toothbrush', '电动牙刷', '#5bc0de', 'box', '声波电动牙刷', '声波洁齿 亮白笑容', ['每分钟31000次声波震动', '五种清洁模式', '充电一次 用60天']),
   ] },
-];
+]
 
-export const THEMES: Theme[] = TOPS.flatMap((top) => top.themes);
+export const THEMES: Theme[] = TOPS.flatMap((top) => top.themes)

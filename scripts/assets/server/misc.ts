@@ -1,8 +1,8 @@
-import { darken, lighten } from '../lib/color.ts';
-import { jpeg } from '../lib/output.ts';
-import { blur, doc, lin, place, text } from '../lib/svg.ts';
-import { art } from '../art/index.ts';
-import { portrait } from './people.ts';
+import { darken, lighten } from '../lib/color'
+import { jpeg } from '../lib/output'
+import { blur, doc, lin, place, text } from '../lib/svg'
+import { art } from '../art/index'
+import { portrait } from './people'
 
 const ZONES: [string, string, string][] = [
   ['9.9', '#ff6b6b', 'strawberry'],
@@ -10,11 +10,11 @@ const ZONES: [string, string, string][] = [
   ['39', '#fa436a', 'honey'],
   ['99', '#8e6cf0', 'earphones'],
   ['199', '#2f80ed', 'watch'],
-];
+]
 
 function zone(price: string, c: string, slug: string): string {
-  const defs = lin('bg', [[0, lighten(c, 0.25)], [1, darken(c, 0.1)]], 0, 0, 1, 1) + blur('sh', 4);
-  const size = price.length > 2 ? 62 : 76;
+  const defs = lin('bg', [[0, lighten(c, 0.25)], [1, darken(c, 0.1)]], 0, 0, 1, 1) + blur('sh', 4)
+  const size = price.length > 2 ? 62 : 76
   const body = '<rect width="240" height="240" rx="24" fill="url(#bg)"/>' +
     '<circle cx="200" cy="40" r="60" fill="#fff" opacity="0.14"/><circle cx="30" cy="220" r="50" fill="#fff" opacity="0.1"/>' +
     `<g opacity="0.95">${place(art(slug)('z', 0), 192, 186, 0.2)}</g>` +
@@ -22,17 +22,17 @@ function zone(price: string, c: string, slug: string): string {
     `<text x="22" y="148" font-family="'Noto Sans CJK SC', sans-serif" font-weight="700" fill="#fff">` +
     `<tspan font-size="${size}">${price}</tspan><tspan font-size="30" dx="4">元</tspan></text>` +
     '<rect x="24" y="178" width="92" height="32" rx="16" fill="#fff"/>' +
-    text(70, 200, '去拼团', { size: 16, weight: 700, fill: darken(c, 0.1), anchor: 'middle' });
-  return doc(240, 240, body, defs);
+    text(70, 200, '去拼团', { size: 16, weight: 700, fill: darken(c, 0.1), anchor: 'middle' })
+  return doc(240, 240, body, defs)
 }
 
 const PEOPLE = {
   demo: { bg: '#ffd6c9', skin: '#ffe0cc', hair: '#3b2a26', shirt: '#fa436a', long: true },
   user2: { bg: '#cfe3ff', skin: '#f6d2b8', hair: '#2a2a33', shirt: '#3a6df0', long: false },
-};
+}
 
 function news(i: number): string {
-  const defs = lin('sky', [[0, '#dff1ff'], [1, '#fff6ea']]) + blur('sh', 8) + lin('road', [[0, '#9aa4b1'], [1, '#7b8593']]);
+  const defs = lin('sky', [[0, '#dff1ff'], [1, '#fff6ea']]) + blur('sh', 8) + lin('road', [[0, '#9aa4b1'], [1, '#7b8593']])
   const scenes = [
     // a new shop opening its doors
     '<rect x="0" y="320" width="750" height="100" fill="#e9e2d6"/>' +
@@ -70,8 +70,8 @@ function news(i: number): string {
     '<g transform="translate(440 170)"><rect x="0" y="50" width="180" height="140" rx="8" fill="#fa436a"/><rect x="-10" y="20" width="200" height="46" rx="8" fill="#ff6f8b"/>' +
     '<rect x="78" y="20" width="24" height="170" fill="#ffd54a"/><path d="M90 20c-30 -40 -70 -20 -40 0M90 20c30 -40 70 -20 40 0" stroke="#ffd54a" stroke-width="10" fill="none"/></g>' +
     text(375, 390, '会员福利 · 每月领券', { size: 30, weight: 700, fill: '#c0264a', anchor: 'middle' }),
-  ];
-  return doc(750, 420, `<rect width="750" height="420" fill="url(#sky)"/>${scenes[i]}`, defs);
+  ]
+  return doc(750, 420, `<rect width="750" height="420" fill="url(#sky)"/>${scenes[i]}`, defs)
 }
 
 export async function misc(): Promise<void> {
@@ -79,5 +79,5 @@ export async function misc(): Promise<void> {
     ...ZONES.map(([price, c, slug], i) => jpeg(`server/images/zone/zone-${i + 1}.jpg`, zone(price, c, slug))),
     ...Object.entries(PEOPLE).map(([name, look]) => jpeg(`server/images/avatar/${name}.jpg`, doc(200, 200, portrait(name, look)))),
     ...[0, 1, 2, 3].map((i) => jpeg(`server/images/article/news-${i + 1}.jpg`, news(i))),
-  ]);
+  ])
 }

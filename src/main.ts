@@ -32,7 +32,7 @@ async function main() {
     http: new FetchTransport(),
     ui: uiHost.port,
     platform,
-    reactive,
+    reactive: (value) => reactive(value) as typeof value,
     onError: (error) => console.error(error),
   })
 

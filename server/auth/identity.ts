@@ -10,6 +10,15 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** The sign-in this request carries (cookie first, then `token`), if any. */
     session: SessionRow | null
+    /** The request named a user its sign-in does not hold, on a route that then answers as signed out. */
+    identityDropped: boolean
+  }
+  interface FastifyContextConfig {
+    /**
+     * A public read that names its user only to personalise the answer: a sign-in that no longer holds
+     * makes it answer as to a signed-out visitor instead of refusing, so a stale client still sees goods.
+     */
+    identityOptional?: boolean
   }
 }
 
@@ -42,21 +51,30 @@ export function identityCheck(sessions: SessionsRepo) {
   return async (request: FastifyRequest): Promise<void> => {
     const session = findSession(request, sessions)
     request.session = session
-    for (const token of texts(request, 'token')) {
-      if (!session || !sameDigest(token, session.token_digest)) refuse(SIGN_IN_AGAIN, 401)
-    }
-    for (const name of USER_PARAMS) {
-      for (const text of texts(request, name)) {
-        if (!session) refuse(SIGN_IN_FIRST, 401)
-        if (!/^\d{1,15}$/.test(text) || Number(text) !== session.user_id) refuse(SIGN_IN_AGAIN, 401)
-      }
+    const problem = identityProblem(request, session)
+    if (!problem) return
+    if (!request.routeOptions.config.identityOptional) refuse(problem, 401)
+    request.session = null
+    request.identityDropped = true
+  }
+}
+
+function identityProblem(request: FastifyRequest, session: SessionRow | null): string | null {
+  for (const token of texts(request, 'token')) {
+    if (!session || !sameDigest(token, session.token_digest)) return SIGN_IN_AGAIN
+  }
+  for (const name of USER_PARAMS) {
+    for (const text of texts(request, name)) {
+      if (!session) return SIGN_IN_FIRST
+      if (!/^\d{1,15}$/.test(text) || Number(text) !== session.user_id) return SIGN_IN_AGAIN
     }
   }
+  return null
 }
 
 /** The user the request names under `name` (already checked against the session), or null when signed out. */
 export function userOf(request: FastifyRequest, name: UserParam): number | null {
-  if (optionalText(inputOf(request), name) === '') return null
+  if (request.identityDropped || optionalText(inputOf(request), name) === '') return null
   if (!request.session) return refuse(SIGN_IN_FIRST, 401)
   return request.session.user_id
 }

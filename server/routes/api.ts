@@ -28,6 +28,7 @@ const FAMILIES = [
 /** Every API route, behind the one check of who is asking. */
 export const apiRoutes: FastifyPluginAsync<{ services: Services }> = async (app, { services }) => {
   app.decorateRequest('session', null)
+  app.decorateRequest('identityDropped', false)
   app.addHook('preHandler', identityCheck(services.repos.sessions))
   for (const family of FAMILIES) await app.register(family, { services })
 }

@@ -16,7 +16,7 @@ export const goodsRoutes: FastifyPluginAsync<{ services: Services }> = async (ap
   })
 
   /** One goods, as a list of one; `is_collect` only for the signed-in user it names. */
-  app.get('/api/goods/lists', async (request) => {
+  app.get('/api/goods/lists', { config: { identityOptional: true } }, async (request) => {
     const goodsId = requiredInt(inputOf(request), 'goods_id')
     const userId = userOf(request, 'user_id')
     const row = goods.byId(goodsId)

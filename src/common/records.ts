@@ -41,3 +41,17 @@ export interface UserRecord {
   id_card: string
   agent: { agent_area: string; agent_name: string }
 }
+
+export interface CategoryName {
+  name: string
+  is_show: number | string
+  image_link: string
+  id: number | string
+}
+
+/** One node of the two-level tree of api/category/lists; `son` is empty on the second level. */
+export interface CategoryNode {
+  id: number | string
+  name: CategoryName
+  son: CategoryNode[]
+}

@@ -14,17 +14,21 @@ const depthOf = (state: unknown) =>
  * screen in the hash, and the browser's back button as the back key.
  */
 export function mirrorHistory(nav: Navigator, exitApp: () => void): void {
-  const hashOf = () => (nav.top ? `#/${formatRoute(nav.top.route)}` : '#/')
+  // The hash of the screen at a history depth: the guard entry (0) and the first screen show the bottom one.
+  const hashOf = (at = nav.state.stack.length) => {
+    const item = nav.state.stack[Math.max(0, at - 1)]
+    return item ? `#/${formatRoute(item.route)}` : '#/'
+  }
   let depth = 0
   let expectedPops = 0
-  window.history.replaceState({ brindlemart: 0 } satisfies HistoryMark, '', hashOf())
+  window.history.replaceState({ brindlemart: 0 } satisfies HistoryMark, '', hashOf(0))
 
   const sync = () => {
     const target = nav.state.stack.length
     if (target > depth) {
       while (depth < target) {
         depth++
-        window.history.pushState({ brindlemart: depth } satisfies HistoryMark, '', hashOf())
+        window.history.pushState({ brindlemart: depth } satisfies HistoryMark, '', hashOf(depth))
       }
     } else if (target < depth) {
       expectedPops++

@@ -59,6 +59,7 @@ describe('the home screen as a shopper sees it', () => {
   it('opens a deep link over the home tab', async () => {
     const deep = await phonePage(browser)
     await deep.goto(`${server.url}#/pages/public/register?pid=13800138000`)
+    await deep.locator('.screen:visible .title-bar__title', { hasText: '注册' }).waitFor()
     await expect.poll(() => deep.evaluate(() => location.hash)).toBe('#/pages/public/register?pid=13800138000')
     await deep.goBack()
     await expect.poll(() => deep.evaluate(() => location.hash)).toBe('#/pages/index/index')

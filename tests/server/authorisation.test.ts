@@ -25,7 +25,6 @@ describe('one user cannot reach another by naming their id', () => {
   const cases: [string, string, () => Record<string, string | number>][] = [
     ['read B’s user record', '/api/user/user_info', () => ({ user_id: b.userId, token: a.token })],
     ['read B’s user record without a token', '/api/user/user_info', () => ({ user_id: b.userId })],
-    ['read B’s favourite flag', '/api/goods/lists', () => ({ goods_id: 1, user_id: b.userId })],
     ['read B’s favourites', '/api/collection/goods_collect_lists', () => ({ user_id: b.userId, status: 1 })],
     ['read B’s cart', '/api/cart/lists', () => ({ user_id: b.userId })],
     ['add to B’s favourites', '/api/collection/collection', () => ({ goods_id: 2, user_id: b.userId, status: 1, type: 1 })],
@@ -42,6 +41,17 @@ describe('one user cannot reach another by naming their id', () => {
     expect(status).toBe(200)
     expect(body).toEqual({ code: 401, msg: '登录已失效，请重新登录', data: null })
     expect(await stateOfB()).toEqual(before)
+  })
+
+  it.each([
+    ['naming B under A’s sign-in', () => a.cookie],
+    ['naming B with no sign-in at all (a stale client)', () => undefined],
+  ])('a goods page read %s answers as to a signed-out visitor, without B’s favourite flag', async (_case, cookie) => {
+    const own = await server.get('/api/goods/lists', { goods_id: 135, user_id: b.userId }, b.cookie)
+    expect(own.body.data[0].is_collect).toBe(1)
+    const { body } = await server.get('/api/goods/lists', { goods_id: 135, user_id: b.userId }, cookie())
+    expect(body.code).toBe(200)
+    expect(body.data[0].is_collect).toBe(0)
   })
 
   it('A cannot smuggle B’s id in as a repeated parameter', async () => {

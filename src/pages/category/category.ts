@@ -3,20 +3,7 @@ import { asText, equalsValue } from '../../common/values'
 import { isOk, listOf, recordOf } from '../../net/response'
 import type { Json } from '../../platform/types'
 import { KEYS } from '../../store/keys'
-
-export interface CategoryName {
-  name: string
-  is_show: number | string
-  image_link: string
-  id: number | string
-}
-
-/** One node of the two-level tree of api/category/lists; `son` is empty on the second level. */
-export interface CategoryNode {
-  id: number | string
-  name: CategoryName
-  son: CategoryNode[]
-}
+import type { CategoryName, CategoryNode } from '../../common/records'
 
 export interface CategoryTile {
   id: CategoryNode['id']

@@ -1,11 +1,10 @@
 import type { Query } from '../../app/paths'
 import { Screen } from '../../app/screen'
-import type { GoodsCard } from '../../common/records'
+import type { CategoryNode, GoodsCard } from '../../common/records'
 import { sortByNumber } from '../../common/sorting'
 import { asText, equalsValue } from '../../common/values'
 import { hasCode, isOk, listOf } from '../../net/response'
 import { KEYS } from '../../store/keys'
-import type { CategoryNode } from '../category/category'
 import type { LoadStatus } from '../../components/load-more/status'
 
 export interface ListCard {

@@ -1,5 +1,5 @@
 import { Screen } from '../../app/screen'
-import { isOk, recordOf } from '../../net/response'
+import { recordOf } from '../../net/response'
 import { asText } from '../../common/values'
 import { KEYS } from '../../store/keys'
 
@@ -32,7 +32,7 @@ export abstract class PasswordSignInScreen<S extends SignInFields> extends Scree
     // The back-end takes the password sign-in as a GET; nothing logs request addresses.
     const result = await this.signIn()
     if (!result.ok) return
-    if (!isOk(result)) {
+    if (result.res.code !== 200) {
       await this.ui.modal({ title: '提示', content: result.res.msg, showCancel: false })
       return
     }

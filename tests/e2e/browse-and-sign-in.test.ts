@@ -1,0 +1,76 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { launchBrowser, phonePage } from './support/browser'
+import { startServer, type RunningServer } from './support/server'
+
+let server: RunningServer
+let browser: Browser
+let page: Page
+
+const hash = () => page.evaluate(() => location.hash)
+const visible = (selector: string) => page.locator(`.screen:visible ${selector}`)
+const prices = async () =>
+  (await visible('.goods-card__price').allTextContents()).map((text) => Number(text.replace('￥', '')))
+
+beforeAll(async () => {
+  server = await startServer()
+  browser = await launchBrowser()
+  page = await phonePage(browser)
+  await page.goto(server.url)
+})
+
+afterAll(async () => {
+  await browser?.close()
+  await server?.stop()
+})
+
+describe('a shopper browses, is asked to sign in, signs in and adds to the cart', () => {
+  it('opens a sub-category from the category tab', async () => {
+    await page.locator('.van-tabbar-item', { hasText: '分类' }).click()
+    await visible('.category__tile').first().click()
+    await expect.poll(hash).toMatch(/^#\/pages\/product\/list\?cat_id1=\d+&cat_id2=\d+$/)
+    await visible('.goods-card').first().waitFor()
+  })
+
+  it('sorts the whole list by price, ascending on the first tap and descending on the second', async () => {
+    const price = visible('.plist__filter', ).filter({ hasText: '价格' })
+    await price.click()
+    await expect.poll(async () => {
+      const shown = await prices()
+      return shown.length > 1 && shown.every((p, i) => i === 0 || shown[i - 1]! <= p)
+    }).toBe(true)
+    await price.click()
+    await expect.poll(async () => {
+      const shown = await prices()
+      return shown.length > 1 && shown.every((p, i) => i === 0 || shown[i - 1]! >= p)
+    }).toBe(true)
+  })
+
+  it('asks a signed-out shopper to sign in when adding an ordinary product to the cart', async () => {
+    await visible('.goods-card').filter({ hasNot: page.locator('.goods-card__badge') }).first().click()
+    await expect.poll(hash).toMatch(/^#\/pages\/product\/product\?id=\d+$/)
+    const addToCart = visible('.product__action', ).filter({ hasText: '加入购物车' })
+    await addToCart.click()
+    await expect(page.locator('.van-toast', { hasText: '请先登陆' }).waitFor()).resolves.toBeUndefined()
+    await expect.poll(hash).toBe('#/pages/public/login_2')
+  })
+
+  it('signs in with the demo account and lands in the user centre with name, balance and coupons', async () => {
+    await page.getByPlaceholder('请输入手机号').fill('13800138000')
+    await page.getByPlaceholder('请输入密码').fill('123456')
+    await page.getByRole('button', { name: '登陆' }).click()
+    await expect.poll(hash).toBe('#/pages/user/user')
+    await expect.poll(() => visible('.user__name').textContent()).toBe('小布')
+    const figures = await visible('.user__figures strong').allTextContents()
+    expect(figures).toEqual(['1280.50', '0', '356.00'])
+  })
+
+  it('back at a product, adding it to the cart succeeds with the server\'s message', async () => {
+    await page.locator('.van-tabbar-item', { hasText: '首页' }).click()
+    await page.locator('.screen:visible .goods-card').first().click()
+    await expect.poll(hash).toMatch(/^#\/pages\/product\/product\?id=\d+$/)
+    await visible('.product__name').filter({ hasText: /\S/ }).waitFor()
+    await visible('.product__action').filter({ hasText: '加入购物车' }).click()
+    await expect(page.locator('.van-toast', { hasText: '加入购物车成功' }).waitFor()).resolves.toBeUndefined()
+  })
+})

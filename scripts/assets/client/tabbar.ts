@@ -8,6 +8,7 @@ const ACCENT = '#fa436a'
 
 const house = 'M3.2 10.6L12 3.4l8.8 7.2V19.5A1.5 1.5 0 0 1 19.3 21H4.7A1.5 1.5 0 0 1 3.2 19.5z'
 const person = (cx: number, cy: number, r: number): string => circle(cx, cy, r)
+const body = 'M1.8 21.5c.2-4.6 3.1-7.6 7.2-7.6s7 3 7.2 7.6z'
 
 /** Each tab: the outline drawing and the filled drawing of the same idea. */
 const TABS: [string, Op[], Op[]][] = [
@@ -19,8 +20,8 @@ const TABS: [string, Op[], Op[]][] = [
     [fill(rrect(2.5, 2.5, 9, 9, 2.5)), fill(circle(17, 7, 4.5)), fill(rrect(2.5, 12.5, 9, 9, 2.5)), fill(rrect(12.5, 12.5, 9, 9, 2.5))]],
   ['pintuan',
     [stroke(person(9, 8, 3.6)), stroke('M2.8 20.5c.4-3.9 2.9-6.4 6.2-6.4s5.8 2.5 6.2 6.4'), stroke('M15.5 4.8a3.3 3.3 0 0 1 0 6.4'), stroke('M18 14.4c1.9.7 3 2.9 3.2 6.1')],
-    [fill(person(9, 8, 4.4)), fill('M1.8 21.5c.2-4.6 3.1-7.6 7.2-7.6s7 3 7.2 7.6z'), fill('M15.3 3.8a4.4 4.4 0 0 1 0 8.5 6 6 0 0 0 0-8.5z'),
-      fill('M17.6 13.6c2.7.6 4.4 3.5 4.6 7.9h-4.1c-.1-3.1-.8-5.8-2.3-7.6z')]],
+    [fill(person(16, 7.6, 3.8)), fill('M12.4 13.9c1-.4 2.2-.6 3.6-.6 3.9 0 6.4 2.9 6.6 8.2h-6z'),
+      cutStroke(person(9, 8, 4.4), 2.2), cutStroke(body, 2.2), fill(person(9, 8, 4.4)), fill(body)]],
   ['store',
     [stroke('M3.5 9L5.2 4h13.6l1.7 5'), stroke('M3.5 9a2.83 2.83 0 0 0 5.67 0 2.83 2.83 0 0 0 5.66 0 2.83 2.83 0 0 0 5.67 0'), stroke('M5 11.8V20h14v-8.2'), stroke('M10 20v-4.5h4V20')],
     [fill('M4.4 3h15.2l2.2 6.2a3.3 3.3 0 0 1-6.5.6 3.3 3.3 0 0 1-6.6 0 3.3 3.3 0 0 1-6.5-.6z'), fill('M4.2 12.6a4.3 4.3 0 0 0 4-.9 4.8 4.8 0 0 0 7.6 0 4.3 4.3 0 0 0 4 .9V21H4.2z'),

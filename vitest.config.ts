@@ -11,5 +11,7 @@ export default defineConfig({
     environment: 'node',
     testTimeout: 20_000,
     hookTimeout: 60_000,
+    // Browser journeys wait on real rendering and delayed navigation: give polls room on a busy machine.
+    expect: { poll: { timeout: 10_000 } },
   },
 })

@@ -1,4 +1,4 @@
-import { createApp as createVueApp, reactive } from 'vue'
+import { createApp as createVueApp, reactive, watch } from 'vue'
 import { createApp, start } from './app/boot'
 import { readConfig, resolveBaseUrl } from './app/config'
 import { dateFilter, dateFilterYMD } from './common/filters'
@@ -45,7 +45,16 @@ async function main() {
   await start(app, deepLink)
   mirrorHistory(app.nav, () => window.history.back())
   vue.mount('#app')
-  document.getElementById('launch')?.remove()
+  // The launch image stays until the first screen has drawn itself.
+  const stopWatching = watch(
+    () => app.nav.top?.ready,
+    (ready) => {
+      if (!ready) return
+      document.getElementById('launch')?.remove()
+      queueMicrotask(() => stopWatching())
+    },
+    { immediate: true },
+  )
 }
 
 void main()

@@ -1,5 +1,8 @@
 // Measures the home screen's first load: the JS and CSS it needs before it shows goods (gzip, against
-// the 100 KB budget) and how long a cold load takes to draw the goods, plain and under mobile throttling.
+// the 100 KB budget) and how long a cold load takes to draw the goods, plain and under mobile throttling;
+// then how fast the development back-end answers a goods page next to bare Fastify sending the same body.
+import autocannon from 'autocannon'
+import Fastify from 'fastify'
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
@@ -42,6 +45,27 @@ async function coldLoad(browser: Browser, url: string, throttle: boolean): Promi
   return { ms, assets: [...new Set(assets)], pictures }
 }
 
+async function requestsPerSecond(url: string): Promise<number> {
+  const result = await autocannon({ url, connections: 16, duration: 5 })
+  return result.requests.average
+}
+
+/** Our goods page against bare Fastify answering the very same JSON from memory. */
+async function backEndRatio(baseUrl: string): Promise<void> {
+  const page = `${baseUrl}api/vipshop/goodsbycategory?cat_id=1011&p=1`
+  const body: unknown = await (await fetch(page)).json()
+  const bare = Fastify()
+  bare.get('/bare', async () => body)
+  const bareUrl = await bare.listen({ port: 0, host: '127.0.0.1' })
+  try {
+    const ours = await requestsPerSecond(page)
+    const reference = await requestsPerSecond(`${bareUrl}/bare`)
+    console.log(`Goods page: ${Math.round(ours)} req/s; bare Fastify, same body: ${Math.round(reference)} req/s; ratio ${(ours / reference).toFixed(2)}`)
+  } finally {
+    await bare.close()
+  }
+}
+
 function gzipKb(file: string): number {
   return gzipSync(readFileSync(join('dist', file.replace(/^\//, ''))), { level: 9 }).length / 1024
 }
@@ -60,6 +84,7 @@ async function main() {
     const sized = plain.pictures.filter((url) => url.includes('x-oss-process=image/resize,w_'))
     console.log(`Pictures asked for: ${plain.pictures.length}, of them with a size suffix: ${sized.length}`)
     console.log(`Home shows goods, cold load: ${plain.ms} ms unthrottled; ${mobile.ms} ms with 150 ms RTT, 1.6 Mbit/s, CPU ×4`)
+    await backEndRatio(server.url)
   } finally {
     await browser.close()
     await server.stop()

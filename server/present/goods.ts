@@ -1,9 +1,9 @@
 import { absoluteHtml, imageUrl } from '../http/origin'
 import { formatCents } from '../money'
-import type { GoodsRow } from '../repos/goods'
+import type { GoodsCardRow, GoodsRow } from '../repos/goods'
 
 /** The goods record of every goods list. */
-export function goodsCard(row: GoodsRow, origin: string) {
+export function goodsCard(row: GoodsCardRow, origin: string) {
   const picture = imageUrl(origin, row.original_img)
   return {
     goods_id: row.goods_id,

@@ -1,7 +1,7 @@
 import type { Db } from '../db/database'
 
-/** A goods record with its shop's name and shipping terms. */
-export interface GoodsRow {
+/** A goods record of a list, with its shop's name and shipping terms. */
+export interface GoodsCardRow {
   goods_id: number
   cat_id1: number
   cat_id2: number
@@ -19,8 +19,12 @@ export interface GoodsRow {
   zone_id: number | null
   is_free_shipping: number
   original_img: string
-  goods_content: string
   created_at: number
+}
+
+/** A whole goods record: a list's fields and the description. */
+export interface GoodsRow extends GoodsCardRow {
+  goods_content: string
 }
 
 export interface GoodsQuery {
@@ -32,26 +36,35 @@ export interface GoodsQuery {
   limit: number
 }
 
-const SELECT = `SELECT g.goods_id, g.cat_id1, g.cat_id2, g.store_id, s.store_name, s.store_free_price_cents,
+const CARD_COLUMNS = `g.goods_id, g.cat_id1, g.cat_id2, g.store_id, s.store_name, s.store_free_price_cents,
     s.store_freight_cents, g.goods_name, g.goods_remark, g.shop_price_cents, g.market_price_cents, g.store_count,
-    g.sales_sum, g.is_own_shop, g.zone_id, g.is_free_shipping, g.original_img, g.goods_content, g.created_at
-  FROM goods g JOIN shops s ON s.store_id = g.store_id`
+    g.sales_sum, g.is_own_shop, g.zone_id, g.is_free_shipping, g.original_img, g.created_at`
+const FROM = 'FROM goods g JOIN shops s ON s.store_id = g.store_id'
+// Lists leave the description out: it is the bulk of a row and only product detail shows it.
+const LIST = `SELECT ${CARD_COLUMNS} ${FROM}`
 
 export function goodsRepo(db: Db) {
-  const byId = db.prepare(`${SELECT} WHERE g.goods_id = ? AND g.is_on_sale = 1`)
+  const byId = db.prepare(`SELECT ${CARD_COLUMNS}, g.goods_content ${FROM} WHERE g.goods_id = ? AND g.is_on_sale = 1`)
   const images = db.prepare('SELECT image FROM goods_images WHERE goods_id = ? ORDER BY sort').pluck()
-  const recommended = db.prepare(`${SELECT} WHERE g.is_on_sale = 1 AND g.recommend_sort IS NOT NULL ORDER BY g.recommend_sort`)
-  const page = db.prepare(`${SELECT}
-    WHERE g.is_on_sale = 1
-      AND (@categoryId IS NULL OR g.cat_id2 = @categoryId OR g.cat_id1 = @categoryId)
-      AND (@kind IS NULL OR g.is_own_shop = @kind)
-    ORDER BY g.cat_id1, g.cat_id2, g.sort, g.goods_id
-    LIMIT @limit OFFSET @offset`)
+  const recommended = db.prepare(`${LIST} WHERE g.is_on_sale = 1 AND g.recommend_sort IS NOT NULL ORDER BY g.recommend_sort`)
+  // One statement per kind of category, each able to use its own index.
+  const isTopCategory = db.prepare('SELECT 1 FROM categories WHERE id = ? AND parent_id IS NULL').pluck()
+  const pageOf = (where: string, order: string) =>
+    db.prepare(`${LIST} WHERE ${where} g.is_on_sale = 1 AND (@kind IS NULL OR g.is_own_shop = @kind)
+      ORDER BY ${order} LIMIT @limit OFFSET @offset`)
+  const pageOfSub = pageOf('g.cat_id2 = @categoryId AND', 'g.sort, g.goods_id')
+  const pageOfTop = pageOf('g.cat_id1 = @categoryId AND', 'g.cat_id2, g.sort, g.goods_id')
+  const pageOfAll = pageOf('', 'g.cat_id1, g.cat_id2, g.sort, g.goods_id')
+  const page = (query: GoodsQuery): GoodsCardRow[] => {
+    const { categoryId } = query
+    const statement = categoryId === null ? pageOfAll : isTopCategory.get(categoryId) ? pageOfTop : pageOfSub
+    return statement.all(query) as GoodsCardRow[]
+  }
 
   return {
     byId: (goodsId: number) => byId.get(goodsId) as GoodsRow | undefined,
     images: (goodsId: number) => images.all(goodsId) as string[],
-    recommended: () => recommended.all() as GoodsRow[],
-    page: (query: GoodsQuery) => page.all(query) as GoodsRow[],
+    recommended: () => recommended.all() as GoodsCardRow[],
+    page,
   }
 }

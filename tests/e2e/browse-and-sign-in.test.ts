@@ -32,6 +32,15 @@ describe('a shopper browses, is asked to sign in, signs in and adds to the cart'
     await visible('.goods-card').first().waitFor()
   })
 
+  it('loads the next page when the shopper scrolls to the end of the list', async () => {
+    expect(await visible('.goods-card').count()).toBe(6)
+    await page.evaluate(() => {
+      const scroller = [...document.querySelectorAll<HTMLElement>('.screen__scroll')].find((el) => el.offsetParent !== null)
+      scroller?.scrollTo(0, scroller.scrollHeight)
+    })
+    await expect.poll(() => visible('.goods-card').count()).toBeGreaterThan(6)
+  })
+
   it('sorts the whole list by price, ascending on the first tap and descending on the second', async () => {
     const price = visible('.plist__filter', ).filter({ hasText: '价格' })
     await price.click()

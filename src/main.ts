@@ -1,6 +1,7 @@
 import { createApp as createVueApp, reactive, watch } from 'vue'
 import { createApp, start } from './app/boot'
 import { readConfig, resolveBaseUrl } from './app/config'
+import { ENTRY_PATH, PageRegistry } from './app/registry'
 import { dateFilter, dateFilterYMD } from './common/filters'
 import { FetchTransport } from './platform/web/http'
 import { webPlatform } from './platform/web'
@@ -8,6 +9,7 @@ import { browserStorage } from './platform/web/storage'
 import App from './ui/App.vue'
 import { SHELL } from './ui/shell'
 import { createUiHost } from './ui/ui-host'
+import { viewLoader } from './ui/views'
 import { mirrorHistory } from './ui/web-history'
 import './ui/theme.css'
 
@@ -20,7 +22,14 @@ async function loadConfig(): Promise<unknown> {
   }
 }
 
+/** Starts fetching the entry screen's chunks while the configuration loads, saving a round trip. */
+function prefetchEntryScreen(): void {
+  void new PageRegistry().find(ENTRY_PATH)?.load?.().catch(() => undefined)
+  void viewLoader(ENTRY_PATH)?.().catch(() => undefined)
+}
+
 async function main() {
+  prefetchEntryScreen()
   const config = readConfig(await loadConfig())
   const baseUrl = resolveBaseUrl(config.my_url, window.location.href)
   const uiHost = createUiHost()

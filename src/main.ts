@@ -52,7 +52,7 @@ async function main() {
 
   const deepLink = window.location.hash.replace(/^#\/?/, '')
   await start(app, deepLink)
-  mirrorHistory(app.nav, () => window.history.back())
+  mirrorHistory(app.nav, () => platform.app.exit())
   vue.mount('#app')
   // The launch image stays until the first screen has drawn itself.
   const stopWatching = watch(

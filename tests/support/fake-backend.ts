@@ -18,11 +18,28 @@ interface Held {
   release: (result: HttpResult) => void
 }
 
-/** A back-end that answers by path, records every request, and fails or holds on request. */
+// Taken before any test fakes the clock: answers arrive on a later task, as over a network.
+const nextTask = globalThis.setImmediate
+
+/**
+ * A back-end that answers by path, records every request, and fails or holds on request. An answer
+ * arrives on a later task, never within the microtasks of the code that sent the request.
+ */
 export class FakeBackend implements HttpTransport {
   readonly requests: RecordedRequest[] = []
   private readonly replies = new Map<string, Reply[]>()
   private readonly held: Held[] = []
+  private inFlight = 0
+
+  /** Requests sent and not yet answered, held ones left out (they wait for the test). */
+  get pending(): number {
+    return this.inFlight
+  }
+
+  /** Requests waiting for `release`. */
+  get heldCount(): number {
+    return this.held.length
+  }
 
   constructor(private readonly baseUrl = 'http://shop.test/') {}
 
@@ -61,7 +78,7 @@ export class FakeBackend implements HttpTransport {
     const index = this.held.findIndex((item) => item.request.path === path)
     if (index < 0) throw new Error(`no held request to ${path}`)
     const [item] = this.held.splice(index, 1)
-    item!.release(answer === 'fail' ? { ok: false } : { ok: true, status: 200, body: JSON.stringify(answer) })
+    void this.deliver(answer === 'fail' ? { ok: false } : this.json(answer)).then(item!.release)
   }
 
   sent(path: string): RecordedRequest[] {
@@ -83,17 +100,27 @@ export class FakeBackend implements HttpTransport {
     this.requests.push(recorded)
     const queue = this.replies.get(recorded.path)
     const reply = queue && queue.length > 1 ? queue.shift()! : queue?.[0]
-    if (!reply) return Promise.resolve(this.json({ code: 404, msg: `no answer for ${recorded.path}` }))
+    if (!reply) return this.deliver(this.json({ code: 404, msg: `no answer for ${recorded.path}` }))
     switch (reply.kind) {
       case 'fail':
-        return Promise.resolve({ ok: false })
+        return this.deliver({ ok: false })
       case 'raw':
-        return Promise.resolve({ ok: true, status: 500, body: reply.body })
+        return this.deliver({ ok: true, status: 500, body: reply.body })
       case 'hold':
         return new Promise((release) => this.held.push({ request: recorded, release }))
       case 'json':
-        return Promise.resolve(this.json(typeof reply.answer === 'function' ? reply.answer(recorded) : reply.answer))
+        return this.deliver(this.json(typeof reply.answer === 'function' ? reply.answer(recorded) : reply.answer))
     }
+  }
+
+  private deliver(result: HttpResult): Promise<HttpResult> {
+    this.inFlight++
+    return new Promise((resolve) =>
+      nextTask(() => {
+        this.inFlight--
+        resolve(result)
+      }),
+    )
   }
 
   private json(envelope: Envelope): HttpResult {

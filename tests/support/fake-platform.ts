@@ -1,4 +1,13 @@
-import type { ModalOptions, Platform, ToastOptions, UiPort } from '../../src/platform/types'
+import type {
+  InputTip,
+  ModalOptions,
+  PaymentResult,
+  PickedPhoto,
+  Platform,
+  Position,
+  ToastOptions,
+  UiPort,
+} from '../../src/platform/types'
 
 /** Records every toast, modal and loading change; modals are answered with `modalAnswer`. */
 export class FakeUi implements UiPort {
@@ -36,32 +45,99 @@ export class FakeUi implements UiPort {
   }
 }
 
-export interface FakePlatform extends Platform {
-  calls: { name: string; args: unknown[] }[]
+export type PaymentOutcome = 'success' | 'cancel' | 'failure'
+
+const PAYMENT_RESULTS: Record<PaymentOutcome, PaymentResult> = {
+  success: { ok: true },
+  cancel: { ok: false, cancelled: true },
+  failure: { ok: false, cancelled: false },
 }
 
-/** A platform whose every capability records its calls; `versionCode` is the installed app's. */
+/** What the fake capabilities answer; a test changes one with one line, e.g. `knobs.payment = 'cancel'`. */
+export interface PlatformKnobs {
+  versionCode: number
+  payment: PaymentOutcome
+  /** The authorisation code WeChat hands over; null when the user declines. */
+  wechatCode: string | null
+  /** null: the user refused to share the position. */
+  position: Position | null
+  /** null: the user closed the picker without choosing. */
+  photo: PickedPhoto | null
+  albumSaves: boolean
+  inputTips: InputTip[]
+  address: string
+  /** The tracking view's address up to the waybill number; null when tracking is not configured. */
+  trackingBase: string | null
+}
+
+export interface PlatformCall {
+  name: string
+  args: unknown[]
+}
+
+export interface FakePlatform extends Platform {
+  calls: PlatformCall[]
+  knobs: PlatformKnobs
+  /** The arguments of every call to `name` ("payment.alipay"), oldest first. */
+  callsTo(name: string): unknown[][]
+}
+
+/** A picked photo small enough for any test. */
+export function fakePhoto(name = 'avatar.jpg'): PickedPhoto {
+  return { file: new Blob(['jpeg'], { type: 'image/jpeg' }), name, previewUrl: `blob:${name}` }
+}
+
+/** A platform whose every capability records its calls and answers from `knobs`. */
 export function fakePlatform(options: { versionCode?: number } = {}): FakePlatform {
-  const calls: FakePlatform['calls'] = []
-  const record = (name: string) => (...args: unknown[]) => void calls.push({ name, args })
+  const calls: PlatformCall[] = []
+  const knobs: PlatformKnobs = {
+    versionCode: options.versionCode ?? 111,
+    payment: 'success',
+    wechatCode: null,
+    position: null,
+    photo: null,
+    albumSaves: true,
+    inputTips: [],
+    address: 'http://shop.test/#/',
+    trackingBase: null,
+  }
+  // Every capability goes through here, so none can be called without a trace.
+  const recorded = <A extends unknown[], R>(name: string, answer: (...args: A) => R) =>
+    (...args: A): R => {
+      calls.push({ name, args })
+      return answer(...args)
+    }
+  const none = () => undefined
   return {
     calls,
+    knobs,
+    callsTo: (name) => calls.filter((call) => call.name === name).map((call) => call.args),
     app: {
-      versionCode: () => Promise.resolve(options.versionCode ?? 111),
-      installPackage: record('app.installPackage'),
-      exit: record('app.exit'),
+      versionCode: recorded('app.versionCode', () => Promise.resolve(knobs.versionCode)),
+      installPackage: recorded('app.installPackage', none),
+      exit: recorded('app.exit', none),
     },
-    dialer: { call: record('dialer.call') },
-    photos: { pick: () => Promise.resolve(null) },
-    position: { current: () => Promise.resolve(null) },
-    map: { show: record('map.show') },
-    album: { saveImage: () => Promise.resolve(true) },
-    payment: { alipay: () => Promise.resolve({ ok: true }) },
-    wechat: { authorize: () => Promise.resolve(null) },
-    address: { current: () => 'http://shop.test/#/', leaveTo: record('address.leaveTo') },
-    inputTips: { suggest: () => Promise.resolve([]) },
-    poster: { draw: () => Promise.resolve(new Blob()) },
-    logistics: { trackingUrl: () => null },
-    webView: { open: record('webView.open') },
+    dialer: { call: recorded('dialer.call', none) },
+    photos: { pick: recorded('photos.pick', () => Promise.resolve(knobs.photo)) },
+    position: { current: recorded('position.current', () => Promise.resolve(knobs.position && { ...knobs.position })) },
+    map: { show: recorded('map.show', none) },
+    album: { saveImage: recorded('album.saveImage', (_image: Blob, _name: string) => Promise.resolve(knobs.albumSaves)) },
+    payment: {
+      alipay: recorded('payment.alipay', (_orderInfo: string) => Promise.resolve({ ...PAYMENT_RESULTS[knobs.payment] })),
+    },
+    wechat: {
+      authorize: recorded('wechat.authorize', () =>
+        Promise.resolve(knobs.wechatCode === null ? null : { code: knobs.wechatCode })),
+    },
+    address: { current: recorded('address.current', () => knobs.address), leaveTo: recorded('address.leaveTo', none) },
+    inputTips: {
+      suggest: recorded('inputTips.suggest', (_keyword: string) => Promise.resolve(knobs.inputTips.map((tip) => ({ ...tip })))),
+    },
+    poster: { draw: recorded('poster.draw', () => Promise.resolve(new Blob())) },
+    logistics: {
+      trackingUrl: recorded('logistics.trackingUrl', (waybill: string) =>
+        knobs.trackingBase === null ? null : `${knobs.trackingBase}${encodeURIComponent(waybill)}`),
+    },
+    webView: { open: recorded('webView.open', none) },
   }
 }

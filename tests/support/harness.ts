@@ -1,6 +1,6 @@
 import { createApp, type App } from '../../src/app/boot'
 import { DEFAULT_CONFIG, type AppConfig } from '../../src/app/config'
-import type { StackEntry } from '../../src/app/navigator'
+import type { Navigator, StackEntry } from '../../src/app/navigator'
 import type { QueryInput } from '../../src/app/paths'
 import type { PageRegistry } from '../../src/app/registry'
 import type { Screen } from '../../src/app/screen'
@@ -36,8 +36,36 @@ export interface Harness {
   top<T extends Screen<object>>(): T
   /** Registered paths of the stack, bottom first. */
   stackPaths(): string[]
-  /** Lets every answered request and its completion run (no timers move). */
+  /**
+   * Runs until nothing is left to do: every request answered and handled, every navigator operation
+   * carried out, no microtask queued. Held requests wait for the test; timers do not move.
+   */
   settle(): Promise<void>
+}
+
+// Taken before any test fakes the clock. A task runs only once the microtasks before it have drained.
+const nextTask = globalThis.setImmediate
+const drained = () => new Promise<void>((resolve) => nextTask(resolve))
+
+// A screen that keeps sending requests on its own never settles: stop and say so.
+const MAX_ROUNDS = 500
+
+const OPERATIONS = ['open', 'redirect', 'switchTab', 'relaunch', 'back', 'backKey'] as const
+
+/** Counts the navigator's operations that have been asked for and not yet carried out. */
+function countOperations(nav: Navigator): () => number {
+  let pending = 0
+  for (const name of OPERATIONS) {
+    const operation = nav[name].bind(nav) as (...args: unknown[]) => Promise<unknown>
+    Object.defineProperty(nav, name, {
+      configurable: true,
+      value: (...args: unknown[]) => {
+        pending++
+        return operation(...args).finally(() => pending--)
+      },
+    })
+  }
+  return () => pending
 }
 
 export function harness(options: HarnessOptions = {}): Harness {
@@ -57,16 +85,25 @@ export function harness(options: HarnessOptions = {}): Harness {
     registry: options.registry,
     onError: (error) => errors.push(error),
   })
+  const operations = countOperations(app.nav)
   const autoReady = options.autoReady ?? true
-  const readyAll = () => {
-    if (autoReady) app.nav.live.forEach((item: StackEntry) => app.nav.markReady(item))
+  /** Marks every live screen drawn, as the shell does; true when one was not yet. */
+  const readyAll = (): boolean => {
+    if (!autoReady) return false
+    const fresh = app.nav.live.filter((item: StackEntry) => !item.ready && !item.screen.closed)
+    fresh.forEach((item) => app.nav.markReady(item))
+    return fresh.length > 0
   }
   const settle = async () => {
-    for (let i = 0; i < 30; i++) {
+    for (let round = 0; round < MAX_ROUNDS; round++) {
       await app.nav.idle()
-      await Promise.resolve()
-      readyAll()
+      await drained()
+      const readied = readyAll()
+      if (!readied && backend.pending === 0 && operations() === 0) return
     }
+    throw new Error(
+      `still busy after ${MAX_ROUNDS} rounds: ${backend.pending} requests in flight, ${operations()} navigator operations`,
+    )
   }
   return {
     app,

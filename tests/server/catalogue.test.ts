@@ -97,7 +97,7 @@ describe('articles', () => {
 })
 
 describe('categories', () => {
-  it('answers the two-level tree with hidden nodes and empty pictures kept', async () => {
+  it('answers the two-level tree with hidden nodes kept and a picture for every shown node', async () => {
     const { body } = await server.get('/api/category/lists')
     const tops: any[] = body.data
     for (const node of [...tops, ...tops.flatMap((t) => t.son)]) {
@@ -110,8 +110,8 @@ describe('categories', () => {
     expect(shown.find((t) => t.id === 113).name.name).toBe('地方特产')
     const subs = shown.flatMap((t) => t.son)
     expect(subs.filter((s) => s.name.is_show !== 1).length).toBeGreaterThanOrEqual(1)
-    expect(shown.some((t) => t.name.image_link === '')).toBe(true)
-    expect(subs.some((s) => s.name.image_link === '')).toBe(true)
+    // The toothbrush sub-category had no picture and beauty no banner: both drew "图片加载失败".
+    expect([...shown, ...subs].filter((node) => node.name.image_link === '').map((node) => node.id)).toEqual([])
     expect(shown.find((t) => t.id === 101).name.image_link).toBe(`${ORIGIN}/images/category/fruit.jpg`)
     expect(subs.find((s) => s.id === 1011).name.image_link).toBe(`${ORIGIN}/images/goods/apple-1.jpg`)
   })

@@ -67,7 +67,7 @@ function seedCatalogue(db: Database): Map<string, number> {
   CATALOGUE.forEach((top, topIndex) => {
     insertCategory.run(top.id, null, top.name, top.banner ?? '', top.hidden ? 0 : 1, topIndex + 1)
     top.subs.forEach((sub, subIndex) => {
-      insertCategory.run(sub.id, top.id, sub.name, sub.noImage ? '' : `goods/${sub.theme}-1.jpg`, sub.hidden ? 0 : 1, subIndex + 1)
+      insertCategory.run(sub.id, top.id, sub.name, `goods/${sub.theme}-1.jpg`, sub.hidden ? 0 : 1, subIndex + 1)
       const seenKinds = new Set<number>()
       sub.goods.forEach((line, index) => {
         goodsId += 1
@@ -171,16 +171,19 @@ function seedUsers(db: Database, users: readonly HashedUser[], goodsIds: Map<str
   }
 }
 
-/** Fills an empty database with the demo mall. */
-export async function seedDatabase(db: Database, settings: Settings): Promise<void> {
+/**
+ * The demo mall for an empty database. Passwords are hashed first, so that what is returned is synchronous
+ * and can run inside the caller's transaction.
+ */
+export async function demoMall(settings: Settings): Promise<(db: Database) => void> {
   const users = await Promise.all(
     userSeeds(settings).map(async (seed) => ({ seed, passwordHash: await hashPassword(settings.demoPassword) })),
   )
-  db.transaction(() => {
+  return (db) => {
     seedShopsAndGroupBuy(db)
     const goodsIds = seedCatalogue(db)
     seedContent(db, goodsIds)
     seedUsers(db, users, goodsIds)
     db.prepare("INSERT INTO meta (key, value) VALUES ('seeded_at', ?)").run(String(Math.floor(Date.now() / 1000)))
-  })()
+  }
 }

@@ -3,6 +3,7 @@ import type { TopCategory } from './types'
 export const beauty: TopCategory = {
   id: 107,
   name: '美妆个护',
+  banner: 'category/beauty.jpg',
   story: '品牌授权正品，可查验批号，温和配方，建议使用前先在耳后或手腕内侧做局部测试。',
   subs: [
     {
@@ -48,7 +49,7 @@ export const beauty: TopCategory = {
       ],
     },
     {
-      id: 1074, name: '电动牙刷', theme: 'toothbrush', storeId: 1, noImage: true,
+      id: 1074, name: '电动牙刷', theme: 'toothbrush', storeId: 1,
       blurb: '高频声波清洁，多种模式可选，智能定时提醒换区，刷毛软细不伤牙龈。',
       goods: [
         ['成人声波电动牙刷', '199.00', '299.00'],

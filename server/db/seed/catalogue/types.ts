@@ -14,8 +14,6 @@ export interface SubCategory {
   /** A sentence that opens each goods description and doubles as the goods' subtitle. */
   blurb: string
   hidden?: boolean
-  /** Shown without a picture. */
-  noImage?: boolean
   goods: readonly GoodsLine[]
 }
 

@@ -1,3 +1,4 @@
+import { reactive } from 'vue'
 import { createApp, type App } from '../../src/app/boot'
 import { DEFAULT_CONFIG, type AppConfig } from '../../src/app/config'
 import type { Navigator, StackEntry } from '../../src/app/navigator'
@@ -21,6 +22,8 @@ export interface HarnessOptions {
   registry?: PageRegistry
   /** Calls onReady right after a screen opens, as the shell does once it has drawn it (default true). */
   autoReady?: boolean
+  /** Makes the navigator's records reactive as the shell does, for code that watches them. */
+  reactive?: boolean
 }
 
 export interface Harness {
@@ -83,6 +86,7 @@ export function harness(options: HarnessOptions = {}): Harness {
     ui,
     platform,
     registry: options.registry,
+    reactive: options.reactive ? (value) => reactive(value) as typeof value : undefined,
     onError: (error) => errors.push(error),
   })
   const operations = countOperations(app.nav)

@@ -1,11 +1,12 @@
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { settingsFromEnv, type Settings } from './config'
+import { originOfAddress, settingsFromEnv, type Settings } from './config'
 import { openDatabase } from './db/database'
 import { registerErrorHandling } from './http/errors'
 import { loggerOptions } from './http/logging'
@@ -21,6 +22,8 @@ export interface AppOptions {
   /** The built client, served at "/" when given. */
   clientDir?: string
   logger?: boolean
+  /** Pino's level when logging; warnings and errors by default. */
+  logLevel?: string
   /** Pictures served at /images/; server/images by default. */
   imagesDir?: string
   settings?: Settings
@@ -31,9 +34,20 @@ const DEFAULT_IMAGES = fileURLToPath(new URL('./images', import.meta.url))
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const settings = opts.settings ?? settingsFromEnv()
   const db = await openDatabase(opts.dataDir, settings)
-  const services: Services = { settings, repos: createRepos(db), imagesDir: resolve(opts.imagesDir ?? DEFAULT_IMAGES) }
+  // Until the server listens (and under inject) the configured address stands in for the listening one.
+  let listening = originOfAddress(settings.host, settings.port)
+  const services: Services = {
+    settings,
+    repos: createRepos(db),
+    imagesDir: resolve(opts.imagesDir ?? DEFAULT_IMAGES),
+    origin: () => settings.publicOrigin ?? listening,
+  }
 
-  const app = Fastify({ logger: loggerOptions(opts.logger ?? false) })
+  const app = Fastify({ logger: loggerOptions(opts.logger ?? false, opts.logLevel || undefined) }).withTypeProvider<TypeBoxTypeProvider>()
+  app.addHook('onListen', async () => {
+    const address = app.server.address()
+    if (address && typeof address === 'object') listening = originOfAddress(address.address, address.port)
+  })
   app.addHook('onClose', async () => db.close())
   registerErrorHandling(app)
   await app.register(formbody)

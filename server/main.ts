@@ -1,22 +1,23 @@
 import { buildApp } from './app'
-import { settingsFromEnv } from './config'
+import { DEFAULT_DEMO_PASSWORD, settingsFromEnv } from './config'
 
-const port = Number(process.env.PORT ?? 8080)
-const host = process.env.HOST ?? '127.0.0.1'
 const settings = settingsFromEnv()
 
 const app = await buildApp({
   dataDir: process.env.DATA_DIR ?? './data',
   clientDir: process.env.CLIENT_DIR ?? './dist',
   logger: true,
+  logLevel: process.env.LOG_LEVEL,
   settings,
 })
 
 try {
-  await app.listen({ port, host })
-  const shown = host.includes(':') ? `[${host}]` : host
-  console.log(`Brindlemart is running at http://${shown}:${port}/`)
-  console.log(`Demo account: ${settings.demoMobile} (password as configured by DEMO_PASSWORD)`)
+  await app.listen({ port: settings.port, host: settings.host })
+  const shown = settings.host.includes(':') ? `[${settings.host}]` : settings.host
+  console.log(`Brindlemart is running at http://${shown}:${settings.port}/`)
+  // The built-in password is no secret (the README prints it); one set in DEMO_PASSWORD is never shown.
+  const password = settings.demoPassword === DEFAULT_DEMO_PASSWORD ? `password ${DEFAULT_DEMO_PASSWORD}` : 'the password set in DEMO_PASSWORD'
+  console.log(`Demo sign-in: ${settings.demoMobile}, ${password}`)
 } catch (error) {
   app.log.error(error)
   process.exit(1)

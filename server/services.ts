@@ -6,4 +6,6 @@ export interface Services {
   settings: Settings
   repos: Repos
   imagesDir: string
+  /** The public origin outside addresses are built from (see Settings.publicOrigin). */
+  origin(): string
 }

@@ -22,7 +22,8 @@ export function setSessionCookie(request: FastifyRequest, reply: FastifyReply, v
     'Path=/',
     `Max-Age=${maxAgeSeconds}`,
     'HttpOnly',
-    'SameSite=Lax',
+    // Strict: a page elsewhere that links or posts here sends no session along.
+    'SameSite=Strict',
   ]
   if (request.protocol === 'https') attributes.push('Secure')
   reply.header('set-cookie', attributes.join('; '))

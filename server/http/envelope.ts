@@ -1,9 +1,19 @@
+import { Type, type TSchema } from 'typebox'
+
 /** The body of every API answer. */
 export interface Envelope<T = unknown> {
   code: number
   msg: string
-  data: T | null
+  data: T
 }
+
+/** The schema of an answer carrying `data` (a refusal carries null and is written by the error handler). */
+export function envelopeOf<T extends TSchema>(data: T) {
+  return Type.Object({ code: Type.Integer(), msg: Type.String(), data })
+}
+
+/** An answer that carries nothing but its message. */
+export const DONE = envelopeOf(Type.Null())
 
 export function ok<T>(data: T, msg = '请求成功'): Envelope<T> {
   return { code: 200, msg, data }

@@ -1,18 +1,32 @@
-import type { FastifyError, FastifyInstance } from 'fastify'
-import { BUSY, Refusal, refusalEnvelope } from './envelope'
+import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify'
+import { BUSY, Refusal, refusalEnvelope, type Envelope } from './envelope'
+import { malformedMessage, missingMessage } from './params'
 
 const BAD_REQUEST = '请求格式不正确'
+
+/** A schema's verdict in the words the parameter readers use: which parameter is missing or malformed. */
+function validationMessage(error: FastifyError): string {
+  const [first] = error.validation ?? []
+  const missing = first?.params?.missingProperty
+  if (typeof missing === 'string') return missingMessage(missing)
+  const name = first?.instancePath.split('/')[1]
+  return name ? malformedMessage(name.replace(/~1/g, '/').replace(/~0/g, '~')) : BAD_REQUEST
+}
+
+/** Refusals carry `data: null`, which no route's answer schema describes: they are written as plain JSON. */
+function sendEnvelope(reply: FastifyReply, status: number, envelope: Envelope<null>) {
+  return reply.code(status).type('application/json; charset=utf-8').serializer(JSON.stringify).send(envelope)
+}
 
 /** Every failure leaves as an envelope: refusals with their message, anything unexpected as "busy" with no internals. */
 export function registerErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    if (error instanceof Refusal) return reply.code(200).send(refusalEnvelope(error))
+    if (error instanceof Refusal) return sendEnvelope(reply, 200, refusalEnvelope(error))
+    if (error.validation) return sendEnvelope(reply, 200, refusalEnvelope(new Refusal(validationMessage(error))))
     const status = error.statusCode ?? 500
-    if (status >= 400 && status < 500) {
-      return reply.code(200).send(refusalEnvelope(new Refusal(BAD_REQUEST, 400)))
-    }
+    if (status >= 400 && status < 500) return sendEnvelope(reply, 200, refusalEnvelope(new Refusal(BAD_REQUEST)))
     request.log.error({ err: error }, 'request failed')
-    return reply.code(500).send(BUSY)
+    return sendEnvelope(reply, 500, BUSY)
   })
 
   app.setNotFoundHandler((_request, reply) => {

@@ -1,3 +1,4 @@
+import { Type } from 'typebox'
 import { refuse } from './envelope'
 import type { Input } from './input'
 
@@ -8,12 +9,27 @@ interface IntRange {
 
 const MAX_TEXT = 500
 
+/**
+ * Schemas of parameters as the client sends them: texts, where an empty value counts as absent. They say
+ * which values can arrive; the readers below give each its meaning and range, with the same messages.
+ */
+export const Param = {
+  int: Type.String({ pattern: '^\\s*\\d{0,15}\\s*$' }),
+  text: (maxLength = MAX_TEXT) => Type.String({ maxLength }),
+  cents: Type.String({ pattern: '^\\s*(\\d{1,9}(\\.\\d{1,2})?)?\\s*$' }),
+  /** "[1,2]" or "1,2". */
+  intList: Type.String({ pattern: '^[\\[\\]\\d,"\\s]*$', maxLength: 2000 }),
+}
+
+export const missingMessage = (name: string) => `缺少参数：${name}`
+export const malformedMessage = (name: string) => `参数格式不正确：${name}`
+
 function missing(name: string): never {
-  return refuse(`缺少参数：${name}`)
+  return refuse(missingMessage(name))
 }
 
 function malformed(name: string): never {
-  return refuse(`参数格式不正确：${name}`)
+  return refuse(malformedMessage(name))
 }
 
 /** The parameter as one text; absent or empty gives "". A repeated parameter is malformed. */

@@ -1,8 +1,38 @@
+import { Type, type Static } from 'typebox'
+import { GoodsKindSchema, goodsKindOf } from '../goods-kind'
 import { imageUrl } from '../http/origin'
 import { formatCents } from '../money'
 import type { CartRow } from '../repos/carts'
 
-function cartEntry(row: CartRow, origin: string) {
+export const CartEntry = Type.Object({
+  id: Type.Integer(),
+  goods_id: Type.Integer(),
+  goods_name: Type.String(),
+  original_img: Type.String(),
+  cart_price: Type.String(),
+  shop_price: Type.String(),
+  market_price: Type.String(),
+  goods_num: Type.Integer(),
+  store_count: Type.Integer(),
+  stock: Type.Integer(),
+  is_own_shop: GoodsKindSchema,
+  store_id: Type.Integer(),
+  store_name: Type.String(),
+  store_free_price: Type.String(),
+  store_freight: Type.String(),
+})
+export type CartEntry = Static<typeof CartEntry>
+
+/** The entries of one shop. */
+export const CartShop = Type.Object({
+  id: Type.Integer(),
+  store_id: Type.Integer(),
+  store_name: Type.String(),
+  goods: Type.Array(CartEntry),
+})
+export type CartShop = Static<typeof CartShop>
+
+function cartEntry(row: CartRow, origin: string): CartEntry {
   return {
     id: row.id,
     goods_id: row.goods_id,
@@ -14,7 +44,7 @@ function cartEntry(row: CartRow, origin: string) {
     goods_num: row.goods_num,
     store_count: row.store_count,
     stock: row.store_count,
-    is_own_shop: row.is_own_shop,
+    is_own_shop: goodsKindOf(row.is_own_shop),
     store_id: row.store_id,
     store_name: row.store_name,
     store_free_price: formatCents(row.store_free_price_cents),
@@ -23,8 +53,8 @@ function cartEntry(row: CartRow, origin: string) {
 }
 
 /** The cart shop by shop, shops in the order their first entry comes. */
-export function cartByShop(rows: CartRow[], origin: string) {
-  const shops = new Map<number, { id: number; store_id: number; store_name: string; goods: ReturnType<typeof cartEntry>[] }>()
+export function cartByShop(rows: CartRow[], origin: string): CartShop[] {
+  const shops = new Map<number, CartShop>()
   for (const row of rows) {
     let shop = shops.get(row.store_id)
     if (!shop) {

@@ -1,3 +1,4 @@
+import { Type, type Static } from 'typebox'
 import { imageUrl } from '../http/origin'
 import { formatCents } from '../money'
 import type { UserRow } from '../repos/users'
@@ -5,7 +6,35 @@ import type { UserRow } from '../repos/users'
 const LEVEL_NAMES = ['普通会员', '银卡会员', '金卡会员', '钻石会员']
 
 /** The user record as the user centre caches it; never carries a password hash. */
-export function userRecord(user: UserRow, origin: string) {
+export const UserRecord = Type.Object({
+  user_id: Type.Integer(),
+  mobile: Type.String(),
+  nickname: Type.String(),
+  head_pic_link: Type.String(),
+  balance: Type.String(),
+  consume_coupon: Type.String(),
+  level: Type.Integer(),
+  level_name: Type.Array(Type.String()),
+  identity_auth: Type.Integer(),
+  area_name: Type.String(),
+  is_set: Type.Integer(),
+  real_name: Type.String(),
+  id_card: Type.String(),
+  agent: Type.Object({ agent_area: Type.String(), agent_name: Type.String() }),
+})
+export type UserRecord = Static<typeof UserRecord>
+
+/** What a sign-in answers: who signed in and the token the client keeps. */
+export const SignedIn = Type.Object({
+  user_id: Type.Integer(),
+  token: Type.String(),
+  mobile: Type.String(),
+  nickname: Type.String(),
+  head_pic_link: Type.String(),
+})
+export type SignedIn = Static<typeof SignedIn>
+
+export function userRecord(user: UserRow, origin: string): UserRecord {
   return {
     user_id: user.id,
     mobile: user.mobile,
@@ -22,4 +51,8 @@ export function userRecord(user: UserRow, origin: string) {
     id_card: user.id_card,
     agent: { agent_area: user.agent_area, agent_name: user.agent_name },
   }
+}
+
+export function signedIn(user: UserRow, token: string, origin: string): SignedIn {
+  return { user_id: user.id, token, mobile: user.mobile, nickname: user.nickname, head_pic_link: imageUrl(origin, user.head_pic) }
 }

@@ -1,5 +1,6 @@
 import type { Db } from '../db/database'
 import { articlesRepo } from './articles'
+import { attemptsRepo } from './attempts'
 import { bannersRepo } from './banners'
 import { cartsRepo } from './carts'
 import { categoriesRepo } from './categories'
@@ -13,6 +14,7 @@ import { usersRepo } from './users'
 export function createRepos(db: Db) {
   return {
     articles: articlesRepo(db),
+    attempts: attemptsRepo(db),
     banners: bannersRepo(db),
     carts: cartsRepo(db),
     categories: categoriesRepo(db),

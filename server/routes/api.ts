@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
+import { crossSiteCheck } from '../auth/cross-site'
 import { identityCheck } from '../auth/identity'
 import type { Services } from '../services'
 import { articleRoutes } from './article'
@@ -25,10 +26,14 @@ const FAMILIES = [
   userRoutes,
 ]
 
-/** Every API route, behind the one check of who is asking. */
+/**
+ * Every API route, behind the check of where a state change comes from and the one check of who is asking.
+ * Both run before the parameters are validated: they read the raw parameters, repeated names included.
+ */
 export const apiRoutes: FastifyPluginAsync<{ services: Services }> = async (app, { services }) => {
   app.decorateRequest('session', null)
   app.decorateRequest('identityDropped', false)
-  app.addHook('preHandler', identityCheck(services.repos.sessions))
+  app.addHook('preValidation', crossSiteCheck(services.origin))
+  app.addHook('preValidation', identityCheck(services.repos.sessions))
   for (const family of FAMILIES) await app.register(family, { services })
 }

@@ -1,13 +1,11 @@
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Type } from 'typebox'
+import { packageFileName } from '../present/version'
 import type { Services } from '../services'
 
-export function packageFileName(version: string): string {
-  return `brindlemart-${version}.apk`
-}
-
 /** Stands in for the installation package that the update prompt downloads. */
-export const downloadRoutes: FastifyPluginAsync<{ services: Services }> = async (app, { services }) => {
-  app.get<{ Params: { file: string } }>('/download/:file', async (request, reply) => {
+export const downloadRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = async (app, { services }) => {
+  app.get('/download/:file', { schema: { params: Type.Object({ file: Type.String() }) } }, async (request, reply) => {
     const version = services.settings.appVersion
     if (request.params.file !== packageFileName(version)) return reply.callNotFound()
     return reply

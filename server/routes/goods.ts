@@ -1,27 +1,36 @@
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Type } from 'typebox'
 import { userOf } from '../auth/identity'
-import { ok, refuse } from '../http/envelope'
+import { envelopeOf, ok, refuse } from '../http/envelope'
 import { inputOf } from '../http/input'
-import { originOf } from '../http/origin'
-import { requiredInt } from '../http/params'
-import { goodsCard, goodsDetail } from '../present/goods'
+import { Param, requiredInt } from '../http/params'
+import { GoodsCard, goodsCard, GoodsDetail, goodsDetail } from '../present/goods'
 import type { Services } from '../services'
 
-export const goodsRoutes: FastifyPluginAsync<{ services: Services }> = async (app, { services }) => {
+export const Recommended = {
+  response: { 200: envelopeOf(Type.Array(GoodsCard)) },
+}
+
+/** One goods, as a list of one; `is_collect` only for the signed-in user it names. */
+export const GoodsLists = {
+  querystring: Type.Object({ goods_id: Param.int, user_id: Type.Optional(Param.int) }),
+  response: { 200: envelopeOf(Type.Array(GoodsDetail)) },
+}
+
+export const goodsRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = async (app, { services }) => {
   const { goods, favourites } = services.repos
 
-  app.get('/api/goods/goods_Recommend', async (request) => {
-    const origin = originOf(request)
+  app.get('/api/goods/goods_Recommend', { schema: Recommended }, async () => {
+    const origin = services.origin()
     return ok(goods.recommended().map((row) => goodsCard(row, origin)))
   })
 
-  /** One goods, as a list of one; `is_collect` only for the signed-in user it names. */
-  app.get('/api/goods/lists', { config: { identityOptional: true } }, async (request) => {
+  app.get('/api/goods/lists', { schema: GoodsLists, config: { identityOptional: true } }, async (request) => {
     const goodsId = requiredInt(inputOf(request), 'goods_id')
     const userId = userOf(request, 'user_id')
     const row = goods.byId(goodsId)
     if (!row) return refuse('商品不存在', 404)
     const isCollect = userId !== null && favourites.has(userId, goodsId)
-    return ok([goodsDetail(row, goods.images(goodsId), isCollect, originOf(request))])
+    return ok([goodsDetail(row, goods.images(goodsId), isCollect, services.origin())])
   })
 }

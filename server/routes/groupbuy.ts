@@ -1,7 +1,8 @@
-import type { FastifyPluginAsync } from 'fastify'
-import { ok, refuse } from '../http/envelope'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Type } from 'typebox'
+import { envelopeOf, ok, refuse } from '../http/envelope'
 import { inputOf } from '../http/input'
-import { requiredCents } from '../http/params'
+import { Param, requiredCents } from '../http/params'
 import type { ZoneRow } from '../repos/groupbuy'
 import type { Services } from '../services'
 
@@ -16,10 +17,16 @@ function zoneNamed(zones: ZoneRow[], cents: number): ZoneRow | undefined {
   )
 }
 
-export const groupBuyRoutes: FastifyPluginAsync<{ services: Services }> = async (app, { services }) => {
+/** The opening times of a zone's group-buy slots. */
+export const ZoneTimes = {
+  querystring: Type.Object({ type: Param.cents }),
+  response: { 200: envelopeOf(Type.Object({ open_time: Type.Array(Type.String()) })) },
+}
+
+export const groupBuyRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = async (app, { services }) => {
   const { groupBuy } = services.repos
 
-  app.get('/api/Groupbuy/goods', async (request) => {
+  app.get('/api/Groupbuy/goods', { schema: ZoneTimes }, async (request) => {
     const zone = zoneNamed(groupBuy.zones(), requiredCents(inputOf(request), 'type'))
     if (!zone) return refuse('拼团专区不存在', 404)
     return ok({ open_time: groupBuy.openTimes(zone.id) })

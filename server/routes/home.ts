@@ -1,42 +1,35 @@
-import type { FastifyPluginAsync } from 'fastify'
-import { ok } from '../http/envelope'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Type } from 'typebox'
+import { envelopeOf, ok } from '../http/envelope'
 import { inputOf } from '../http/input'
-import { imageUrl, originOf } from '../http/origin'
-import { requiredInt } from '../http/params'
+import { Param, requiredInt } from '../http/params'
 import { bannerColours } from '../media/banner-colors'
-import { formatCents } from '../money'
+import { Banner, banner, Zone, zone } from '../present/home'
 import type { Services } from '../services'
 
-export const homeRoutes: FastifyPluginAsync<{ services: Services }> = async (app, { services }) => {
+/** The banners of one position: `pid` 1 home, 2 group-buy hall, 10 local specialities hall. */
+export const Banners = {
+  querystring: Type.Object({ pid: Param.int }),
+  response: { 200: envelopeOf(Type.Array(Banner)) },
+}
+
+/** The group-buy price zones of the home screen. */
+export const Zones = {
+  response: { 200: envelopeOf(Type.Array(Zone)) },
+}
+
+export const homeRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = async (app, { services }) => {
   const { banners, groupBuy } = services.repos
   const colours = bannerColours(services.imagesDir)
 
-  app.get('/api/index/banner', async (request) => {
-    const pid = requiredInt(inputOf(request), 'pid')
-    const origin = originOf(request)
-    const rows = banners.byPid(pid)
-    return ok(
-      await Promise.all(
-        rows.map(async (row) => ({
-          id: row.id,
-          title: row.title,
-          ad_code_link: imageUrl(origin, row.image),
-          ad_link: row.link,
-          bgcolor: await colours.colourOf(row.image, row.bgcolor),
-        })),
-      ),
-    )
+  app.get('/api/index/banner', { schema: Banners }, async (request) => {
+    const rows = banners.byPid(requiredInt(inputOf(request), 'pid'))
+    const origin = services.origin()
+    return ok(await Promise.all(rows.map(async (row) => banner(row, await colours.colourOf(row.image, row.bgcolor), origin))))
   })
 
-  app.get('/api/index/getMoney', async (request) => {
-    const origin = originOf(request)
-    return ok(
-      groupBuy.zones().map((zone) => ({
-        id: zone.id,
-        money: formatCents(zone.price_cents),
-        title: zone.title,
-        image_link: imageUrl(origin, zone.image),
-      })),
-    )
+  app.get('/api/index/getMoney', { schema: Zones }, async () => {
+    const origin = services.origin()
+    return ok(groupBuy.zones().map((row) => zone(row, origin)))
   })
 }

@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest'
-import { SETTINGS, useServer, type SignedIn } from './helpers'
+import { SETTINGS, useServer, type ApiPath, type SignedIn } from './helpers'
 
 const server = useServer()
 let a: SignedIn
@@ -22,7 +22,7 @@ beforeAll(async () => {
 })
 
 describe('one user cannot reach another by naming their id', () => {
-  const cases: [string, string, () => Record<string, string | number>][] = [
+  const cases: [string, ApiPath, () => Record<string, string | number>][] = [
     ['read B’s user record', '/api/user/user_info', () => ({ user_id: b.userId, token: a.token })],
     ['read B’s user record without a token', '/api/user/user_info', () => ({ user_id: b.userId })],
     ['read B’s favourites', '/api/collection/goods_collect_lists', () => ({ user_id: b.userId, status: 1 })],
@@ -62,7 +62,7 @@ describe('one user cannot reach another by naming their id', () => {
     expect(response.json().code).toBe(401)
   })
 
-  it.each([
+  it.each<[string, ApiPath, () => Record<string, string | number>]>([
     ['change_nums', '/api/cart/change_nums', () => ({ user_id: a.userId, id: bCartEntry, goods_num: 3 })],
     ['del_cart', '/api/cart/del_cart', () => ({ user_id: a.userId, id: `[${bCartEntry}]` })],
   ])('A cannot touch B’s cart entry through %s under A’s own id', async (_case, path, params) => {

@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { allGoods, useServer, type Card } from './helpers'
+import { allGoods, ORIGIN, useServer, type Card } from './helpers'
 
 const server = useServer()
-const ORIGIN = 'http://localhost:80'
 
 describe('home', () => {
   it('answers five home banners with pictures, app paths and colours', async () => {
@@ -30,9 +29,15 @@ describe('home', () => {
     )
   })
 
-  it('builds picture addresses from the origin the client used', async () => {
-    const response = await server.app.inject({ url: '/api/index/banner?pid=1', headers: { host: 'shop.example:9000' } })
-    expect(response.json().data[0].ad_code_link).toBe('http://shop.example:9000/images/banner/home-1.jpg')
+  // Links followed the Host header: "Host: evil.test:1" made the version answer offer http://evil.test:1/download/….
+  it.each([
+    ['/api/index/banner?pid=1', (data: any) => data[0].ad_code_link, `${ORIGIN}/images/banner/home-1.jpg`],
+    ['/api/user/get_version', (data: any) => data.apk.url, `${ORIGIN}/download/brindlemart-1.1.1.apk`],
+    ['/api/goods/lists?goods_id=3&user_id=', (data: any) => /src="([^"]+)"/.exec(data[0].goods_content)?.[1], `${ORIGIN}/images/desc/apple-1.jpg`],
+  ])('builds the outside addresses of %s from the public origin, never from Host', async (url, pick, expected) => {
+    const response = await server.app.inject({ url, headers: { host: 'evil.test:1', 'x-forwarded-host': 'evil.test:2' } })
+    expect(pick(response.json().data)).toEqual(expected)
+    expect(response.body).not.toContain('evil.test')
   })
 
   it('answers the group-buy zones with decimal prices', async () => {
@@ -51,7 +56,7 @@ describe('home', () => {
     expect(new Set(cards.map((c) => c.is_own_shop))).toEqual(new Set([0, 1, 2]))
     expect(cards.some((c) => c.cat_id1 === 113 && c.is_own_shop === 1)).toBe(true)
     for (const card of cards) {
-      expect(card.original_img_link).toMatch(/^http:\/\/localhost:80\/images\/goods\/[a-z]+-[123]\.jpg$/)
+      expect(card.original_img_link).toMatch(/^http:\/\/shop\.test\/images\/goods\/[a-z]+-[123]\.jpg$/)
       expect(card.shop_price).toMatch(/^\d+\.\d\d$/)
     }
   })
@@ -201,12 +206,12 @@ describe('product detail', () => {
       is_free_shipping: expect.any(Number),
     })
     expect(goods.image).toHaveLength(3)
-    for (const picture of goods.image) expect(picture).toMatch(/^http:\/\/localhost:80\/images\/goods\/apple-[123]\.jpg$/)
+    for (const picture of goods.image) expect(picture).toMatch(/^http:\/\/shop\.test\/images\/goods\/apple-[123]\.jpg$/)
     const sources = [...goods.goods_content.matchAll(/<img[^>]*src="([^"]+)"/g)].map((m) => m[1])
     expect(sources).toEqual([`${ORIGIN}/images/desc/apple-1.jpg`, `${ORIGIN}/images/desc/apple-2.jpg`])
     // The client appends the resize query after every "jpg" of the description.
     expect(goods.goods_content.match(/jpg/gi)).toHaveLength(2)
-    expect(goods.goods_content.match(/<p>/g).length).toBeGreaterThanOrEqual(3)
+    expect(goods.goods_content.match(/<p>/g)?.length).toBeGreaterThanOrEqual(3)
   })
 
   it('answers the review count', async () => {

@@ -2,24 +2,67 @@ import type { FastifyInstance } from 'fastify'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import type { Static } from 'typebox'
 import { afterAll, beforeAll, expect } from 'vitest'
 import { buildApp, type AppOptions } from '../../server/app'
 import { settingsFromEnv } from '../../server/config'
+import type { GoodsCard } from '../../server/present/goods'
+import type * as article from '../../server/routes/article'
+import type * as cart from '../../server/routes/cart'
+import type * as category from '../../server/routes/category'
+import type * as collection from '../../server/routes/collection'
+import type * as goods from '../../server/routes/goods'
+import type * as groupbuy from '../../server/routes/groupbuy'
+import type * as home from '../../server/routes/home'
+import type * as store from '../../server/routes/store'
+import type * as user from '../../server/routes/user'
+import type * as vipshop from '../../server/routes/vipshop'
 
-/** Settings as on a machine with no environment of its own. */
-export const SETTINGS = settingsFromEnv({})
+/** The public origin the tests configure: every outside address starts with it. */
+export const ORIGIN = 'http://shop.test'
 
-export interface Answer {
+/** Settings as on a machine with no environment of its own, but a public origin. */
+export const SETTINGS = settingsFromEnv({ PUBLIC_ORIGIN: ORIGIN })
+
+/** Each path and the schema its route declares, so answers are typed from the routes themselves. */
+interface Api {
+  '/api/index/banner': typeof home.Banners
+  '/api/index/getMoney': typeof home.Zones
+  '/api/Article/getList': typeof article.ArticleList
+  '/api/Article/getDetail': typeof article.ArticleDetail
+  '/api/category/lists': typeof category.Categories
+  '/api/goods/goods_Recommend': typeof goods.Recommended
+  '/api/goods/lists': typeof goods.GoodsLists
+  '/api/vipshop/goodsbycategory': typeof vipshop.GoodsByCategory
+  '/api/Store/goods_comment': typeof store.GoodsReviews
+  '/api/Groupbuy/goods': typeof groupbuy.ZoneTimes
+  '/api/collection/collection': typeof collection.Collect
+  '/api/collection/goods_collect_lists': typeof collection.Favourites
+  '/api/cart/addcart': typeof cart.AddToCart
+  '/api/cart/lists': typeof cart.CartList
+  '/api/cart/change_nums': typeof cart.ChangeCartNum
+  '/api/cart/del_cart': typeof cart.DeleteFromCart
+  '/api/user/app_login': typeof user.SignIn
+  '/api/user/user_info': typeof user.UserInfo
+  '/api/user/get_version': typeof user.Version
+}
+export type ApiPath = keyof Api
+/** The envelope a path answers on success (a refusal has the same fields, with `data` null). */
+export type Body<P extends ApiPath> = Static<Api[P]['response'][200]>
+
+export interface Answer<P extends ApiPath> {
   status: number
   headers: Record<string, unknown>
-  body: { code: number; msg: string; data: any }
+  body: Body<P>
 }
+
+export type Card = GoodsCard
 
 export interface TestServer {
   app: FastifyInstance
   dataDir: string
   /** GET with the parameters in the query, in order, optionally carrying a session cookie. */
-  get(path: string, params?: Record<string, string | number>, cookie?: string): Promise<Answer>
+  get<P extends ApiPath>(path: P, params?: Record<string, string | number>, cookie?: string): Promise<Answer<P>>
   signIn(mobile?: string, password?: string): Promise<SignedIn>
 }
 
@@ -40,14 +83,14 @@ export function useServer(options: Partial<AppOptions> = {}, prepare?: (app: Fas
     server.dataDir = mkdtempSync(join(tmpdir(), 'bm-server-'))
     server.app = await buildApp({ dataDir: server.dataDir, settings: SETTINGS, ...options })
     prepare?.(server.app)
-    server.get = async (path, params = {}, cookie) => {
+    server.get = async <P extends ApiPath>(path: P, params: Record<string, string | number> = {}, cookie?: string) => {
       const query = new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)])).toString()
       const response = await server.app.inject({
         method: 'GET',
         url: query ? `${path}?${query}` : path,
         headers: cookie ? { cookie } : {},
       })
-      return { status: response.statusCode, headers: response.headers, body: response.json() }
+      return { status: response.statusCode, headers: response.headers, body: response.json<Body<P>>() }
     }
     server.signIn = async (mobile = SETTINGS.demoMobile, password = SETTINGS.demoPassword) => {
       const response = await server.app.inject({
@@ -65,21 +108,6 @@ export function useServer(options: Partial<AppOptions> = {}, prepare?: (app: Fas
     rmSync(server.dataDir, { recursive: true, force: true })
   })
   return server
-}
-
-export interface Card {
-  goods_id: number
-  goods_name: string
-  shop_price: string
-  market_price: string
-  original_img: string
-  original_img_link: string
-  sales_sum: number
-  store_count: number
-  is_own_shop: number
-  cat_id1: number
-  cat_id2: number
-  store_id: number
 }
 
 /** Every goods on sale, read page by page through the category list with no category. */

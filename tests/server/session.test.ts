@@ -2,7 +2,7 @@ import Database from 'better-sqlite3'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { loggerOptions } from '../../server/http/logging'
-import { SETTINGS, useServer } from './helpers'
+import { ORIGIN, SETTINGS, useServer } from './helpers'
 
 const server = useServer()
 
@@ -28,7 +28,7 @@ describe('sign-in', () => {
     const cookie = String(response.headers['set-cookie'])
     expect(cookie).toMatch(/^bm_session=[^;]+; /)
     expect(cookie).toContain('HttpOnly')
-    expect(cookie).toContain('SameSite=Lax')
+    expect(cookie).toContain('SameSite=Strict')
     expect(cookie).toContain('Path=/')
     expect(cookie).not.toContain(body.data.token)
 
@@ -71,7 +71,7 @@ describe('user record', () => {
       user_id: 1,
       mobile: SETTINGS.demoMobile,
       nickname: '小布',
-      head_pic_link: 'http://localhost:80/images/avatar/demo.jpg',
+      head_pic_link: `${ORIGIN}/images/avatar/demo.jpg`,
       balance: '1280.50',
       consume_coupon: '356.00',
       level: 1,

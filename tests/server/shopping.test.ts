@@ -1,3 +1,5 @@
+import Database from 'better-sqlite3'
+import { join } from 'node:path'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { allGoods, useServer, type Card, type SignedIn } from './helpers'
 
@@ -36,7 +38,7 @@ describe('favourites', () => {
     expect(await favouriteFlag(goodsId)).toBe(1)
     const list = await server.get('/api/collection/goods_collect_lists', as({ status: 1 }), me.cookie)
     expect(list.body.data[0]).toMatchObject({ goods_id: goodsId, shop_price: expect.stringMatching(/^\d+\.\d\d$/) })
-    expect(list.body.data[0].original_img).toMatch(/^http:\/\/localhost:80\/images\/goods\//)
+    expect(list.body.data[0].original_img).toMatch(/^http:\/\/shop\.test\/images\/goods\//)
 
     const removed = await server.get('/api/collection/collection', as({ goods_id: goodsId, status: 0, type: 1 }), me.cookie)
     expect(removed.body).toMatchObject({ code: 200, msg: '取消收藏成功' })
@@ -90,6 +92,22 @@ describe('cart', () => {
     expect((await add(one)).body.code).toBe(200)
     expect((await add(one)).body).toMatchObject({ code: 400, msg: '库存不足' })
     expect((await cartEntries()).find((e: any) => e.goods_id === one.goods_id).goods_num).toBe(1)
+  })
+
+  // Repeated adds reached 1,659 while change_nums refused more than 999: one bound holds for both.
+  it('holds an entry to 999 whether it is added to again or changed', async () => {
+    const card = ordinary((c) => c.goods_id > 40 && c.store_count > 10)
+    const db = new Database(join(server.dataDir, 'brindlemart.sqlite'))
+    db.prepare('UPDATE goods SET store_count = 5000 WHERE goods_id = ?').run(card.goods_id)
+    db.close()
+    const add = (num: number) => server.get('/api/cart/addcart', as({ goods_id: card.goods_id, goods_price: card.shop_price, goods_num: num }), me.cookie)
+    const entry = async () => (await cartEntries()).find((e) => e.goods_id === card.goods_id)
+    expect((await add(999)).body.code).toBe(200)
+    expect((await add(1)).body).toEqual({ code: 400, msg: '每件商品最多购买999件', data: null })
+    expect((await entry())?.goods_num).toBe(999)
+    const change = await server.get('/api/cart/change_nums', as({ id: (await entry())!.id, goods_num: 1000 }), me.cookie)
+    expect(change.body).toEqual({ code: 400, msg: '每件商品最多购买999件', data: null })
+    expect((await entry())?.goods_num).toBe(999)
   })
 
   it.each([

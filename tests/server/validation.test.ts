@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest'
-import { useServer, type SignedIn } from './helpers'
+import { useServer, type ApiPath, type SignedIn } from './helpers'
 
 const server = useServer({}, (app) => {
   app.get('/api/test/fails', async () => {
@@ -14,7 +14,7 @@ beforeAll(async () => {
 })
 
 describe('bad parameters are refused in the envelope', () => {
-  const cases: [string, Record<string, string | number>, number][] = [
+  const cases: [ApiPath, Record<string, string | number>, number][] = [
     ['/api/index/banner', {}, 400],
     ['/api/index/banner', { pid: 'home' }, 400],
     ['/api/Article/getList', { page: 1 }, 400],
@@ -46,7 +46,7 @@ describe('bad parameters are refused in the envelope', () => {
     expect(answer.body.msg).toMatch(/[\u4e00-\u9fff]/)
   })
 
-  const signedIn: [string, Record<string, string | number>][] = [
+  const signedIn: [ApiPath, Record<string, string | number>][] = [
     ['/api/collection/collection', { goods_id: 1, type: 1 }],
     ['/api/collection/collection', { goods_id: 1, status: 5, type: 1 }],
     ['/api/collection/collection', { goods_id: 1, status: 1, type: 7 }],

@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import { hashPassword } from '../../auth/passwords'
 import type { Settings } from '../../config'
+import { GoodsKind } from '../../goods-kind'
 import { centsOf } from '../../money'
 import { ARTICLES } from './articles'
 import { BANNERS } from './banners'
@@ -14,7 +15,7 @@ import { SHOPS } from './shops'
 import { userSeeds } from './users'
 
 interface Flags {
-  kind: 0 | 1 | 2
+  kind: GoodsKind
   stock?: number
   freeShipping: boolean
 }
@@ -22,17 +23,17 @@ interface Flags {
 function flagsOf(line: GoodsLine): Flags {
   const tokens = (line[3] ?? '').split(' ')
   return {
-    kind: tokens.includes('g') ? 1 : tokens.includes('c') ? 2 : 0,
+    kind: tokens.includes('g') ? GoodsKind.groupBuy : tokens.includes('c') ? GoodsKind.coupon : GoodsKind.ordinary,
     stock: tokens.includes('s0') ? 0 : tokens.includes('s1') ? 1 : undefined,
     freeShipping: tokens.includes('f'),
   }
 }
 
 /** Which goods the home screen and the local hall recommend: a few of each category and kind. */
-function isRecommended(top: TopCategory, sub: SubCategory, subIndex: number, kind: number, firstOfKind: boolean): boolean {
+function isRecommended(top: TopCategory, sub: SubCategory, subIndex: number, kind: GoodsKind, firstOfKind: boolean): boolean {
   if (!firstOfKind || top.hidden || sub.hidden) return false
-  if (kind === 0) return subIndex < 2 || top.id === 113
-  if (kind === 1) return top.id === 113 || (top.id === 101 && subIndex === 0)
+  if (kind === GoodsKind.ordinary) return subIndex < 2 || top.id === 113
+  if (kind === GoodsKind.groupBuy) return top.id === 113 || (top.id === 101 && subIndex === 0)
   return (top.id === 102 || top.id === 103) && subIndex === 0
 }
 
@@ -76,7 +77,7 @@ function seedCatalogue(db: Database): Map<string, number> {
         ids.set(name, goodsId)
         const flags = flagsOf(line)
         const priceCents = centsOf(price)
-        const zoneId = flags.kind === 1 ? zoneByPrice.get(priceCents) : null
+        const zoneId = flags.kind === GoodsKind.groupBuy ? zoneByPrice.get(priceCents) : null
         if (zoneId === undefined) throw new Error(`group-buy goods not at a zone price: ${name}`)
         const random = seededRandom(goodsId * 7919)
         const first = (index % 3) + 1
@@ -91,10 +92,10 @@ function seedCatalogue(db: Database): Map<string, number> {
           shop_price_cents: priceCents,
           market_price_cents: centsOf(market),
           store_count: flags.stock ?? between(random, 20, 900),
-          sales_sum: flags.kind === 1 ? between(random, 300, 6000) : between(random, 8, 3200),
+          sales_sum: flags.kind === GoodsKind.groupBuy ? between(random, 300, 6000) : between(random, 8, 3200),
           is_own_shop: flags.kind,
           zone_id: zoneId,
-          is_free_shipping: flags.kind !== 0 || flags.freeShipping || random() < 0.2 ? 1 : 0,
+          is_free_shipping: flags.kind !== GoodsKind.ordinary || flags.freeShipping || random() < 0.2 ? 1 : 0,
           sort: index + 1,
           original_img: pictures[0],
           goods_content: goodsContent(name, top, sub),

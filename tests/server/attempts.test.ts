@@ -1,0 +1,79 @@
+import Database from 'better-sqlite3'
+import { readFileSync } from 'node:fs'
+import { describe, expect, it } from 'vitest'
+import { attemptGuard, SIGN_IN_TRIES } from '../../server/auth/attempts'
+import { attemptsRepo } from '../../server/repos/attempts'
+import { SETTINGS, useServer } from './helpers'
+
+const LOCKED = '密码错误次数过多，请15分钟后再试'
+
+/** One try: true or false as the guard answers, or the message of its refusal. */
+type Attempt = (subject: string, passes: boolean) => Promise<boolean | string>
+
+function guardWithClock() {
+  const db = new Database(':memory:')
+  db.exec(readFileSync(new URL('../../server/db/migrations/003-failed-attempts.sql', import.meta.url), 'utf8'))
+  const clock = { now: 1_000_000 }
+  const guard = attemptGuard(attemptsRepo(db), SIGN_IN_TRIES, () => clock.now)
+  const attempt: Attempt = (subject, passes) => guard.attempt(subject, async () => passes).catch((error: Error) => error.message)
+  return { clock, guard, attempt }
+}
+
+describe('the limit on wrong tries of a secret', () => {
+  it('refuses four wrong tries plainly, locks on the fifth, and even the right secret while locked', async () => {
+    const { attempt } = guardWithClock()
+    for (let i = 0; i < 4; i++) expect(await attempt('138', false)).toBe(false)
+    expect(await attempt('138', false)).toBe(LOCKED)
+    expect(await attempt('138', true)).toBe(LOCKED)
+    expect(await attempt('139', true)).toBe(true)
+  })
+
+  it('unlocks after fifteen minutes, with a fresh count', async () => {
+    const { clock, attempt } = guardWithClock()
+    for (let i = 0; i < 5; i++) await attempt('138', false)
+    clock.now += 15 * 60 - 1
+    expect(await attempt('138', true)).toBe(LOCKED)
+    clock.now += 1
+    expect(await attempt('138', false)).toBe(false)
+    expect(await attempt('138', true)).toBe(true)
+  })
+
+  it.each<[string, (clock: { now: number }, attempt: Attempt) => Promise<unknown>]>([
+    ['a success', (_clock, attempt) => attempt('138', true)],
+    ['fifteen quiet minutes', async (clock) => (clock.now += 15 * 60)],
+  ])('forgets earlier failures after %s', async (_case, meanwhile) => {
+    const { clock, attempt } = guardWithClock()
+    for (let i = 0; i < 4; i++) await attempt('138', false)
+    await meanwhile(clock, attempt)
+    for (let i = 0; i < 4; i++) expect(await attempt('138', false)).toBe(false)
+  })
+
+  it('holds tries sent at once to the limit: only five get checked', async () => {
+    const { guard } = guardWithClock()
+    let checked = 0
+    const slowWrong = () => new Promise<boolean>((resolve) => setTimeout(() => resolve(checked++ < 0), 5))
+    const results = await Promise.allSettled(Array.from({ length: 20 }, () => guard.attempt('138', slowWrong)))
+    expect(checked).toBe(5)
+    expect(results.every((result) => result.status === 'rejected' && result.reason.message === LOCKED)).toBe(true)
+  })
+})
+
+describe('sign-in', () => {
+  const server = useServer()
+  const signIn = (password: string, mobile = SETTINGS.demoMobile) => server.get('/api/user/app_login', { mobile, password })
+
+  // Sign-in had no limit: any number of wrong passwords could be tried against a number.
+  it('locks a number after five wrong passwords, and says for how long', async () => {
+    for (let i = 0; i < 4; i++) expect((await signIn('wrong')).body.msg).toBe('手机号或密码错误')
+    expect((await signIn('wrong')).body).toEqual({ code: 400, msg: LOCKED, data: null })
+    const right = await signIn(SETTINGS.demoPassword)
+    expect(right.body).toEqual({ code: 400, msg: LOCKED, data: null })
+    expect(right.headers['set-cookie']).toBeUndefined()
+    expect((await signIn(SETTINGS.demoPassword, SETTINGS.secondMobile)).body.code).toBe(200)
+  })
+
+  it('locks a number without an account the same way', async () => {
+    for (let i = 0; i < 4; i++) await signIn('wrong', '13700000000')
+    expect((await signIn('wrong', '13700000000')).body.msg).toBe(LOCKED)
+  })
+})

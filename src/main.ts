@@ -6,6 +6,7 @@ import { dateFilter, dateFilterYMD } from './common/filters'
 import { FetchTransport } from './platform/web/http'
 import { webPlatform } from './platform/web'
 import { browserStorage } from './platform/web/storage'
+import { KEYS } from './store/keys'
 import App from './ui/App.vue'
 import { SHELL } from './ui/shell'
 import { createUiHost } from './ui/ui-host'
@@ -33,16 +34,18 @@ async function main() {
   const config = readConfig(await loadConfig())
   const baseUrl = resolveBaseUrl(config.my_url, window.location.href)
   const uiHost = createUiHost()
-  const platform = webPlatform(config, baseUrl)
+  const storage = browserStorage()
+  const platform = webPlatform({ config, baseUrl, storage, searchHistoryKey: KEYS.searchHistory })
   const app = createApp({
     config,
     baseUrl,
-    storage: browserStorage(),
+    storage,
     http: new FetchTransport(),
     ui: uiHost.port,
     platform,
     reactive: (value) => reactive(value) as typeof value,
     onError: (error) => console.error(error),
+    interceptBack: () => uiHost.dismissModal(),
   })
 
   const vue = createVueApp(App)

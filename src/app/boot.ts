@@ -18,6 +18,8 @@ export interface BootDeps {
   registry?: PageRegistry
   reactive?: <T extends object>(value: T) => T
   onError?: (error: unknown) => void
+  /** Takes the back key before the screens do (the modal host). */
+  interceptBack?: () => boolean
 }
 
 export interface App {
@@ -30,7 +32,7 @@ export interface App {
 
 /** The start-up order: settings first, so the first screen already sees them; then the entry screen. */
 export function createApp(deps: BootDeps): App {
-  const store = new LocalStore(deps.storage)
+  const store = new LocalStore(deps.storage, deps.onError)
   const settings = buildSettings(deps.config, deps.baseUrl, store)
   const api = new ApiClient(deps.http, settings.my_url)
   const registry = deps.registry ?? new PageRegistry()
@@ -39,6 +41,7 @@ export function createApp(deps: BootDeps): App {
     context: { api, store, ui: deps.ui, platform: deps.platform, settings },
     reactive: deps.reactive,
     onError: deps.onError,
+    interceptBack: deps.interceptBack,
   })
   return { nav, store, api, settings, registry }
 }

@@ -27,6 +27,8 @@ export interface NavigatorDeps {
   /** Makes records observable for the view layer; identity where nothing renders. */
   reactive?: <T extends object>(value: T) => T
   onError?: (error: unknown) => void
+  /** Something drawn over every screen (a modal) that takes the back key first; true when it did. */
+  interceptBack?: () => boolean
 }
 
 export type BackKeyOutcome = 'handled' | 'back' | 'quit'
@@ -120,6 +122,7 @@ export class Navigator {
   /** The back key: the top screen first, then back, and on the bottom screen the app is left. */
   backKey(): Promise<BackKeyOutcome> {
     return this.enqueue(async () => {
+      if (this.call(() => this.deps.interceptBack?.()) === true) return 'handled'
       const top = this.top
       if (!top) return 'quit'
       if (this.call(() => top.screen.onBackPress()) === true) return 'handled'
@@ -216,6 +219,7 @@ export class Navigator {
   private close(item: StackEntry): void {
     item.screen.closed = true
     item.screen.timers.stopAll()
+    item.screen.hideLoading()
     this.call(() => item.screen.onUnload())
   }
 

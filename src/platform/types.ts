@@ -45,12 +45,10 @@ export interface ModalOptions {
   cancelText?: string
 }
 
-/** Toasts, modals, the loading indicator and scrolling of the visible screen. */
+/** Toasts, modals and scrolling of the visible screen. (Each screen owns its loading indicator.) */
 export interface UiPort {
   toast(options: ToastOptions): void
   modal(options: ModalOptions): Promise<{ confirm: boolean }>
-  showLoading(title: string): void
-  hideLoading(): void
   pageScrollTo(scrollTop: number, durationMs: number): void
 }
 
@@ -111,6 +109,19 @@ export interface BrowserAddress {
   leaveTo(url: string): void
 }
 
+/** One earlier search word. */
+export interface SearchHistoryEntry {
+  name: string
+}
+
+/** The small store of earlier search words; the history itself is read from the LocalStore. */
+export interface SearchHistory {
+  /** Records a word: most recent first, a repeated word moves to the front, the oldest fall off. */
+  setHistory(word: string): void
+  /** Deletes the whole history and answers the now empty list. */
+  removeHistory(): SearchHistoryEntry[]
+}
+
 export interface InputTip {
   name: string
   district?: string
@@ -149,6 +160,7 @@ export interface Platform {
   wechat: WeChatService
   address: BrowserAddress
   inputTips: InputTips
+  searchHistory: SearchHistory
   poster: PosterRenderer
   logistics: LogisticsTracker
   webView: WebView

@@ -5,10 +5,9 @@ interface ModalRequest extends ModalOptions {
   resolve: (answer: { confirm: boolean }) => void
 }
 
-/** What the toast, modal and loading hosts draw; the UiPort below is the only writer. */
+/** What the toast and modal hosts draw; the UiPort below is the only writer. */
 export interface UiHostState {
   toast: (ToastOptions & { id: number }) | null
-  loading: string | null
   modals: ModalRequest[]
 }
 
@@ -16,12 +15,14 @@ export interface UiHost {
   state: UiHostState
   port: UiPort
   answerModal(confirm: boolean): void
+  /** The back key with a modal up answers it as a cancel; true when there was one. */
+  dismissModal(): boolean
   /** The visible screen's scroll container, used for scrolling on a screen's behalf. */
   setScroller(element: HTMLElement | null): void
 }
 
 export function createUiHost(): UiHost {
-  const state = reactive<UiHostState>({ toast: null, loading: null, modals: [] })
+  const state = reactive<UiHostState>({ toast: null, modals: [] })
   let scroller: HTMLElement | null = null
   let toastTimer: ReturnType<typeof setTimeout> | undefined
   let toastId = 0
@@ -38,12 +39,6 @@ export function createUiHost(): UiHost {
     modal(options) {
       return new Promise((resolve) => state.modals.push({ ...options, resolve }))
     },
-    showLoading(title) {
-      state.loading = title
-    },
-    hideLoading() {
-      state.loading = null
-    },
     pageScrollTo(scrollTop, durationMs) {
       scroller?.scrollTo({ top: scrollTop, behavior: durationMs > 0 ? 'smooth' : 'auto' })
     },
@@ -54,6 +49,11 @@ export function createUiHost(): UiHost {
     port,
     answerModal(confirm) {
       state.modals.shift()?.resolve({ confirm })
+    },
+    dismissModal() {
+      const modal = state.modals.shift()
+      modal?.resolve({ confirm: false })
+      return !!modal
     },
     setScroller(element) {
       scroller = element

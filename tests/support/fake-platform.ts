@@ -1,5 +1,8 @@
+import { searchHistoryStore } from '../../src/platform/web/search-history'
+import { memoryStorage } from '../../src/platform/web/storage'
 import type {
   InputTip,
+  KeyValueStorage,
   ModalOptions,
   PaymentResult,
   PickedPhoto,
@@ -8,14 +11,13 @@ import type {
   ToastOptions,
   UiPort,
 } from '../../src/platform/types'
+import { KEYS } from '../../src/store/keys'
 
-/** Records every toast, modal and loading change; modals are answered with `modalAnswer`. */
+/** Records every toast and modal; modals are answered with `modalAnswer`. (Loading indicators live on each screen's frame.) */
 export class FakeUi implements UiPort {
   readonly toasts: ToastOptions[] = []
   readonly modals: ModalOptions[] = []
   readonly scrolls: { scrollTop: number; durationMs: number }[] = []
-  loading: string | null = null
-  loadingShown: string[] = []
   modalAnswer = true
 
   toast(options: ToastOptions): void {
@@ -25,15 +27,6 @@ export class FakeUi implements UiPort {
   modal(options: ModalOptions): Promise<{ confirm: boolean }> {
     this.modals.push(options)
     return Promise.resolve({ confirm: this.modalAnswer })
-  }
-
-  showLoading(title: string): void {
-    this.loading = title
-    this.loadingShown.push(title)
-  }
-
-  hideLoading(): void {
-    this.loading = null
   }
 
   pageScrollTo(scrollTop: number, durationMs: number): void {
@@ -88,7 +81,7 @@ export function fakePhoto(name = 'avatar.jpg'): PickedPhoto {
 }
 
 /** A platform whose every capability records its calls and answers from `knobs`. */
-export function fakePlatform(options: { versionCode?: number } = {}): FakePlatform {
+export function fakePlatform(options: { versionCode?: number; storage?: KeyValueStorage } = {}): FakePlatform {
   const calls: PlatformCall[] = []
   const knobs: PlatformKnobs = {
     versionCode: options.versionCode ?? 111,
@@ -108,6 +101,8 @@ export function fakePlatform(options: { versionCode?: number } = {}): FakePlatfo
       return answer(...args)
     }
   const none = () => undefined
+  // The real store over the app's storage, so that the LocalStore reads what it writes.
+  const history = searchHistoryStore(options.storage ?? memoryStorage(), KEYS.searchHistory)
   return {
     calls,
     knobs,
@@ -132,6 +127,10 @@ export function fakePlatform(options: { versionCode?: number } = {}): FakePlatfo
     address: { current: recorded('address.current', () => knobs.address), leaveTo: recorded('address.leaveTo', none) },
     inputTips: {
       suggest: recorded('inputTips.suggest', (_keyword: string) => Promise.resolve(knobs.inputTips.map((tip) => ({ ...tip })))),
+    },
+    searchHistory: {
+      setHistory: recorded('searchHistory.setHistory', (word: string) => history.setHistory(word)),
+      removeHistory: recorded('searchHistory.removeHistory', () => history.removeHistory()),
     },
     poster: { draw: recorded('poster.draw', () => Promise.resolve(new Blob())) },
     logistics: {

@@ -24,6 +24,8 @@ export interface HarnessOptions {
   autoReady?: boolean
   /** Makes the navigator's records reactive as the shell does, for code that watches them. */
   reactive?: boolean
+  /** Takes the back key before the screens, as the shell's modal host does. */
+  interceptBack?: () => boolean
 }
 
 export interface Harness {
@@ -74,8 +76,8 @@ function countOperations(nav: Navigator): () => number {
 export function harness(options: HarnessOptions = {}): Harness {
   const backend = options.backend ?? new FakeBackend(BASE_URL)
   const ui = new FakeUi()
-  const platform = fakePlatform({ versionCode: options.versionCode })
   const storage = memoryStorage()
+  const platform = fakePlatform({ versionCode: options.versionCode, storage })
   for (const [key, value] of Object.entries(options.store ?? {})) storage.setItem(key, JSON.stringify(value))
   const errors: unknown[] = []
   const app = createApp({
@@ -88,6 +90,7 @@ export function harness(options: HarnessOptions = {}): Harness {
     registry: options.registry,
     reactive: options.reactive ? (value) => reactive(value) as typeof value : undefined,
     onError: (error) => errors.push(error),
+    interceptBack: options.interceptBack,
   })
   const operations = countOperations(app.nav)
   const autoReady = options.autoReady ?? true

@@ -1,7 +1,8 @@
 import { Screen } from '../../app/screen'
-import { listOf, recordOf, isOk } from '../../net/response'
-import { asText, equalsValue } from '../../common/values'
+import { goodsKind } from '../../common/goods-kind'
 import type { ArticleRecord, BannerRecord, GoodsCard } from '../../common/records'
+import { asText } from '../../common/values'
+import { isOk, listOf, recordOf, type ApiResponse, type ApiResult } from '../../net/response'
 
 export interface GroupBuyZone {
   money: number | string
@@ -21,6 +22,21 @@ interface VersionInfo {
   apk: { version?: string; url?: string }
 }
 
+/** A home section's request: on its way, answered, or failed (a failed section stays out of sight). */
+export type SectionStatus = 'loading' | 'ready' | 'failed'
+
+export type HomeSection = 'banners' | 'notice' | 'goods' | 'zones'
+
+/** The four shortcuts under the carousel: a picture, a label and the screen it leads to. */
+export const SHORTCUTS = [
+  { picture: 'static/xiaofei.png', label: '消费券商城', path: '/pages/pointsMall/pointsMall', tab: false },
+  { picture: 'static/store.png', label: '实体门店', path: '/pages/store/OfflineStore/OfflineStore', tab: true },
+  { picture: 'static/pintuan.png', label: '拼团商城', path: '/pages/pintuan/pintuan', tab: true },
+  { picture: 'static/tuiguang.png', label: '我要推广', path: '/pages/promote/sancode/sancode', tab: false },
+] as const
+
+export type Shortcut = (typeof SHORTCUTS)[number]
+
 export interface HomeState {
   carouselList: BannerRecord[]
   swiperCurrent: number
@@ -33,9 +49,10 @@ export interface HomeState {
   upgradeUrl: string
   upgradeContent: string
   upgradeVisible: boolean
+  sections: Record<HomeSection, SectionStatus>
 }
 
-const HOME_PICTURE = '?x-oss-process=image/resize,w_300,limit_0'
+const GROUP_BUY_TAB = '/pages/pintuan/pintuan'
 
 /** The whole number that names a price zone: the digits before any decimal point (99.00 → 99, 9.9 → 9). */
 export function zoneNumber(money: unknown): string {
@@ -55,6 +72,7 @@ export default class HomeScreen extends Screen<HomeState> {
     upgradeUrl: '',
     upgradeContent: '',
     upgradeVisible: false,
+    sections: { banners: 'loading', notice: 'loading', goods: 'loading', zones: 'loading' },
   }
 
   override onLoad(): void {
@@ -72,10 +90,8 @@ export default class HomeScreen extends Screen<HomeState> {
     void this.nav.open('/pages/search/search')
   }
 
-  override onBackPress(): boolean {
-    if (!this.state.upgradeVisible) return false
-    this.state.upgradeVisible = false
-    return true
+  override layers() {
+    return [{ open: this.state.upgradeVisible, close: () => this.dismissUpgrade() }]
   }
 
   swiperChange(index: number): void {
@@ -87,20 +103,12 @@ export default class HomeScreen extends Screen<HomeState> {
     void this.nav.open(asText(banner.ad_link))
   }
 
-  openPointsMall(): void {
-    void this.nav.open('/pages/pointsMall/pointsMall')
-  }
-
-  openStores(): void {
-    void this.nav.switchTab('/pages/store/OfflineStore/OfflineStore')
+  openShortcut(shortcut: Shortcut): void {
+    void (shortcut.tab ? this.nav.switchTab(shortcut.path) : this.nav.open(shortcut.path))
   }
 
   openGroupBuying(): void {
-    void this.nav.switchTab('/pages/pintuan/pintuan')
-  }
-
-  openPromotion(): void {
-    void this.nav.open('/pages/promote/sancode/sancode')
+    void this.nav.switchTab(GROUP_BUY_TAB)
   }
 
   openAnnouncements(): void {
@@ -127,7 +135,7 @@ export default class HomeScreen extends Screen<HomeState> {
 
   private async loadBanners(): Promise<void> {
     const result = await this.api.get('api/index/banner', { pid: 1 })
-    if (!isOk(result)) return
+    if (!this.settled('banners', result)) return
     const banners = listOf<BannerRecord>(result.res.data)
     this.state.carouselList = banners
     this.state.swiperLength = banners.length
@@ -136,19 +144,20 @@ export default class HomeScreen extends Screen<HomeState> {
 
   private async loadAnnouncement(): Promise<void> {
     const result = await this.api.get('api/Article/getList', { cat_id: '33', page: 1 })
-    if (!isOk(result)) return
+    if (!this.settled('notice', result)) return
     const first = listOf<ArticleRecord>(result.res.data)[0]
     if (first) this.state.gonggao = first
   }
 
   private async loadRecommended(): Promise<void> {
     const result = await this.api.get('api/goods/goods_Recommend')
-    if (!isOk(result)) return
+    if (!this.settled('goods', result)) return
+    // Only goods that say they are ordinary: group-buy and coupon goods are bought elsewhere.
     const cards = listOf<GoodsCard>(result.res.data)
-      .filter((goods) => equalsValue(goods.is_own_shop, 0))
+      .filter((goods) => asText(goods.is_own_shop) !== '' && goodsKind(goods.is_own_shop) === 'ordinary')
       .map((goods) => ({
         id: goods.goods_id,
-        img: `${asText(goods.original_img_link)}${HOME_PICTURE}`,
+        img: `${asText(goods.original_img_link)}${this.settings.oss_m}`,
         title: asText(goods.goods_name),
         money: goods.shop_price,
         is_own_shop: goods.is_own_shop,
@@ -158,7 +167,14 @@ export default class HomeScreen extends Screen<HomeState> {
 
   private async loadZones(): Promise<void> {
     const result = await this.api.get('api/index/getMoney')
-    if (isOk(result)) this.state.catdata = listOf<GroupBuyZone>(result.res.data)
+    if (this.settled('zones', result)) this.state.catdata = listOf<GroupBuyZone>(result.res.data)
+  }
+
+  /** Records how a section's request ended; true when it carries data to show. */
+  private settled(section: HomeSection, result: ApiResult): result is { ok: true; res: ApiResponse } {
+    const ok = isOk(result)
+    this.state.sections[section] = ok ? 'ready' : 'failed'
+    return ok
   }
 
   private async checkVersion(): Promise<void> {

@@ -1,11 +1,12 @@
 import type { Query } from '../../app/paths'
 import { Screen } from '../../app/screen'
+import { goodsKind } from '../../common/goods-kind'
+import { emptySlot, PagedList, type PageSlot } from '../../common/paging'
 import type { CategoryNode, GoodsCard } from '../../common/records'
 import { sortByNumber } from '../../common/sorting'
-import { asText, equalsValue } from '../../common/values'
-import { hasCode, isOk, listOf } from '../../net/response'
+import { asText } from '../../common/values'
+import { listOf } from '../../net/response'
 import { KEYS } from '../../store/keys'
-import type { LoadStatus } from '../../components/load-more/status'
 
 export interface ListCard {
   goods_name: GoodsCard['goods_name']
@@ -19,21 +20,16 @@ export interface ListCard {
 /** 0 the back-end's order, 1 best sellers first, 2 by price. */
 export type FilterIndex = 0 | 1 | 2
 
-export interface ProductListState {
+export interface ProductListState extends PageSlot<'goodsList', ListCard> {
   cat_id1: string
   cateId: string | number
-  page: number
-  loadingType: LoadStatus
   filterIndex: FilterIndex
   /** With ordering 2: 1 ascending, 2 descending; 0 otherwise. */
   priceOrder: 0 | 1 | 2
   /** 0 hidden, 1 shown, 2 moving between the two. */
   cateMaskState: 0 | 1 | 2
   cateList: CategoryNode[]
-  goodsList: ListCard[]
 }
-
-const PAGE_SIZE = 6
 
 /** Ids compared by value: "12" and 12 name the same category. */
 export function sameId(a: unknown, b: unknown): boolean {
@@ -47,18 +43,23 @@ export default class ProductListScreen extends Screen<ProductListState> {
   state: ProductListState = {
     cat_id1: '',
     cateId: '',
-    page: 1,
-    loadingType: 'more',
+    ...emptySlot<'goodsList', ListCard>('goodsList'),
     filterIndex: 0,
     priceOrder: 0,
     cateMaskState: 0,
     cateList: [],
-    goodsList: [],
   }
 
-  /** Each request's number; only the answer to the newest one is used. */
-  private latest = 0
-  private waiting = false
+  private readonly goods = new PagedList<'goodsList', ListCard>({
+    slot: () => this.state,
+    rows: 'goodsList',
+    pageSize: 6,
+    advanceOnEmpty: true,
+    request: (page) => this.api.get('api/vipshop/goodsbycategory', { cat_id: asText(this.state.cateId), p: page }),
+    read: (res) => listOf<GoodsCard>(res.data).map((goods) => this.cardOf(goods)),
+    arrange: (cards) => this.ordered(cards),
+  })
+
   private cancelMaskTimer: () => void = () => {}
 
   override onLoad(query: Query): void {
@@ -68,30 +69,32 @@ export default class ProductListScreen extends Screen<ProductListState> {
       ...node,
       son: listOf<CategoryNode>(node.son),
     }))
-    this.loadData('add')
+    void this.goods.loadNext()
   }
 
   override onPullDownRefresh(): void {
-    this.loadData('refresh')
+    void this.loadData('refresh')
   }
 
   override onReachBottom(): void {
-    this.loadData('add')
+    void this.loadData('add')
+  }
+
+  override layers() {
+    return [{ open: this.state.cateMaskState === 1, close: () => this.toggleCateMask(false) }]
   }
 
   loadMore(): void {
-    this.loadData('add')
+    void this.loadData('add')
   }
 
-  loadData(kind: 'add' | 'refresh'): void {
-    // A page already on its way is the next one: asking again would only repeat it.
-    if (kind === 'add' && (this.state.loadingType === 'noMore' || this.waiting)) return
-    this.state.loadingType = 'loading'
-    if (kind === 'refresh') {
-      this.state.goodsList = []
-      this.state.page = 1
+  async loadData(kind: 'add' | 'refresh'): Promise<void> {
+    if (kind === 'add') {
+      await this.goods.loadNext()
+      return
     }
-    void this.requestPage()
+    await this.goods.refresh()
+    this.timers.after(300, () => this.stopPullDownRefresh())
   }
 
   tabClick(index: FilterIndex): void {
@@ -99,7 +102,7 @@ export default class ProductListScreen extends Screen<ProductListState> {
     this.state.priceOrder = index === 2 ? (this.state.priceOrder === 1 ? 2 : 1) : 0
     this.state.filterIndex = index
     this.ui.pageScrollTo(0, 300)
-    this.loadData('refresh')
+    void this.loadData('refresh')
   }
 
   toggleCateMask(show: boolean): void {
@@ -114,7 +117,7 @@ export default class ProductListScreen extends Screen<ProductListState> {
     this.state.cateId = row.id
     this.toggleCateMask(false)
     this.ui.pageScrollTo(0, 300)
-    this.loadData('refresh')
+    void this.loadData('refresh')
   }
 
   isActiveCate(row: CategoryNode): boolean {
@@ -122,35 +125,11 @@ export default class ProductListScreen extends Screen<ProductListState> {
   }
 
   showsCorner(card: ListCard): boolean {
-    return equalsValue(card.is_own_shop, 1)
+    return goodsKind(card.is_own_shop) === 'group'
   }
 
   navToDetailPage(card: ListCard): void {
     void this.nav.open('/pages/product/product', { id: asText(card.goods_id) })
-  }
-
-  private async requestPage(): Promise<void> {
-    const ticket = ++this.latest
-    this.waiting = true
-    const result = await this.api.get('api/vipshop/goodsbycategory', {
-      cat_id: asText(this.state.cateId),
-      p: this.state.page,
-    })
-    // A refresh sent after this request has replaced the list it belonged to.
-    if (ticket !== this.latest) return
-    this.waiting = false
-    if (isOk(result)) {
-      const received = listOf<GoodsCard>(result.res.data)
-      this.state.goodsList = this.ordered([...this.state.goodsList, ...received.map((goods) => this.cardOf(goods))])
-      if (received.length < PAGE_SIZE) this.state.loadingType = 'noMore'
-      this.state.page += 1
-    } else if (hasCode(result, 201)) {
-      this.state.loadingType = 'noMore'
-    } else {
-      // Back to "more" so that the next reach-bottom tries again.
-      this.state.loadingType = 'more'
-    }
-    this.timers.after(300, () => this.stopPullDownRefresh())
   }
 
   private ordered(cards: ListCard[]): ListCard[] {

@@ -1,5 +1,6 @@
 import { Screen } from '../../app/screen'
 import type { Query } from '../../app/paths'
+import { goodsKind, type GoodsKind } from '../../common/goods-kind'
 import { discountText } from '../../common/money'
 import { goodsDescriptionHtml, groupBuyRulesHtml } from '../../common/rich-text'
 import { asText, equalsValue } from '../../common/values'
@@ -26,8 +27,12 @@ export interface CommentsRecord {
   info?: { count?: number | string }
 }
 
+/** Where the goods record stands: on its way, shown, refused by the back-end, or not reached. */
+export type GoodsStatus = 'loading' | 'ready' | 'missing' | 'failed'
+
 export interface ProductState {
   goods_id: string
+  goodsStatus: GoodsStatus
   /** Empty until the goods arrive. */
   goodsinfo: GoodsDetail | null
   favorite: boolean
@@ -38,10 +43,8 @@ export interface ProductState {
   pintuaninfo: string
 }
 
-/** ordinary (0 or empty): cart and buy now; group: group-buy only; coupon: paid with consumption coupons. */
-export type GoodsKind = 'ordinary' | 'group' | 'coupon' | 'other'
-
 const GROUP_BUY_RULES_ARTICLE = 2
+const SIGN_IN_NOTICE = '请先登陆'
 
 /** Whether a known stock figure forbids buying; an unknown one (goods not loaded yet) lets it through. */
 export function outOfStock(count: unknown): boolean {
@@ -53,6 +56,7 @@ export function outOfStock(count: unknown): boolean {
 export default class ProductScreen extends Screen<ProductState> {
   state: ProductState = {
     goods_id: '',
+    goodsStatus: 'loading',
     goodsinfo: null,
     favorite: false,
     comments: {},
@@ -62,19 +66,14 @@ export default class ProductScreen extends Screen<ProductState> {
     pintuaninfo: '',
   }
 
-  private addingToCart = false
-
   /** The goods, or a record of absent fields while there is none. */
   get goods(): GoodsDetail {
     return this.state.goodsinfo ?? {}
   }
 
-  get kind(): GoodsKind {
-    const kind = this.goods.is_own_shop
-    if (kind === undefined || kind === null || asText(kind) === '' || equalsValue(kind, 0)) return 'ordinary'
-    if (equalsValue(kind, 1)) return 'group'
-    if (equalsValue(kind, 2)) return 'coupon'
-    return 'other'
+  /** How the goods is bought; null until it has loaded, so that a product that did not load offers no purchase. */
+  get kind(): GoodsKind | null {
+    return this.state.goodsinfo ? goodsKind(this.goods.is_own_shop) : null
   }
 
   get pictures(): string[] {
@@ -100,11 +99,19 @@ export default class ProductScreen extends Screen<ProductState> {
   }
 
   override onLoad(query: Query): void {
-    this.ui.showLoading('加载中')
     this.state.goods_id = query.id ?? ''
     void this.loadGoods()
     void this.loadComments()
     void this.loadRules()
+  }
+
+  override layers() {
+    return [{ open: this.state.introshow, close: () => this.hideIntro() }]
+  }
+
+  /** Asks for the goods again after it could not be reached. */
+  retry(): void {
+    if (this.state.goodsStatus === 'failed') void this.loadGoods()
   }
 
   showIntro(): void {
@@ -123,22 +130,26 @@ export default class ProductScreen extends Screen<ProductState> {
     void this.nav.open('/pages/cart/cart')
   }
 
+  /** Two quick taps send one request: the second would repeat the same `status` and undo the first's effect on screen. */
   async toFavorite(): Promise<void> {
-    const uid = this.signedInUid()
+    const uid = this.requireSignIn(SIGN_IN_NOTICE)
     if (!uid) return
-    const result = await this.api.get('api/collection/collection', {
-      goods_id: this.state.goods_id,
-      user_id: uid,
-      status: this.state.favorite ? 0 : 1,
-      type: 1,
+    await this.busy.run('favorite', async () => {
+      const result = await this.api.get('api/collection/collection', {
+        goods_id: this.state.goods_id,
+        user_id: uid,
+        status: this.state.favorite ? 0 : 1,
+        type: 1,
+      })
+      if (!result.ok) return
+      if (isOk(result)) this.state.favorite = !this.state.favorite
+      this.msg(result.res.msg)
     })
-    if (!result.ok) return
-    if (isOk(result)) this.state.favorite = !this.state.favorite
-    this.msg(result.res.msg)
   }
 
   buy(): void {
-    if (!this.signedInUid()) return
+    if (!this.kind) return
+    if (!this.requireSignIn(SIGN_IN_NOTICE)) return
     if (outOfStock(this.goods.store_count)) {
       this.msg('库存不足，无法购买', 1500, false, 'success')
       return
@@ -147,52 +158,45 @@ export default class ProductScreen extends Screen<ProductState> {
   }
 
   async addCart(): Promise<void> {
-    if (this.addingToCart) return
-    const uid = this.signedInUid()
+    if (this.kind !== 'ordinary') return
+    const uid = this.requireSignIn(SIGN_IN_NOTICE)
     if (!uid) return
     if (outOfStock(this.goods.store_count)) {
       this.msg('库存不足，无法加入购物车', 1500, false, 'success')
       return
     }
-    this.addingToCart = true
-    const result = await this.api.get('api/cart/addcart', {
-      goods_id: this.state.goods_id,
-      user_id: uid,
-      goods_price: asText(this.goods.shop_price),
-      goods_num: '1',
+    await this.busy.run('addCart', async () => {
+      const result = await this.api.get('api/cart/addcart', {
+        goods_id: this.state.goods_id,
+        user_id: uid,
+        goods_price: asText(this.goods.shop_price),
+        goods_num: '1',
+      })
+      if (!isOk(result)) return
+      this.msg(result.res.msg)
+      this.store.raise(KEYS.cartRefresh)
     })
-    this.addingToCart = false
-    if (!isOk(result)) return
-    this.msg(result.res.msg)
-    this.store.raise(KEYS.cartRefresh)
-  }
-
-  toLogin(): void {
-    this.msg('请先登陆')
-    this.timers.after(600, () => void this.nav.open('/pages/public/login_2'))
-  }
-
-  /** The signed-in user's id; without one the user is asked to sign in and "" comes back. */
-  private signedInUid(): string {
-    const uid = this.store.text(KEYS.uid)
-    if (!uid) this.toLogin()
-    return uid
   }
 
   private async loadGoods(): Promise<void> {
+    this.state.goodsStatus = 'loading'
+    this.showLoading('加载中')
     const result = await this.api.get('api/goods/lists', {
       goods_id: this.state.goods_id,
-      user_id: this.store.text(KEYS.uid),
+      user_id: this.uid,
     })
-    const list = isOk(result) ? listOf<GoodsDetail>(result.res.data) : []
-    const [first, ...rest] = list
-    // Whatever came back, the indicator must not stay up: the screen then shows "商品不存在".
-    this.ui.hideLoading()
-    if (!first) return
+    // Whatever came back, the indicator must not stay up.
+    this.hideLoading()
+    const [first, ...rest] = isOk(result) ? listOf<GoodsDetail>(result.res.data) : []
+    if (!first) {
+      this.state.goodsStatus = result.ok && result.res.code !== null ? 'missing' : 'failed'
+      return
+    }
     const goods: GoodsDetail = { ...first, goods_num: 1 }
     // Checkout gets the list as it came; only the screen's copy of the description is rewritten.
     this.state.goodsinfo = { ...goods, goods_content: goodsDescriptionHtml(asText(goods.goods_content)) }
-    if (equalsValue(goods.is_own_shop, 1)) {
+    this.state.goodsStatus = 'ready'
+    if (goodsKind(goods.is_own_shop) === 'group') {
       this.state.show = true
       void this.loadOpenTimes(goods.shop_price)
     }

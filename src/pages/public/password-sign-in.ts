@@ -23,12 +23,21 @@ export function signInProblem({ mobile, password }: SignInFields): string | null
 
 /** Signing in with mobile number and login password; both sign-in screens share it. */
 export abstract class PasswordSignInScreen<S extends SignInFields> extends Screen<S> {
+  /** True while the sign-in request is on its way; taps on the button are ignored meanwhile. */
+  get logining(): boolean {
+    return this.isBusy('signIn')
+  }
+
   async toLogin(): Promise<void> {
     const problem = signInProblem(this.state)
     if (problem) {
       this.msg(problem)
       return
     }
+    await this.busy.run('signIn', () => this.signInAndGo())
+  }
+
+  private async signInAndGo(): Promise<void> {
     // The back-end takes the password sign-in as a GET; nothing logs request addresses.
     const result = await this.signIn()
     if (!result.ok) return

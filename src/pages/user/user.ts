@@ -1,3 +1,4 @@
+import type { QueryInput } from '../../app/paths'
 import { Screen } from '../../app/screen'
 import type { UserRecord } from '../../common/records'
 import { asText } from '../../common/values'
@@ -11,45 +12,92 @@ export interface UserCentreState {
   username: string
 }
 
-const SIGN_IN = '/pages/public/login_2'
+/** An entry of the centre: what it says and where it leads (through the sign-in gate). */
+export interface CentreEntry {
+  label: string
+  path: string
+  query?: QueryInput
+}
+
+export const FIGURE_ENTRIES = {
+  balance: { label: '余额', path: '/pages/money/recharge' },
+  coupons: { label: '优惠券', path: '/pages/user/coupon/coupon' },
+  consumeCoupons: { label: '消费券', path: '/pages/user/balanceList/balanceList', query: { title: '消费券明细' } },
+} as const satisfies Record<string, CentreEntry>
+
+export const ORDER_ENTRIES: readonly CentreEntry[] = [
+  { label: '全部订单', path: '/pages/order/order', query: { status: 0 } },
+  { label: '待付款', path: '/pages/order/order', query: { status: 1 } },
+  { label: '待开团', path: '/pages/order/order', query: { status: 2 } },
+  { label: '待收货', path: '/pages/order/order', query: { status: 3 } },
+]
+
+export const MENU_ENTRIES: readonly CentreEntry[] = [
+  { label: '消费券兑换', path: '/pages/pointsMall/pointsMall' },
+  { label: '分享', path: '/pages/promote/sancode/sancode' },
+  { label: '购物车', path: '/pages/cart/cart' },
+  { label: '推广中心', path: '/pages/promote/promote' },
+  { label: '地址管理', path: '/pages/address/address' },
+  { label: '我的收藏', path: 'pages/user/collection/collection' },
+  { label: '设置', path: '/pages/set/set' },
+]
+
+export const PROFILE_PATH = '/pages/userinfo/userinfo'
+export const SETTINGS_PATH = '/pages/set/set'
+
+/** The record's level name: the entry of `level_name` at index `level`, or "". */
+export function levelName(record: Partial<UserRecord>): string {
+  const names = Array.isArray(record.level_name) ? record.level_name : []
+  const level = asText(record.level).trim()
+  return /^\d{1,4}$/.test(level) ? asText(names[Number(level)]) : ''
+}
 
 export default class UserCentreScreen extends Screen<UserCentreState> {
   state: UserCentreState = { userinfo: {}, uid: '', username: '' }
   /** Whether the last answer carried no record; such a centre asks again when it is shown. */
   private lastAnswerEmpty = false
+  /** Each request's number: only the newest request's answer is taken. */
+  private latest = 0
+  private shownOnce = false
 
   override onLoad(): void {
+    // A flag raised before the centre existed is covered by this first load.
+    this.store.takeFlag(KEYS.isDoRefresh)
     void this.getuserinfo()
   }
 
   override onShow(): void {
-    this.state.uid = this.store.text(KEYS.uid)
+    this.state.uid = this.uid
+    const first = !this.shownOnce
+    this.shownOnce = true
     if (this.store.takeFlag(KEYS.isDoRefresh)) void this.getuserinfo()
-    else if (this.lastAnswerEmpty) void this.getuserinfo()
+    else if (this.lastAnswerEmpty && !first) void this.getuserinfo()
   }
 
   override onTitleButtonTap(): void {
-    this.navTo('/pages/set/set')
+    this.navTo(SETTINGS_PATH)
   }
 
   /** The login gate in front of every entry of the screen. */
-  navTo(path: string, query?: Record<string, string | number>): void {
-    if (!this.state.uid) void this.nav.open(SIGN_IN)
+  navTo(path: string, query?: QueryInput): void {
+    if (!this.state.uid) this.requireSignIn()
     else void this.nav.open(path, query)
   }
 
+  open(entry: CentreEntry): void {
+    this.navTo(entry.path, entry.query)
+  }
+
   async getuserinfo(): Promise<void> {
-    const result = await this.api.get('api/user/user_info', {
-      user_id: this.store.text(KEYS.uid),
-      token: this.store.text(KEYS.token),
-    })
-    if (!result.ok) return
+    const ticket = ++this.latest
+    const result = await this.api.get('api/user/user_info', { user_id: this.uid, token: this.token })
+    // An older answer (for instance the previous user's, before a sign-out) must not overwrite a newer one.
+    if (ticket !== this.latest || !result.ok) return
     const data = result.res.data
     const record = isRecord(data) ? (data as Partial<UserRecord>) : {}
     this.state.userinfo = record
     this.store.set(KEYS.info, data === undefined ? '' : (data as Json))
-    const names = Array.isArray(record.level_name) ? record.level_name : []
-    this.state.username = asText(names[Number(record.level)])
+    this.state.username = levelName(record)
     this.lastAnswerEmpty = Object.keys(record).length === 0
   }
 }

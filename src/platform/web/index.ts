@@ -1,12 +1,21 @@
 import type { AppConfig } from '../../app/config'
-import type { Platform } from '../types'
+import type { KeyValueStorage, Platform } from '../types'
 import { webAppInfo } from './app-info'
 import { httpUrl } from './safe-url'
+import { searchHistoryStore } from './search-history'
 
 const unavailable = () => Promise.resolve(null)
 
 /** The browser's implementations of the platform; capabilities a later screen needs arrive with it. */
-export function webPlatform(config: AppConfig, baseUrl: string): Platform {
+export interface WebPlatformDeps {
+  config: AppConfig
+  baseUrl: string
+  /** The storage the LocalStore uses, and the key under which it reads the search history. */
+  storage: KeyValueStorage
+  searchHistoryKey: string
+}
+
+export function webPlatform({ config, baseUrl, storage, searchHistoryKey }: WebPlatformDeps): Platform {
   const here = () => window.location.href
   return {
     app: webAppInfo(config.version_code),
@@ -25,6 +34,7 @@ export function webPlatform(config: AppConfig, baseUrl: string): Platform {
       },
     },
     inputTips: { suggest: () => Promise.resolve([]) },
+    searchHistory: searchHistoryStore(storage, searchHistoryKey),
     poster: { draw: () => Promise.reject(new Error('poster unavailable')) },
     logistics: {
       trackingUrl: (waybill) =>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import HomeScreen, { zoneNumber } from '../../../src/pages/index/index'
+import HomeScreen, { SHORTCUTS, zoneNumber } from '../../../src/pages/index/index'
 import { start } from '../../../src/app/boot'
 import { harness, type HarnessOptions } from '../../support/harness'
 
@@ -146,8 +146,10 @@ describe('home screen', () => {
     ['a goods card', (vm: HomeScreen) => vm.navToDetailPage({ id: 12, img: '', title: '', money: '', is_own_shop: 0 }), ['pages/index/index', 'pages/product/product'], { id: '12' }],
     ['the announcement bar', (vm: HomeScreen) => vm.openAnnouncements(), ['pages/index/index', 'pages/news/news'], { title: '公告', cat_id: '33' }],
     ['the search input', (vm: HomeScreen) => vm.onSearchInputTap(), ['pages/index/index', 'pages/search/search'], {}],
-    ['the points-mall shortcut', (vm: HomeScreen) => vm.openPointsMall(), ['pages/index/index', 'pages/pointsMall/pointsMall'], {}],
-    ['the store shortcut', (vm: HomeScreen) => vm.openStores(), ['pages/store/OfflineStore/OfflineStore'], {}],
+    ['the points-mall shortcut', (vm: HomeScreen) => vm.openShortcut(SHORTCUTS[0]), ['pages/index/index', 'pages/pointsMall/pointsMall'], {}],
+    ['the store shortcut', (vm: HomeScreen) => vm.openShortcut(SHORTCUTS[1]), ['pages/store/OfflineStore/OfflineStore'], {}],
+    ['the group-buy shortcut', (vm: HomeScreen) => vm.openShortcut(SHORTCUTS[2]), ['pages/pintuan/pintuan'], {}],
+    ['the promotion shortcut', (vm: HomeScreen) => vm.openShortcut(SHORTCUTS[3]), ['pages/index/index', 'pages/promote/sancode/sancode'], {}],
     ['the group-buy advertisement', (vm: HomeScreen) => vm.openGroupBuying(), ['pages/pintuan/pintuan'], {}],
     ['a banner naming a tab root', (vm: HomeScreen) => vm.openBanner({ ad_link: '/pages/category/category', ad_code_link: '', bgcolor: '' }), ['pages/category/category'], {}],
     ['a banner naming no registered screen', (vm: HomeScreen) => vm.openBanner({ ad_link: 'javascript:alert(1)', ad_code_link: '', bgcolor: '' }), ['pages/index/index'], {}],
@@ -157,5 +159,15 @@ describe('home screen', () => {
     await h.settle()
     expect(h.stackPaths()).toEqual(stack)
     expect(h.app.nav.top?.route.query).toEqual(query)
+  })
+
+  it('marks each section ready or failed as its own answer ends, so a failed one stays out of sight', async () => {
+    const { vm } = await home({}, (h) => {
+      h.backend.on('api/index/banner', { code: 200, data: banners })
+      h.backend.failTransport('api/Article/getList')
+      h.backend.on('api/goods/goods_Recommend', { code: 500, msg: '服务器繁忙' })
+      h.backend.raw('api/index/getMoney', '<html>502</html>')
+    })
+    expect(vm.state.sections).toEqual({ banners: 'ready', notice: 'failed', goods: 'failed', zones: 'failed' })
   })
 })

@@ -57,9 +57,10 @@ describe('product list: paging', () => {
   it.each([
     ['an empty 200 page', { code: 200, data: [] }, 3],
     ['a 201 answer', { code: 201, data: [] }, 2],
-  ])('with exactly 6 goods the footer stays loading, and %s on page 2 ends the list', async (_name, second, nextPage) => {
+  ])('with exactly 6 goods the footer offers more, and %s on page 2 ends the list', async (_name, second, nextPage) => {
     const { h, vm } = await openList([{ code: 200, data: ids(1, 6) }, second])
-    expect([vm.state.goodsList.length, vm.state.loadingType, vm.state.page]).toEqual([6, 'loading', 2])
+    // A full page leaves nothing on its way: the footer reads "more" (it used to claim "loading").
+    expect([vm.state.goodsList.length, vm.state.loadingType, vm.state.page]).toEqual([6, 'more', 2])
     vm.onReachBottom()
     await h.settle()
     expect(sentPages(h)).toEqual([1, 2])

@@ -109,6 +109,19 @@ describe('product detail: favourite', () => {
     expect([vm.state.favorite, h.ui.toasts.map((t) => t.title)]).toEqual([true, ['操作失败']])
     expect(h.backend.sent('api/collection/collection').map((r) => r.params[2])).toEqual([['status', '0'], ['status', '0']])
   })
+
+  // Two quick taps used to send status 1 twice and leave the star showing "收藏" although it was added.
+  it('sends one request for two quick taps and ends showing what the back-end did', async () => {
+    const { h, vm } = await openProduct()
+    h.backend.hold('api/collection/collection')
+    const first = vm.toFavorite()
+    void vm.toFavorite()
+    await h.settle()
+    h.backend.release('api/collection/collection', { code: 200, msg: '收藏成功' })
+    await first
+    expect(h.backend.sent('api/collection/collection')).toHaveLength(1)
+    expect(vm.state.favorite).toBe(true)
+  })
 })
 
 describe('product detail: signed out', () => {
@@ -131,6 +144,20 @@ describe('product detail: signed out', () => {
     expect(h.stackPaths()).toEqual(['pages/product/product', 'pages/public/login_2'])
     expect(h.backend.requests.map((r) => r.path)).toEqual(LOADS)
   })
+
+  // Two quick taps used to stack two sign-in screens.
+  it('opens the sign-in screen once however many taps arrive before it opens', async () => {
+    vi.useFakeTimers()
+    const { h, vm } = await openProduct({}, { store: {} })
+    vm.buy()
+    await vm.toFavorite()
+    vi.advanceTimersByTime(300)
+    await vm.addCart()
+    vi.advanceTimersByTime(600)
+    await h.settle()
+    expect(h.stackPaths()).toEqual(['pages/product/product', 'pages/public/login_2'])
+    expect(h.ui.toasts.map((t) => t.title)).toEqual(['请先登陆'])
+  })
 })
 
 describe('product detail: before the goods arrive', () => {
@@ -141,21 +168,21 @@ describe('product detail: before the goods arrive', () => {
     return { h, vm }
   }
 
-  it('shows the ordinary-goods controls and buy now goes ahead to checkout', async () => {
+  // Buy now used to open checkout with whatever an earlier product had left under goodsinfo.
+  it('shows the loading state and offers no purchase until the goods arrive', async () => {
     const { h, vm } = await openHeld()
-    expect([vm.kind, vm.state.goodsinfo, h.ui.loading]).toEqual(['ordinary', null, '加载中'])
+    expect([vm.kind, vm.state.goodsStatus, vm.frame.loading]).toEqual([null, 'loading', '加载中'])
     vm.buy()
+    await vm.addCart()
     await h.settle()
-    expect(h.stackPaths()).toEqual(['pages/product/product', 'pages/order/createOrder'])
+    expect(h.stackPaths()).toEqual(['pages/product/product'])
+    expect(h.backend.sent('api/cart/addcart')).toEqual([])
   })
 
-  it('add to cart goes ahead with the price not yet known', async () => {
+  it('ends its indicator when the shopper leaves before the goods arrive', async () => {
     const { h, vm } = await openHeld()
-    h.backend.on('api/cart/addcart', { code: 200, msg: '加入购物车成功' })
-    await vm.addCart()
-    expect(h.backend.last('api/cart/addcart')?.params).toEqual([
-      ['goods_id', '12'], ['user_id', '7'], ['goods_price', ''], ['goods_num', '1'],
-    ])
+    await h.app.nav.relaunch('/pages/user/user')
+    expect([vm.closed, vm.frame.loading]).toEqual([true, null])
   })
 })
 
@@ -165,6 +192,7 @@ describe('product detail: navigation', () => {
     vm.toCart()
     await h.settle()
     expect(h.stackPaths()).toEqual(['pages/product/product', 'pages/cart/cart'])
+    await h.app.nav.back()
     vm.toHome()
     await h.settle()
     expect(h.stackPaths()).toEqual(['pages/index/index'])

@@ -6,15 +6,14 @@ const W500 = '?x-oss-process=image/resize,w_500,limit_0'
 const W600 = '?x-oss-process=image/resize,w_600,limit_0'
 
 describe('product detail: loading', () => {
-  it('shows "加载中", sends goods, reviews and rules in that order, and ends the indicator', async () => {
-    const { h } = await openProduct()
-    expect(h.ui.loadingShown).toEqual(['加载中'])
+  it('sends goods, reviews and rules in that order, and ends the indicator', async () => {
+    const { h, vm } = await openProduct()
     expect(h.backend.requests.map((r) => [r.path, r.params])).toEqual([
       ['api/goods/lists', [['goods_id', '12'], ['user_id', '7']]],
       ['api/Store/goods_comment', [['goods_id', '12']]],
       ['api/Article/getDetail', [['id', '2']]],
     ])
-    expect(h.ui.loading).toBeNull()
+    expect([vm.frame.loading, vm.state.goodsStatus]).toEqual([null, 'ready'])
   })
 
   it('shows an ordinary goods: pictures at 500 px, prices, discount, sales, stock and review count', async () => {
@@ -97,16 +96,15 @@ describe('product detail: kinds', () => {
 
 describe('product detail: goods not found', () => {
   it.each([
-    ['another code', { code: 400, msg: '商品已下架', data: [goods()] }],
-    ['an empty list', { code: 200, data: [] }],
-    ['data that is not a list', { code: 200, data: goods() }],
-    ['a transport failure', 'fail' as const],
-    ['a body that is not an envelope', { raw: '<html>502 Bad Gateway</html>' }],
-  ])('on %s the indicator still ends and the screen stays empty', async (_name, answer) => {
+    ['another code', { code: 400, msg: '商品已下架', data: [goods()] }, 'missing'],
+    ['an empty list', { code: 200, data: [] }, 'missing'],
+    ['data that is not a list', { code: 200, data: goods() }, 'missing'],
+    ['a transport failure', 'fail' as const, 'failed'],
+    ['a body that is not an envelope', { raw: '<html>502 Bad Gateway</html>' }, 'failed'],
+  ])('on %s the indicator ends, the screen says why and offers no purchase', async (_name, answer, status) => {
     const { h, vm } = await openProduct({ goods: answer })
-    expect(h.ui.loadingShown).toEqual(['加载中'])
-    expect(h.ui.loading).toBeNull()
-    expect([vm.state.goodsinfo, vm.kind, vm.discount, vm.salesText, vm.pictures]).toEqual([null, 'ordinary', '10', '0', []])
+    expect([vm.frame.loading, vm.state.goodsStatus]).toEqual([null, status])
+    expect([vm.state.goodsinfo, vm.kind, vm.discount, vm.salesText, vm.pictures]).toEqual([null, null, '10', '0', []])
     expect(h.app.store.get(KEYS.goodsinfo)).toBe('')
   })
 })

@@ -79,21 +79,21 @@ describe('password sign-in', () => {
   })
 })
 
-describe('the landing sign-in screen', () => {
-  it('signs in like the plain one and is not re-entered while a sign-in is under way', async () => {
+describe('both sign-in screens', () => {
+  it.each(['/pages/public/login', '/pages/public/login_2'])('%s ignores taps while a sign-in is under way', async (path) => {
     const h = harness()
-    const vm = await h.open<LandingLoginScreen>('/pages/public/login')
+    const vm = await h.open<LandingLoginScreen>(path)
     h.backend.hold('api/user/app_login')
-    vm.inputChange('mobile', '13800138000')
-    vm.inputChange('password', '123456')
+    vm.state.mobile = '13800138000'
+    vm.state.password = '123456'
     const first = vm.toLogin()
     void vm.toLogin()
     await h.settle()
-    expect(vm.state.logining).toBe(true)
+    expect(vm.logining).toBe(true)
     expect(h.backend.sent('api/user/app_login')).toHaveLength(1)
     h.backend.release('api/user/app_login', { code: 200, data: { user_id: 1, token: 't' } })
     await first
     await h.settle()
-    expect(h.stackPaths()).toEqual(['pages/user/user'])
+    expect([vm.logining, h.stackPaths()]).toEqual([false, ['pages/user/user']])
   })
 })

@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest'
+import { PageRegistry } from '../../../src/app/registry'
+import { resolvePath } from '../../../src/app/paths'
 import type UserCentreScreen from '../../../src/pages/user/user'
+import { FIGURE_ENTRIES, MENU_ENTRIES, ORDER_ENTRIES, PROFILE_PATH, SETTINGS_PATH } from '../../../src/pages/user/user'
 import { KEYS } from '../../../src/store/keys'
 import { harness, type HarnessOptions } from '../../support/harness'
 
@@ -105,4 +108,31 @@ describe('user centre', () => {
     await h.settle()
     expect(h.backend.sent('api/user/user_info')).toHaveLength(2)
   })
+
+  // An older answer used to write the previous user's record back on screen after a sign-out.
+  it('drops an answer that arrives after a newer request was sent', async () => {
+    const { h, vm } = await centre({ store: { uid: 7 } })
+    h.backend.hold('api/user/user_info')
+    const old = vm.getuserinfo()
+    h.app.store.clear()
+    h.backend.on('api/user/user_info', { code: 401, msg: '请先登录', data: null })
+    await vm.getuserinfo()
+    h.backend.release('api/user/user_info', { code: 200, data: record })
+    await old
+    expect(vm.state.userinfo).toEqual({})
+    expect(h.app.store.get(KEYS.info)).toBe('')
+  })
+
+  it('sends one request when isDoRefresh is already raised as the centre is created', async () => {
+    const { h } = await centre({ store: { uid: 7, isDoRefresh: 1 } })
+    expect(h.backend.sent('api/user/user_info')).toHaveLength(1)
+    expect(h.app.store.get(KEYS.isDoRefresh)).toBe('')
+  })
+
+  it.each([...Object.values(FIGURE_ENTRIES), ...ORDER_ENTRIES, ...MENU_ENTRIES, { label: '资料', path: PROFILE_PATH }, { label: '设置', path: SETTINGS_PATH }])(
+    'the entry "$label" leads to a registered screen',
+    ({ path }) => {
+      expect(new PageRegistry().find(resolvePath(`/${path.replace(/^\//, '')}`, ''))).toBeDefined()
+    },
+  )
 })

@@ -1,0 +1,29 @@
+import type { Navigator } from './navigator'
+import type { QueryInput } from './paths'
+import type { Screen } from './screen'
+
+/** The navigator as one screen may use it. */
+export interface ScreenNavigator {
+  open(target: string, query?: QueryInput): Promise<boolean>
+  redirect(target: string, query?: QueryInput): Promise<boolean>
+  switchTab(target: string): Promise<boolean>
+  relaunch(target: string, query?: QueryInput): Promise<boolean>
+  back(n?: number): Promise<boolean>
+}
+
+/**
+ * Navigation on behalf of a screen, carried out only while that screen is the visible one: an answer
+ * or timer that lands after the shopper moved on must not close or cover somebody else's screen.
+ */
+export function screenNavigator(nav: Navigator, screen: Screen<object>): ScreenNavigator {
+  const visible = () => !screen.closed && nav.top?.screen === screen
+  const guarded = <A extends unknown[]>(operation: (...args: A) => Promise<boolean>) =>
+    (...args: A): Promise<boolean> => (visible() ? operation(...args) : Promise.resolve(false))
+  return {
+    open: guarded((target: string, query?: QueryInput) => nav.open(target, query)),
+    redirect: guarded((target: string, query?: QueryInput) => nav.redirect(target, query)),
+    switchTab: guarded((target: string) => nav.switchTab(target)),
+    relaunch: guarded((target: string, query?: QueryInput) => nav.relaunch(target, query)),
+    back: guarded((n?: number) => nav.back(n)),
+  }
+}

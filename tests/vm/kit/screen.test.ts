@@ -1,0 +1,114 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { PageRegistry, type ScreenEntry } from '../../../src/app/registry'
+import { Screen, type ScreenClass } from '../../../src/app/screen'
+import { harness } from '../../support/harness'
+
+/** A screen with one sheet, and hooks that navigate later as the screens of the app do. */
+class SheetScreen extends Screen<{ sheet: boolean }> {
+  state = { sheet: false }
+  override layers() {
+    return [{ open: this.state.sheet, close: () => (this.state.sheet = false) }]
+  }
+  goBackSoon() {
+    this.backAfter(800)
+  }
+  askToSignIn() {
+    return this.requireSignIn()
+  }
+  answerArrives() {
+    return this.nav.back()
+  }
+}
+
+class PlainScreen extends Screen<object> {
+  state = {}
+}
+
+const entry = (path: string, type: ScreenClass, tabRoot = false): ScreenEntry => ({
+  path,
+  title: path,
+  flags: tabRoot ? { tabRoot: true, quitPoint: true } : {},
+  load: () => Promise.resolve({ default: type }),
+})
+
+const registry = new PageRegistry([
+  entry('pages/index/index', PlainScreen, true),
+  entry('pages/a/a', SheetScreen),
+  entry('pages/b/b', PlainScreen),
+  entry('pages/public/login_2', PlainScreen),
+])
+
+async function stack(store = {}, interceptBack?: () => boolean) {
+  const h = harness({ registry, store, interceptBack })
+  await h.app.nav.switchTab('/pages/index/index')
+  const a = await h.open<SheetScreen>('/pages/a/a')
+  return { h, a }
+}
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => vi.useRealTimers())
+
+describe('a screen navigates only while it is the one shown', () => {
+  it.each([
+    ['closed by the back key', async (h: Awaited<ReturnType<typeof stack>>['h']) => void (await h.app.nav.back())],
+    ['covered by another screen', async (h: Awaited<ReturnType<typeof stack>>['h']) => void (await h.open('/pages/b/b'))],
+  ])('a delayed return does nothing once the screen was %s', async (_name, move) => {
+    const { h, a } = await stack()
+    a.goBackSoon()
+    await move(h)
+    const before = h.stackPaths()
+    vi.advanceTimersByTime(800)
+    await h.settle()
+    expect(h.stackPaths()).toEqual(before)
+  })
+
+  it('goes back when the delay ends while it is still shown', async () => {
+    const { h, a } = await stack()
+    a.goBackSoon()
+    vi.advanceTimersByTime(799)
+    await h.settle()
+    expect(h.stackPaths()).toEqual(['pages/index/index', 'pages/a/a'])
+    vi.advanceTimersByTime(1)
+    await h.settle()
+    expect(h.stackPaths()).toEqual(['pages/index/index'])
+  })
+
+  it('an answer landing after the screen closed does not close the screen below', async () => {
+    const { h, a } = await stack()
+    await h.app.nav.back()
+    expect(await a.answerArrives()).toBe(false)
+    expect(h.stackPaths()).toEqual(['pages/index/index'])
+  })
+
+  it('signed in, the sign-in gate lets through; signed out it opens sign-in once for many taps', async () => {
+    const signedIn = await stack({ uid: 7 })
+    expect(signedIn.a.askToSignIn()).toBe('7')
+    const { h, a } = await stack()
+    expect([a.askToSignIn(), a.askToSignIn(), a.askToSignIn()]).toEqual(['', '', ''])
+    await h.settle()
+    expect(h.stackPaths()).toEqual(['pages/index/index', 'pages/a/a', 'pages/public/login_2'])
+  })
+})
+
+describe('the back key', () => {
+  it('closes an open sheet first, then goes back', async () => {
+    const { h, a } = await stack()
+    a.state.sheet = true
+    expect(await h.app.nav.backKey()).toBe('handled')
+    expect([a.state.sheet, h.stackPaths()]).toEqual([false, ['pages/index/index', 'pages/a/a']])
+    expect(await h.app.nav.backKey()).toBe('back')
+    expect(h.stackPaths()).toEqual(['pages/index/index'])
+  })
+
+  it('answers a modal before any screen sees the key', async () => {
+    let modalUp = true
+    const { h, a } = await stack({}, () => {
+      const was = modalUp
+      modalUp = false
+      return was
+    })
+    a.state.sheet = true
+    expect(await h.app.nav.backKey()).toBe('handled')
+    expect(a.state.sheet).toBe(true)
+  })
+})

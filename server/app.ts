@@ -24,6 +24,8 @@ export interface AppOptions {
   logger?: boolean
   /** Pino's level when logging; warnings and errors by default. */
   logLevel?: string
+  /** Where log lines go instead of standard output. */
+  logStream?: { write(line: string): void }
   /** Pictures served at /images/; server/images by default. */
   imagesDir?: string
   settings?: Settings
@@ -43,7 +45,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     origin: () => settings.publicOrigin ?? listening,
   }
 
-  const app = Fastify({ logger: loggerOptions(opts.logger ?? false, opts.logLevel || undefined) }).withTypeProvider<TypeBoxTypeProvider>()
+  const app = Fastify({ logger: loggerOptions(opts.logger ?? false, opts.logLevel || undefined, opts.logStream) }).withTypeProvider<TypeBoxTypeProvider>()
   app.addHook('onListen', async () => {
     const address = app.server.address()
     if (address && typeof address === 'object') listening = originOfAddress(address.address, address.port)

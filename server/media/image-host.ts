@@ -1,18 +1,22 @@
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
+import { availableParallelism } from 'node:os'
 import { readFile, realpath, stat } from 'node:fs/promises'
 import { extname, resolve, sep } from 'node:path'
 import { ByteCache } from './cache'
-import { parseResize, resized, type Resize } from './resize'
+import { concurrencyLimit } from './limit'
+import { parseResize, rendered, type Format, type Resize } from './resize'
 
-const TYPES: Record<string, string> = {
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.png': 'image/png',
-  '.webp': 'image/webp',
-  '.gif': 'image/gif',
+const FORMATS: Record<string, Format> = {
+  '.jpg': 'jpeg',
+  '.jpeg': 'jpeg',
+  '.png': 'png',
+  '.webp': 'webp',
+  '.gif': 'gif',
 }
 const CACHE_CONTROL = 'public, max-age=86400'
 const CACHE_BYTES = 64 * 1024 * 1024
+/** Resizing is CPU and memory: a burst of requests waits for a few workers instead of piling up. */
+const RESIZE_WORKERS = Math.max(2, Math.min(4, availableParallelism()))
 
 /**
  * The path of a picture inside `root`, or null when the request names anything else: a path leaving the
@@ -21,7 +25,7 @@ const CACHE_BYTES = 64 * 1024 * 1024
 async function pictureInside(root: string, relative: string): Promise<string | null> {
   if (relative.includes('\0')) return null
   const candidate = resolve(root, relative)
-  if (!candidate.startsWith(root + sep) || !(extname(candidate).toLowerCase() in TYPES)) return null
+  if (!candidate.startsWith(root + sep) || !(extname(candidate).toLowerCase() in FORMATS)) return null
   try {
     const real = await realpath(candidate)
     return real.startsWith(root + sep) && (await stat(real)).isFile() ? real : null
@@ -30,19 +34,30 @@ async function pictureInside(root: string, relative: string): Promise<string | n
   }
 }
 
-/** Serves images/ at /images/, resizing on `?x-oss-process=image/resize,w_N[,limit_0]`. */
+/** WebP for browsers that say they take it; animated GIFs and WebPs stay as they are. */
+function formatFor(request: FastifyRequest, stored: Format): Format {
+  if (stored === 'gif' || stored === 'webp') return stored
+  const accept = request.headers.accept ?? ''
+  return /\bimage\/webp\b/.test(accept) ? 'webp' : stored
+}
+
+/**
+ * Serves images/ at /images/, resizing on `?x-oss-process=image/resize,w_N[,limit_0]` and sending WebP
+ * where the browser accepts it.
+ */
 export const imageHost: FastifyPluginAsync<{ imagesDir: string }> = async (app, { imagesDir }) => {
   const root = await realpath(imagesDir).catch(() => resolve(imagesDir))
   const cache = new ByteCache(CACHE_BYTES)
   const pending = new Map<string, Promise<Buffer>>()
+  const limited = concurrencyLimit(RESIZE_WORKERS)
 
-  async function scaled(file: string, mtimeMs: number, extension: string, query: Resize) {
-    const key = `${file}|${mtimeMs}|${query.width}|${query.enlarge}`
+  async function made(file: string, mtimeMs: number, format: Format, resize: Resize | null): Promise<Buffer> {
+    const key = `${file}|${mtimeMs}|${format}|${resize ? `${resize.width}|${resize.enlarge}` : 'as-is'}`
     const hit = cache.get(key)
     if (hit) return hit
     let job = pending.get(key)
     if (!job) {
-      job = readFile(file).then((original) => resized(original, extension, query))
+      job = limited(async () => rendered(await readFile(file), format, resize))
       pending.set(key, job)
     }
     try {
@@ -57,9 +72,18 @@ export const imageHost: FastifyPluginAsync<{ imagesDir: string }> = async (app, 
   app.get<{ Params: { '*': string }; Querystring: Record<string, unknown> }>('/images/*', async (request, reply) => {
     const file = await pictureInside(root, request.params['*'])
     if (!file) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
-    const extension = extname(file).toLowerCase()
+    const stored = FORMATS[extname(file).toLowerCase()]
+    const format = formatFor(request, stored)
     const resize = parseResize(request.query['x-oss-process'])
-    const body = resize ? await scaled(file, (await stat(file)).mtimeMs, extension, resize) : await readFile(file)
-    return reply.type(TYPES[extension]).header('cache-control', CACHE_CONTROL).send(body)
+    reply.header('vary', 'Accept')
+    let body: Buffer
+    try {
+      body = !resize && format === stored ? await readFile(file) : await made(file, (await stat(file)).mtimeMs, format, resize)
+    } catch (error) {
+      // A file named like a picture that is none: nothing to show, and somebody should replace it.
+      request.log.warn({ file: request.params['*'], err: error }, 'picture could not be read')
+      return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
+    }
+    return reply.type(`image/${format}`).header('cache-control', CACHE_CONTROL).send(body)
   })
 }

@@ -1,7 +1,13 @@
 import sharp from 'sharp'
 
-const MIN_WIDTH = 16
-const MAX_WIDTH = 1600
+/**
+ * The widths a picture is made at. A request is served at the first of them not narrower than it asks,
+ * so a client may ask for the width it draws at its pixel ratio while only these few are ever computed
+ * and cached. 100, 300, 500 and 600 are the client's own size suffixes.
+ */
+export const WIDTHS = [50, 100, 150, 200, 300, 400, 500, 600, 750, 900, 1200, 1600] as const
+
+export type Format = 'jpeg' | 'png' | 'webp' | 'gif'
 
 export interface Resize {
   width: number
@@ -9,10 +15,11 @@ export interface Resize {
   enlarge: boolean
 }
 
-/**
- * Reads "image/resize,w_300,limit_0". Anything else (another operation, no width) asks for no resizing.
- * Widths are held to MIN_WIDTH..MAX_WIDTH.
- */
+export function snapWidth(width: number): number {
+  return WIDTHS.find((candidate) => candidate >= width) ?? WIDTHS[WIDTHS.length - 1]
+}
+
+/** Reads "image/resize,w_300,limit_0". Anything else (another operation, no width) asks for no resizing. */
 export function parseResize(process: unknown): Resize | null {
   if (typeof process !== 'string') return null
   const [operation, ...options] = process.split(',')
@@ -25,13 +32,15 @@ export function parseResize(process: unknown): Resize | null {
     if (match?.[1] === 'limit') enlarge = match[2] === '0'
   }
   if (width === null) return null
-  return { width: Math.min(MAX_WIDTH, Math.max(MIN_WIDTH, width)), enlarge }
+  return { width: snapWidth(width), enlarge }
 }
 
-/** The picture scaled to the width, in its own format. */
-export async function resized(original: Buffer, extension: string, resize: Resize): Promise<Buffer> {
-  const pipeline = sharp(original).resize({ width: resize.width, withoutEnlargement: !resize.enlarge })
-  if (extension === '.png') return pipeline.png().toBuffer()
-  if (extension === '.webp') return pipeline.webp({ quality: 80 }).toBuffer()
+/** The picture in `format`, scaled to the width when one is given. Throws when the bytes are no picture. */
+export async function rendered(original: Buffer, format: Format, resize: Resize | null): Promise<Buffer> {
+  let pipeline = sharp(original)
+  if (resize) pipeline = pipeline.resize({ width: resize.width, withoutEnlargement: !resize.enlarge })
+  if (format === 'png') return pipeline.png().toBuffer()
+  if (format === 'webp') return pipeline.webp({ quality: 80 }).toBuffer()
+  if (format === 'gif') return pipeline.gif().toBuffer()
   return pipeline.jpeg({ quality: 80, mozjpeg: true }).toBuffer()
 }

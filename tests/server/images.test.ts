@@ -7,7 +7,8 @@ import { useServer } from './helpers'
 
 const folder = mkdtempSync(join(tmpdir(), 'bm-images-'))
 const imagesDir = join(folder, 'images')
-const server = useServer({ imagesDir })
+const warnings: string[] = []
+const server = useServer({ imagesDir, logger: true, logStream: { write: (line: string) => void warnings.push(line) } })
 let original: Buffer
 
 beforeAll(async () => {
@@ -17,6 +18,7 @@ beforeAll(async () => {
   writeFileSync(join(imagesDir, 'goods', 'test-1.jpg'), original)
   writeFileSync(join(imagesDir, 'goods', 'flat.png'), await sharp({ create: { width: 300, height: 300, channels: 4, background: '#00000000' } }).png().toBuffer())
   writeFileSync(join(imagesDir, 'banner', 'colors.json'), JSON.stringify({ 'home-1.jpg': '#123456', 'home-2.jpg': 'red' }))
+  writeFileSync(join(imagesDir, 'goods', 'broken.jpg'), 'not a picture at all')
   writeFileSync(join(folder, 'secret.jpg'), 'TOP SECRET')
   writeFileSync(join(folder, 'secret.txt'), 'TOP SECRET')
   symlinkSync(join(folder, 'secret.jpg'), join(imagesDir, 'goods', 'link.jpg'))
@@ -43,8 +45,10 @@ describe('image host', () => {
     ['w_900,limit_0', 900, 'jpeg'],
     ['w_900', 600, 'jpeg'],
     ['w_900,limit_1', 600, 'jpeg'],
-    ['w_5,limit_0', 16, 'jpeg'],
+    ['w_5,limit_0', 50, 'jpeg'],
     ['w_99999,limit_0', 1600, 'jpeg'],
+    ['w_343,limit_0', 400, 'jpeg'],
+    ['w_686,limit_0', 750, 'jpeg'],
   ])('resizes for image/resize,%s to width %i', async (options, width, format) => {
     const { response, meta } = await picture(`/images/goods/test-1.jpg?x-oss-process=image/resize,${options}`)
     expect(response.headers['content-type']).toBe('image/jpeg')
@@ -56,7 +60,38 @@ describe('image host', () => {
     const url = '/images/goods/test-1.jpg?x-oss-process=image/resize,w_120,limit_0'
     const [first, second] = await Promise.all([picture(url), picture(url)])
     expect(Buffer.compare(first.response.rawPayload, second.response.rawPayload)).toBe(0)
-    expect(first.meta?.width).toBe(120)
+    expect(first.meta?.width).toBe(150)
+  })
+
+  // 200 requests of different widths took 4 s: every width was computed and cached on its own.
+  it('makes only the few snapped widths, however many widths are asked for', async () => {
+    const widths = Array.from({ length: 200 }, (_, i) => i + 401)
+    const answers = await Promise.all(widths.map((w) => picture(`/images/goods/test-1.jpg?x-oss-process=image/resize,w_${w},limit_0`)))
+    expect(answers.every((answer) => answer.response.statusCode === 200)).toBe(true)
+    expect(new Set(answers.map((answer) => answer.meta?.width))).toEqual(new Set([500, 600]))
+  })
+
+  it.each([
+    ['an original', ''],
+    ['a resized picture', '?x-oss-process=image/resize,w_300,limit_0'],
+  ])('sends %s as WebP to a browser that accepts it, and says it varies by Accept', async (_case, query) => {
+    const webp = await server.app.inject({ url: `/images/goods/test-1.jpg${query}`, headers: { accept: 'image/avif,image/webp,*/*' } })
+    expect(webp.headers['content-type']).toBe('image/webp')
+    expect(webp.headers.vary).toBe('Accept')
+    expect((await sharp(webp.rawPayload).metadata()).format).toBe('webp')
+    const jpeg = await server.app.inject({ url: `/images/goods/test-1.jpg${query}`, headers: { accept: 'image/png,image/*' } })
+    expect(jpeg.headers['content-type']).toBe('image/jpeg')
+    expect(jpeg.headers.vary).toBe('Accept')
+  })
+
+  // A file under the picture folder that is no picture answered 500 when resized.
+  it.each([
+    '/images/goods/broken.jpg?x-oss-process=image/resize,w_100,limit_0',
+    '/images/goods/broken.jpg?x-oss-process=image/resize,w_100,limit_0&again',
+  ])('answers 404 to a picture that is none (%s), and logs it', async (url) => {
+    const response = await server.app.inject({ url, headers: { accept: 'image/webp' } })
+    expect(response.statusCode).toBe(404)
+    expect(warnings.some((line) => line.includes('goods/broken.jpg'))).toBe(true)
   })
 
   it('keeps a PNG a PNG', async () => {

@@ -1,4 +1,4 @@
-import { decodeComponent, parseQuery } from '../net/query'
+import { decodeComponent, encodeComponent, parseQuery } from '../net/query'
 
 export type Query = Record<string, string>
 export type QueryInput = Record<string, string | number>
@@ -41,7 +41,7 @@ export function parseTarget(target: string, extra: QueryInput = {}): { path: str
 /** "pages/x?a=1&b=2" with every value URL-encoded: what a URL hash mirrors. */
 export function formatRoute(route: Route): string {
   const pairs = Object.entries(route.query).map(
-    ([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`,
+    ([name, value]) => `${encodeComponent(name)}=${encodeComponent(value)}`,
   )
   return pairs.length ? `${route.path}?${pairs.join('&')}` : route.path
 }

@@ -6,24 +6,23 @@ interface Decimal {
   scale: number
 }
 
-const DECIMAL = /^([+-]?)(\d*)(?:\.(\d*))?(?:e([+-]?\d+))?$/i
+// Digits with at most one point and a sign, and no exponent: an amount written any other way is not
+// an amount, and a bounded length keeps the exact arithmetic cheap whatever text arrives.
+const DECIMAL = /^([+-]?)(\d*)(?:\.(\d*))?$/
+const MAX_AMOUNT_LENGTH = 32
 
 /** Reads a back-end amount ("19.90", 19.9, " 5 ") exactly; anything else, the empty text included, is null. */
 function parseDecimal(value: unknown): Decimal | null {
   if (typeof value === 'number' && !Number.isFinite(value)) return null
   if (typeof value !== 'number' && typeof value !== 'string') return null
-  const match = DECIMAL.exec(String(value).trim())
+  const text = String(value).trim()
+  if (text.length > MAX_AMOUNT_LENGTH) return null
+  const match = DECIMAL.exec(text)
   if (!match) return null
-  const [, sign = '', whole = '', fraction = '', exponent = '0'] = match
+  const [, sign = '', whole = '', fraction = ''] = match
   if (whole === '' && fraction === '') return null
-  let digits = `${whole}${fraction}`
-  let scale = fraction.length - Number(exponent)
-  if (scale < 0) {
-    digits += '0'.repeat(-scale)
-    scale = 0
-  }
-  const units = BigInt(digits)
-  return { units: sign === '-' ? -units : units, scale }
+  const units = BigInt(`${whole}${fraction}`)
+  return { units: sign === '-' ? -units : units, scale: fraction.length }
 }
 
 /** a ÷ b rounded to the nearest whole number, a half rounding up. */

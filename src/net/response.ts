@@ -16,12 +16,19 @@ export function parseResponse(body: string): ApiResponse {
     return { code: null, msg: '', data: undefined }
   }
   if (!isRecord(value)) return { code: null, msg: '', data: undefined }
-  const code = Number(value.code)
-  return {
-    code: value.code === undefined || value.code === null || value.code === '' || Number.isNaN(code) ? null : code,
-    msg: typeof value.msg === 'string' ? value.msg : value.msg == null ? '' : String(value.msg),
-    data: value.data,
-  }
+  return { code: codeOf(value.code), msg: msgOf(value.msg), data: value.data }
+}
+
+/** A code given as a number or as its decimal text; any other shape is no code at all. */
+function codeOf(code: unknown): number | null {
+  if (typeof code === 'number') return Number.isFinite(code) ? code : null
+  if (typeof code !== 'string' || !/^\s*-?\d{1,15}\s*$/.test(code)) return null
+  return Number(code)
+}
+
+/** A message for the user: text as it is, a number in decimal form, anything else nothing. */
+function msgOf(msg: unknown): string {
+  return typeof msg === 'string' ? msg : typeof msg === 'number' ? String(msg) : ''
 }
 
 export function isOk(result: ApiResult): result is { ok: true; res: ApiResponse } {

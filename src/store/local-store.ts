@@ -1,18 +1,28 @@
+import { equalsValue } from '../common/values'
 import type { Json, KeyValueStorage } from '../platform/types'
 import type { RefreshFlag, StoreKey } from './keys'
 
 /**
- * Values keep their type across restarts: each is kept as JSON. A missing or unreadable value reads
- * as the empty text, which screens treat as "nothing".
+ * Values keep their type across restarts: each is kept as JSON. A missing value, a stored null and a
+ * value that cannot be read all read as the empty text, which screens treat as "nothing".
  */
 export class LocalStore {
-  constructor(private readonly storage: KeyValueStorage) {}
+  constructor(
+    private readonly storage: KeyValueStorage,
+    /** Told about a write the storage refused (it is full, or switched off); the screen goes on. */
+    private readonly onWriteError: (error: unknown) => void = () => {},
+  ) {}
 
   get(key: StoreKey): Json {
-    const raw = this.storage.getItem(key)
+    let raw: string | null
+    try {
+      raw = this.storage.getItem(key)
+    } catch {
+      return ''
+    }
     if (raw === null) return ''
     try {
-      return JSON.parse(raw) as Json
+      return (JSON.parse(raw) as Json) ?? ''
     } catch {
       return ''
     }
@@ -24,31 +34,46 @@ export class LocalStore {
     return typeof value === 'string' || typeof value === 'number' ? String(value) : ''
   }
 
-  set(key: StoreKey, value: Json): void {
-    this.storage.setItem(key, JSON.stringify(value))
+  /** Writes the value; answers false when the storage refused it. */
+  set(key: StoreKey, value: Json): boolean {
+    return this.attempt(() => this.storage.setItem(key, JSON.stringify(value)))
   }
 
   /** The deferred form: completes after the caller has gone on. */
-  setDeferred(key: StoreKey, value: Json): Promise<void> {
+  setDeferred(key: StoreKey, value: Json): Promise<boolean> {
     return Promise.resolve().then(() => this.set(key, value))
   }
 
   remove(key: StoreKey): void {
-    this.storage.removeItem(key)
+    this.attempt(() => this.storage.removeItem(key))
   }
 
   clear(): void {
-    this.storage.clear()
+    this.attempt(() => this.storage.clear())
   }
 
   raise(flag: RefreshFlag): void {
     this.set(flag, 1)
   }
 
-  /** Whether the flag is raised (compared by value); a raised flag is lowered by taking it. */
+  /** Whether the flag is raised (1 as a number or text); a raised flag is lowered by taking it. */
   takeFlag(flag: RefreshFlag): boolean {
-    if (String(this.get(flag)) !== '1') return false
+    if (!this.isRaised(flag)) return false
     this.remove(flag)
     return true
+  }
+
+  isRaised(flag: RefreshFlag): boolean {
+    return equalsValue(this.get(flag), 1)
+  }
+
+  private attempt(write: () => void): boolean {
+    try {
+      write()
+      return true
+    } catch (error) {
+      this.onWriteError(error)
+      return false
+    }
   }
 }

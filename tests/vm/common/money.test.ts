@@ -11,7 +11,13 @@ describe('money', () => {
     ['9.995', 1000],
     ['9.994', 999],
     ['-1.50', -150],
-    [1e21, 1e23],
+    // An exponent, a second point or an endless text is not an amount: the exact reader must not
+    // spend seconds on "1e-999999999" nor throw on "1e999999999".
+    [1e21, null],
+    ['1e-999999999', null],
+    ['1e999999999', null],
+    ['1.2.3', null],
+    ['9'.repeat(40), null],
     ['', null],
     ['abc', null],
     [null, null],

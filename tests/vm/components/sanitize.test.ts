@@ -42,4 +42,41 @@ describe('sanitizeHtml', () => {
   it('gives empty text for empty input', () => {
     expect(sanitizeHtml('')).toBe('')
   })
+
+  // <img id="launch"> picked up the launch image's full-screen rule; an inline position:fixed laid a
+  // fake page over the whole app.
+  it.each([
+    ['an id', '<img id="launch" src="x.png">', 'img', 'id'],
+    ['a name', '<form name="getElementById"><input name="cookie"></form><a name="x">a</a>', 'a', 'name'],
+  ])('drops %s', (_name, html, selector, attribute) => {
+    const box = parse(html)
+    expect(box.querySelector(selector)?.hasAttribute(attribute)).toBe(false)
+    expect(box.querySelector(`[${attribute}]`)).toBeNull()
+  })
+
+  it.each([
+    ['fixed positioning', 'position:fixed;inset:0;color:red', 'color: red;'],
+    ['stacking and offsets', 'z-index:9999;top:0;left:0;width:100%', 'width: 100%;'],
+    ['only positioning', 'position:absolute', null],
+  ])('keeps the harmless part of an inline style with %s', (_name, style, kept) => {
+    const box = parse(`<div style="${style}">x</div>`)
+    expect(box.querySelector('div')?.getAttribute('style') ?? null).toBe(kept)
+  })
+
+  it.each([
+    'background:url(javascript:alert(1));color:blue',
+    'background-image: URL("//evil.test/x.png")',
+    'list-style:url(x.png)',
+    'width:expression(alert(1))',
+  ])('keeps no CSS address in %s', (style) => {
+    const box = parse(`<div style='${style}'>x</div>`)
+    expect(box.querySelector('div')?.getAttribute('style') ?? '').not.toMatch(/url|expression/i)
+  })
+
+  it('keeps the colours, sizes and tables of an ordinary description', () => {
+    const html = '<table style="width:100%"><tr><td style="color:#c00;font-size:16px">产地</td><td>赣州</td></tr></table>'
+    const box = parse(html)
+    expect(box.querySelector('td')?.getAttribute('style')).toBe('color:#c00;font-size:16px')
+    expect(box.querySelectorAll('td')).toHaveLength(2)
+  })
 })

@@ -63,6 +63,12 @@ describe('reading answers', () => {
     ['an envelope without code', '{"msg":"哦","data":{}}', { code: null, msg: '哦', data: {} }, false],
     ['a JSON list instead of an envelope', '[1,2]', { code: null, msg: '', data: undefined }, false],
     ['an empty body', '', { code: null, msg: '', data: undefined }, false],
+    // Valid JSON that is not an envelope's shape used to make Number()/String() throw in the reader.
+    ['a msg that cannot be made text', '{"code":200,"msg":{"toString":1}}', { code: 200, msg: '', data: undefined }, true],
+    ['a code that is a record', '{"code":{"valueOf":1,"toString":1},"msg":"x"}', { code: null, msg: 'x', data: undefined }, false],
+    ['a code that is a list of records', '{"code":[{"toString":1}],"msg":["x"]}', { code: null, msg: '', data: undefined }, false],
+    ['a numeric msg', '{"code":400,"msg":404}', { code: 400, msg: '404', data: undefined }, false],
+    ['a code in odd text', '{"code":"2e2"}', { code: null, msg: '', data: undefined }, false],
   ])('%s', async (_name, body, res, ok) => {
     const { http } = transport(answer(body))
     const result = await new ApiClient(http, 'http://shop.test/').get('api/x')
@@ -76,6 +82,14 @@ describe('reading answers', () => {
   ])('turns %s into a transport failure, never an exception', async (_name, send) => {
     const { http } = transport(send)
     await expect(new ApiClient(http, 'http://shop.test/').post('api/x', {})).resolves.toEqual({ ok: false })
+  })
+
+  // A lone surrogate (a tampered uid or token) used to make the query encoder throw.
+  it('sends half a surrogate pair as U+FFFD instead of throwing', async () => {
+    const { http, sent } = transport(answer('{"code":200}'))
+    const result = await new ApiClient(http, 'http://shop.test/').get('api/x', { uid: 'a\uD800b', token: '\uDFFF' })
+    expect(result.ok).toBe(true)
+    expect(sent[0]?.url).toBe('http://shop.test/api/x?uid=a%EF%BF%BDb&token=%EF%BF%BD')
   })
 
   it('does not retry a failed request', async () => {

@@ -53,4 +53,39 @@ describe('LocalStore', () => {
     store.clear()
     expect([store.get(KEYS.searchHistory), store.get(KEYS.location), store.get(KEYS.uid)]).toEqual(['', '', ''])
   })
+
+  // The user centre stores info = null after a signed-out answer; every later reader of info.mobile threw.
+  it.each([
+    ['a stored null', 'null'],
+    ['unreadable text', '{'],
+    ['the word undefined', 'undefined'],
+  ])('reads %s as the empty text', (_name, raw) => {
+    const storage = memoryStorage()
+    storage.setItem(KEYS.info, raw)
+    expect(new LocalStore(storage).get(KEYS.info)).toBe('')
+  })
+
+  it.each([
+    ['a record', '{"a":1}'],
+    ['a list', '[1]'],
+    ['a deeply nested list', '['.repeat(5000) + ']'.repeat(5000)],
+    ['the text "2"', '"2"'],
+  ])('never takes a flag holding %s, and never throws over it', (_name, raw) => {
+    const storage = memoryStorage()
+    storage.setItem(KEYS.isDoRefresh, raw)
+    expect(new LocalStore(storage).takeFlag(KEYS.isDoRefresh)).toBe(false)
+  })
+
+  it('reports a write the storage refuses instead of throwing, and reads a storage that throws as empty', () => {
+    const full = {
+      ...memoryStorage(),
+      getItem: () => { throw new Error('SecurityError') },
+      setItem: () => { throw new DOMException('full', 'QuotaExceededError') },
+    }
+    const reported: unknown[] = []
+    const store = new LocalStore(full, (error) => reported.push(error))
+    expect(store.set(KEYS.category, [{ id: 1 }])).toBe(false)
+    expect(store.get(KEYS.category)).toBe('')
+    expect(reported).toHaveLength(1)
+  })
 })

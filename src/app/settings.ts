@@ -1,11 +1,9 @@
+import { OSS_L, OSS_M, OSS_S } from '../common/image-sizes'
 import { FORM_HEADER } from '../net/api-client'
 import { KEYS } from '../store/keys'
 import type { LocalStore } from '../store/local-store'
 import type { AppConfig } from './config'
 
-export const OSS_S = '?x-oss-process=image/resize,w_100,limit_0'
-export const OSS_M = '?x-oss-process=image/resize,w_300,limit_0'
-export const OSS_L = '?x-oss-process=image/resize,w_500,limit_0'
 
 /** Filled once at start-up, before the first screen is created; read-only afterwards. */
 export interface GlobalSettings {

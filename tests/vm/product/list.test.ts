@@ -120,6 +120,24 @@ describe('product list: paging', () => {
     expect([names(vm), vm.state.loadingType, vm.state.page]).toEqual([[20, 21, 22], 'noMore', 2])
   })
 
+  // After "没有更多了", a new ordering showed only the first page of 9 goods and left the footer at
+  // "loading": the list could not ask for the rest.
+  it('after the end of the list, a new ordering starts a clean first page and pages on to every goods', async () => {
+    const prices = ['5', '30', '12', '8', '50', '1', '20', '3', '9']
+    const all = prices.map((price, i) => goods(i + 1, { shop_price: price }))
+    const { h, vm } = await openList([{ code: 200, data: all.slice(0, 6) }, { code: 200, data: all.slice(6) }])
+    vm.onReachBottom()
+    await h.settle()
+    expect(vm.state.loadingType).toBe('noMore')
+    vm.tabClick(2)
+    await h.settle()
+    expect([vm.state.goodsList.length, vm.state.loadingType, vm.state.loadFailed]).toEqual([6, 'more', false])
+    vm.loadMore()
+    await h.settle()
+    expect(vm.state.goodsList.map((card) => card.shop_price)).toEqual(['1', '3', '5', '8', '9', '12', '20', '30', '50'])
+    expect([sentPages(h), vm.state.loadingType]).toEqual([[1, 2, 1, 2], 'noMore'])
+  })
+
   // The footer used to stay at "loading" after a failure, so scrolling never asked again.
   it.each([
     ['a transport failure', 'fail' as const],

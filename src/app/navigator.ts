@@ -165,7 +165,7 @@ export class Navigator {
   }
 
   private async doSwitchTab(entry: ScreenEntry): Promise<boolean> {
-    const existing = this.state.tabs.find((item) => item.entry === entry)
+    const existing = this.state.tabs.find((item) => item.entry.path === entry.path)
     if (existing && this.state.stack.length === 1 && this.top === existing) return true
     const created = existing ? undefined : await this.create(entry, {})
     const pushed = this.state.stack.filter((item) => !this.state.tabs.includes(item))

@@ -31,9 +31,9 @@ const registry = new PageRegistry([
   entry('pages/user/collection/collection'),
 ])
 
-async function started() {
+async function started(reactive = false) {
   log.length = 0
-  const h = harness({ registry })
+  const h = harness({ registry, reactive })
   await start(h.app)
   await h.settle()
   return h
@@ -89,8 +89,11 @@ describe('Navigator', () => {
     expect(h.stackPaths()).toEqual(['pages/category/category'])
   })
 
-  it('switching tab closes every pushed screen and keeps the tab roots alive', async () => {
-    const h = await started()
+  it.each([
+    ['plain records', false],
+    ['records made reactive, as the shell makes them', true],
+  ])('switching tab closes every pushed screen and keeps the tab roots alive, with %s', async (_name, reactive) => {
+    const h = await started(reactive)
     await h.app.nav.open('/pages/search/search')
     await h.app.nav.open('/pages/product/product')
     const home = h.app.nav.state.stack[0]!.screen
@@ -101,7 +104,9 @@ describe('Navigator', () => {
     await h.app.nav.switchTab('/pages/index/index')
     expect(h.stackPaths()).toEqual(['pages/index/index'])
     expect(h.top()).toBe(home)
-    expect(log.filter((line) => line === 'load pages/index/index')).toEqual([])
+    await h.app.nav.switchTab('/pages/category/category')
+    expect(h.app.nav.live).toHaveLength(2)
+    expect(log.filter((line) => line.startsWith('load'))).toEqual(['load pages/category/category'])
   })
 
   it('back(n) closes n screens, shows the one below, and never closes the bottom screen', async () => {

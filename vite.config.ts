@@ -1,13 +1,44 @@
 import { VantResolver } from '@vant/auto-import-resolver'
 import vue from '@vitejs/plugin-vue'
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import Components from 'unplugin-vue-components/vite'
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 import { vantIconsFromIconfont } from './scripts/vant-icons'
+
+/**
+ * Writes `.br` and `.gz` beside every text-like file of the build, for the back-end to send as they are.
+ * config.json is left out: operators edit it in place, and a stale compressed copy would win.
+ */
+function preCompress(): Plugin {
+  const TEXT = /\.(js|mjs|css|html|svg|json|ttf|txt|map)$/
+  let outDir = 'dist'
+  const files = (dir: string): string[] =>
+    readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
+      entry.isDirectory() ? files(join(dir, entry.name)) : [join(dir, entry.name)],
+    )
+  return {
+    name: 'brindlemart-pre-compress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir)
+    },
+    closeBundle() {
+      for (const file of files(outDir)) {
+        if (!TEXT.test(file) || file.endsWith('config.json') || statSync(file).size < 1024) continue
+        const source = readFileSync(file)
+        writeFileSync(`${file}.br`, brotliCompressSync(source, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }))
+        writeFileSync(`${file}.gz`, gzipSync(source, { level: 9 }))
+      }
+    },
+  }
+}
 
 export default defineConfig({
   // Relative asset paths: the built client works from any folder of any web server.
   base: './',
-  plugins: [vantIconsFromIconfont(), vue({ template: { transformAssetUrls: false } }), Components({ resolvers: [VantResolver()], dts: false, dirs: [] })],
+  plugins: [vantIconsFromIconfont(), vue({ template: { transformAssetUrls: false } }), Components({ resolvers: [VantResolver()], dts: false, dirs: [] }), preCompress()],
   build: { target: 'es2020', chunkSizeWarningLimit: 200 },
   server: { proxy: { '/api': 'http://127.0.0.1:8080', '/index.php': 'http://127.0.0.1:8080', '/images': 'http://127.0.0.1:8080' } },
 })

@@ -1,6 +1,6 @@
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
-import fastifyStatic from '@fastify/static'
+import compress from '@fastify/compress'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { existsSync } from 'node:fs'
@@ -8,6 +8,7 @@ import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { originOfAddress, settingsFromEnv, type Settings } from './config'
 import { openDatabase } from './db/database'
+import { serveClient } from './http/client-files'
 import { registerErrorHandling } from './http/errors'
 import { loggerOptions } from './http/logging'
 import { imageHost } from './media/image-host'
@@ -52,6 +53,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   })
   app.addHook('onClose', async () => db.close())
   registerErrorHandling(app)
+  // Before the client files, so that files sent as they are stored are not compressed twice.
+  await app.register(compress, { encodings: ['br', 'gzip'] })
   await app.register(formbody)
   // Fields of multipart forms land in the body, where the identity check reads them like any form.
   await app.register(multipart, {
@@ -64,7 +67,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 
   if (opts.clientDir) {
     const root = resolve(opts.clientDir)
-    if (existsSync(root)) await app.register(fastifyStatic, { root, index: 'index.html' })
+    if (existsSync(root)) await serveClient(app, root)
     else app.log.warn({ root }, 'client folder missing: serving the API only (run `npm run build`)')
   }
   return app

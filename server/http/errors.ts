@@ -30,6 +30,6 @@ export function registerErrorHandling(app: FastifyInstance): void {
   })
 
   app.setNotFoundHandler((_request, reply) => {
-    reply.code(404).send({ code: 404, msg: '接口不存在', data: null })
+    reply.code(404).header('cache-control', 'no-store').send({ code: 404, msg: '接口不存在', data: null })
   })
 }

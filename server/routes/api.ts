@@ -33,6 +33,10 @@ const FAMILIES = [
 export const apiRoutes: FastifyPluginAsync<{ services: Services }> = async (app, { services }) => {
   app.decorateRequest('session', null)
   app.decorateRequest('identityDropped', false)
+  // Answers are about this moment and this user: no cache keeps them.
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.header('cache-control', 'no-store')
+  })
   app.addHook('preValidation', crossSiteCheck(services.origin))
   app.addHook('preValidation', identityCheck(services.repos.sessions))
   for (const family of FAMILIES) await app.register(family, { services })

@@ -24,7 +24,7 @@ function dataDirBeforeMigrations(): string {
   return dataDir
 }
 
-const LATEST = migrationsIn().length
+const LATEST = Math.max(...migrationsIn().map((migration) => migration.version))
 
 describe('a database made before there were migrations', () => {
   const dataDir = dataDirBeforeMigrations()
@@ -75,17 +75,31 @@ describe('migrations', () => {
     const db = new Database(':memory:')
     await expect(migrate(db, { settings: SETTINGS }, folder)).rejects.toThrow(/nowhere/)
     expect(db.pragma('user_version', { simple: true })).toBe(1)
-    expect(db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").pluck().all()).toEqual(['first'])
+    expect(db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").pluck().all()).toEqual(['first', 'schema_migrations'])
     db.close()
   })
 
-  it.each([
-    [['001-a.sql', '001-b.sql'], /two migrations are numbered 001/],
-    [['001-a.sql', '003-c.sql'], /out of sequence/],
-  ])('refuse the numbering %j', (files, message) => {
+  it('refuse two migrations under one number', () => {
     const folder = tempFolder()
     mkdirSync(folder, { recursive: true })
-    for (const file of files) writeFileSync(join(folder, file), 'SELECT 1;')
-    expect(() => migrationsIn(folder)).toThrow(message)
+    for (const file of ['001-a.sql', '001-b.sql']) writeFileSync(join(folder, file), 'SELECT 1;')
+    expect(() => migrationsIn(folder)).toThrow(/two migrations are numbered 001/)
+  })
+
+  // Families of features number within their own ranges and land in any order.
+  it('run a migration merged after a higher-numbered one, once', async () => {
+    const folder = tempFolder()
+    mkdirSync(folder, { recursive: true })
+    writeFileSync(join(folder, '001-a.sql'), 'CREATE TABLE a (id INTEGER);')
+    writeFileSync(join(folder, '250-c.sql'), 'CREATE TABLE c (id INTEGER);')
+    const db = new Database(':memory:')
+    await migrate(db, { settings: SETTINGS }, folder)
+    writeFileSync(join(folder, '150-b.sql'), 'CREATE TABLE b (id INTEGER);')
+    await migrate(db, { settings: SETTINGS }, folder)
+    await migrate(db, { settings: SETTINGS }, folder)
+    expect(db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name IN ('a','b','c') ORDER BY name").pluck().all())
+      .toEqual(['a', 'b', 'c'])
+    expect(db.pragma('user_version', { simple: true })).toBe(250)
+    db.close()
   })
 })

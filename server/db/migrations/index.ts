@@ -1,5 +1,8 @@
-// How to add a migration: add the next number's file here, `NNN-what-it-does.sql` (three digits, one more
-// than the highest), and, when the change needs rows written by code (demo data, a fix-up), a
+// How to add a migration: add a file here, `NNN-what-it-does.sql` (three digits, higher than any before;
+// each family of features numbers within its own hundred-or-so so that work in parallel never collides:
+// 004–099 the platform, 100 orders, 110–149 cart and checkout, 150–199 payments and orders, 200–249 the
+// account, 250–299 group buying and stores, 300–349 promotion, 350–399 news, search and shops), and,
+// when the change needs rows written by code (demo data, a fix-up), a
 // `NNN-what-it-does.ts` beside it whose default export is a DataStep. The SQL runs first, then the data
 // step, both in one transaction with the new version number; a database is never left half-migrated.
 // Never edit a migration that has been committed: databases in ./data have already run it.
@@ -29,7 +32,7 @@ interface Migration {
 const FOLDER = fileURLToPath(new URL('.', import.meta.url))
 const FILE = /^(\d{3})-([a-z0-9-]+)\.(sql|ts)$/
 
-/** The numbered files of the folder, in order; two different names under one number are refused. */
+/** The numbered files of the folder, in order; two different names under one number are refused. Gaps are allowed. */
 export function migrationsIn(folder: string = FOLDER): Migration[] {
   const byVersion = new Map<number, Migration>()
   for (const file of readdirSync(folder).sort()) {
@@ -42,26 +45,43 @@ export function migrationsIn(folder: string = FOLDER): Migration[] {
     else migration.data = join(folder, file)
     byVersion.set(version, migration)
   }
-  const migrations = [...byVersion.values()].sort((a, b) => a.version - b.version)
-  migrations.forEach((migration, index) => {
-    if (migration.version !== index + 1) throw new Error(`migration ${migration.version} is out of sequence: expected ${index + 1}`)
-  })
-  return migrations
+  return [...byVersion.values()].sort((a, b) => a.version - b.version)
 }
 
-/** Brings the database to the newest version; the version reached is kept in `PRAGMA user_version`. */
+/**
+ * Runs every migration the database has not run yet, in number order, and records each in
+ * `schema_migrations` (so one merged later with a lower number than an applied one still runs).
+ * `PRAGMA user_version` keeps the highest number applied.
+ */
 export async function migrate(db: Db, context: MigrationContext, folder?: string): Promise<number> {
-  let current = db.pragma('user_version', { simple: true }) as number
-  for (const migration of migrationsIn(folder)) {
-    if (migration.version <= current) continue
+  const migrations = migrationsIn(folder)
+  const applied = appliedVersions(db, migrations)
+  for (const migration of migrations) {
+    if (applied.has(migration.version)) continue
     const step = migration.data ? ((await import(pathToFileURL(migration.data).href)) as { default: DataStep }).default : undefined
     const apply = step ? await step(db, context) : undefined
     db.transaction(() => {
       if (migration.sql) db.exec(readFileSync(migration.sql, 'utf8'))
       apply?.(db)
-      db.pragma(`user_version = ${migration.version}`)
+      db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)')
+        .run(migration.version, migration.name, Math.floor(Date.now() / 1000))
+      db.pragma(`user_version = ${Math.max(migration.version, db.pragma('user_version', { simple: true }) as number)}`)
     })()
-    current = migration.version
+    applied.add(migration.version)
   }
-  return current
+  return db.pragma('user_version', { simple: true }) as number
+}
+
+/** The versions already run; a database from before the record existed ran every version up to its user_version. */
+function appliedVersions(db: Db, migrations: Migration[]): Set<number> {
+  const known = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'schema_migrations'").get()
+  if (!known) {
+    const reached = db.pragma('user_version', { simple: true }) as number
+    db.transaction(() => {
+      db.exec('CREATE TABLE schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at INTEGER NOT NULL)')
+      const record = db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, 0)')
+      for (const migration of migrations) if (migration.version <= reached) record.run(migration.version, migration.name)
+    })()
+  }
+  return new Set(db.prepare('SELECT version FROM schema_migrations').pluck().all() as number[])
 }

@@ -47,18 +47,20 @@ export function goodsRepo(db: Db) {
   const byId = db.prepare(`SELECT ${CARD_COLUMNS}, g.goods_content ${FROM} WHERE g.goods_id = ? AND g.is_on_sale = 1`)
   const images = db.prepare('SELECT image FROM goods_images WHERE goods_id = ? ORDER BY sort').pluck()
   const recommended = db.prepare(`${LIST} WHERE g.is_on_sale = 1 AND g.recommend_sort IS NOT NULL ORDER BY g.recommend_sort`)
-  // One statement per kind of category, each able to use its own index.
   const isTopCategory = db.prepare('SELECT 1 FROM categories WHERE id = ? AND parent_id IS NULL').pluck()
-  const pageOf = (where: string, order: string) =>
-    db.prepare(`${LIST} WHERE ${where} g.is_on_sale = 1 AND (@kind IS NULL OR g.is_own_shop = @kind)
-      ORDER BY ${order} LIMIT @limit OFFSET @offset`)
+  // One statement for each kind of category, with and without a goods kind, each served by an index in its
+  // own order (migration 004): a page reads its rows and stops.
+  const pageOf = (where: string, order: string) => ({
+    anyKind: db.prepare(`${LIST} WHERE ${where} g.is_on_sale = 1 ORDER BY ${order} LIMIT @limit OFFSET @offset`),
+    ofKind: db.prepare(`${LIST} WHERE ${where} g.is_own_shop = @kind AND g.is_on_sale = 1 ORDER BY ${order} LIMIT @limit OFFSET @offset`),
+  })
   const pageOfSub = pageOf('g.cat_id2 = @categoryId AND', 'g.sort, g.goods_id')
   const pageOfTop = pageOf('g.cat_id1 = @categoryId AND', 'g.cat_id2, g.sort, g.goods_id')
   const pageOfAll = pageOf('', 'g.cat_id1, g.cat_id2, g.sort, g.goods_id')
   const page = (query: GoodsQuery): GoodsCardRow[] => {
-    const { categoryId } = query
-    const statement = categoryId === null ? pageOfAll : isTopCategory.get(categoryId) ? pageOfTop : pageOfSub
-    return statement.all(query) as GoodsCardRow[]
+    const { categoryId, kind } = query
+    const statements = categoryId === null ? pageOfAll : isTopCategory.get(categoryId) ? pageOfTop : pageOfSub
+    return (kind === null ? statements.anyKind : statements.ofKind).all(query) as GoodsCardRow[]
   }
 
   return {

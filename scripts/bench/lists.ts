@@ -1,0 +1,110 @@
+// List latencies of the development back-end on its seed and on a catalogue grown to any size: each
+// goods list query through its repository, and each list endpoint through the app.
+import type { FastifyInstance } from 'fastify'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { performance } from 'node:perf_hooks'
+import { buildApp } from '../../server/app'
+import { settingsFromEnv } from '../../server/config'
+import type { Db } from '../../server/db/database'
+import { openDatabase } from '../../server/db/database'
+import { goodsRepo } from '../../server/repos/goods'
+
+export interface Latency {
+  name: string
+  /** Median and slowest of the runs, in milliseconds. */
+  median: number
+  max: number
+}
+
+const COLUMNS = `cat_id1, cat_id2, store_id, goods_name, goods_remark, shop_price_cents, market_price_cents, store_count,
+  sales_sum, is_own_shop, zone_id, is_free_shipping, is_on_sale, sort, original_img, created_at`
+
+/** Copies the seed's goods (descriptions left out) until the table holds `total` rows, spread over its categories. */
+function growCatalogue(db: Db, total: number): void {
+  const seed = db.prepare('SELECT count(*) FROM goods').pluck().get() as number
+  const copy = db.prepare(`INSERT INTO goods (goods_id, ${COLUMNS}, recommend_sort, goods_content)
+    SELECT goods_id + @shift, ${COLUMNS.replace('sort,', 'sort + @shift,')}, NULL, '' FROM goods
+    WHERE goods_id <= @seed AND goods_id + @shift <= @total`)
+  db.transaction(() => {
+    for (let shift = seed; shift < total; shift += seed) copy.run({ shift, seed, total })
+  })()
+  db.exec('ANALYZE')
+}
+
+function time(name: string, runs: number, work: () => unknown): Latency {
+  for (let i = 0; i < 5; i++) work()
+  const samples: number[] = []
+  for (let i = 0; i < runs; i++) {
+    const start = performance.now()
+    work()
+    samples.push(performance.now() - start)
+  }
+  samples.sort((a, b) => a - b)
+  return { name, median: samples[Math.floor(runs / 2)], max: samples[runs - 1] }
+}
+
+async function timeAsync(name: string, runs: number, work: () => Promise<unknown>): Promise<Latency> {
+  for (let i = 0; i < 5; i++) await work()
+  const samples: number[] = []
+  for (let i = 0; i < runs; i++) {
+    const start = performance.now()
+    await work()
+    samples.push(performance.now() - start)
+  }
+  samples.sort((a, b) => a - b)
+  return { name, median: samples[Math.floor(runs / 2)], max: samples[runs - 1] }
+}
+
+const ENDPOINTS: [name: string, url: string][] = [
+  ['home recommended', '/api/goods/goods_Recommend'],
+  ['sub-category page 1', '/api/vipshop/goodsbycategory?cat_id=1011&p=1'],
+  ['sub-category page 50', '/api/vipshop/goodsbycategory?cat_id=1011&p=50'],
+  ['top category page 1', '/api/vipshop/goodsbycategory?cat_id=101&p=1'],
+  ['all goods page 1', '/api/vipshop/goodsbycategory?cat_id=&p=1'],
+  ['all goods page 500', '/api/vipshop/goodsbycategory?cat_id=&p=500'],
+  ['coupon goods page 1', '/api/vipshop/goodsbycategory?cat_id=&p=1&type=3'],
+  ['coupon goods of a sub-category', '/api/vipshop/goodsbycategory?cat_id=1033&p=1&type=3'],
+  ['coupon category tree', '/api/category/lists?type=1'],
+]
+
+/** Every list query and list endpoint timed on a catalogue of `total` goods (0: the seed as it is). */
+export async function listLatencies(total: number, runs = 50): Promise<{ goods: number; queries: Latency[]; endpoints: Latency[] }> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'bm-bench-lists-'))
+  let app: FastifyInstance | undefined
+  try {
+    const settings = settingsFromEnv({})
+    const db = await openDatabase(dataDir, settings)
+    if (total > 0) growCatalogue(db, total)
+    const goods = db.prepare('SELECT count(*) FROM goods').pluck().get() as number
+    const repo = goodsRepo(db)
+    const page = (categoryId: number | null, kind: number | null, p = 1) => () => repo.page({ categoryId, kind, offset: (p - 1) * 6, limit: 6 })
+    const queries = [
+      time('recommended', runs, () => repo.recommended()),
+      time('sub-category page', runs, page(1011, null)),
+      time('top category page', runs, page(101, null)),
+      time('all goods page', runs, page(null, null)),
+      time('all goods page 500', runs, page(null, null, 500)),
+      time('coupon goods page', runs, page(null, 2)),
+      time('coupon goods of a sub-category', runs, page(1033, 2)),
+    ]
+    db.close()
+
+    app = await buildApp({ dataDir, settings })
+    const endpoints: Latency[] = []
+    for (const [name, url] of ENDPOINTS) {
+      const instance = app
+      endpoints.push(
+        await timeAsync(name, runs, async () => {
+          const response = await instance.inject({ url })
+          if (response.json().code !== 200 && response.json().code !== 201) throw new Error(`${url}: ${response.body}`)
+        }),
+      )
+    }
+    return { goods, queries, endpoints }
+  } finally {
+    await app?.close()
+    rmSync(dataDir, { recursive: true, force: true })
+  }
+}

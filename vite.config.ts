@@ -5,6 +5,7 @@ import { join, resolve } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import Components from 'unplugin-vue-components/vite'
 import { defineConfig, type Plugin } from 'vite'
+import { preloadEntryScreen } from './scripts/entry-preload'
 import { vantIconsFromIconfont } from './scripts/vant-icons'
 
 /**
@@ -38,7 +39,13 @@ function preCompress(): Plugin {
 export default defineConfig({
   // Relative asset paths: the built client works from any folder of any web server.
   base: './',
-  plugins: [vantIconsFromIconfont(), vue({ template: { transformAssetUrls: false } }), Components({ resolvers: [VantResolver()], dts: false, dirs: [] }), preCompress()],
+  plugins: [
+    vantIconsFromIconfont(),
+    vue({ template: { transformAssetUrls: false } }),
+    Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+    preloadEntryScreen(['/src/pages/index/index.ts', '/src/pages/index/index.vue']),
+    preCompress(),
+  ],
   build: { target: 'es2020', chunkSizeWarningLimit: 200 },
   server: { proxy: { '/api': 'http://127.0.0.1:8080', '/index.php': 'http://127.0.0.1:8080', '/images': 'http://127.0.0.1:8080' } },
 })

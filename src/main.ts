@@ -16,7 +16,8 @@ import './ui/theme.css'
 
 async function loadConfig(): Promise<unknown> {
   try {
-    const response = await fetch('config.json', { cache: 'no-cache' })
+    // Asked for by the page's preload, in parallel with this script; the server has it revalidated.
+    const response = await fetch('config.json')
     return response.ok ? await response.json() : {}
   } catch {
     return {}

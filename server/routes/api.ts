@@ -9,6 +9,7 @@ import { collectionRoutes } from './collection'
 import { goodsRoutes } from './goods'
 import { groupBuyRoutes } from './groupbuy'
 import { homeRoutes } from './home'
+import { promotionRoutes } from './promotion'
 import { storeRoutes } from './store'
 import { userRoutes } from './user'
 import { vipshopRoutes } from './vipshop'
@@ -24,6 +25,7 @@ const FAMILIES = [
   collectionRoutes,
   cartRoutes,
   userRoutes,
+  promotionRoutes,
 ]
 
 /**

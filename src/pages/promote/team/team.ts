@@ -31,8 +31,7 @@ export default class TeamScreen extends Screen<TeamState> {
     if (!result.ok) return
     // The answer is taken whatever its code; without data the screen stays as it started.
     const data = recordOf<{ num: unknown; son: unknown }>(result.res.data)
-    const num = asText(data.num)
-    this.state.totleNum = num === '' ? 0 : num
+    this.state.totleNum = asText(data.num) === '' ? 0 : (data.num as number | string)
     this.state.team_list = listOf<TeamMember>(data.son)
   }
 }

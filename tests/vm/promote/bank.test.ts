@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import type AddBankScreen from '../../../src/pages/promote/bank/addbank'
 import { CARD_RULES } from '../../../src/pages/promote/bank/addbank'
 import type BankListScreen from '../../../src/pages/promote/bank/bank'
+import type SubWithdrawScreen from '../../../src/pages/promote/withdraw/sub_withdraw/sub_withdraw'
 import { groupedNumber } from '../../../src/pages/promote/bank/bank'
 import { FormChecker } from '../../../src/common/form-checker'
 import { KEYS } from '../../../src/store/keys'
@@ -47,7 +48,7 @@ describe('bank card list', () => {
     await h.settle()
     expect(h.app.store.get(KEYS.choosedBank)).toEqual(card(2, '6217000010001234'))
     expect(h.stackPaths().at(-1)).toBe('pages/promote/withdraw/sub_withdraw/sub_withdraw')
-    expect(h.top<{ state: { choosed_bank: unknown } }>().state.choosed_bank).toEqual(card(2, '6217000010001234'))
+    expect(h.top<SubWithdrawScreen>().state.choosed_bank).toEqual(card(2, '6217000010001234'))
   })
 
   it('in list mode a tap opens the form pre-filled, in order', async () => {

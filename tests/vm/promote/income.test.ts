@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type IncomeScreen from '../../../src/pages/promote/income/income'
 import { signedCount } from '../../../src/pages/promote/income/income'
+import type { Json } from '../../../src/platform/types'
 import type { RecordedRequest } from '../../support/fake-backend'
 import { harness } from '../../support/harness'
 
@@ -16,7 +17,7 @@ function pages(byKind: Record<string, object[][]>) {
   }
 }
 
-async function income(status: string, answer: Parameters<ReturnType<typeof harness>['backend']['on']>[1], info: object = agentInfo) {
+async function income(status: string, answer: Parameters<ReturnType<typeof harness>['backend']['on']>[1], info: Json = agentInfo) {
   const h = harness({ store: { uid: 1, token: 'tok', info } })
   h.backend.on('api/balance/reward_log', answer)
   const vm = await h.open<IncomeScreen>('/pages/promote/income/income', { status })

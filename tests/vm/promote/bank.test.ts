@@ -146,6 +146,7 @@ describe('card form', () => {
   it('edits: pre-filled from the query, sends the id too, and stays on a refusal', async () => {
     const { h, vm } = await form({ type: 'edit', name: '林小布', bank_acount: '6222021202004567891', bank_name: '中国工商银行', bank_id: '1', id: '9' })
     expect([vm.frame.title, vm.state.name, vm.state.number, vm.state.bank_name, vm.state.index]).toEqual(['修改银行卡', '林小布', '6222021202004567891', '中国工商银行', -1])
+    expect(vm.pickerIndex).toBe(0)
     h.backend.on('api/user/addbank', { code: 400, msg: '银行卡不存在' })
     await vm.submit()
     await h.settle()

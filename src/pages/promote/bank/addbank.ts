@@ -63,6 +63,12 @@ export default class AddBankScreen extends Screen<AddBankState> {
     return this.state.type === 'edit'
   }
 
+  /** Where the picker's wheel stands: the option picked, or else the bank the card already has. */
+  get pickerIndex(): number {
+    if (this.state.index >= 0) return this.state.index
+    return Math.max(0, this.state.bankdata.findIndex((bank) => asText(bank.bank_id) === this.state.bank_id))
+  }
+
   openPicker(): void {
     this.state.pickerOpen = true
   }

@@ -29,7 +29,7 @@ const DAY = 86400
  * The referral programme of the demo account: an agent of its district with a team (the second demo
  * account among them), earnings of both kinds, a bank card and some past withdrawals.
  */
-const seedPromotion: DataStep = async (db, { settings }) => {
+const seedPromotion: DataStep = async (_db, { settings }) => {
   // Team members are demo rows: nobody can sign in with a password that was never written down.
   const memberHash = await hashPassword(randomBytes(24).toString('hex'))
   return (db) => {

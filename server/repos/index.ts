@@ -7,6 +7,7 @@ import { categoriesRepo } from './categories'
 import { commentsRepo } from './comments'
 import { favouritesRepo } from './favourites'
 import { goodsRepo } from './goods'
+import { promotionRepo } from './promotion'
 import { groupBuyRepo } from './groupbuy'
 import { sessionsRepo } from './sessions'
 import { usersRepo } from './users'
@@ -22,6 +23,7 @@ export function createRepos(db: Db) {
     favourites: favouritesRepo(db),
     goods: goodsRepo(db),
     groupBuy: groupBuyRepo(db),
+    promotion: promotionRepo(db),
     sessions: sessionsRepo(db),
     users: usersRepo(db),
   }

@@ -10,6 +10,7 @@ import { collectionRoutes } from './collection'
 import { goodsRoutes } from './goods'
 import { groupBuyRoutes } from './groupbuy'
 import { homeRoutes } from './home'
+import { promotionRoutes } from './promotion'
 import { storeRoutes } from './store'
 import { userRoutes } from './user'
 import { vipshopRoutes } from './vipshop'
@@ -26,6 +27,7 @@ const FAMILIES = [
   cartRoutes,
   userRoutes,
   areaRoutes,
+  promotionRoutes,
 ]
 
 /**

@@ -7,8 +7,10 @@ import { categoriesRepo } from './categories'
 import { commentsRepo } from './comments'
 import { favouritesRepo } from './favourites'
 import { goodsRepo } from './goods'
+import { goodsSearchRepo } from './goods-search'
 import { groupBuyRepo } from './groupbuy'
 import { sessionsRepo } from './sessions'
+import { shopsRepo } from './shops'
 import { usersRepo } from './users'
 
 export function createRepos(db: Db) {
@@ -21,8 +23,10 @@ export function createRepos(db: Db) {
     comments: commentsRepo(db),
     favourites: favouritesRepo(db),
     goods: goodsRepo(db),
+    goodsSearch: goodsSearchRepo(db),
     groupBuy: groupBuyRepo(db),
     sessions: sessionsRepo(db),
+    shops: shopsRepo(db),
     users: usersRepo(db),
   }
 }

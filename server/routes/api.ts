@@ -9,6 +9,7 @@ import { collectionRoutes } from './collection'
 import { goodsRoutes } from './goods'
 import { groupBuyRoutes } from './groupbuy'
 import { homeRoutes } from './home'
+import { searchRoutes } from './search'
 import { storeRoutes } from './store'
 import { userRoutes } from './user'
 import { vipshopRoutes } from './vipshop'
@@ -20,6 +21,7 @@ const FAMILIES = [
   categoryRoutes,
   vipshopRoutes,
   storeRoutes,
+  searchRoutes,
   groupBuyRoutes,
   collectionRoutes,
   cartRoutes,

@@ -1,6 +1,7 @@
 import type { AppConfig } from '../../app/config'
 import type { KeyValueStorage, Platform } from '../types'
 import { webAppInfo } from './app-info'
+import { webInputTips } from './input-tips'
 import { httpUrl } from './safe-url'
 import { searchHistoryStore } from './search-history'
 
@@ -33,7 +34,7 @@ export function webPlatform({ config, baseUrl, storage, searchHistoryKey }: WebP
         if (safe) window.location.assign(safe)
       },
     },
-    inputTips: { suggest: () => Promise.resolve([]) },
+    inputTips: webInputTips(config.tips_url, baseUrl),
     searchHistory: searchHistoryStore(storage, searchHistoryKey),
     poster: { draw: () => Promise.reject(new Error('poster unavailable')) },
     logistics: {

@@ -75,11 +75,10 @@ describe('input tips', () => {
 })
 
 describe('shop home', () => {
-  it('answers the shop with its name and an empty logo address when it has none', async () => {
+  it('answers the shop with its name and the absolute address of its logo', async () => {
     const { body } = await server.get('/api/store/store_info', { store_id: 5 })
     expect(body.code).toBe(200)
-    expect(body.data).toMatchObject({ store_id: 5, store_name: '乡味特产馆' })
-    expect(body.data.store_logo_link === '' || body.data.store_logo_link.startsWith(`${ORIGIN}/images/`)).toBe(true)
+    expect(body.data).toMatchObject({ store_id: 5, store_name: '乡味特产馆', store_logo_link: `${ORIGIN}/images/shop/logo-5.jpg` })
   })
 
   it('answers every goods of the shop on sale, and only that shop\'s', async () => {

@@ -3,7 +3,7 @@ import { Screen } from '../../app/screen'
 export interface SampleDetail {
   title: string
   pictures: string[]
-  specs: { label: string; value: string }[]
+  facts: { label: string; value: string }[]
 }
 
 export interface SampleShare {
@@ -16,7 +16,7 @@ export const SAMPLES = {
   detailData: {
     title: '示例页面',
     pictures: ['static/loginBack.png', 'static/ad1.png'],
-    specs: [
+    facts: [
       { label: '说明', value: '这是一个示例页面，内容为内置的样例数据' },
       { label: '数据', value: '不向服务器发送任何请求' },
     ],
@@ -35,7 +35,7 @@ export interface DetailState {
 
 /** A sample screen left in the app: it draws built-in data and does nothing else. */
 export default class DetailScreen extends Screen<DetailState> {
-  state: DetailState = { detailData: { title: '', pictures: [], specs: [] }, shareList: [] }
+  state: DetailState = { detailData: { title: '', pictures: [], facts: [] }, shareList: [] }
 
   override onLoad(): void {
     const detail = structuredClone(SAMPLES.detailData) as SampleDetail

@@ -1,5 +1,5 @@
 import type { Db } from '../db/database'
-import { CARD_COLUMNS, FROM, type GoodsCardRow } from './goods'
+import { CARD_COLUMNS, type GoodsCardRow } from './goods'
 
 /** At most this many words of a query count; the rest are ignored. */
 const MAX_TERMS = 5
@@ -21,7 +21,7 @@ export function goodsSearchRepo(db: Db) {
     let statement = statements.get(terms)
     if (!statement) {
       const where = Array.from({ length: terms }, () => "g.goods_name LIKE ? ESCAPE '\\'").join(' AND ')
-      statement = db.prepare(`SELECT ${CARD_COLUMNS} ${FROM}
+      statement = db.prepare(`SELECT ${CARD_COLUMNS} FROM goods g
         WHERE g.is_on_sale = 1 AND ${where} ORDER BY g.sales_sum DESC, g.goods_id LIMIT ?`)
       statements.set(terms, statement)
     }

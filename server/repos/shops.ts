@@ -1,5 +1,5 @@
 import type { Db } from '../db/database'
-import { CARD_COLUMNS, FROM, type GoodsCardRow } from './goods'
+import { CARD_COLUMNS, type GoodsCardRow } from './goods'
 
 export interface ShopRow {
   store_id: number
@@ -13,7 +13,7 @@ const MAX_SHOP_GOODS = 200
 
 export function shopsRepo(db: Db) {
   const byId = db.prepare('SELECT store_id, store_name, store_logo, description FROM shops WHERE store_id = ?')
-  const goods = db.prepare(`SELECT ${CARD_COLUMNS} ${FROM}
+  const goods = db.prepare(`SELECT ${CARD_COLUMNS} FROM goods g
     WHERE g.store_id = ? AND g.is_on_sale = 1 ORDER BY g.sales_sum DESC, g.goods_id LIMIT ${MAX_SHOP_GOODS}`)
 
   return {

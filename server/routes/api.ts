@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import { crossSiteCheck } from '../auth/cross-site'
 import { identityCheck } from '../auth/identity'
 import type { Services } from '../services'
+import { areaRoutes } from './area'
 import { articleRoutes } from './article'
 import { cartRoutes } from './cart'
 import { categoryRoutes } from './category'
@@ -26,6 +27,7 @@ const FAMILIES = [
   collectionRoutes,
   cartRoutes,
   userRoutes,
+  areaRoutes,
 ]
 
 /**

@@ -7,9 +7,11 @@ import { categoriesRepo } from './categories'
 import { commentsRepo } from './comments'
 import { favouritesRepo } from './favourites'
 import { goodsRepo } from './goods'
-import { promotionRepo } from './promotion'
+import { goodsSearchRepo } from './goods-search'
 import { groupBuyRepo } from './groupbuy'
+import { promotionRepo } from './promotion'
 import { sessionsRepo } from './sessions'
+import { shopsRepo } from './shops'
 import { usersRepo } from './users'
 
 export function createRepos(db: Db) {
@@ -22,9 +24,11 @@ export function createRepos(db: Db) {
     comments: commentsRepo(db),
     favourites: favouritesRepo(db),
     goods: goodsRepo(db),
+    goodsSearch: goodsSearchRepo(db),
     groupBuy: groupBuyRepo(db),
     promotion: promotionRepo(db),
     sessions: sessionsRepo(db),
+    shops: shopsRepo(db),
     users: usersRepo(db),
   }
 }

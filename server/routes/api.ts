@@ -11,6 +11,7 @@ import { goodsRoutes } from './goods'
 import { groupBuyRoutes } from './groupbuy'
 import { homeRoutes } from './home'
 import { promotionRoutes } from './promotion'
+import { searchRoutes } from './search'
 import { storeRoutes } from './store'
 import { userRoutes } from './user'
 import { vipshopRoutes } from './vipshop'
@@ -22,6 +23,7 @@ const FAMILIES = [
   categoryRoutes,
   vipshopRoutes,
   storeRoutes,
+  searchRoutes,
   groupBuyRoutes,
   collectionRoutes,
   cartRoutes,

@@ -1,14 +1,17 @@
 import type { Db } from '../db/database'
+import { addressesRepo } from './addresses'
 import { articlesRepo } from './articles'
 import { attemptsRepo } from './attempts'
 import { bannersRepo } from './banners'
 import { cartsRepo } from './carts'
 import { categoriesRepo } from './categories'
+import { checkoutRepo } from './checkout'
 import { commentsRepo } from './comments'
 import { favouritesRepo } from './favourites'
 import { goodsRepo } from './goods'
 import { groupBuyRepo } from './groupbuy'
 import { sessionsRepo } from './sessions'
+import { userCouponsRepo } from './user-coupons'
 import { usersRepo } from './users'
 
 export function createRepos(db: Db) {
@@ -24,6 +27,9 @@ export function createRepos(db: Db) {
     groupBuy: groupBuyRepo(db),
     sessions: sessionsRepo(db),
     users: usersRepo(db),
+    addresses: addressesRepo(db),
+    checkout: checkoutRepo(db),
+    userCoupons: userCouponsRepo(db),
   }
 }
 

@@ -9,6 +9,7 @@ import { checkoutRepo } from './checkout'
 import { commentsRepo } from './comments'
 import { favouritesRepo } from './favourites'
 import { goodsRepo } from './goods'
+import { promotionRepo } from './promotion'
 import { groupBuyRepo } from './groupbuy'
 import { sessionsRepo } from './sessions'
 import { userCouponsRepo } from './user-coupons'
@@ -25,6 +26,7 @@ export function createRepos(db: Db) {
     favourites: favouritesRepo(db),
     goods: goodsRepo(db),
     groupBuy: groupBuyRepo(db),
+    promotion: promotionRepo(db),
     sessions: sessionsRepo(db),
     users: usersRepo(db),
     addresses: addressesRepo(db),

@@ -13,6 +13,7 @@ import { couponRoutes } from './coupon'
 import { goodsRoutes } from './goods'
 import { groupBuyRoutes } from './groupbuy'
 import { homeRoutes } from './home'
+import { promotionRoutes } from './promotion'
 import { storeRoutes } from './store'
 import { userRoutes } from './user'
 import { vipshopRoutes } from './vipshop'
@@ -32,6 +33,7 @@ const FAMILIES = [
   addressRoutes,
   couponRoutes,
   checkoutRoutes,
+  promotionRoutes,
 ]
 
 /**

@@ -134,3 +134,13 @@ export interface UserCoupon {
   use_start_time: number | string
   use_end_time: number | string
 }
+
+/** A bank card of api/user/get_ubank, kept to receive withdrawals; the chosen one is stored under `choosed_bank`. */
+export interface BankCard {
+  id: number | string
+  name: string
+  bank_account: string
+  bank_deposit: string
+  bank_id: number | string
+  bank_log: string
+}

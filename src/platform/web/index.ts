@@ -1,6 +1,8 @@
 import type { AppConfig } from '../../app/config'
 import type { KeyValueStorage, Platform } from '../types'
+import { webAlbum } from './album'
 import { webAppInfo } from './app-info'
+import { webPosterRenderer } from './poster'
 import { httpUrl } from './safe-url'
 import { searchHistoryStore } from './search-history'
 
@@ -23,7 +25,7 @@ export function webPlatform({ config, baseUrl, storage, searchHistoryKey }: WebP
     photos: { pick: unavailable },
     position: { current: unavailable },
     map: { show: () => {} },
-    album: { saveImage: () => Promise.resolve(false) },
+    album: webAlbum(),
     payment: { alipay: () => Promise.resolve({ ok: false, cancelled: false }) },
     wechat: { authorize: unavailable },
     address: {
@@ -35,7 +37,7 @@ export function webPlatform({ config, baseUrl, storage, searchHistoryKey }: WebP
     },
     inputTips: { suggest: () => Promise.resolve([]) },
     searchHistory: searchHistoryStore(storage, searchHistoryKey),
-    poster: { draw: () => Promise.reject(new Error('poster unavailable')) },
+    poster: webPosterRenderer(),
     logistics: {
       trackingUrl: (waybill) =>
         config.tracking_url ? httpUrl(config.tracking_url.replace('{waybill}', encodeURIComponent(waybill)), baseUrl) : null,

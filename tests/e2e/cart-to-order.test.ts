@@ -184,4 +184,16 @@ describe('from two products to a created order', () => {
     expect(cart).not.toContain(second.goods_id)
     expect(cart).toHaveLength(2)
   })
+
+  it('hands the address to the editor intact with "&" and "#", also when the page is loaded again from its address', async () => {
+    await page.goto('about:blank')
+    await page.goto(`${server.url}#/pages/address/address`)
+    await visible('.addresses__row').filter({ hasText: '赵小二' }).locator('.addresses__edit').click()
+    await expect.poll(hash).toMatch(/^#\/pages\/address\/addressManage\?type=edit&data=/)
+    const street = () => visible('input[placeholder="填写街道详细地址"]').inputValue()
+    await expect.poll(street).toBe('建国路 88 号 & 3 号楼 #1201')
+    await page.reload()
+    await expect.poll(street).toBe('建国路 88 号 & 3 号楼 #1201')
+    await expect.poll(() => visible('.editor__input--readonly').inputValue()).toBe('北京市市辖区朝阳区')
+  })
 })

@@ -1,9 +1,11 @@
 import type { Db } from '../db/database'
+import { addressesRepo } from './addresses'
 import { articlesRepo } from './articles'
 import { attemptsRepo } from './attempts'
 import { bannersRepo } from './banners'
 import { cartsRepo } from './carts'
 import { categoriesRepo } from './categories'
+import { checkoutRepo } from './checkout'
 import { commentsRepo } from './comments'
 import { favouritesRepo } from './favourites'
 import { goodsRepo } from './goods'
@@ -12,6 +14,7 @@ import { groupBuyRepo } from './groupbuy'
 import { promotionRepo } from './promotion'
 import { sessionsRepo } from './sessions'
 import { shopsRepo } from './shops'
+import { userCouponsRepo } from './user-coupons'
 import { usersRepo } from './users'
 
 export function createRepos(db: Db) {
@@ -30,6 +33,9 @@ export function createRepos(db: Db) {
     sessions: sessionsRepo(db),
     shops: shopsRepo(db),
     users: usersRepo(db),
+    addresses: addressesRepo(db),
+    checkout: checkoutRepo(db),
+    userCoupons: userCouponsRepo(db),
   }
 }
 

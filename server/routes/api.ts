@@ -2,11 +2,14 @@ import type { FastifyPluginAsync } from 'fastify'
 import { crossSiteCheck } from '../auth/cross-site'
 import { identityCheck } from '../auth/identity'
 import type { Services } from '../services'
+import { addressRoutes } from './address'
 import { areaRoutes } from './area'
 import { articleRoutes } from './article'
 import { cartRoutes } from './cart'
 import { categoryRoutes } from './category'
+import { checkoutRoutes } from './checkout'
 import { collectionRoutes } from './collection'
+import { couponRoutes } from './coupon'
 import { goodsRoutes } from './goods'
 import { groupBuyRoutes } from './groupbuy'
 import { homeRoutes } from './home'
@@ -29,6 +32,9 @@ const FAMILIES = [
   cartRoutes,
   userRoutes,
   areaRoutes,
+  addressRoutes,
+  couponRoutes,
+  checkoutRoutes,
   promotionRoutes,
 ]
 

@@ -7,6 +7,8 @@ import { buildApp } from '../../../server/app'
 export interface RunningServer {
   url: string
   app: FastifyInstance
+  /** The temporary database's folder, for a journey that checks what the back-end stored. */
+  dataDir: string
   stop(): Promise<void>
 }
 
@@ -18,6 +20,7 @@ export async function startServer(): Promise<RunningServer> {
   return {
     url: `${address}/`,
     app,
+    dataDir,
     async stop() {
       await app.close()
       rmSync(dataDir, { recursive: true, force: true })

@@ -1,5 +1,5 @@
 import { buildApp } from './app'
-import { DEFAULT_DEMO_PASSWORD, settingsFromEnv } from './config'
+import { DEFAULT_DEMO_PASSWORD, DEFAULT_DEMO_PAY_PASSWORD, settingsFromEnv } from './config'
 
 const settings = settingsFromEnv()
 
@@ -18,6 +18,9 @@ try {
   // The built-in password is no secret (the README prints it); one set in DEMO_PASSWORD is never shown.
   const password = settings.demoPassword === DEFAULT_DEMO_PASSWORD ? `password ${DEFAULT_DEMO_PASSWORD}` : 'the password set in DEMO_PASSWORD'
   console.log(`Demo sign-in: ${settings.demoMobile}, ${password}`)
+  const payPassword = settings.demoPayPassword === DEFAULT_DEMO_PAY_PASSWORD
+    ? `payment password ${DEFAULT_DEMO_PAY_PASSWORD}` : 'the payment password set in DEMO_PAY_PASSWORD'
+  console.log(`Demo payments: ${payPassword}`)
 } catch (error) {
   app.log.error(error)
   process.exit(1)

@@ -10,6 +10,9 @@ import { goodsRepo } from './goods'
 import { groupBuyRepo } from './groupbuy'
 import { sessionsRepo } from './sessions'
 import { usersRepo } from './users'
+import { ordersRepo } from './orders'
+import { paymentsRepo } from './payments'
+import { walletRepo } from './wallet'
 
 export function createRepos(db: Db) {
   return {
@@ -24,6 +27,9 @@ export function createRepos(db: Db) {
     groupBuy: groupBuyRepo(db),
     sessions: sessionsRepo(db),
     users: usersRepo(db),
+    orders: ordersRepo(db),
+    payments: paymentsRepo(db),
+    wallet: walletRepo(db),
   }
 }
 

@@ -12,6 +12,10 @@ import { homeRoutes } from './home'
 import { storeRoutes } from './store'
 import { userRoutes } from './user'
 import { vipshopRoutes } from './vipshop'
+import { orderRoutes } from './order'
+import { alipayRoutes } from './alipay'
+import { rechargeRoutes } from './recharge'
+import { sandboxRoutes } from './sandbox'
 
 const FAMILIES = [
   homeRoutes,
@@ -24,6 +28,10 @@ const FAMILIES = [
   collectionRoutes,
   cartRoutes,
   userRoutes,
+  orderRoutes,
+  alipayRoutes,
+  rechargeRoutes,
+  sandboxRoutes,
 ]
 
 /**

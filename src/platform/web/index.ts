@@ -1,6 +1,7 @@
 import type { AppConfig } from '../../app/config'
 import type { KeyValueStorage, Platform } from '../types'
 import { webAppInfo } from './app-info'
+import { sandboxAlipay } from './alipay-sandbox'
 import { httpUrl } from './safe-url'
 import { searchHistoryStore } from './search-history'
 
@@ -24,7 +25,8 @@ export function webPlatform({ config, baseUrl, storage, searchHistoryKey }: WebP
     position: { current: unavailable },
     map: { show: () => {} },
     album: { saveImage: () => Promise.resolve(false) },
-    payment: { alipay: () => Promise.resolve({ ok: false, cancelled: false }) },
+    // Without the sandbox a phone shell brings the real payment service; the browser has none.
+    payment: config.payment_mode === 'sandbox' ? sandboxAlipay(baseUrl) : { alipay: () => Promise.resolve({ ok: false, cancelled: false }) },
     wechat: { authorize: unavailable },
     address: {
       current: here,

@@ -131,7 +131,7 @@ function seedLedger(db: Db, userId: number, wallet: 'balance' | 'coupon', rows: 
 }
 
 /**
- * The demo account's wallet and orders: a payment password from DEMO_PAY_PASSWORD, more consumption
+ * The demo account's wallet and orders: a payment password from DEMO_PAY_PASSWORD, its area, more consumption
  * coupons, ledger history, and orders in every state; shops get their telephone numbers.
  */
 const seedWalletAndOrders: DataStep = async (_db, { settings }) => {
@@ -142,6 +142,8 @@ const seedWalletAndOrders: DataStep = async (_db, { settings }) => {
       | { id: number; nickname: string; mobile: string } | undefined
     if (!demo) return
     tx.prepare('UPDATE users SET pay_password_hash = ? WHERE id = ? AND pay_password_hash IS NULL').run(payHash, demo.id)
+    // A demo account with its area bound can recharge at once.
+    tx.prepare("UPDATE users SET area_name = '浙江省 杭州市 西湖区' WHERE id = ? AND area_name = ''").run(demo.id)
     seedLedger(tx, demo.id, 'balance', BALANCE_HISTORY)
     seedLedger(tx, demo.id, 'coupon', COUPON_HISTORY)
     tx.prepare('UPDATE users SET consume_coupon_cents = consume_coupon_cents + ? WHERE id = ?').run(COUPON_GRANT_CENTS, demo.id)

@@ -229,8 +229,13 @@ export default class PayScreen extends Screen<PayState> {
           return
         }
         const paid = await this.platform.payment.alipay(answer.body)
-        if (paid.ok) void this.nav.redirect(PAY_SUCCESS_PATH)
-        else this.msg('支付失败')
+        if (!paid.ok) {
+          this.msg('支付失败')
+          return
+        }
+        // A recharge changed the balance the user centre shows: it reloads too.
+        this.store.raise(KEYS.isDoRefresh)
+        void this.nav.redirect(PAY_SUCCESS_PATH)
       })
     } finally {
       this.flow.to('choose')

@@ -226,7 +226,8 @@ describe('payment: Alipay', () => {
     expect(h.backend.sent(ALIPAY).map((r) => r.params)).toEqual([[['user_id', '7'], ['order_sn', 'M200']]])
     expect(h.platform.callsTo('payment.alipay')).toEqual([['app_id=sandbox&biz_content=x&sign=abc']])
     expect(h.stackPaths().at(-1)).toBe('pages/money/paySuccess')
-    expect(h.app.store.get(KEYS.isDoRefresh)).toBe('')
+    // The user centre reloads after an Alipay payment as after a wallet one (a recharge moves the balance).
+    expect(h.app.store.get(KEYS.isDoRefresh)).toBe(1)
   })
 
   it.each(['cancel', 'failure'] as const)('a %s from the service shows "支付失败" and stays', async (outcome) => {
@@ -237,6 +238,7 @@ describe('payment: Alipay', () => {
     await h.settle()
     expect(h.ui.lastToast).toBe('支付失败')
     expect(h.stackPaths().at(-1)).toBe('pages/money/pay')
+    expect(h.app.store.get(KEYS.isDoRefresh)).toBe('')
   })
 
   it('a refusal envelope is shown, never handed to the payment service', async () => {

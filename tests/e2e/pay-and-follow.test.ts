@@ -24,13 +24,15 @@ async function orders(filter: number | ''): Promise<any[]> {
 
 /** Back through the title bar until the user centre shows, or by its tab when the tab bar is up. */
 async function toUserCentre() {
-  for (let i = 0; i < 5 && (await hash()) !== '#/pages/user/user'; i++) {
+  for (let i = 0; i < 5; i++) {
+    const now = await hash()
+    if (now === '#/pages/user/user') return
     const tab = page.locator('.van-tabbar-item:visible', { hasText: '我的' })
     if (await tab.count()) await tab.click()
-    else await visible('.title-bar__back').click()
-    await page.waitForTimeout(350)
+    else await page.goBack()
+    await expect.poll(hash).not.toBe(now)
   }
-  await expect.poll(hash).toBe('#/pages/user/user')
+  expect(await hash()).toBe('#/pages/user/user')
 }
 
 beforeAll(async () => {

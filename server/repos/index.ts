@@ -11,11 +11,14 @@ import { favouritesRepo } from './favourites'
 import { goodsRepo } from './goods'
 import { goodsSearchRepo } from './goods-search'
 import { groupBuyRepo } from './groupbuy'
+import { ordersRepo } from './orders'
+import { paymentsRepo } from './payments'
 import { promotionRepo } from './promotion'
 import { sessionsRepo } from './sessions'
 import { shopsRepo } from './shops'
 import { userCouponsRepo } from './user-coupons'
 import { usersRepo } from './users'
+import { walletRepo } from './wallet'
 
 export function createRepos(db: Db) {
   return {
@@ -36,6 +39,9 @@ export function createRepos(db: Db) {
     addresses: addressesRepo(db),
     checkout: checkoutRepo(db),
     userCoupons: userCouponsRepo(db),
+    orders: ordersRepo(db),
+    payments: paymentsRepo(db),
+    wallet: walletRepo(db),
   }
 }
 

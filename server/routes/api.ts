@@ -3,6 +3,7 @@ import { crossSiteCheck } from '../auth/cross-site'
 import { identityCheck } from '../auth/identity'
 import type { Services } from '../services'
 import { addressRoutes } from './address'
+import { alipayRoutes } from './alipay'
 import { areaRoutes } from './area'
 import { articleRoutes } from './article'
 import { cartRoutes } from './cart'
@@ -13,7 +14,10 @@ import { couponRoutes } from './coupon'
 import { goodsRoutes } from './goods'
 import { groupBuyRoutes } from './groupbuy'
 import { homeRoutes } from './home'
+import { orderRoutes } from './order'
 import { promotionRoutes } from './promotion'
+import { rechargeRoutes } from './recharge'
+import { sandboxRoutes } from './sandbox'
 import { searchRoutes } from './search'
 import { storeRoutes } from './store'
 import { userRoutes } from './user'
@@ -36,6 +40,10 @@ const FAMILIES = [
   couponRoutes,
   checkoutRoutes,
   promotionRoutes,
+  orderRoutes,
+  alipayRoutes,
+  rechargeRoutes,
+  sandboxRoutes,
 ]
 
 /**

@@ -144,3 +144,54 @@ export interface BankCard {
   bank_id: number | string
   bank_log: string
 }
+
+/** One goods line of an order. */
+export interface OrderGoodsEntry {
+  goods_id: number | string
+  goods_name: string
+  goods_num: number | string
+  goods_price: number | string
+  image_url_link: string
+  spec_key_name: string
+}
+
+/** An order of api/order/index, with the fields the order list and the order detail read. */
+export interface OrderRecord {
+  order_id: number | string
+  order_sn: string
+  master_order_sn: string
+  store_name: string
+  store_phone: string
+  order_status: number | string
+  shipping_status: number | string
+  pay_status: number | string
+  status: number | string
+  is_own_shop: number | string
+  goods_list: OrderGoodsEntry[]
+  goods_price: number | string
+  shipping_price: number | string
+  coupon_price: number | string
+  total_amount: number | string
+  consignee: string
+  mobile: string
+  prov_name: string
+  city_name: string
+  country_name: string
+  address: string
+  add_time: string
+  pay_name: string
+  pay_time: number | string
+  shipping_name: string
+  invoice_no: string
+}
+
+/** One row of the balance, consumption-coupon and recharge ledgers. */
+export interface LedgerEntry {
+  content: string
+  create_time: string
+  count: number | string
+  /** -1 money out; anything else money in. */
+  type: number | string
+}
+
+/** A coupon the user holds, from api/coupon/user_coupon_list. */

@@ -1,6 +1,7 @@
 import type { AppConfig } from '../../app/config'
 import type { KeyValueStorage, Platform } from '../types'
 import { webAlbum } from './album'
+import { sandboxAlipay } from './alipay-sandbox'
 import { webAppInfo } from './app-info'
 import { webInputTips } from './input-tips'
 import { webPosterRenderer } from './poster'
@@ -27,7 +28,8 @@ export function webPlatform({ config, baseUrl, storage, searchHistoryKey }: WebP
     position: { current: unavailable },
     map: { show: () => {} },
     album: webAlbum(),
-    payment: { alipay: () => Promise.resolve({ ok: false, cancelled: false }) },
+    // Without the sandbox a phone shell brings the real payment service; the browser has none.
+    payment: config.payment_mode === 'sandbox' ? sandboxAlipay(baseUrl) : { alipay: () => Promise.resolve({ ok: false, cancelled: false }) },
     wechat: { authorize: unavailable },
     address: {
       current: here,

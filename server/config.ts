@@ -17,6 +17,8 @@ export interface Settings {
   appVersion: string
   /** How long a sign-in lasts. */
   sessionDays: number
+  /** NODE_ENV=production: the development SMS gateway writes no codes to the log. */
+  production: boolean
 }
 
 export const DEFAULT_DEMO_PASSWORD = '123456'
@@ -46,6 +48,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     secondMobile: env.SECOND_MOBILE || '13900139000',
     appVersion: env.APP_VERSION || '1.1.1',
     sessionDays: Number(env.SESSION_DAYS) > 0 ? Number(env.SESSION_DAYS) : 30,
+    production: env.NODE_ENV === 'production',
   }
 }
 

@@ -1,4 +1,5 @@
 import type { Db } from '../db/database'
+import { accountsRepo } from './accounts'
 import { articlesRepo } from './articles'
 import { attemptsRepo } from './attempts'
 import { bannersRepo } from './banners'
@@ -9,10 +10,13 @@ import { favouritesRepo } from './favourites'
 import { goodsRepo } from './goods'
 import { groupBuyRepo } from './groupbuy'
 import { sessionsRepo } from './sessions'
+import { smsCodesRepo } from './sms-codes'
 import { usersRepo } from './users'
+import { wechatRepo } from './wechat'
 
 export function createRepos(db: Db) {
   return {
+    accounts: accountsRepo(db),
     articles: articlesRepo(db),
     attempts: attemptsRepo(db),
     banners: bannersRepo(db),
@@ -23,7 +27,9 @@ export function createRepos(db: Db) {
     goods: goodsRepo(db),
     groupBuy: groupBuyRepo(db),
     sessions: sessionsRepo(db),
+    smsCodes: smsCodesRepo(db),
     users: usersRepo(db),
+    wechat: wechatRepo(db),
   }
 }
 

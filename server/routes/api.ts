@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import { crossSiteCheck } from '../auth/cross-site'
 import { identityCheck } from '../auth/identity'
 import type { Services } from '../services'
+import { accountRoutes } from './account'
 import { articleRoutes } from './article'
 import { cartRoutes } from './cart'
 import { categoryRoutes } from './category'
@@ -9,9 +10,12 @@ import { collectionRoutes } from './collection'
 import { goodsRoutes } from './goods'
 import { groupBuyRoutes } from './groupbuy'
 import { homeRoutes } from './home'
+import { profileRoutes } from './profile'
 import { storeRoutes } from './store'
 import { userRoutes } from './user'
 import { vipshopRoutes } from './vipshop'
+import { wechatRoutes } from './wechat'
+import { wechatSandboxRoutes } from './wechat-sandbox'
 
 const FAMILIES = [
   homeRoutes,
@@ -24,6 +28,10 @@ const FAMILIES = [
   collectionRoutes,
   cartRoutes,
   userRoutes,
+  accountRoutes,
+  profileRoutes,
+  wechatRoutes,
+  wechatSandboxRoutes,
 ]
 
 /**

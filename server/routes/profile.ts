@@ -51,7 +51,7 @@ export const ReviewCertification = {
 /** An upload over the size limit fails while the form is read, before the handler: say so in words. */
 function uploadErrors(error: FastifyError, _request: FastifyRequest, reply: FastifyReply) {
   if (error.code === 'FST_REQ_FILE_TOO_LARGE') {
-    return reply.type('application/json; charset=utf-8').send({ code: 400, msg: '图片不能超过5MB', data: null })
+    return reply.type('application/json; charset=utf-8').serializer(JSON.stringify).send({ code: 400, msg: '图片不能超过5MB', data: null })
   }
   throw error
 }

@@ -5,6 +5,7 @@ import { ENTRY_PATH, PageRegistry } from './app/registry'
 import { dateFilter, dateFilterYMD } from './common/filters'
 import { FetchTransport } from './platform/web/http'
 import { webPlatform } from './platform/web'
+import { registerServiceWorker } from './platform/web/service-worker'
 import { browserStorage } from './platform/web/storage'
 import { KEYS } from './store/keys'
 import App from './ui/App.vue'
@@ -16,7 +17,8 @@ import './ui/theme.css'
 
 async function loadConfig(): Promise<unknown> {
   try {
-    const response = await fetch('config.json', { cache: 'no-cache' })
+    // Asked for by the page's preload, in parallel with this script; the server has it revalidated.
+    const response = await fetch('config.json')
     return response.ok ? await response.json() : {}
   } catch {
     return {}
@@ -69,4 +71,5 @@ async function main() {
   )
 }
 
+registerServiceWorker()
 void main()

@@ -3,6 +3,7 @@ import { crossSiteCheck } from '../auth/cross-site'
 import { identityCheck } from '../auth/identity'
 import type { Services } from '../services'
 import { accountRoutes } from './account'
+import { areaRoutes } from './area'
 import { articleRoutes } from './article'
 import { cartRoutes } from './cart'
 import { categoryRoutes } from './category'
@@ -28,6 +29,7 @@ const FAMILIES = [
   collectionRoutes,
   cartRoutes,
   userRoutes,
+  areaRoutes,
   accountRoutes,
   profileRoutes,
   wechatRoutes,

@@ -3,6 +3,7 @@ import { Type } from 'typebox'
 import { envelopeOf, ok, refuse } from '../http/envelope'
 import { inputOf } from '../http/input'
 import { Param, requiredCents } from '../http/params'
+import { ZoneTimes as OpenTimes, zoneTimes } from '../present/home'
 import type { ZoneRow } from '../repos/groupbuy'
 import type { Services } from '../services'
 
@@ -20,7 +21,7 @@ function zoneNamed(zones: ZoneRow[], cents: number): ZoneRow | undefined {
 /** The opening times of a zone's group-buy slots. */
 export const ZoneTimes = {
   querystring: Type.Object({ type: Param.cents }),
-  response: { 200: envelopeOf(Type.Object({ open_time: Type.Array(Type.String()) })) },
+  response: { 200: envelopeOf(OpenTimes) },
 }
 
 export const groupBuyRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = async (app, { services }) => {
@@ -29,6 +30,6 @@ export const groupBuyRoutes: FastifyPluginAsyncTypebox<{ services: Services }> =
   app.get('/api/Groupbuy/goods', { schema: ZoneTimes }, async (request) => {
     const zone = zoneNamed(groupBuy.zones(), requiredCents(inputOf(request), 'type'))
     if (!zone) return refuse('拼团专区不存在', 404)
-    return ok({ open_time: groupBuy.openTimes(zone.id) })
+    return ok(zoneTimes(groupBuy.openTimes(zone.id)))
   })
 }

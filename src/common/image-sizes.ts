@@ -8,3 +8,16 @@ export const OSS_M = resizeTo(300)
 export const OSS_L = resizeTo(500)
 /** Pictures inside a goods description. */
 export const OSS_DESCRIPTION = resizeTo(600)
+
+const RESIZE_WIDTH = /([?&]x-oss-process=image\/resize,(?:[^&]*,)?w_)(\d{1,5})/
+/** Widths offered to the browser beside a picture's own size, so it can fetch what it draws at its pixel ratio. */
+const CANDIDATE_WIDTHS = [200, 300, 400, 600, 750, 900] as const
+
+/**
+ * A `srcset` for a picture whose address carries a resize suffix: the same address at several widths.
+ * The address as given stays the picture's `src`; "" when it has no resize suffix to vary.
+ */
+export function resizedSrcset(address: string): string {
+  if (!RESIZE_WIDTH.test(address)) return ''
+  return CANDIDATE_WIDTHS.map((width) => `${address.replace(RESIZE_WIDTH, `$1${width}`)} ${width}w`).join(', ')
+}

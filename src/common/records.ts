@@ -55,3 +55,23 @@ export interface CategoryNode {
   name: CategoryName
   son: CategoryNode[]
 }
+
+/** One node of the area tree of api/com/area: a province, a city or a district; `son` may be empty. */
+export interface AreaNode {
+  id: number | string
+  name: string
+  son: AreaNode[]
+}
+
+/** The `id` and `name` of one chosen area; an empty record for a hidden column. */
+export type AreaChoice = { id: number | string; name: string } | Record<string, never>
+
+/** What the area picker delivers with each of its events, fields in this order. */
+export interface AreaPick {
+  /** The first column's name, then "-" and the name of each further shown column. */
+  name: string
+  value: [number, number, number]
+  secondPick: AreaChoice
+  thirdPick: AreaChoice
+  firstPick: { id: number | string; name: string }
+}

@@ -23,7 +23,7 @@ afterAll(async () => {
 describe('the home screen as a shopper sees it', () => {
   it('shows the carousel with its counter, the shortcuts and the announcement', async () => {
     await expect.poll(() => page.locator('.home__counter').textContent()).toMatch(/^1\/[1-9]\d*$/)
-    const slides = await page.locator('.home__banner').count()
+    const slides = await page.locator('.home__swipe .van-swipe-item').count()
     expect(await page.locator('.home__counter').textContent()).toBe(`1/${slides}`)
     for (const label of ['消费券商城', '实体门店', '拼团商城', '我要推广']) {
       await expect(page.getByText(label, { exact: true }).isVisible()).resolves.toBe(true)
@@ -37,7 +37,14 @@ describe('the home screen as a shopper sees it', () => {
     expect(await cards.count()).toBeGreaterThan(3)
     const firstPicture = cards.first().locator('img').first()
     await firstPicture.scrollIntoViewIfNeeded()
-    await expect.poll(() => firstPicture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(300)
+    await expect.poll(() => firstPicture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+    // Asked for at the width it is drawn at this phone's pixel ratio, not more than one step above.
+    const { asked, drawn } = await firstPicture.evaluate((img: HTMLImageElement) => ({
+      asked: Number(/w_(\d+)/.exec(img.currentSrc)?.[1]),
+      drawn: img.clientWidth * devicePixelRatio,
+    }))
+    expect(asked).toBeGreaterThanOrEqual(drawn)
+    expect(asked).toBeLessThan(drawn * 2)
     expect(await cards.first().locator('.goods-card__price').textContent()).toMatch(/^￥\d+(\.\d+)?$/)
   })
 

@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify'
 import { Type } from 'typebox'
 import { isIdCardNumber, loginPasswordOf, NICKNAME_MAX, nowSeconds, payPasswordOf } from '../account/fields'
-import { divisionOf, streetsOf } from '../areas/streets'
+import { areaChain } from '../areas'
 import { attemptGuard, PAY_PASSWORD_TRIES, SIGN_IN_TRIES } from '../auth/attempts'
 import { readCookie, SESSION_COOKIE } from '../auth/cookies'
 import { requireUser } from '../auth/identity'
@@ -14,6 +14,7 @@ import { imageUrl } from '../http/origin'
 import { optionalText, Param } from '../http/params'
 import { AVATAR_MAX_BYTES, avatarFrom } from '../media/avatar'
 import type { Services } from '../services'
+import { streetsOf } from '../streets'
 
 const Optional = (max = 64) => Type.Optional(Param.text(max))
 const SERVICE_PHONE = '400-820-8820'
@@ -103,17 +104,16 @@ export const profileRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = 
   app.post('/api/user/bind_area', { schema: BindArea, config: { changesState: true } }, async (request) => {
     const userId = requireUser(request, 'user_id')
     const input = inputOf(request)
-    const [prov, city, country, street] = ['prov', 'city', 'country', 'street'].map((name) => optionalText(input, name, 20))
-    const district = divisionOf(country!)
-    if (!district || district.cityCode !== city || district.provinceCode !== prov) return refuse('请选择所在区域')
-    const streets = streetsOf(country!)
-    const chosen = streets.find((row) => row.id === street)
-    if (street && !chosen) return refuse('请选择街道')
-    if (!street && streets.length > 0) return refuse('请选择街道')
+    const [prov = '', city = '', country = '', street = ''] = ['prov', 'city', 'country', 'street'].map((name) => optionalText(input, name, 20))
+    const ids = [prov, city, country].map((id) => (/^\d{1,12}$/.test(id) ? Number(id) : -1)) as [number, number, number]
+    if (!areaChain(...ids)) return refuse('请选择所在区域')
+    // A district with streets takes one of its own; one without (they exist) takes none.
+    const streets = streetsOf(country)
+    if (streets.length > 0 ? !streets.some((row) => row.id === street) : street !== '' && street !== '0') return refuse('请选择街道')
     const areaName = optionalText(input, 'area_name', 200)
-    if (!areaName) return refuse('请选择所在区域')
+    if (!areaName || areaName.length > 100) return refuse('请选择所在区域')
     if (userRow(userId).area_name) return refuse('已设置不可修改')
-    if (!accounts.bindArea(userId, { prov: prov!, city: city!, country: country!, street: street!, areaName })) {
+    if (!accounts.bindArea(userId, { prov, city, country, street: streets.length > 0 ? street : '', areaName })) {
       return refuse('已设置不可修改')
     }
     return ok(null, '提交成功')

@@ -97,6 +97,14 @@ describe('streets and the area binding', () => {
     expect((await record()).area_name).toBe('')
   })
 
+  it('binds a district without streets with no street', async () => {
+    const { shopper, uid, record } = await signedIn()
+    const dongguan = { prov: '44', city: '4419', country: '441900003', street: '', area_name: '广东省-东莞市-东城街道' }
+    expect((await server.get('/api/com/getArea' as never, { id: dongguan.country })).body.data).toEqual([])
+    expect((await shopper.post('/api/user/bind_area', { user_id: uid, ...dongguan })).body.code).toBe(200)
+    expect((await record()).area_name).toBe(dongguan.area_name)
+  })
+
   it('binds once: a second binding is refused and changes nothing', async () => {
     const { shopper, uid, record } = await signedIn(SETTINGS.secondMobile)
     expect((await shopper.post('/api/user/bind_area', { user_id: uid, ...area })).body).toEqual({ code: 200, msg: '提交成功', data: null })

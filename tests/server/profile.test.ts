@@ -76,12 +76,12 @@ describe('nickname', () => {
 
 describe('streets and the area binding', () => {
   it('lists the real streets of a district, and none for an unknown one', async () => {
-    const { body } = await server.get('/api/com/getArea' as never, { id: 110101 })
+    const { body } = await browserOf(server.app).get('/api/com/getArea', { id: 110101 })
     expect(body.code).toBe(200)
     expect((body.data as { id: string; name: string }[]).slice(0, 2)).toEqual([
       { id: '110101001', name: '东华门街道' }, { id: '110101002', name: '景山街道' },
     ])
-    expect((await server.get('/api/com/getArea' as never, { id: 999999 })).body).toMatchObject({ code: 200, data: [] })
+    expect((await browserOf(server.app).get('/api/com/getArea', { id: 999999 })).body).toMatchObject({ code: 200, data: [] })
   })
 
   const area = { prov: '11', city: '1101', country: '110101', street: '110101001', area_name: '北京市-市辖区-东城区东华门街道' }
@@ -100,7 +100,7 @@ describe('streets and the area binding', () => {
   it('binds a district without streets with no street', async () => {
     const { shopper, uid, record } = await signedIn()
     const dongguan = { prov: '44', city: '4419', country: '441900003', street: '', area_name: '广东省-东莞市-东城街道' }
-    expect((await server.get('/api/com/getArea' as never, { id: dongguan.country })).body.data).toEqual([])
+    expect((await browserOf(server.app).get('/api/com/getArea', { id: dongguan.country })).body.data).toEqual([])
     expect((await shopper.post('/api/user/bind_area', { user_id: uid, ...dongguan })).body.code).toBe(200)
     expect((await record()).area_name).toBe(dongguan.area_name)
   })

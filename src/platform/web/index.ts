@@ -1,8 +1,11 @@
 import type { AppConfig } from '../../app/config'
 import type { KeyValueStorage, Platform } from '../types'
 import { webAppInfo } from './app-info'
+import { browserAddress } from './browser-address'
+import { filePhotoPicker } from './photo-picker'
 import { httpUrl } from './safe-url'
 import { searchHistoryStore } from './search-history'
+import { browserWeChat } from './wechat'
 
 const unavailable = () => Promise.resolve(null)
 
@@ -20,19 +23,13 @@ export function webPlatform({ config, baseUrl, storage, searchHistoryKey }: WebP
   return {
     app: webAppInfo(config.version_code),
     dialer: { call: (phone) => window.location.assign(`tel:${encodeURIComponent(phone)}`) },
-    photos: { pick: unavailable },
+    photos: filePhotoPicker(),
     position: { current: unavailable },
     map: { show: () => {} },
     album: { saveImage: () => Promise.resolve(false) },
     payment: { alipay: () => Promise.resolve({ ok: false, cancelled: false }) },
-    wechat: { authorize: unavailable },
-    address: {
-      current: here,
-      leaveTo(url) {
-        const safe = httpUrl(url, here())
-        if (safe) window.location.assign(safe)
-      },
-    },
+    wechat: browserWeChat(),
+    address: browserAddress(),
     inputTips: { suggest: () => Promise.resolve([]) },
     searchHistory: searchHistoryStore(storage, searchHistoryKey),
     poster: { draw: () => Promise.reject(new Error('poster unavailable')) },

@@ -64,7 +64,9 @@ export const wechatSandboxRoutes: FastifyPluginAsyncTypebox<{ services: Services
     const input = inputOf(request)
     const back = returnAddress(optionalText(input, 'redirect_uri', 500))
     if (!back) return reply.code(400).type('text/plain; charset=utf-8').send('redirect_uri must lead back to this mall')
-    const user = currentUser(request)
+    // A browser new to the sandbox gets its WeChat user now, so the page shows whose profile it shares.
+    const user = currentUser(request) ?? newUser()
+    remember(reply, user)
     return reply.type('text/html; charset=utf-8').send(authorizePage(services.origin(), back, optionalText(input, 'state', 64), user))
   })
 
@@ -96,11 +98,9 @@ export const wechatSandboxRoutes: FastifyPluginAsyncTypebox<{ services: Services
   })
 }
 
-function authorizePage(origin: string, back: string, state: string, user: SandboxUser | undefined): string {
+function authorizePage(origin: string, back: string, state: string, user: SandboxUser): string {
   const hidden = `<input type="hidden" name="redirect_uri" value="${escapeHtml(back)}"><input type="hidden" name="state" value="${escapeHtml(state)}">`
-  const who = user
-    ? `<img src="${escapeHtml(imageUrl(origin, user.head_pic))}" alt=""><p class="name">${escapeHtml(user.nickname)}</p>`
-    : '<div class="blank"></div><p class="name">新的微信用户</p>'
+  const who = `<img src="${escapeHtml(imageUrl(origin, user.head_pic))}" alt=""><p class="name">${escapeHtml(user.nickname)}</p>`
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width,initial-scale=1,viewport-fit=cover"><title>微信授权（沙箱）</title>
 <style>
@@ -109,7 +109,7 @@ header{height:44px;line-height:44px;text-align:center;background:#ededed;font-si
 .tag{display:inline-block;margin-left:6px;padding:0 6px;border-radius:4px;background:#fa9d3b;color:#fff;font-size:11px;line-height:18px;vertical-align:2px}
 main{margin:12px;padding:32px 24px;border-radius:12px;background:#fff;text-align:center}
 .app{font-size:15px;color:#576b95}.ask{margin:10px 0 28px;font-size:19px;font-weight:500}
-img,.blank{width:64px;height:64px;border-radius:8px;object-fit:cover;background:#f2f2f2}.name{margin:10px 0 30px;color:#7f7f7f}
+img{display:block;width:64px;height:64px;margin:0 auto;border-radius:8px;object-fit:cover;background:#f2f2f2}.name{margin:10px 0 30px;color:#7f7f7f}
 button{display:block;width:100%;height:46px;margin-top:12px;border:0;border-radius:8px;font-size:17px}
 .allow{background:#07c160;color:#fff}.deny{background:#f2f2f2;color:#07c160}.switch{background:none;color:#576b95;font-size:14px}
 </style></head><body><header>微信授权<span class="tag">沙箱</span></header><main>

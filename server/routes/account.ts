@@ -38,7 +38,9 @@ export const accountRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = 
   const { users, accounts, attempts } = services.repos
   const sms = smsCodes(services.repos, developmentSmsGateway(app.log, services.settings.production))
 
-  app.post('/api/com/code', { schema: SendCode, config: { changesState: true } }, async (request) => {
+  // The recovery form sends the stored token along, which may have expired long ago: it names nobody here,
+  // so a stale one must not stand between a shopper and a new password.
+  app.post('/api/com/code', { schema: SendCode, config: { changesState: true, identityOptional: true } }, async (request) => {
     const input = inputOf(request)
     const mobile = mobileOf(input)
     const type = optionalText(input, 'type', 10)

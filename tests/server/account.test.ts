@@ -174,6 +174,14 @@ describe('password recovery', () => {
     db.close()
   })
 
+  it('sends a recovery code whatever stale token comes along', async () => {
+    const { mobile } = await register()
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(Date.now() + 61_000)
+    const answer = await browserOf(server.app).post('/api/com/code', { mobile, globalid: '', token: 'long-expired', type: 'find' })
+    expect(answer.body).toEqual({ code: 200, msg: '验证码已发送', data: null })
+  })
+
   it('will not take a registration code', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     const { mobile } = await register()

@@ -3,16 +3,18 @@ import { brand } from './client/brand'
 import { shortcuts } from './client/shortcuts'
 import { tabIcons } from './client/tabbar'
 import { buildFonts } from './icons/build'
+import { banks } from './server/banks'
 import { banners } from './server/banners'
 import { TOPS, THEMES } from './server/catalogue'
 import { categories } from './server/category'
 import { desc } from './server/desc'
 import { goods } from './server/goods'
 import { misc } from './server/misc'
+import { shops } from './server/shops'
 
 /** Regenerates every picture and icon font of the app and of the back-end's picture pool. */
 const jobs: (() => Promise<void>)[] = [
-  buildFonts, tabIcons, shortcuts, brand, decor, banners, misc, () => categories(TOPS),
+  buildFonts, tabIcons, shortcuts, brand, decor, banners, misc, banks, shops, () => categories(TOPS),
   ...THEMES.flatMap((th) => [() => goods(th), () => desc(th)]),
 ]
 

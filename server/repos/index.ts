@@ -1,16 +1,22 @@
 import type { Db } from '../db/database'
 import { accountsRepo } from './accounts'
+import { addressesRepo } from './addresses'
 import { articlesRepo } from './articles'
 import { attemptsRepo } from './attempts'
 import { bannersRepo } from './banners'
 import { cartsRepo } from './carts'
 import { categoriesRepo } from './categories'
+import { checkoutRepo } from './checkout'
 import { commentsRepo } from './comments'
 import { favouritesRepo } from './favourites'
 import { goodsRepo } from './goods'
+import { goodsSearchRepo } from './goods-search'
 import { groupBuyRepo } from './groupbuy'
+import { promotionRepo } from './promotion'
 import { sessionsRepo } from './sessions'
 import { smsCodesRepo } from './sms-codes'
+import { shopsRepo } from './shops'
+import { userCouponsRepo } from './user-coupons'
 import { usersRepo } from './users'
 import { wechatRepo } from './wechat'
 
@@ -25,11 +31,18 @@ export function createRepos(db: Db) {
     comments: commentsRepo(db),
     favourites: favouritesRepo(db),
     goods: goodsRepo(db),
+    goodsSearch: goodsSearchRepo(db),
     groupBuy: groupBuyRepo(db),
+    promotion: promotionRepo(db),
     sessions: sessionsRepo(db),
     smsCodes: smsCodesRepo(db),
     users: usersRepo(db),
     wechat: wechatRepo(db),
+    shops: shopsRepo(db),
+    users: usersRepo(db),
+    addresses: addressesRepo(db),
+    checkout: checkoutRepo(db),
+    userCoupons: userCouponsRepo(db),
   }
 }
 

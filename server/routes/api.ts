@@ -3,15 +3,20 @@ import { crossSiteCheck } from '../auth/cross-site'
 import { identityCheck } from '../auth/identity'
 import type { Services } from '../services'
 import { accountRoutes } from './account'
+import { addressRoutes } from './address'
 import { areaRoutes } from './area'
 import { articleRoutes } from './article'
 import { cartRoutes } from './cart'
 import { categoryRoutes } from './category'
+import { checkoutRoutes } from './checkout'
 import { collectionRoutes } from './collection'
+import { couponRoutes } from './coupon'
 import { goodsRoutes } from './goods'
 import { groupBuyRoutes } from './groupbuy'
 import { homeRoutes } from './home'
 import { profileRoutes } from './profile'
+import { promotionRoutes } from './promotion'
+import { searchRoutes } from './search'
 import { storeRoutes } from './store'
 import { userRoutes } from './user'
 import { vipshopRoutes } from './vipshop'
@@ -25,6 +30,7 @@ const FAMILIES = [
   categoryRoutes,
   vipshopRoutes,
   storeRoutes,
+  searchRoutes,
   groupBuyRoutes,
   collectionRoutes,
   cartRoutes,
@@ -34,6 +40,10 @@ const FAMILIES = [
   profileRoutes,
   wechatRoutes,
   wechatSandboxRoutes,
+  addressRoutes,
+  couponRoutes,
+  checkoutRoutes,
+  promotionRoutes,
 ]
 
 /**

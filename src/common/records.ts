@@ -75,3 +75,72 @@ export interface AreaPick {
   thirdPick: AreaChoice
   firstPick: { id: number | string; name: string }
 }
+
+/** One goods line of the cart (api/cart/lists); fields the client does not read travel on to checkout unchanged. */
+export interface CartEntry {
+  id: number | string
+  goods_id: number | string
+  goods_name: string
+  original_img: string
+  cart_price: number | string
+  goods_num: number | string
+  store_count: number | string
+  stock: number | string
+  store_id: number | string
+  store_name: string
+  store_free_price: number | string
+  store_freight: number | string
+  is_own_shop: number | string
+  /** Added by the cart: the entry is ticked. Absent until first ticked or unticked. */
+  checked?: boolean
+  [field: string]: unknown
+}
+
+/** One shop's entries in the cart. */
+export interface CartShop {
+  id: number | string
+  store_name: string
+  goods: CartEntry[]
+  [field: string]: unknown
+}
+
+/** A delivery address (api/user/addr). */
+export interface AddressRecord {
+  address_id: number | string
+  consignee: string
+  mobile: string
+  province: number | string
+  city: number | string
+  district: number | string
+  prov_name: string
+  city_name: string
+  dist_name: string
+  address: string
+  is_default: number | string
+  /** Added by the address list when it hands the record to the editor: the three names run together. */
+  area?: string
+}
+
+/** A coupon the user holds (api/coupon/user_coupon_list): 0 not used yet, 1 used, 2 expired. */
+export interface UserCoupon {
+  id: number | string
+  name: string
+  money: number | string
+  face_value: number | string
+  condition: number | string
+  coupon_info: string
+  status: number | string
+  /** Unix seconds. */
+  use_start_time: number | string
+  use_end_time: number | string
+}
+
+/** A bank card of api/user/get_ubank, kept to receive withdrawals; the chosen one is stored under `choosed_bank`. */
+export interface BankCard {
+  id: number | string
+  name: string
+  bank_account: string
+  bank_deposit: string
+  bank_id: number | string
+  bank_log: string
+}

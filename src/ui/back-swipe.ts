@@ -8,7 +8,8 @@ const DECIDE_PX = 6
 const FLICK_SPEED = 0.5
 const SPEED_WINDOW_MS = 100
 export const SETTLE_MS = 200
-export const LEAVE_MS = 200
+/** As long as the closing slide in App.vue (.swipe-leave-active). */
+const LEAVE_MS = 200
 
 /** The screens a back swipe would move: the top one, and the one it uncovers. */
 export interface SwipeTargets {
@@ -22,7 +23,6 @@ export interface BackSwipeOptions {
   targets: () => SwipeTargets | null
   /** Goes back as the back key does (the screen's own handling first); resolves to 'back' once it closed. */
   goBack: () => Promise<string>
-  target?: Window
 }
 
 export type SwipePhase = 'idle' | 'dragging' | 'settling' | 'leaving'
@@ -52,7 +52,6 @@ interface Tracked {
  */
 export function useBackSwipe(options: BackSwipeOptions): BackSwipe {
   const state = reactive<BackSwipe>({ phase: 'idle', offset: 0, moving: null, revealed: null })
-  const win = options.target ?? window
   let tracked: Tracked | null = null
   let timer: ReturnType<typeof setTimeout> | undefined
 
@@ -175,11 +174,11 @@ export function useBackSwipe(options: BackSwipeOptions): BackSwipe {
     ['popstate', onHistoryChange, {}],
   ]
   onMounted(() => {
-    for (const [type, listener, how] of listeners) win.addEventListener(type, listener as EventListener, how)
+    for (const [type, listener, how] of listeners) window.addEventListener(type, listener as EventListener, how)
   })
   onBeforeUnmount(() => {
     clearTimeout(timer)
-    for (const [type, listener, how] of listeners) win.removeEventListener(type, listener as EventListener, how)
+    for (const [type, listener, how] of listeners) window.removeEventListener(type, listener as EventListener, how)
   })
   return state
 }

@@ -34,7 +34,8 @@ const still = () =>
 async function load(at = HOME) {
   await page.goto('about:blank')
   await page.goto(`${server.url}${at}`)
-  await visible('.title-bar, .goods-card').first().waitFor()
+  await expect.poll(hash).toBe(at)
+  await visible('.title-bar').first().waitFor()
   await still()
 }
 
@@ -72,6 +73,8 @@ beforeAll(async () => {
   server = await startServer()
   browser = await launchBrowser()
   page = await phonePage(browser)
+  // A step that cannot happen says which one it was, well before the test's own time runs out.
+  page.setDefaultTimeout(10_000)
   touch = await finger(page)
   await page.goto(server.url)
   await page.locator('.goods-card').first().waitFor()

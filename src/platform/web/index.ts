@@ -1,8 +1,11 @@
 import type { AppConfig } from '../../app/config'
 import type { KeyValueStorage, Platform } from '../types'
+import { webAlbum } from './album'
 import { webAppInfo } from './app-info'
 import { browserAddress } from './browser-address'
+import { webInputTips } from './input-tips'
 import { filePhotoPicker } from './photo-picker'
+import { webPosterRenderer } from './poster'
 import { httpUrl } from './safe-url'
 import { searchHistoryStore } from './search-history'
 import { browserWeChat } from './wechat'
@@ -26,13 +29,13 @@ export function webPlatform({ config, baseUrl, storage, searchHistoryKey }: WebP
     photos: filePhotoPicker(),
     position: { current: unavailable },
     map: { show: () => {} },
-    album: { saveImage: () => Promise.resolve(false) },
+    album: webAlbum(),
     payment: { alipay: () => Promise.resolve({ ok: false, cancelled: false }) },
     wechat: browserWeChat(),
     address: browserAddress(),
-    inputTips: { suggest: () => Promise.resolve([]) },
+    inputTips: webInputTips(config.tips_url, baseUrl),
     searchHistory: searchHistoryStore(storage, searchHistoryKey),
-    poster: { draw: () => Promise.reject(new Error('poster unavailable')) },
+    poster: webPosterRenderer(),
     logistics: {
       trackingUrl: (waybill) =>
         config.tracking_url ? httpUrl(config.tracking_url.replace('{waybill}', encodeURIComponent(waybill)), baseUrl) : null,

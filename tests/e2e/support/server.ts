@@ -9,6 +9,8 @@ export interface RunningServer {
   app: FastifyInstance
   /** The server's log lines, when asked for (the development SMS gateway writes its codes there). */
   log: string[]
+  /** The temporary database's folder, for a journey that checks what the back-end stored. */
+  dataDir: string
   stop(): Promise<void>
 }
 
@@ -23,6 +25,7 @@ export async function startServer(options: { captureLog?: boolean } = {}): Promi
     url: `${address}/`,
     app,
     log,
+    dataDir,
     async stop() {
       await app.close()
       rmSync(dataDir, { recursive: true, force: true })

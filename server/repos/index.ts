@@ -39,7 +39,6 @@ export function createRepos(db: Db) {
     users: usersRepo(db),
     wechat: wechatRepo(db),
     shops: shopsRepo(db),
-    users: usersRepo(db),
     addresses: addressesRepo(db),
     checkout: checkoutRepo(db),
     userCoupons: userCouponsRepo(db),

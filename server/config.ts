@@ -25,6 +25,8 @@ export interface Settings {
   alipaySandboxKey: string
   /** Whether the operator's sandbox hand (ship an order, open or fail a group) answers at all. */
   operatorSandbox: boolean
+  /** NODE_ENV=production: the development SMS gateway writes no codes to the log. */
+  production: boolean
 }
 
 export const DEFAULT_DEMO_PASSWORD = '123456'
@@ -66,6 +68,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     demoPayPassword: env.DEMO_PAY_PASSWORD || DEFAULT_DEMO_PAY_PASSWORD,
     alipaySandboxKey: env.ALIPAY_SANDBOX_KEY || randomBytes(32).toString('base64url'),
     operatorSandbox: flagSetting(env.OPERATOR_SANDBOX, env.NODE_ENV !== 'production'),
+    production: env.NODE_ENV === 'production',
   }
 }
 

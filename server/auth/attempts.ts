@@ -17,6 +17,24 @@ export const SIGN_IN_TRIES: AttemptPolicy = {
   lockSeconds: 15 * 60,
 }
 
+/** Per user: the old payment password when changing it (and the password of a payment). */
+export const PAY_PASSWORD_TRIES: AttemptPolicy = {
+  scope: 'pay-password',
+  secretName: '支付密码',
+  maxFailures: 5,
+  windowSeconds: 15 * 60,
+  lockSeconds: 15 * 60,
+}
+
+/** Per number and purpose: a code dies with the try that reaches the limit, and no new one is taken meanwhile. */
+export const SMS_CODE_TRIES: AttemptPolicy = {
+  scope: 'sms-code',
+  secretName: '验证码',
+  maxFailures: 5,
+  windowSeconds: 10 * 60,
+  lockSeconds: 10 * 60,
+}
+
 const unixNow = () => Math.floor(Date.now() / 1000)
 
 /**

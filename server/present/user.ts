@@ -34,12 +34,17 @@ export const SignedIn = Type.Object({
 })
 export type SignedIn = Static<typeof SignedIn>
 
+/** A WeChat avatar is kept as its own web address; every other avatar is one of our pictures. */
+function headLink(origin: string, headPic: string): string {
+  return /^https?:\/\//i.test(headPic) ? headPic : imageUrl(origin, headPic)
+}
+
 export function userRecord(user: UserRow, origin: string): UserRecord {
   return {
     user_id: user.id,
     mobile: user.mobile,
     nickname: user.nickname,
-    head_pic_link: imageUrl(origin, user.head_pic),
+    head_pic_link: headLink(origin, user.head_pic),
     balance: formatCents(user.balance_cents),
     consume_coupon: formatCents(user.consume_coupon_cents),
     level: user.level,
@@ -54,5 +59,5 @@ export function userRecord(user: UserRow, origin: string): UserRecord {
 }
 
 export function signedIn(user: UserRow, token: string, origin: string): SignedIn {
-  return { user_id: user.id, token, mobile: user.mobile, nickname: user.nickname, head_pic_link: imageUrl(origin, user.head_pic) }
+  return { user_id: user.id, token, mobile: user.mobile, nickname: user.nickname, head_pic_link: headLink(origin, user.head_pic) }
 }

@@ -1,4 +1,5 @@
 import type { Db } from '../db/database'
+import { accountsRepo } from './accounts'
 import { addressesRepo } from './addresses'
 import { articlesRepo } from './articles'
 import { attemptsRepo } from './attempts'
@@ -16,12 +17,15 @@ import { paymentsRepo } from './payments'
 import { promotionRepo } from './promotion'
 import { sessionsRepo } from './sessions'
 import { shopsRepo } from './shops'
+import { smsCodesRepo } from './sms-codes'
 import { userCouponsRepo } from './user-coupons'
 import { usersRepo } from './users'
 import { walletRepo } from './wallet'
+import { wechatRepo } from './wechat'
 
 export function createRepos(db: Db) {
   return {
+    accounts: accountsRepo(db),
     articles: articlesRepo(db),
     attempts: attemptsRepo(db),
     banners: bannersRepo(db),
@@ -34,8 +38,10 @@ export function createRepos(db: Db) {
     groupBuy: groupBuyRepo(db),
     promotion: promotionRepo(db),
     sessions: sessionsRepo(db),
-    shops: shopsRepo(db),
+    smsCodes: smsCodesRepo(db),
     users: usersRepo(db),
+    wechat: wechatRepo(db),
+    shops: shopsRepo(db),
     addresses: addressesRepo(db),
     checkout: checkoutRepo(db),
     userCoupons: userCouponsRepo(db),

@@ -23,6 +23,7 @@ export function sessionsRepo(db: Db) {
     'SELECT id_digest, token_digest, user_id, expires_at FROM sessions WHERE token_digest = ? AND expires_at > ?',
   )
   const purge = db.prepare('DELETE FROM sessions WHERE expires_at <= ?')
+  const remove = db.prepare('DELETE FROM sessions WHERE id_digest = ?')
 
   return {
     /** Opens a session; the secrets are handed out once and only their digests are kept. */
@@ -34,6 +35,8 @@ export function sessionsRepo(db: Db) {
     },
     byId: (sessionId: string) => byId.get(digest(sessionId), now()) as SessionRow | undefined,
     byToken: (token: string) => byToken.get(digest(token), now()) as SessionRow | undefined,
+    /** Ends a session (signing out). */
+    remove: (sessionId: string) => void remove.run(digest(sessionId)),
   }
 }
 

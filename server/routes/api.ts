@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import { crossSiteCheck } from '../auth/cross-site'
 import { identityCheck } from '../auth/identity'
 import type { Services } from '../services'
+import { accountRoutes } from './account'
 import { addressRoutes } from './address'
 import { alipayRoutes } from './alipay'
 import { areaRoutes } from './area'
@@ -15,6 +16,7 @@ import { goodsRoutes } from './goods'
 import { groupBuyRoutes } from './groupbuy'
 import { homeRoutes } from './home'
 import { orderRoutes } from './order'
+import { profileRoutes } from './profile'
 import { promotionRoutes } from './promotion'
 import { rechargeRoutes } from './recharge'
 import { sandboxRoutes } from './sandbox'
@@ -22,6 +24,8 @@ import { searchRoutes } from './search'
 import { storeRoutes } from './store'
 import { userRoutes } from './user'
 import { vipshopRoutes } from './vipshop'
+import { wechatRoutes } from './wechat'
+import { wechatSandboxRoutes } from './wechat-sandbox'
 
 const FAMILIES = [
   homeRoutes,
@@ -36,6 +40,10 @@ const FAMILIES = [
   cartRoutes,
   userRoutes,
   areaRoutes,
+  accountRoutes,
+  profileRoutes,
+  wechatRoutes,
+  wechatSandboxRoutes,
   addressRoutes,
   couponRoutes,
   checkoutRoutes,

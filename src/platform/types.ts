@@ -98,15 +98,30 @@ export interface PaymentService {
   alipay(orderInfo: string): Promise<PaymentResult>
 }
 
+/** What the phone's WeChat tells of its user. */
+export interface WeChatProfile {
+  nickName: string
+  avatarUrl: string
+}
+
 export interface WeChatService {
-  /** Asks WeChat for an authorisation code; null when the user declined or WeChat is absent. */
+  /**
+   * How this build signs in with WeChat: `program` through the phone's WeChat (a login code and the
+   * profile below), `public` through the official account's authorisation page in the browser.
+   */
+  readonly flow: 'program' | 'public'
+  /** Asks WeChat for a login code; null when the user declined or WeChat is absent. */
   authorize(): Promise<{ code: string } | null>
+  /** The WeChat user's profile; null when refused or WeChat is absent. */
+  profile(): Promise<WeChatProfile | null>
 }
 
 /** The browser's own address, for flows that leave the app and come back (web build only). */
 export interface BrowserAddress {
   current(): string
   leaveTo(url: string): void
+  /** Drops the query before the hash (what a WeChat return brought is good once), leaving the history entry. */
+  clearQuery(): void
 }
 
 /** One earlier search word. */

@@ -11,6 +11,7 @@ import type {
   PosterItem,
   ToastOptions,
   UiPort,
+  WeChatProfile,
 } from '../../src/platform/types'
 import { KEYS } from '../../src/store/keys'
 
@@ -53,6 +54,10 @@ export interface PlatformKnobs {
   payment: PaymentOutcome
   /** The authorisation code WeChat hands over; null when the user declines. */
   wechatCode: string | null
+  /** The profile the phone's WeChat gives; null when it refuses. */
+  wechatProfile: WeChatProfile | null
+  /** Which WeChat flow the build signs in with. */
+  wechatFlow: 'program' | 'public'
   /** null: the user refused to share the position. */
   position: Position | null
   /** null: the user closed the picker without choosing. */
@@ -93,6 +98,8 @@ export function fakePlatform(options: { versionCode?: number; storage?: KeyValue
     versionCode: options.versionCode ?? 111,
     payment: 'success',
     wechatCode: null,
+    wechatProfile: null,
+    wechatFlow: 'public',
     position: null,
     photo: null,
     albumSaves: true,
@@ -129,10 +136,20 @@ export function fakePlatform(options: { versionCode?: number; storage?: KeyValue
       alipay: recorded('payment.alipay', (_orderInfo: string) => Promise.resolve({ ...PAYMENT_RESULTS[knobs.payment] })),
     },
     wechat: {
+      get flow() {
+        return knobs.wechatFlow
+      },
       authorize: recorded('wechat.authorize', () =>
         Promise.resolve(knobs.wechatCode === null ? null : { code: knobs.wechatCode })),
+      profile: recorded('wechat.profile', () => Promise.resolve(knobs.wechatProfile && { ...knobs.wechatProfile })),
     },
-    address: { current: recorded('address.current', () => knobs.address), leaveTo: recorded('address.leaveTo', none) },
+    address: {
+      current: recorded('address.current', () => knobs.address),
+      leaveTo: recorded('address.leaveTo', none),
+      clearQuery: recorded('address.clearQuery', () => {
+        knobs.address = knobs.address.replace(/\?[^#]*/, '')
+      }),
+    },
     inputTips: {
       suggest: recorded('inputTips.suggest', (_keywords: string, _city: string) =>
         Promise.resolve(knobs.inputTips && knobs.inputTips.map((tip) => ({ ...tip })))),

@@ -3,10 +3,13 @@ import type { KeyValueStorage, Platform } from '../types'
 import { webAlbum } from './album'
 import { sandboxAlipay } from './alipay-sandbox'
 import { webAppInfo } from './app-info'
+import { browserAddress } from './browser-address'
 import { webInputTips } from './input-tips'
+import { filePhotoPicker } from './photo-picker'
 import { webPosterRenderer } from './poster'
 import { httpUrl } from './safe-url'
 import { searchHistoryStore } from './search-history'
+import { browserWeChat } from './wechat'
 
 const unavailable = () => Promise.resolve(null)
 
@@ -24,20 +27,14 @@ export function webPlatform({ config, baseUrl, storage, searchHistoryKey }: WebP
   return {
     app: webAppInfo(config.version_code),
     dialer: { call: (phone) => window.location.assign(`tel:${encodeURIComponent(phone)}`) },
-    photos: { pick: unavailable },
+    photos: filePhotoPicker(),
     position: { current: unavailable },
     map: { show: () => {} },
     album: webAlbum(),
     // Without the sandbox a phone shell brings the real payment service; the browser has none.
     payment: config.payment_mode === 'sandbox' ? sandboxAlipay(baseUrl) : { alipay: () => Promise.resolve({ ok: false, cancelled: false }) },
-    wechat: { authorize: unavailable },
-    address: {
-      current: here,
-      leaveTo(url) {
-        const safe = httpUrl(url, here())
-        if (safe) window.location.assign(safe)
-      },
-    },
+    wechat: browserWeChat(),
+    address: browserAddress(),
     inputTips: webInputTips(config.tips_url, baseUrl),
     searchHistory: searchHistoryStore(storage, searchHistoryKey),
     poster: webPosterRenderer(),

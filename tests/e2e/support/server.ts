@@ -7,19 +7,24 @@ import { buildApp } from '../../../server/app'
 export interface RunningServer {
   url: string
   app: FastifyInstance
+  /** The server's log lines, when asked for (the development SMS gateway writes its codes there). */
+  log: string[]
   /** The temporary database's folder, for a journey that checks what the back-end stored. */
   dataDir: string
   stop(): Promise<void>
 }
 
 /** The mall as `npm start` serves it (built client, API, pictures) on a temporary database. */
-export async function startServer(): Promise<RunningServer> {
+export async function startServer(options: { captureLog?: boolean } = {}): Promise<RunningServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'brindlemart-e2e-'))
-  const app = await buildApp({ dataDir, clientDir: resolve('dist'), logger: false })
+  const log: string[] = []
+  const logging = options.captureLog ? { logger: true, logLevel: 'warn', logStream: { write: (line: string) => void log.push(line) } } : { logger: false }
+  const app = await buildApp({ dataDir, clientDir: resolve('dist'), ...logging })
   const address = await app.listen({ port: 0, host: '127.0.0.1' })
   return {
     url: `${address}/`,
     app,
+    log,
     dataDir,
     async stop() {
       await app.close()

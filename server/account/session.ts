@@ -1,0 +1,31 @@
+import type { FastifyReply, FastifyRequest } from 'fastify'
+import { readCookie, setSessionCookie } from '../auth/cookies'
+import type { Services } from '../services'
+import { nowSeconds } from './fields'
+
+/** Signs the browser in as the user (the session cookie) and hands out the token the client keeps. */
+export function startSession(services: Services, request: FastifyRequest, reply: FastifyReply, userId: number): string {
+  const lifetime = services.settings.sessionDays * 86400
+  const session = services.repos.sessions.create(userId, lifetime)
+  setSessionCookie(request, reply, session.sessionId, lifetime)
+  return session.token
+}
+
+export const WECHAT_GRANT_COOKIE = 'bm_wechat'
+
+/**
+ * An open id is no secret: only the browser that obtained it through a WeChat flow may sign in or bind
+ * with it. The proof is an HttpOnly cookie handed out with the open id.
+ */
+export function grantOpenid(services: Services, request: FastifyRequest, reply: FastifyReply, openid: string, seconds: number): void {
+  const secret = services.repos.wechat.grant(openid, nowSeconds())
+  const attributes = [`${WECHAT_GRANT_COOKIE}=${secret}`, 'Path=/api', `Max-Age=${seconds}`, 'HttpOnly', 'SameSite=Strict']
+  if (request.protocol === 'https') attributes.push('Secure')
+  reply.header('set-cookie', attributes.join('; '))
+}
+
+/** Whether this browser holds a live grant for the open id. */
+export function holdsGrant(services: Services, request: FastifyRequest, openid: string): boolean {
+  const secret = readCookie(request, WECHAT_GRANT_COOKIE)
+  return secret !== '' && services.repos.wechat.grantedOpenid(secret, nowSeconds()) === openid
+}

@@ -1,0 +1,92 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import type { FastifyRequest } from 'fastify'
+import { Type } from 'typebox'
+import { bindWeChat } from '../account/binding'
+import { loginPasswordOf, mobileOf, nicknameOf, nowSeconds, payPasswordOf } from '../account/fields'
+import { referrerOf } from '../account/referrer'
+import { smsCodes } from '../account/sms'
+import { PAY_PASSWORD_TRIES, SIGN_IN_TRIES } from '../auth/attempts'
+import { hashPassword } from '../auth/passwords'
+import { DONE, envelopeOf, ok, refuse } from '../http/envelope'
+import { inputOf } from '../http/input'
+import { optionalText, Param } from '../http/params'
+import type { Services } from '../services'
+import { developmentSmsGateway } from '../sms/gateway'
+
+const Optional = (max = 64) => Type.Optional(Param.text(max))
+
+/** `type`: reg (registration) or find (recovery). `token` and `globalid` come along with find and mean nothing here. */
+export const SendCode = {
+  body: Type.Object({ mobile: Optional(20), type: Optional(10), globalid: Optional(), token: Optional(200) }),
+  response: { 200: DONE },
+}
+
+export const Register = {
+  body: Type.Object({
+    mobile: Optional(20), password: Optional(128), code: Optional(10), pid: Optional(20), nickname: Optional(200),
+    openid: Optional(64), head_link: Optional(500), type: Optional(10),
+  }),
+  response: { 200: envelopeOf(Type.Union([Type.Null(), Type.Object({ uid: Type.Integer() })])) },
+}
+
+export const Recover = {
+  body: Type.Object({ mobile: Optional(20), password: Optional(128), code: Optional(10) }),
+  response: { 200: DONE },
+}
+
+export const accountRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = async (app, { services }) => {
+  const { users, accounts, attempts } = services.repos
+  const sms = smsCodes(services.repos, developmentSmsGateway(app.log, services.settings.production))
+
+  // The recovery form sends the stored token along, which may have expired long ago: it names nobody here,
+  // so a stale one must not stand between a shopper and a new password.
+  app.post('/api/com/code', { schema: SendCode, config: { changesState: true, identityOptional: true } }, async (request) => {
+    const input = inputOf(request)
+    const mobile = mobileOf(input)
+    const type = optionalText(input, 'type', 10)
+    if (type !== 'reg' && type !== 'find') return refuse('参数格式不正确：type')
+    const registered = users.byMobile(mobile) !== undefined
+    if (type === 'reg' && registered) return refuse('该手机号已注册')
+    if (type === 'find' && !registered) return refuse('该手机号未注册')
+    sms.send(mobile, type)
+    return ok(null, '验证码已发送')
+  })
+
+  // With `openid` it is the WeChat binding; without, a plain registration.
+  app.post('/api/user/app_register', { schema: Register, config: { changesState: true } }, async (request, reply) => {
+    const input = inputOf(request)
+    if (optionalText(input, 'openid', 64)) return bindWeChat(services, sms, request, reply)
+    const mobile = mobileOf(input)
+    const password = loginPasswordOf(input)
+    const nickname = nicknameOf(input)
+    if (users.byMobile(mobile)) return refuse('该手机号已注册')
+    const referrerId = referrerOf(services, input, mobile)
+    await sms.verify(mobile, 'reg', optionalText(input, 'code', 10))
+    const passwordHash = await hashPassword(password)
+    const result = accounts.register({ mobile, passwordHash, nickname, headPic: '', referrerId, openid: null, now: nowSeconds() })
+    if (!result.created) return refuse('该手机号已注册')
+    return ok(null, '注册成功')
+  })
+
+  const recovery = (kind: 'login' | 'pay') => async (request: FastifyRequest) => {
+    const input = inputOf(request)
+    const mobile = mobileOf(input)
+    const password = kind === 'login' ? loginPasswordOf(input) : payPasswordOf(input)
+    const user = users.byMobile(mobile)
+    if (!user) return refuse('该手机号未注册')
+    await sms.verify(mobile, 'find', optionalText(input, 'code', 10))
+    const hash = await hashPassword(password)
+    // A proven new password also lifts a lock earned by guessing the old one.
+    if (kind === 'login') {
+      accounts.setPassword(user.id, hash)
+      attempts.succeeded(SIGN_IN_TRIES.scope, mobile)
+      return ok(null, '登录密码已重置')
+    }
+    accounts.setPayPassword(user.id, hash)
+    attempts.succeeded(PAY_PASSWORD_TRIES.scope, String(user.id))
+    return ok(null, '支付密码已重置')
+  }
+
+  app.post('/api/user/app_updateinfo', { schema: Recover, config: { changesState: true } }, recovery('login'))
+  app.post('/api/user/app_updatepaypwd', { schema: Recover, config: { changesState: true } }, recovery('pay'))
+}

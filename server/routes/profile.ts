@@ -1,0 +1,186 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify'
+import { Type } from 'typebox'
+import { isIdCardNumber, loginPasswordOf, NICKNAME_MAX, nowSeconds, payPasswordOf } from '../account/fields'
+import { areaChain } from '../areas'
+import { attemptGuard, PAY_PASSWORD_TRIES, SIGN_IN_TRIES } from '../auth/attempts'
+import { readCookie, SESSION_COOKIE } from '../auth/cookies'
+import { requireUser } from '../auth/identity'
+import { hashPassword, verifyPassword } from '../auth/passwords'
+import { newSecret } from '../auth/secrets'
+import { DONE, envelopeOf, ok, refuse } from '../http/envelope'
+import { inputOf } from '../http/input'
+import { imageUrl } from '../http/origin'
+import { optionalText, Param } from '../http/params'
+import { AVATAR_MAX_BYTES, avatarFrom } from '../media/avatar'
+import type { Services } from '../services'
+import { streetsOf } from '../streets'
+
+const Optional = (max = 64) => Type.Optional(Param.text(max))
+const SERVICE_PHONE = '400-820-8820'
+const AVATAR_NAME = /^\d{1,15}-[A-Za-z0-9_-]{16}\.jpg$/
+
+export const ServicePhone = { body: Type.Object({ globalid: Optional() }), response: { 200: envelopeOf(Type.String()) } }
+export const DeleteAccount = { querystring: Type.Object({ user_id: Optional(20), token: Optional(200) }), response: { 200: DONE } }
+export const Avatar = { response: { 200: envelopeOf(Type.Object({ head_pic_link: Type.String() })) } }
+export const Nickname = { body: Type.Object({ uid: Optional(20), nickname: Optional(200) }), response: { 200: DONE } }
+export const Streets = {
+  querystring: Type.Object({ id: Optional(20) }),
+  response: { 200: envelopeOf(Type.Array(Type.Object({ id: Type.String(), name: Type.String() }))) },
+}
+export const BindArea = {
+  body: Type.Object({
+    user_id: Optional(20), prov: Optional(20), city: Optional(20), country: Optional(20), street: Optional(20),
+    area_name: Optional(200),
+  }),
+  response: { 200: DONE },
+}
+export const ChangePassword = {
+  body: Type.Object({ old_password: Optional(128), uid: Optional(20), password: Optional(128), type: Optional(10) }),
+  response: { 200: DONE },
+}
+export const Certify = {
+  body: Type.Object({ user_ids: Optional(20), token: Optional(200), real_name: Optional(100), id_card: Optional(40) }),
+  response: { 200: DONE },
+}
+export const SignOut = { response: { 200: DONE } }
+export const ReviewCertification = {
+  body: Type.Object({ mobile: Optional(20), result: Optional(10) }),
+  response: { 200: DONE },
+}
+
+/** An upload over the size limit fails while the form is read, before the handler: say so in words. */
+function uploadErrors(error: FastifyError, _request: FastifyRequest, reply: FastifyReply) {
+  if (error.code === 'FST_REQ_FILE_TOO_LARGE') {
+    return reply.type('application/json; charset=utf-8').serializer(JSON.stringify).send({ code: 400, msg: '图片不能超过5MB', data: null })
+  }
+  throw error
+}
+
+/** Profile, area, passwords, certification, deletion request and sign-out of the signed-in user. */
+export const profileRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = async (app, { services }) => {
+  const { users, accounts, attempts, sessions } = services.repos
+  const signInTries = attemptGuard(attempts, SIGN_IN_TRIES)
+  const payTries = attemptGuard(attempts, PAY_PASSWORD_TRIES)
+  const userRow = (id: number) => users.byId(id) ?? refuse('用户不存在', 404)
+
+  app.post('/api/com/get_vx', { schema: ServicePhone }, async () => ok(SERVICE_PHONE))
+
+  app.get('/api/user/del_user', { schema: DeleteAccount, config: { changesState: true } }, async (request) => {
+    accounts.requestDeletion(requireUser(request, 'user_id'), nowSeconds())
+    return ok(null, '提交成功，等待审核')
+  })
+
+  app.post('/api/user/head', { schema: Avatar, config: { changesState: true }, errorHandler: uploadErrors }, async (request) => {
+    const userId = requireUser(request, 'uid')
+    const file = (request.body as Record<string, unknown> | undefined)?.uploadkey
+    if (!Buffer.isBuffer(file) || file.length === 0) return refuse('请选择图片')
+    if (file.length > AVATAR_MAX_BYTES) return refuse('图片不能超过5MB')
+    const picture = await avatarFrom(file)
+    if (!picture) return refuse('请上传 JPG、PNG 或 WebP 格式的图片')
+    const name = `${userId}-${newSecret().slice(0, 16)}.jpg`
+    accounts.setAvatar(userId, name, picture, nowSeconds())
+    return ok({ head_pic_link: imageUrl(services.origin(), `uploads/${name}`) }, '修改成功')
+  })
+
+  // The uploaded avatars, by names that change with every upload: cached for good.
+  app.get<{ Params: { name: string } }>('/images/uploads/:name', async (request, reply) => {
+    const bytes = AVATAR_NAME.test(request.params.name) ? accounts.avatar(request.params.name) : undefined
+    if (!bytes) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
+    return reply.type('image/jpeg').header('cache-control', 'public, max-age=31536000, immutable').send(bytes)
+  })
+
+  app.post('/api/user/nickname', { schema: Nickname, config: { changesState: true } }, async (request) => {
+    const userId = requireUser(request, 'uid')
+    const nickname = optionalText(inputOf(request), 'nickname', 200)
+    if (!nickname) return refuse('请输入昵称')
+    if (nickname.length > NICKNAME_MAX) return refuse(`昵称最多${NICKNAME_MAX}个字符`)
+    accounts.setNickname(userId, nickname)
+    return ok(null, '修改成功')
+  })
+
+  app.get('/api/com/getArea', { schema: Streets }, async (request) => ok(streetsOf(optionalText(inputOf(request), 'id', 20))))
+
+  app.post('/api/user/bind_area', { schema: BindArea, config: { changesState: true } }, async (request) => {
+    const userId = requireUser(request, 'user_id')
+    const input = inputOf(request)
+    const [prov = '', city = '', country = '', street = ''] = ['prov', 'city', 'country', 'street'].map((name) => optionalText(input, name, 20))
+    const ids = [prov, city, country].map((id) => (/^\d{1,12}$/.test(id) ? Number(id) : -1)) as [number, number, number]
+    if (!areaChain(...ids)) return refuse('请选择所在区域')
+    // A district with streets takes one of its own; one without (they exist) takes none.
+    const streets = streetsOf(country)
+    if (streets.length > 0 ? !streets.some((row) => row.id === street) : street !== '' && street !== '0') return refuse('请选择街道')
+    const areaName = optionalText(input, 'area_name', 200)
+    if (!areaName || areaName.length > 100) return refuse('请选择所在区域')
+    if (userRow(userId).area_name) return refuse('已设置不可修改')
+    if (!accounts.bindArea(userId, { prov, city, country, street: streets.length > 0 ? street : '', areaName })) {
+      return refuse('已设置不可修改')
+    }
+    return ok(null, '提交成功')
+  })
+
+  app.post('/api/user/editpwd', { schema: ChangePassword, config: { changesState: true } }, async (request) => {
+    const user = userRow(requireUser(request, 'uid'))
+    const input = inputOf(request)
+    const old = optionalText(input, 'old_password', 128)
+    const password = loginPasswordOf(input)
+    if (!old) return refuse('请输入原密码')
+    // Guessing the old password here counts against the same lock as guessing it at sign-in.
+    const matches = await signInTries.attempt(user.mobile, () => verifyPassword(old, user.password_hash))
+    if (!matches) return refuse('原密码错误')
+    accounts.setPassword(user.id, await hashPassword(password))
+    return ok(null, '修改成功')
+  })
+
+  app.post('/api/user/editpaypwd', { schema: ChangePassword, config: { changesState: true } }, async (request) => {
+    const user = userRow(requireUser(request, 'uid'))
+    const input = inputOf(request)
+    const password = payPasswordOf(input)
+    if (optionalText(input, 'type', 10) !== '1') {
+      if (user.pay_password_hash) return refuse('已设置支付密码，请在设置中修改')
+      if (!accounts.setFirstPayPassword(user.id, await hashPassword(password))) return refuse('已设置支付密码，请在设置中修改')
+      return ok(null, '设置成功')
+    }
+    const old = optionalText(input, 'old_password', 128)
+    if (!user.pay_password_hash) return refuse('尚未设置支付密码')
+    if (!old) return refuse('请输入原支付密码')
+    const stored = user.pay_password_hash
+    const matches = await payTries.attempt(String(user.id), () => verifyPassword(old, stored))
+    if (!matches) return refuse('原支付密码错误')
+    accounts.setPayPassword(user.id, await hashPassword(password))
+    return ok(null, '修改成功')
+  })
+
+  app.post('/api/user/card_auth', { schema: Certify, config: { changesState: true } }, async (request) => {
+    const userId = requireUser(request, 'user_ids')
+    const input = inputOf(request)
+    const realName = optionalText(input, 'real_name', 100)
+    const idCard = optionalText(input, 'id_card', 40).toUpperCase()
+    if (!realName || realName.length > 20) return refuse('请填写真实姓名')
+    if (!isIdCardNumber(idCard)) return refuse('身份证号码不正确')
+    const result = accounts.submitCertification(userId, realName, idCard, nowSeconds())
+    if (result === 'under-review') return refuse('实名认证审核中，请耐心等待')
+    if (result === 'certified') return refuse('已完成实名认证')
+    return ok(null, '提交成功')
+  })
+
+  // Signing out ends the session here too: the cookie cannot be cleared by the client itself.
+  app.post('/api/user/logout', { schema: SignOut, config: { changesState: true } }, async (request, reply) => {
+    const sessionId = readCookie(request, SESSION_COOKIE)
+    if (sessionId) sessions.remove(sessionId)
+    reply.header('set-cookie', `${SESSION_COOKIE}=; Path=/; Max-Age=0; HttpOnly; SameSite=Strict`)
+    return ok(null, '已退出登录')
+  })
+
+  // The operator's hand in development: the verdict on a certification under review.
+  if (!services.settings.production) {
+    app.post('/dev/account/review_certification', { schema: ReviewCertification, config: { changesState: true } }, async (request) => {
+      const input = inputOf(request)
+      const user = users.byMobile(optionalText(input, 'mobile', 20))
+      if (!user) return refuse('用户不存在', 404)
+      const passed = optionalText(input, 'result', 10) === 'pass'
+      if (!accounts.reviewCertification(user.id, passed)) return refuse('没有待审核的实名认证')
+      return ok(null, passed ? '已通过' : '已驳回')
+    })
+  }
+}

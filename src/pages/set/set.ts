@@ -1,0 +1,98 @@
+import { Screen } from '../../app/screen'
+import type { UserRecord } from '../../common/records'
+import { asText } from '../../common/values'
+import { isRecord, recordOf } from '../../net/response'
+import type { Json } from '../../platform/types'
+import { KEYS } from '../../store/keys'
+import { certificationPath, certificationTip } from '../user/certification/paths'
+
+export interface SettingsState {
+  /** The customer-service telephone number. */
+  kefu: string
+  /** Whether a payment password is set (greater than 0), as the cached record said when the screen was created. */
+  is_set: number
+  /** `identity_auth` of the cached record: which certification screen the row leads to. */
+  identity_auth: number | string
+}
+
+export const PROFILE_PATH = '/pages/userinfo/userinfo'
+export const LOGIN_PASSWORD_PATH = 'pages/set/modifyPasswd/modifyPasswd'
+export const CHANGE_PAY_PASSWORD_PATH = 'pages/set/modifyPaywd/modifyPaywd'
+export const SET_PAY_PASSWORD_PATH = 'pages/set/modifyPaywd/setPaywd'
+export const PRIVACY_PATH = '/pages/news/newsDetail/newsDetail?id=4'
+export const WRITE_OFF_PATH = 'pages/write_off/write_off'
+export const SIGN_OUT_QUESTION = '确定要退出登录么'
+
+export default class SettingsScreen extends Screen<SettingsState> {
+  state: SettingsState = { kefu: '', is_set: 0, identity_auth: 0 }
+
+  override onLoad(): void {
+    const info = recordOf<UserRecord>(this.store.get(KEYS.info))
+    const isSet = Number(asText(info.is_set))
+    this.state.is_set = Number.isFinite(isSet) ? isSet : 0
+    this.state.identity_auth = asText(info.identity_auth)
+  }
+
+  override onReady(): void {
+    void this.getkefu()
+  }
+
+  get payPasswordRow(): { tip: string; path: string } {
+    return this.state.is_set > 0
+      ? { tip: '修改支付密码', path: CHANGE_PAY_PASSWORD_PATH }
+      : { tip: '设置支付密码', path: SET_PAY_PASSWORD_PATH }
+  }
+
+  get certificationTip(): string {
+    return certificationTip(this.state.identity_auth)
+  }
+
+  navTo(path: string): void {
+    void this.nav.open(path)
+  }
+
+  async getkefu(): Promise<void> {
+    const result = await this.api.post('api/com/get_vx', { globalid: '' })
+    if (result.ok) this.state.kefu = asText(result.res.data)
+  }
+
+  contact(): void {
+    if (this.state.kefu) this.platform.dialer.call(this.state.kefu)
+  }
+
+  /** Real-name certification: the screen of the state the freshly loaded record tells (the cached one if it cannot load). */
+  async certification(): Promise<void> {
+    await this.busy.run('certification', async () => {
+      this.showLoading('加载中')
+      const result = await this.api.get('api/user/user_info', { user_id: this.uid, token: this.token })
+      this.hideLoading()
+      if (result.ok && isRecord(result.res.data)) {
+        this.store.set(KEYS.info, result.res.data as Json)
+        this.state.identity_auth = asText(result.res.data.identity_auth)
+      }
+      await this.nav.open(certificationPath(this.state.identity_auth))
+    })
+  }
+
+  /** Clearing the cache empties the whole store, which signs the user out too. */
+  clear(): void {
+    this.endSession()
+    this.store.clear()
+    this.msg('清理成功', 1500, false, 'success')
+    this.store.raise(KEYS.isDoRefresh)
+  }
+
+  async toLogout(): Promise<void> {
+    const { confirm } = await this.ui.modal({ title: '', content: SIGN_OUT_QUESTION, showCancel: true })
+    if (!confirm) return
+    this.endSession()
+    this.store.clear()
+    this.store.raise(KEYS.isDoRefresh)
+    this.backAfter(200)
+  }
+
+  /** The back-end's session (a cookie the page cannot remove) ends with the sign-out; the answer changes nothing here. */
+  private endSession(): void {
+    void this.api.post('api/user/logout')
+  }
+}

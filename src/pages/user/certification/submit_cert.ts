@@ -1,0 +1,44 @@
+import { Screen } from '../../../app/screen'
+import { FormChecker, type FormRule } from '../../../common/form-checker'
+import { KEYS } from '../../../store/keys'
+import { VERIFY_CERT_PATH } from './paths'
+
+export interface CertificationForm {
+  name: string
+  cardID: string
+}
+
+export const CERTIFICATION_RULES: readonly FormRule[] = [
+  { name: 'name', checkType: 'string', checkRule: '1,3', errorMsg: '姓名应为1-3个字符' },
+  { name: 'cardID', checkType: 'string', checkRule: '18', errorMsg: '请正确填写身份证号' },
+]
+
+/** The real-name certification form: a legal name and an 18-character identity-card number, reviewed by the operator. */
+export default class SubmitCertificationScreen extends Screen<CertificationForm> {
+  state: CertificationForm = { name: '', cardID: '' }
+
+  get submitting(): boolean {
+    return this.isBusy('submit')
+  }
+
+  async submit(values: CertificationForm = this.state): Promise<void> {
+    const problem = FormChecker.check({ name: values.name, cardID: values.cardID }, CERTIFICATION_RULES)
+    if (problem) {
+      this.msg(problem)
+      return
+    }
+    await this.busy.run('submit', async () => {
+      const result = await this.api.post('api/user/card_auth', {
+        user_ids: this.uid, token: this.token, real_name: values.name, id_card: values.cardID,
+      })
+      if (!result.ok) return
+      if (result.res.code !== 200) {
+        this.msg(result.res.msg)
+        return
+      }
+      this.store.raise(KEYS.isDoRefresh)
+      this.msg('提交成功等待审核!')
+      this.openAfter(1000, VERIFY_CERT_PATH)
+    })
+  }
+}

@@ -36,10 +36,10 @@ export interface GoodsQuery {
   limit: number
 }
 
-const CARD_COLUMNS = `g.goods_id, g.cat_id1, g.cat_id2, g.store_id, s.store_name, s.store_free_price_cents,
+export const CARD_COLUMNS = `g.goods_id, g.cat_id1, g.cat_id2, g.store_id, s.store_name, s.store_free_price_cents,
     s.store_freight_cents, g.goods_name, g.goods_remark, g.shop_price_cents, g.market_price_cents, g.store_count,
     g.sales_sum, g.is_own_shop, g.zone_id, g.is_free_shipping, g.original_img, g.created_at`
-const FROM = 'FROM goods g JOIN shops s ON s.store_id = g.store_id'
+export const FROM = 'FROM goods g JOIN shops s ON s.store_id = g.store_id'
 // Lists leave the description out: it is the bulk of a row and only product detail shows it.
 const LIST = `SELECT ${CARD_COLUMNS} ${FROM}`
 

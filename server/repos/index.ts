@@ -8,6 +8,7 @@ import { commentsRepo } from './comments'
 import { favouritesRepo } from './favourites'
 import { goodsRepo } from './goods'
 import { groupBuyRepo } from './groupbuy'
+import { offlineStoresRepo } from './offline-stores'
 import { sessionsRepo } from './sessions'
 import { usersRepo } from './users'
 
@@ -22,6 +23,7 @@ export function createRepos(db: Db) {
     favourites: favouritesRepo(db),
     goods: goodsRepo(db),
     groupBuy: groupBuyRepo(db),
+    offlineStores: offlineStoresRepo(db),
     sessions: sessionsRepo(db),
     users: usersRepo(db),
   }

@@ -9,6 +9,7 @@ import { collectionRoutes } from './collection'
 import { goodsRoutes } from './goods'
 import { groupBuyRoutes } from './groupbuy'
 import { homeRoutes } from './home'
+import { shopRoutes } from './shop'
 import { storeRoutes } from './store'
 import { userRoutes } from './user'
 import { vipshopRoutes } from './vipshop'
@@ -21,6 +22,7 @@ const FAMILIES = [
   vipshopRoutes,
   storeRoutes,
   groupBuyRoutes,
+  shopRoutes,
   collectionRoutes,
   cartRoutes,
   userRoutes,

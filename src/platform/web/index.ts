@@ -1,6 +1,7 @@
 import type { AppConfig } from '../../app/config'
 import type { KeyValueStorage, Platform } from '../types'
 import { webAppInfo } from './app-info'
+import { mapView } from './map-view'
 import { httpUrl } from './safe-url'
 import { searchHistoryStore } from './search-history'
 
@@ -21,8 +22,9 @@ export function webPlatform({ config, baseUrl, storage, searchHistoryKey }: WebP
     app: webAppInfo(config.version_code),
     dialer: { call: (phone) => window.location.assign(`tel:${encodeURIComponent(phone)}`) },
     photos: { pick: unavailable },
-    position: { current: unavailable },
-    map: { show: () => {} },
+    // Loaded on first use: the coordinate conversion is not needed before the store tab asks.
+    position: { current: () => import('./position').then((m) => m.geolocationPosition(navigator.geolocation).current(), unavailable) },
+    map: mapView(config.map_url, baseUrl, (url) => void window.open(url, '_blank', 'noopener')),
     album: { saveImage: () => Promise.resolve(false) },
     payment: { alipay: () => Promise.resolve({ ok: false, cancelled: false }) },
     wechat: { authorize: unavailable },

@@ -11,6 +11,7 @@ export default class StoreMapPageScreen extends Screen<WebPageState> {
   state: WebPageState = { url: '' }
 
   override onLoad(query: Query): void {
-    this.state.url = httpUrl(query.url ?? '', this.settings.my_url) ?? ''
+    const url = (query.url ?? '').trim()
+    this.state.url = url ? (httpUrl(url, this.settings.my_url) ?? '') : ''
   }
 }

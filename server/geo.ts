@@ -20,7 +20,7 @@ export function distanceMetres(a: LatLng, b: LatLng): number {
 
 /** "860m" under a kilometre, "3.2km" under a hundred, "1068km" beyond. */
 export function distanceText(metres: number): string {
-  if (metres < 1000) return `${Math.round(metres)}m`
+  if (Math.round(metres) < 1000) return `${Math.round(metres)}m`
   const km = metres / 1000
   if (km < 100) {
     const tenths = Math.round(km * 10) / 10

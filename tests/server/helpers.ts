@@ -14,6 +14,7 @@ import type * as collection from '../../server/routes/collection'
 import type * as goods from '../../server/routes/goods'
 import type * as groupbuy from '../../server/routes/groupbuy'
 import type * as home from '../../server/routes/home'
+import type * as shop from '../../server/routes/shop'
 import type * as store from '../../server/routes/store'
 import type * as user from '../../server/routes/user'
 import type * as vipshop from '../../server/routes/vipshop'
@@ -36,6 +37,12 @@ interface Api {
   '/api/vipshop/goodsbycategory': typeof vipshop.GoodsByCategory
   '/api/Store/goods_comment': typeof store.GoodsReviews
   '/api/Groupbuy/goods': typeof groupbuy.ZoneTimes
+  '/api/Groupbuy/getTime': typeof groupbuy.GroupBuyTimes
+  '/api/Groupbuy/getGoodsList': typeof groupbuy.SlotGoods
+  '/api/Groupbuy/goods_list': typeof groupbuy.ZoneGoods
+  '/api/shop/shopList': typeof shop.StoreList
+  '/api/shop/shopDetail': typeof shop.StoreDetails
+  '/api/shop/shop_order': typeof shop.CreateStoreOrder
   '/api/collection/collection': typeof collection.Collect
   '/api/collection/goods_collect_lists': typeof collection.Favourites
   '/api/cart/addcart': typeof cart.AddToCart

@@ -5,6 +5,7 @@ import { join, resolve } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import Components from 'unplugin-vue-components/vite'
 import { defineConfig, type Plugin } from 'vite'
+import { VitePWA } from 'vite-plugin-pwa'
 import { preloadEntryScreen } from './scripts/entry-preload'
 import { vantIconsFromIconfont } from './scripts/vant-icons'
 
@@ -36,6 +37,48 @@ function preCompress(): Plugin {
   }
 }
 
+/**
+ * The web app manifest and a service worker that keeps the app shell and its own pictures, so the app
+ * opens offline; API answers, back-end pictures and config.json (which operators edit) are never
+ * precached. A new version installs in the background and takes over at the next start.
+ */
+function installable() {
+  return VitePWA({
+    injectRegister: false,
+    registerType: 'prompt',
+    manifest: {
+      name: 'Brindlemart 布林商城',
+      short_name: 'Brindlemart',
+      description: '布林商城：好物不贵，品质生活',
+      lang: 'zh-CN',
+      start_url: './',
+      scope: './',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: '#fa436a',
+      background_color: '#ffffff',
+      icons: [
+        { src: 'static/app-icon-192.png', sizes: '192x192', type: 'image/png' },
+        { src: 'static/app-icon-512.png', sizes: '512x512', type: 'image/png' },
+        { src: 'static/app-icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      globPatterns: ['**/*.{js,css,html,png,jpg,ttf,woff,woff2,svg}'],
+      globIgnores: ['**/config.json'],
+      navigateFallback: 'index.html',
+      navigateFallbackDenylist: [/\/api\//, /\/images\//, /\/index\.php\//, /\/download\//, /\/dev\//],
+      runtimeCaching: [
+        {
+          urlPattern: ({ url }) => url.pathname.endsWith('/config.json'),
+          handler: 'NetworkFirst',
+          options: { cacheName: 'config', networkTimeoutSeconds: 4 },
+        },
+      ],
+    },
+  })
+}
+
 export default defineConfig({
   // Relative asset paths: the built client works from any folder of any web server.
   base: './',
@@ -44,8 +87,9 @@ export default defineConfig({
     vue({ template: { transformAssetUrls: false } }),
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     preloadEntryScreen(['/src/pages/index/index.ts', '/src/pages/index/index.vue']),
+    installable(),
     preCompress(),
   ],
-  build: { target: 'es2020', chunkSizeWarningLimit: 200 },
+  build: { target: 'es2020', chunkSizeWarningLimit: 200, manifest: true },
   server: { proxy: { '/api': 'http://127.0.0.1:8080', '/index.php': 'http://127.0.0.1:8080', '/images': 'http://127.0.0.1:8080' } },
 })

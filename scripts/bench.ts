@@ -1,22 +1,32 @@
-// Measures the home screen's first load: the JS and CSS it needs before it shows goods (gzip, against
-// the 100 KB budget) and how long a cold load takes to draw the goods, plain and under mobile throttling;
-// then how fast the development back-end answers a goods page next to bare Fastify sending the same body.
-import autocannon from 'autocannon'
-import Fastify from 'fastify'
+// One table of the mall's performance: the home screen's first load (the JS and CSS it needs before it
+// shows goods, against the budget; how long a cold load takes to draw the goods, plain and under mobile
+// throttling; the bytes on the wire and whether they went compressed), then the development back-end: a
+// goods page against bare Fastify sending the same body, and every goods list at the seed's size and at
+// 300,000 goods.
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import type { Browser } from 'playwright-core'
 import { launchBrowser, phonePage } from '../tests/e2e/support/browser'
 import { startServer } from '../tests/e2e/support/server'
+import { backEndRatio } from './bench/backend'
+import { listLatencies, type Latency } from './bench/lists'
 
 const BUDGET_KB = 100
+const LIST_BUDGET_MS = 5
+const RATIO_TARGET = 0.5
+const SCALE = 300_000
 const MOBILE = { latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 }
 
 interface Load {
   ms: number
   assets: string[]
   pictures: string[]
+  /** Bytes received for each kind of response (script, stylesheet, image, fetch ...), headers included. */
+  wire: Map<string, number>
+  /** The content-encoding of the largest API answer and of the largest hashed asset ('' when sent plain). */
+  apiEncoding: string | undefined
+  assetEncoding: string | undefined
 }
 
 async function coldLoad(browser: Browser, url: string, throttle: boolean): Promise<Load> {
@@ -30,6 +40,24 @@ async function coldLoad(browser: Browser, url: string, throttle: boolean): Promi
   }
   const assets: string[] = []
   const pictures: string[] = []
+  const kinds = new Map<string, string>()
+  const wire = new Map<string, number>()
+  // Small answers go plain by design (compression starts at 1 KB): the largest of each shows the setting.
+  const largest = { api: { bytes: -1, encoding: '' }, asset: { bytes: -1, encoding: '' } }
+  const groups = new Map<string, { group: 'api' | 'asset'; encoding: string }>()
+  cdp.on('Network.responseReceived', ({ requestId, type, response }) => {
+    kinds.set(requestId, type)
+    const path = new URL(response.url).pathname
+    const encoding = String(response.headers['content-encoding'] ?? response.headers['Content-Encoding'] ?? '')
+    if (path.startsWith('/api/')) groups.set(requestId, { group: 'api', encoding })
+    if (path.includes('/assets/')) groups.set(requestId, { group: 'asset', encoding })
+  })
+  cdp.on('Network.loadingFinished', ({ requestId, encodedDataLength }) => {
+    const kind = kinds.get(requestId) ?? 'Other'
+    wire.set(kind, (wire.get(kind) ?? 0) + encodedDataLength)
+    const grouped = groups.get(requestId)
+    if (grouped && encodedDataLength > largest[grouped.group].bytes) largest[grouped.group] = { bytes: encodedDataLength, encoding: grouped.encoding }
+  })
   page.on('request', (request) => {
     const type = request.resourceType()
     if (type === 'script' || type === 'stylesheet') assets.push(new URL(request.url()).pathname)
@@ -42,51 +70,78 @@ async function coldLoad(browser: Browser, url: string, throttle: boolean): Promi
   }, undefined, { timeout: 60_000 })
   const ms = await page.evaluate(() => Math.round(performance.now()))
   await page.context().close()
-  return { ms, assets: [...new Set(assets)], pictures }
-}
-
-async function requestsPerSecond(url: string): Promise<number> {
-  const result = await autocannon({ url, connections: 16, duration: 5 })
-  return result.requests.average
-}
-
-/** Our goods page against bare Fastify answering the very same JSON from memory. */
-async function backEndRatio(baseUrl: string): Promise<void> {
-  const page = `${baseUrl}api/vipshop/goodsbycategory?cat_id=1011&p=1`
-  const body: unknown = await (await fetch(page)).json()
-  const bare = Fastify()
-  bare.get('/bare', async () => body)
-  const bareUrl = await bare.listen({ port: 0, host: '127.0.0.1' })
-  try {
-    const ours = await requestsPerSecond(page)
-    const reference = await requestsPerSecond(`${bareUrl}/bare`)
-    console.log(`Goods page: ${Math.round(ours)} req/s; bare Fastify, same body: ${Math.round(reference)} req/s; ratio ${(ours / reference).toFixed(2)}`)
-  } finally {
-    await bare.close()
-  }
+  return { ms, assets: [...new Set(assets)], pictures, wire, apiEncoding: largest.api.encoding, assetEncoding: largest.asset.encoding }
 }
 
 function gzipKb(file: string): number {
   return gzipSync(readFileSync(join('dist', file.replace(/^\//, ''))), { level: 9 }).length / 1024
 }
 
-async function main() {
-  const server = await startServer()
+type Row = [measure: string, value: string, budget: string, verdict: string]
+
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
+const ms = (value: number) => `${value < 10 ? value.toFixed(2) : value.toFixed(0)} ms`
+const within = (ok: boolean) => (ok ? 'ok' : 'OVER')
+
+function printTable(rows: Row[]): void {
+  const header: Row = ['Measure', 'Value', 'Budget', '']
+  const widths = header.map((_, column) => Math.max(...[header, ...rows].map((row) => row[column].length)))
+  const line = (row: Row) => row.map((cell, column) => cell.padEnd(widths[column])).join('  ').trimEnd()
+  console.log(line(header))
+  console.log(widths.map((width) => '-'.repeat(width)).join('  '))
+  for (const row of rows) console.log(line(row))
+}
+
+async function clientRows(url: string): Promise<Row[]> {
   const browser = await launchBrowser()
   try {
-    const plain = await coldLoad(browser, server.url, false)
-    const mobile = await coldLoad(browser, server.url, true)
-    const rows = plain.assets.map((file) => ({ file, kb: gzipKb(file) }))
-    const total = rows.reduce((sum, row) => sum + row.kb, 0)
-    console.log('Home screen first load, JS + CSS (gzip -9):')
-    for (const row of rows) console.log(`  ${row.kb.toFixed(1).padStart(6)} KB  ${row.file}`)
-    console.log(`  ${total.toFixed(1).padStart(6)} KB  total, budget ${BUDGET_KB} KB: ${total <= BUDGET_KB ? 'within' : 'OVER'}`)
-    const sized = plain.pictures.filter((url) => url.includes('x-oss-process=image/resize,w_'))
-    console.log(`Pictures asked for: ${plain.pictures.length}, of them with a size suffix: ${sized.length}`)
-    console.log(`Home shows goods, cold load: ${plain.ms} ms unthrottled; ${mobile.ms} ms with 150 ms RTT, 1.6 Mbit/s, CPU ×4`)
-    await backEndRatio(server.url)
+    const plain = await coldLoad(browser, url, false)
+    const mobile = await coldLoad(browser, url, true)
+    const files = plain.assets.map((file) => ({ file, kb: gzipKb(file) }))
+    const total = files.reduce((sum, row) => sum + row.kb, 0)
+    const sized = plain.pictures.filter((picture) => picture.includes('x-oss-process=image/resize,w_'))
+    const wireTotal = [...plain.wire.values()].reduce((sum, bytes) => sum + bytes, 0)
+    const wireByKind = [...plain.wire.entries()].sort((a, b) => b[1] - a[1])
+    return [
+      ['Home first load, JS + CSS (gzip -9)', `${total.toFixed(1)} KB in ${files.length} files`, `≤ ${BUDGET_KB} KB`, within(total <= BUDGET_KB)],
+      ...files.map((row): Row => [`  ${row.file}`, `${row.kb.toFixed(1)} KB`, '', '']),
+      ['Home cold load, bytes on the wire', kb(wireTotal), '', ''],
+      ...wireByKind.map(([kind, bytes]): Row => [`  ${kind}`, kb(bytes), '', '']),
+      ['Asset compression (largest asset)', plain.assetEncoding || 'off', 'br or gzip', within(!!plain.assetEncoding)],
+      ['API compression (largest answer)', plain.apiEncoding || 'off', 'br or gzip', within(!!plain.apiEncoding)],
+      ['Pictures asked for (with a size suffix)', `${plain.pictures.length} (${sized.length})`, '', ''],
+      ['Home shows goods, cold, unthrottled', `${plain.ms} ms`, '', ''],
+      ['Home shows goods, cold, 150 ms RTT, 1.6 Mbit/s, CPU ×4', `${mobile.ms} ms`, '≤ 1800 ms', within(mobile.ms <= 1800)],
+    ]
   } finally {
     await browser.close()
+  }
+}
+
+async function backEndRows(url: string): Promise<Row[]> {
+  const { ours, bare, ratio } = await backEndRatio(url)
+  const small = await listLatencies(0)
+  const large = await listLatencies(SCALE)
+  const worst = (latencies: Latency[]) => Math.max(...latencies.map((latency) => latency.median))
+  const listRows = (label: string, a: Latency[], b: Latency[]) =>
+    a.map((latency, index): Row => {
+      const scaled = b[index]
+      return [`  ${label}${latency.name}`, `${ms(latency.median)} / ${ms(scaled.median)}`, `≤ ${LIST_BUDGET_MS} ms`, within(scaled.median <= LIST_BUDGET_MS)]
+    })
+  return [
+    ['Goods page vs bare Fastify, same body', `${ratio.toFixed(2)} (${Math.round(ours)} vs ${Math.round(bare)} req/s)`, `≥ ${RATIO_TARGET}`, within(ratio >= RATIO_TARGET)],
+    [`Goods lists, median at ${small.goods} / ${large.goods.toLocaleString('en')} goods`, `worst ${ms(worst(large.endpoints))}`, `≤ ${LIST_BUDGET_MS} ms`, within(worst(large.endpoints) <= LIST_BUDGET_MS)],
+    ...listRows('endpoint: ', small.endpoints, large.endpoints),
+    ...listRows('query: ', small.queries, large.queries),
+  ]
+}
+
+async function main() {
+  const server = await startServer()
+  try {
+    const rows = [...(await clientRows(server.url)), ...(await backEndRows(server.url))]
+    printTable(rows)
+  } finally {
     await server.stop()
   }
 }

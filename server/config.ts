@@ -49,6 +49,12 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
   }
 }
 
+/** How to sign in, for the start-up lines: the built-in password is no secret (the README prints it), a chosen one is never shown. */
+export function demoSignIn(settings: Settings): string {
+  const password = settings.demoPassword === DEFAULT_DEMO_PASSWORD ? `password ${DEFAULT_DEMO_PASSWORD}` : 'the password set in DEMO_PASSWORD'
+  return `Demo sign-in: ${settings.demoMobile}, ${password}`
+}
+
 /** The origin of a listening address: "http://127.0.0.1:8080", "http://[::1]:8080". */
 export function originOfAddress(host: string, port: number): string {
   const shown = host.includes(':') ? `[${host}]` : host

@@ -1,5 +1,5 @@
 import { buildApp } from './app'
-import { DEFAULT_DEMO_PASSWORD, settingsFromEnv } from './config'
+import { demoSignIn, settingsFromEnv } from './config'
 
 const settings = settingsFromEnv()
 
@@ -15,9 +15,7 @@ try {
   await app.listen({ port: settings.port, host: settings.host })
   const shown = settings.host.includes(':') ? `[${settings.host}]` : settings.host
   console.log(`Brindlemart is running at http://${shown}:${settings.port}/`)
-  // The built-in password is no secret (the README prints it); one set in DEMO_PASSWORD is never shown.
-  const password = settings.demoPassword === DEFAULT_DEMO_PASSWORD ? `password ${DEFAULT_DEMO_PASSWORD}` : 'the password set in DEMO_PASSWORD'
-  console.log(`Demo sign-in: ${settings.demoMobile}, ${password}`)
+  console.log(demoSignIn(settings))
 } catch (error) {
   app.log.error(error)
   process.exit(1)

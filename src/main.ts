@@ -5,6 +5,7 @@ import { ENTRY_PATH, PageRegistry } from './app/registry'
 import { dateFilter, dateFilterYMD } from './common/filters'
 import { FetchTransport } from './platform/web/http'
 import { webPlatform } from './platform/web'
+import { registerServiceWorker } from './platform/web/service-worker'
 import { browserStorage } from './platform/web/storage'
 import { KEYS } from './store/keys'
 import App from './ui/App.vue'
@@ -70,4 +71,5 @@ async function main() {
   )
 }
 
+registerServiceWorker()
 void main()

@@ -3,6 +3,7 @@ import { brand } from './client/brand'
 import { shortcuts } from './client/shortcuts'
 import { tabIcons } from './client/tabbar'
 import { buildFonts } from './icons/build'
+import { banks } from './server/banks'
 import { banners } from './server/banners'
 import { TOPS, THEMES } from './server/catalogue'
 import { categories } from './server/category'
@@ -12,7 +13,7 @@ import { misc } from './server/misc'
 
 /** Regenerates every picture and icon font of the app and of the back-end's picture pool. */
 const jobs: (() => Promise<void>)[] = [
-  buildFonts, tabIcons, shortcuts, brand, decor, banners, misc, () => categories(TOPS),
+  buildFonts, tabIcons, shortcuts, brand, decor, banners, misc, banks, () => categories(TOPS),
   ...THEMES.flatMap((th) => [() => goods(th), () => desc(th)]),
 ]
 

@@ -23,6 +23,14 @@ export const Zone = Type.Object({
 })
 export type Zone = Static<typeof Zone>
 
+/** The opening times of a zone's group-buy slots ("10:00"). */
+export const ZoneTimes = Type.Object({ open_time: Type.Array(Type.String()) })
+export type ZoneTimes = Static<typeof ZoneTimes>
+
+export function zoneTimes(labels: string[]): ZoneTimes {
+  return { open_time: labels }
+}
+
 export function banner(row: BannerRow, bgcolor: string, origin: string): Banner {
   return { id: row.id, title: row.title, ad_code_link: imageUrl(origin, row.image), ad_link: row.link, bgcolor }
 }

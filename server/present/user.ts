@@ -3,7 +3,7 @@ import { imageUrl } from '../http/origin'
 import { formatCents } from '../money'
 import type { UserRow } from '../repos/users'
 
-const LEVEL_NAMES = ['普通会员', '银卡会员', '金卡会员', '钻石会员']
+export const LEVEL_NAMES = ['普通会员', '银卡会员', '金卡会员', '钻石会员']
 
 /** The user record as the user centre caches it; never carries a password hash. */
 export const UserRecord = Type.Object({

@@ -11,7 +11,7 @@ export interface ArticleRow {
 
 export function articlesRepo(db: Db) {
   const page = db.prepare(`SELECT article_id, cat_id, title, thumb, publish_time FROM articles WHERE cat_id = ?
-    ORDER BY publish_time DESC, article_id DESC LIMIT ? OFFSET ?`)
+    ORDER BY publish_time DESC, article_id DESC LIMIT ? + 0 OFFSET ? + 0`) // + 0: see goods.ts
   const byId = db.prepare('SELECT article_id, cat_id, title, thumb, content, publish_time FROM articles WHERE article_id = ?')
 
   return {

@@ -11,7 +11,7 @@ export interface CommentRow {
 export function commentsRepo(db: Db) {
   const count = db.prepare('SELECT count(*) FROM goods_comments WHERE goods_id = ?').pluck()
   const recent = db.prepare(`SELECT id, nickname, content, rating, created_at FROM goods_comments WHERE goods_id = ?
-    ORDER BY created_at DESC, id DESC LIMIT ?`)
+    ORDER BY created_at DESC, id DESC LIMIT ? + 0`) // + 0: see goods.ts
 
   return {
     count: (goodsId: number) => count.get(goodsId) as number,

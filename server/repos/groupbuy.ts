@@ -1,6 +1,6 @@
 import type { Db } from '../db/database'
 import { GoodsKind } from '../goods-kind'
-import { CARD_COLUMNS, FROM, type GoodsCardRow } from './goods'
+import { CARD_COLUMNS, type GoodsCardRow } from './goods'
 
 export interface ZoneRow {
   id: number
@@ -33,11 +33,11 @@ export function groupBuyRepo(db: Db) {
     .pluck()
   const slotByKey = db.prepare('SELECT id, time_key, label FROM groupbuy_slots WHERE time_key = ?')
   // The goods of every zone open in the slot, zone by zone, best sellers first within a zone.
-  const slotGoods = db.prepare(`SELECT ${CARD_COLUMNS} ${FROM}
+  const slotGoods = db.prepare(`SELECT ${CARD_COLUMNS} FROM goods g
       JOIN groupbuy_slot_zones sz ON sz.zone_id = g.zone_id JOIN groupbuy_zones z ON z.id = g.zone_id
     WHERE sz.slot_id = @slotId AND g.is_own_shop = ${GoodsKind.groupBuy} AND g.is_on_sale = 1
     ORDER BY z.sort, z.id, g.sales_sum DESC, g.goods_id LIMIT @limit OFFSET @offset`)
-  const zoneGoods = db.prepare(`SELECT ${CARD_COLUMNS} ${FROM}
+  const zoneGoods = db.prepare(`SELECT ${CARD_COLUMNS} FROM goods g
     WHERE g.zone_id = @zoneId AND g.is_own_shop = ${GoodsKind.groupBuy} AND g.is_on_sale = 1
     ORDER BY g.sales_sum DESC, g.goods_id LIMIT @limit OFFSET @offset`)
 

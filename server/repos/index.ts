@@ -7,6 +7,7 @@ import { categoriesRepo } from './categories'
 import { commentsRepo } from './comments'
 import { favouritesRepo } from './favourites'
 import { goodsRepo } from './goods'
+import { promotionRepo } from './promotion'
 import { groupBuyRepo } from './groupbuy'
 import { offlineStoresRepo } from './offline-stores'
 import { sessionsRepo } from './sessions'
@@ -24,6 +25,7 @@ export function createRepos(db: Db) {
     goods: goodsRepo(db),
     groupBuy: groupBuyRepo(db),
     offlineStores: offlineStoresRepo(db),
+    promotion: promotionRepo(db),
     sessions: sessionsRepo(db),
     users: usersRepo(db),
   }

@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import { crossSiteCheck } from '../auth/cross-site'
 import { identityCheck } from '../auth/identity'
 import type { Services } from '../services'
+import { areaRoutes } from './area'
 import { articleRoutes } from './article'
 import { cartRoutes } from './cart'
 import { categoryRoutes } from './category'
@@ -9,6 +10,7 @@ import { collectionRoutes } from './collection'
 import { goodsRoutes } from './goods'
 import { groupBuyRoutes } from './groupbuy'
 import { homeRoutes } from './home'
+import { promotionRoutes } from './promotion'
 import { shopRoutes } from './shop'
 import { storeRoutes } from './store'
 import { userRoutes } from './user'
@@ -26,6 +28,8 @@ const FAMILIES = [
   collectionRoutes,
   cartRoutes,
   userRoutes,
+  areaRoutes,
+  promotionRoutes,
 ]
 
 /**

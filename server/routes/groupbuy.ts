@@ -6,6 +6,7 @@ import { pageOf } from '../http/paging'
 import { optionalText, Param, requiredCents } from '../http/params'
 import { GoodsCard, goodsCard } from '../present/goods'
 import { GroupBuyDay, groupBuyDay } from '../present/groupbuy'
+import { ZoneTimes as OpenTimes, zoneTimes } from '../present/home'
 import type { ZoneRow } from '../repos/groupbuy'
 import type { Services } from '../services'
 
@@ -27,7 +28,7 @@ function zoneNamed(zones: ZoneRow[], cents: number): ZoneRow | undefined {
 /** The opening times of a zone's group-buy slots. */
 export const ZoneTimes = {
   querystring: Type.Object({ type: Param.cents }),
-  response: { 200: envelopeOf(Type.Object({ open_time: Type.Array(Type.String()) })) },
+  response: { 200: envelopeOf(OpenTimes) },
 }
 
 export const GroupBuyTimes = {
@@ -52,7 +53,7 @@ export const groupBuyRoutes: FastifyPluginAsyncTypebox<{ services: Services }> =
   app.get('/api/Groupbuy/goods', { schema: ZoneTimes }, async (request) => {
     const zone = zoneNamed(groupBuy.zones(), requiredCents(inputOf(request), 'type'))
     if (!zone) return refuse('拼团专区不存在', 404)
-    return ok({ open_time: groupBuy.openTimes(zone.id) })
+    return ok(zoneTimes(groupBuy.openTimes(zone.id)))
   })
 
   app.get('/api/Groupbuy/getTime', { schema: GroupBuyTimes }, async () => ok(groupBuyDay(groupBuy.slots(), new Date())))

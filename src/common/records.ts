@@ -78,3 +78,33 @@ export interface OfflineShopRecord {
   longitude: string
   shop_content: string
 }
+
+/** One node of the area tree of api/com/area: a province, a city or a district; `son` may be empty. */
+export interface AreaNode {
+  id: number | string
+  name: string
+  son: AreaNode[]
+}
+
+/** The `id` and `name` of one chosen area; an empty record for a hidden column. */
+export type AreaChoice = { id: number | string; name: string } | Record<string, never>
+
+/** What the area picker delivers with each of its events, fields in this order. */
+export interface AreaPick {
+  /** The first column's name, then "-" and the name of each further shown column. */
+  name: string
+  value: [number, number, number]
+  secondPick: AreaChoice
+  thirdPick: AreaChoice
+  firstPick: { id: number | string; name: string }
+}
+
+/** A bank card of api/user/get_ubank, kept to receive withdrawals; the chosen one is stored under `choosed_bank`. */
+export interface BankCard {
+  id: number | string
+  name: string
+  bank_account: string
+  bank_deposit: string
+  bank_id: number | string
+  bank_log: string
+}

@@ -136,8 +136,17 @@ export type PosterItem =
   | { kind: 'qrcode'; text: string; x: number; y: number; size: number }
   | { kind: 'text'; text: string; x: number; y: number; size: number; color: string }
 
+/** A finished poster: the picture, and an address a view can show it from while the app runs. */
+export interface PosterPicture {
+  file: Blob
+  path: string
+}
+
+/** Draws pictures and QR codes offscreen, in order; both calls reject when a picture cannot be had. */
 export interface PosterRenderer {
-  draw(width: number, height: number, items: PosterItem[]): Promise<Blob>
+  /** The natural size of a picture, in pixels. */
+  measure(src: string): Promise<{ width: number; height: number }>
+  draw(width: number, height: number, items: PosterItem[]): Promise<PosterPicture>
 }
 
 export interface LogisticsTracker {

@@ -7,6 +7,7 @@ import { afterAll, beforeAll, expect } from 'vitest'
 import { buildApp, type AppOptions } from '../../server/app'
 import { settingsFromEnv } from '../../server/config'
 import type { GoodsCard } from '../../server/present/goods'
+import type * as area from '../../server/routes/area'
 import type * as article from '../../server/routes/article'
 import type * as cart from '../../server/routes/cart'
 import type * as category from '../../server/routes/category'
@@ -52,6 +53,7 @@ interface Api {
   '/api/user/app_login': typeof user.SignIn
   '/api/user/user_info': typeof user.UserInfo
   '/api/user/get_version': typeof user.Version
+  '/api/com/area': typeof area.AreaTree
 }
 export type ApiPath = keyof Api
 /** The envelope a path answers on success (a refusal has the same fields, with `data` null). */

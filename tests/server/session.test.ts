@@ -81,7 +81,7 @@ describe('user record', () => {
       is_set: 0,
       real_name: '',
       id_card: '',
-      agent: { agent_area: '', agent_name: '' },
+      agent: { agent_area: '浙江省杭州市西湖区', agent_name: '区县代理' },
     })
   })
 

@@ -63,9 +63,16 @@ describe('bad parameters are refused in the envelope', () => {
     expect(answer.body).toMatchObject({ code: 400, data: null, msg: expect.stringMatching(/[\u4e00-\u9fff]/) })
   })
 
-  it('names the parameter that is wrong', async () => {
-    expect((await server.get('/api/goods/lists', { user_id: '' })).body.msg).toBe('缺少参数：goods_id')
-    expect((await server.get('/api/goods/lists', { goods_id: 'x' })).body.msg).toBe('参数格式不正确：goods_id')
+  // The route schemas turn these down before the handlers run: their verdicts speak as the handlers do.
+  it.each<[ApiPath, Record<string, string | number>, string]>([
+    ['/api/goods/lists', { user_id: '' }, '缺少参数：goods_id'],
+    ['/api/goods/lists', { goods_id: 'x' }, '参数格式不正确：goods_id'],
+    ['/api/vipshop/goodsbycategory', { cat_id: 'fruit', p: 1 }, '参数格式不正确：cat_id'],
+    ['/api/Groupbuy/goods', { type: '9.999' }, '参数格式不正确：type'],
+    ['/api/user/app_login', { mobile: '1'.repeat(30), password: 'x' }, '参数格式不正确：mobile'],
+    ['/api/cart/del_cart', { id: '[1;2]' }, '参数格式不正确：id'],
+  ])('names the parameter that is wrong: %s %j', async (path, params, msg) => {
+    expect((await server.get(path, params)).body).toEqual({ code: 400, msg, data: null })
   })
 
   it('refuses a repeated parameter', async () => {

@@ -8,6 +8,7 @@ import type {
   PickedPhoto,
   Platform,
   Position,
+  PosterItem,
   ToastOptions,
   UiPort,
 } from '../../src/platform/types'
@@ -61,6 +62,10 @@ export interface PlatformKnobs {
   address: string
   /** The tracking view's address up to the waybill number; null when tracking is not configured. */
   trackingBase: string | null
+  /** The natural size the poster renderer reports for a picture. */
+  posterImageSize: { width: number; height: number }
+  /** The poster renderer fails with this error; null: it draws. */
+  posterError: unknown
 }
 
 export interface PlatformCall {
@@ -93,6 +98,8 @@ export function fakePlatform(options: { versionCode?: number; storage?: KeyValue
     inputTips: [],
     address: 'http://shop.test/#/',
     trackingBase: null,
+    posterImageSize: { width: 750, height: 1334 },
+    posterError: null,
   }
   // Every capability goes through here, so none can be called without a trace.
   const recorded = <A extends unknown[], R>(name: string, answer: (...args: A) => R) =>
@@ -132,7 +139,14 @@ export function fakePlatform(options: { versionCode?: number; storage?: KeyValue
       setHistory: recorded('searchHistory.setHistory', (word: string) => history.setHistory(word)),
       removeHistory: recorded('searchHistory.removeHistory', () => history.removeHistory()),
     },
-    poster: { draw: recorded('poster.draw', () => Promise.resolve(new Blob())) },
+    poster: {
+      measure: recorded('poster.measure', (_src: string) =>
+        knobs.posterError === null ? Promise.resolve({ ...knobs.posterImageSize }) : Promise.reject(knobs.posterError)),
+      draw: recorded('poster.draw', (_width: number, _height: number, _items: PosterItem[]) =>
+        knobs.posterError === null
+          ? Promise.resolve({ file: new Blob(['png'], { type: 'image/png' }), path: 'blob:poster' })
+          : Promise.reject(knobs.posterError)),
+    },
     logistics: {
       trackingUrl: recorded('logistics.trackingUrl', (waybill: string) =>
         knobs.trackingBase === null ? null : `${knobs.trackingBase}${encodeURIComponent(waybill)}`),

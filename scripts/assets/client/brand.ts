@@ -27,8 +27,19 @@ function login(): string {
   return doc(750, 420, body, defs)
 }
 
+/** The installed app's icon: the mark at `size`, or full-bleed with the mark inside the safe zone (maskable). */
+function appIcon(size: number, maskable: boolean): string {
+  const body = maskable
+    ? `<rect width="256" height="256" fill="${ACCENT}"/><g transform="translate(38.4 38.4) scale(0.7)">${mark('k')}</g>`
+    : mark('a')
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 256 256">${body}</svg>`
+}
+
 export async function brand(): Promise<void> {
   await Promise.all([
+    png('public/static/app-icon-192.png', appIcon(192, false), true),
+    png('public/static/app-icon-512.png', appIcon(512, false), true),
+    png('public/static/app-icon-maskable-512.png', appIcon(512, true), true),
     png('public/static/logo.png', doc(256, 256, mark('l')), true),
     png('public/static/favicon.png', `<svg xmlns="http://www.w3.org/2000/svg" width="64" height="64" viewBox="0 0 256 256">${mark('f')}</svg>`, true),
     png('public/static/loginBack.png', login()),

@@ -1,7 +1,9 @@
 import type { AppConfig } from '../../app/config'
 import type { KeyValueStorage, Platform } from '../types'
+import { webAlbum } from './album'
 import { webAppInfo } from './app-info'
 import { mapView } from './map-view'
+import { webPosterRenderer } from './poster'
 import { httpUrl } from './safe-url'
 import { searchHistoryStore } from './search-history'
 
@@ -25,7 +27,7 @@ export function webPlatform({ config, baseUrl, storage, searchHistoryKey }: WebP
     // Loaded on first use: the coordinate conversion is not needed before the store tab asks.
     position: { current: () => import('./position').then((m) => m.geolocationPosition(navigator.geolocation).current(), unavailable) },
     map: mapView(config.map_url, baseUrl, (url) => void window.open(url, '_blank', 'noopener')),
-    album: { saveImage: () => Promise.resolve(false) },
+    album: webAlbum(),
     payment: { alipay: () => Promise.resolve({ ok: false, cancelled: false }) },
     wechat: { authorize: unavailable },
     address: {
@@ -37,7 +39,7 @@ export function webPlatform({ config, baseUrl, storage, searchHistoryKey }: WebP
     },
     inputTips: { suggest: () => Promise.resolve([]) },
     searchHistory: searchHistoryStore(storage, searchHistoryKey),
-    poster: { draw: () => Promise.reject(new Error('poster unavailable')) },
+    poster: webPosterRenderer(),
     logistics: {
       trackingUrl: (waybill) =>
         config.tracking_url ? httpUrl(config.tracking_url.replace('{waybill}', encodeURIComponent(waybill)), baseUrl) : null,

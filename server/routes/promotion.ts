@@ -1,0 +1,190 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Type } from 'typebox'
+import { requireUser } from '../auth/identity'
+import { DONE, envelopeOf, ok, refuse } from '../http/envelope'
+import { inputOf, type Input } from '../http/input'
+import { pageOf } from '../http/paging'
+import { optionalInt, optionalText, Param, requiredChoice, requiredInt } from '../http/params'
+import { formatCents } from '../money'
+import {
+  BankCard, bankCard, BankOption, bankOption, Commission, EarningsSummary, earningsSummary, IncomeEntry, incomeEntry,
+  Team, team, Withdrawal, withdrawal,
+} from '../present/promotion'
+import { EARNINGS_KINDS, type EarningsKind } from '../repos/promotion'
+import type { Services } from '../services'
+
+/** The smallest withdrawal, and the fee in thousandths of the amount (a half cent rounding up). */
+export const WITHDRAW_MIN_CENTS = 1000
+export const WITHDRAW_FEE_PERMILLE = 15
+export const TEAM_PAGE_SIZE = 20
+export const INCOME_PAGE_SIZE = 15
+export const WITHDRAWALS_PAGE_SIZE = 20
+
+export function withdrawalFee(cents: number): number {
+  return Math.floor((cents * WITHDRAW_FEE_PERMILLE + 500) / 1000)
+}
+
+const Globalid = Type.Optional(Param.text(64))
+const Token = Type.Optional(Param.text())
+/** Amounts arrive as typed; the handlers read them so that a refusal says what was wrong with the amount. */
+const Amount = Type.Optional(Param.text(32))
+
+export const Extend = {
+  body: Type.Object({ globalid: Globalid, user_id: Type.Optional(Param.int), token: Token }),
+  response: { 200: envelopeOf(EarningsSummary) },
+}
+
+export const TeamList = {
+  body: Type.Object({ globalid: Globalid, uid: Type.Optional(Param.int), token: Token, p: Type.Optional(Param.int) }),
+  response: { 200: envelopeOf(Team) },
+}
+
+export const RewardLog = {
+  body: Type.Object({ user_id: Type.Optional(Param.int), token: Token, type: Param.int, page: Type.Optional(Param.int) }),
+  response: { 200: envelopeOf(Type.Array(IncomeEntry)) },
+}
+
+export const WithdrawDetail = {
+  body: Type.Object({ user_id: Type.Optional(Param.int), p: Type.Optional(Param.int) }),
+  response: { 200: envelopeOf(Type.Array(Withdrawal)) },
+}
+
+export const RichesIndex = {
+  body: Type.Object({ user_id: Type.Optional(Param.int), token: Token }),
+  response: { 200: envelopeOf(Commission) },
+}
+
+export const ApplyCash = {
+  body: Type.Object({ user_id: Type.Optional(Param.int), price: Amount, bank_account_id: Type.Optional(Param.text(20)) }),
+  response: { 200: DONE },
+}
+
+export const ChangeToBalance = {
+  body: Type.Object({ user_id: Type.Optional(Param.int), price: Amount, type: Param.int }),
+  response: { 200: DONE },
+}
+
+export const UserBanks = {
+  querystring: Type.Object({ uid: Type.Optional(Param.int), globalid: Globalid }),
+  response: { 200: envelopeOf(Type.Array(BankCard)) },
+}
+
+export const DeleteBank = {
+  querystring: Type.Object({ uid: Type.Optional(Param.int), id: Param.int, globalid: Globalid }),
+  response: { 200: DONE },
+}
+
+export const Banks = {
+  response: { 200: envelopeOf(Type.Array(BankOption)) },
+}
+
+export const AddBank = {
+  querystring: Type.Object({
+    uid: Type.Optional(Param.int),
+    name: Type.Optional(Param.text(50)),
+    bank_id: Type.Optional(Param.text(20)),
+    bank_account: Type.Optional(Param.text(50)),
+    id: Type.Optional(Param.int),
+  }),
+  response: { 200: DONE },
+}
+
+/** An amount as typed, in cents: digits with at most two decimals and an optional minus; null for anything else. */
+function amountOf(input: Input, name: string): number | null {
+  const text = optionalText(input, name, 32)
+  const match = /^(-?)(\d{1,9})(?:\.(\d{1,2}))?$/.exec(text)
+  if (!match) return null
+  const cents = Number(match[2]) * 100 + Number((match[3] ?? '').padEnd(2, '0'))
+  return match[1] ? -cents : cents
+}
+
+const CARD_NUMBER = /^\d{10,30}$/
+const HOLDER_NAME_LENGTH = { min: 2, max: 8 }
+
+export const promotionRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = async (app, { services }) => {
+  const { promotion } = services.repos
+
+  app.post('/api/user/extend', { schema: Extend }, async (request) => {
+    return ok(earningsSummary(promotion.earnings(requireUser(request, 'user_id'))))
+  })
+
+  app.post('/api/team/team', { schema: TeamList }, async (request) => {
+    const userId = requireUser(request, 'uid')
+    const { page } = pageOf(inputOf(request), 'p', TEAM_PAGE_SIZE)
+    return ok(team(promotion.teamSize(userId), promotion.team(userId, page, TEAM_PAGE_SIZE)))
+  })
+
+  app.post('/api/balance/reward_log', { schema: RewardLog }, async (request) => {
+    const userId = requireUser(request, 'user_id')
+    const input = inputOf(request)
+    const kind = requiredChoice<EarningsKind>(input, 'type', EARNINGS_KINDS)
+    const { page } = pageOf(input, 'page', INCOME_PAGE_SIZE)
+    return ok(promotion.earningsLog(userId, kind, page, INCOME_PAGE_SIZE).map(incomeEntry))
+  })
+
+  app.post('/api/Riches/withdrawDetail', { schema: WithdrawDetail }, async (request) => {
+    const userId = requireUser(request, 'user_id')
+    const { page } = pageOf(inputOf(request), 'p', WITHDRAWALS_PAGE_SIZE)
+    return ok(promotion.withdrawals(userId, page, WITHDRAWALS_PAGE_SIZE).map(withdrawal))
+  })
+
+  app.post('/api/riches/index', { schema: RichesIndex }, async (request) => {
+    const userId = requireUser(request, 'user_id')
+    return ok({ balance: formatCents(promotion.balance(userId)), withdraw_qt: formatCents(WITHDRAW_MIN_CENTS) })
+  })
+
+  app.post('/api/riches/applyCash', { schema: ApplyCash, config: { changesState: true } }, async (request) => {
+    const userId = requireUser(request, 'user_id')
+    const input = inputOf(request)
+    const cents = amountOf(input, 'price')
+    if (cents === null) return refuse('请输入正确的提现金额')
+    if (cents <= 0) return refuse('申请提现金额必须大于0')
+    if (cents < WITHDRAW_MIN_CENTS) return refuse(`起提金额不得少于${formatCents(WITHDRAW_MIN_CENTS)}`)
+    const cardId = optionalInt(input, 'bank_account_id', null, { min: 1 })
+    if (cardId === null) return refuse('请选择提现银行卡')
+    const result = promotion.apply(userId, cardId, cents, withdrawalFee(cents))
+    if (result === 'no-such-card') return refuse('请选择提现银行卡')
+    if (result === 'not-enough') return refuse('可提现余额不足')
+    return ok(null, '提现申请已提交，请等待审核')
+  })
+
+  app.post('/api/riches/change_to_balance', { schema: ChangeToBalance, config: { changesState: true } }, async (request) => {
+    const userId = requireUser(request, 'user_id')
+    const input = inputOf(request)
+    const kind = requiredChoice<EarningsKind>(input, 'type', EARNINGS_KINDS)
+    const cents = amountOf(input, 'price')
+    if (cents === null) return refuse('请输入正确的转入金额')
+    if (cents <= 0) return refuse('转入金额必须大于0')
+    if (promotion.transfer(userId, kind, cents) === 'not-enough') return refuse('可转金额不足')
+    return ok(null, '转入成功')
+  })
+
+  app.get('/api/user/get_ubank', { schema: UserBanks }, async (request) => {
+    const userId = requireUser(request, 'uid')
+    return ok(promotion.cards(userId).map((row) => bankCard(row, services.origin())))
+  })
+
+  app.get('/api/user/delbank', { schema: DeleteBank, config: { changesState: true } }, async (request) => {
+    const userId = requireUser(request, 'uid')
+    if (!promotion.deleteCard(userId, requiredInt(inputOf(request), 'id'))) return refuse('银行卡不存在')
+    return ok(null, '删除成功')
+  })
+
+  app.get('/api/user/get_bank', { schema: Banks }, async () => ok(promotion.banks().map(bankOption)))
+
+  app.get('/api/user/addbank', { schema: AddBank, config: { changesState: true } }, async (request) => {
+    const userId = requireUser(request, 'uid')
+    const input = inputOf(request)
+    const name = optionalText(input, 'name', 50)
+    if (name.length < HOLDER_NAME_LENGTH.min || name.length > HOLDER_NAME_LENGTH.max) return refuse('真实姓名应为2-8个字符')
+    const account = optionalText(input, 'bank_account', 50)
+    if (!CARD_NUMBER.test(account)) return refuse('请填写正确的银行卡号')
+    const bankText = optionalText(input, 'bank_id', 20)
+    if (!/^\d{1,9}$/.test(bankText)) return refuse('请选择开户银行')
+    const cardId = optionalInt(input, 'id', null, { min: 1 })
+    const result = promotion.saveCard(userId, { name, bankId: Number(bankText), account }, cardId)
+    if (result === 'no-such-bank') return refuse('请选择开户银行')
+    if (result === 'no-such-card') return refuse('银行卡不存在')
+    return ok(null, result === 'added' ? '添加成功' : '修改成功')
+  })
+}

@@ -1,0 +1,120 @@
+import jsQR from 'jsqr'
+import type { Browser, Page } from 'playwright-core'
+import sharp from 'sharp'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { launchBrowser, phonePage } from './support/browser'
+import { startServer, type RunningServer } from './support/server'
+
+let server: RunningServer
+let browser: Browser
+let page: Page
+
+const hash = () => page.evaluate(() => location.hash)
+const visible = (selector: string) => page.locator(`.screen:visible ${selector}`)
+const toast = (text: string) => page.locator('.van-toast', { hasText: text }).waitFor()
+
+/** Opens a screen as a link from outside would: a fresh load of the app at that address. */
+async function openAt(path: string): Promise<void> {
+  await page.goto('about:blank')
+  await page.goto(`${server.url}#/${path}`)
+  await expect.poll(hash).toBe(`#/${path}`)
+}
+
+beforeAll(async () => {
+  server = await startServer()
+  browser = await launchBrowser()
+  page = await phonePage(browser)
+  await page.goto(`${server.url}#/pages/public/login_2`)
+  await page.getByPlaceholder('请输入手机号').fill('13800138000')
+  await page.getByPlaceholder('请输入密码').fill('123456')
+  await page.getByRole('button', { name: '登陆' }).click()
+  await page.waitForFunction(() => location.hash === '#/pages/user/user')
+  await visible('.user__name').filter({ hasText: '小布' }).waitFor()
+})
+
+afterAll(async () => {
+  await browser?.close()
+  await server?.stop()
+})
+
+describe('the promotion programme: earnings to the balance, the balance to a new card', () => {
+  it('opens the promotion centre from the user centre with the agent title and the earnings', async () => {
+    await visible('.user__row').filter({ hasText: '推广中心' }).click()
+    await expect.poll(hash).toBe('#/pages/promote/promote')
+    await visible('.promote__badge').filter({ hasText: '区县代理' }).waitFor()
+    await expect.poll(() => visible('.promote__amount-value').first().textContent()).toMatch(/^\d+\.\d\d$/)
+  })
+
+  it('moves part of the referral earnings into the balance', async () => {
+    await visible('.promote__move').first().click()
+    await expect.poll(hash).toMatch(/^#\/pages\/promote\/withdraw\/sub_withdraw\/change_tobalance\?type=1&charge=\d+\.\d\d$/)
+    await visible('input[placeholder="输入转入金额"]').fill('12.30')
+    await visible('.van-button').filter({ hasText: '转入余额' }).click()
+    await toast('转入成功')
+    await expect.poll(hash).toBe('#/pages/promote/promote')
+  })
+
+  it('withdraws to a card added on the way, from a balance that holds the transfer', async () => {
+    await openAt('pages/promote/withdraw/sub_withdraw/sub_withdraw')
+    await expect.poll(() => visible('.cash__available strong').textContent()).toBe('1292.80')
+    await visible('.cash__card').click()
+    await expect.poll(hash).toBe('#/pages/promote/bank/bank?type=choose')
+    await visible('.banks__card').first().waitFor()
+    await visible('.van-button').filter({ hasText: '添加新卡' }).click()
+    await expect.poll(hash).toBe('#/pages/promote/bank/addbank?type=add')
+
+    await visible('input[placeholder="请输入持卡人姓名"]').fill('张三')
+    await visible('input[placeholder="请输入储蓄卡卡号"]').fill('6214830000004567')
+    await visible('input[placeholder="请选择银行卡"]').click()
+    await page.locator('.van-picker-column__item', { hasText: '招商银行' }).click()
+    await page.waitForTimeout(600)
+    await page.locator('.van-picker__confirm').click()
+    await expect.poll(() => visible('input[placeholder="请选择银行卡"]').inputValue()).toBe('招商银行')
+    await visible('.van-button').filter({ hasText: '保 存' }).click()
+    await toast('添加成功')
+
+    await expect.poll(hash).toBe('#/pages/promote/bank/bank?type=choose')
+    const added = visible('.banks__card').filter({ hasText: '招商银行' })
+    await expect.poll(() => added.textContent()).toContain('6214 8300 0000 4567')
+    await added.click()
+    await expect.poll(hash).toBe('#/pages/promote/withdraw/sub_withdraw/sub_withdraw')
+    await expect.poll(() => visible('.cash__bank').textContent()).toBe('招商银行(4567)')
+
+    await visible('input[placeholder="输入可提现金额"]').fill('100')
+    await visible('.van-button').filter({ hasText: '申请提现' }).click()
+    await toast('提现申请已提交，请等待审核')
+    await expect.poll(hash).not.toMatch(/sub_withdraw/)
+  })
+
+  it('lists the application first among the withdrawals, under review, with its net amount', async () => {
+    await openAt('pages/promote/promote')
+    await visible('.promote__row').filter({ hasText: '提现记录' }).click()
+    await expect.poll(hash).toBe('#/pages/promote/withdraw/withdraw')
+    const first = visible('.wlist__row').first()
+    await expect.poll(() => first.textContent()).toContain('提现金额：100.00')
+    expect(await first.locator('.wlist__state').textContent()).toBe('审核中')
+    expect(await first.locator('.wlist__net').textContent()).toBe('98.5')
+  })
+})
+
+describe('the referral poster', () => {
+  it('carries a QR code that reads back as the registration link with the user as referrer', async () => {
+    await openAt('pages/promote/promote')
+    await visible('.promote__row').filter({ hasText: '推广二维码' }).click()
+    await expect.poll(hash).toBe('#/pages/promote/sancode/sancode')
+    const picture = visible('.poster__picture')
+    await picture.waitFor()
+    const bytes = await picture.evaluate(async (img: HTMLImageElement) =>
+      Array.from(new Uint8Array(await (await fetch(img.src)).arrayBuffer())))
+    const { data, info } = await sharp(Buffer.from(bytes)).ensureAlpha().raw().toBuffer({ resolveWithObject: true })
+    const code = jsQR(new Uint8ClampedArray(data.buffer, data.byteOffset, data.length), info.width, info.height)
+    expect(code?.data).toBe(`${server.url}#/pages/public/register?pid=13800138000`)
+  })
+
+  it('saves the picture as a download', async () => {
+    const download = page.waitForEvent('download')
+    await visible('.van-button').filter({ hasText: '保存图片' }).click()
+    expect((await download).suggestedFilename()).toBe('brindlemart-poster.png')
+    await toast('保存成功')
+  })
+})

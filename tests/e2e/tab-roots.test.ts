@@ -1,0 +1,111 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { launchBrowser, phonePage } from './support/browser'
+import { startServer, type RunningServer } from './support/server'
+
+let server: RunningServer
+let browser: Browser
+
+beforeAll(async () => {
+  server = await startServer()
+  browser = await launchBrowser()
+})
+
+afterAll(async () => {
+  await browser?.close()
+  await server?.stop()
+})
+
+/** A fresh start of the mall; `apiCalls(path)` counts the requests sent to an API path since. */
+async function mall(height = 812) {
+  const page = await phonePage(browser)
+  await page.setViewportSize({ width: 375, height })
+  const sent: string[] = []
+  page.on('request', (request) => sent.push(new URL(request.url()).pathname))
+  await page.goto(server.url)
+  await page.locator('.goods-card').first().waitFor()
+  const apiCalls = (path: string) => sent.filter((pathname) => pathname.endsWith(path)).length
+  return { page, apiCalls }
+}
+
+const hash = (page: Page) => page.evaluate(() => location.hash)
+const visible = (page: Page, selector: string) => page.locator(`.screen:visible ${selector}`)
+const tab = async (page: Page, text: string, path: string) => {
+  await page.locator('.van-tabbar-item', { hasText: text }).click()
+  await expect.poll(() => hash(page)).toBe(`#/${path}`)
+}
+
+describe('a screen kept alive comes back as it was left', () => {
+  it('the home tab, after a tour of the other tabs: the same screen, scrolled where it was, nothing asked again', async () => {
+    const { page, apiCalls } = await mall()
+    const scroller = visible(page, '.screen__scroll')
+    await scroller.evaluate((el) => {
+      el.dataset.seen = 'before'
+      el.scrollTo(0, 600)
+    })
+    await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBe(600)
+    const goodsAsked = apiCalls('api/goods/goods_Recommend')
+    await tab(page, '分类', 'pages/category/category')
+    await tab(page, '我的', 'pages/user/user')
+    await tab(page, '首页', 'pages/index/index')
+    expect(await scroller.evaluate((el) => [el.dataset.seen, el.scrollTop])).toEqual(['before', 600])
+    expect(apiCalls('api/goods/goods_Recommend')).toBe(goodsAsked)
+    await page.context().close()
+  })
+
+  it('the category tab, after a visit home: the chosen category, and both its lists scrolled where they were', async () => {
+    // Short enough that the category names and the tiles overflow their lists.
+    const { page, apiCalls } = await mall(400)
+    await tab(page, '分类', 'pages/category/category')
+    await visible(page, '.category__tile').first().waitFor()
+    await visible(page, '.category__top').nth(3).click()
+    const shown = () =>
+      page.evaluate(() => {
+        const screen = [...document.querySelectorAll<HTMLElement>('.screen')].find((el) => el.querySelector('.category'))!
+        return {
+          chosen: screen.querySelector('.category__top--active')?.textContent?.trim(),
+          tiles: [...screen.querySelectorAll('.category__tile span')].map((tile) => tile.textContent),
+          side: screen.querySelector('.category__side')!.scrollTop,
+          panel: screen.querySelector('.category__panel')!.scrollTop,
+        }
+      })
+    await page.evaluate(() => {
+      for (const list of document.querySelectorAll('.category__side, .category__panel')) list.scrollTo(0, list.scrollHeight)
+    })
+    const before = await shown()
+    expect(before.side * before.panel).toBeGreaterThan(0)
+    const listsAsked = apiCalls('api/category/lists')
+    await tab(page, '首页', 'pages/index/index')
+    await tab(page, '分类', 'pages/category/category')
+    expect(await shown()).toEqual(before)
+    expect(apiCalls('api/category/lists')).toBe(listsAsked)
+    await page.context().close()
+  })
+
+  it('a product list, under the product opened from it: its loaded pages and its place', async () => {
+    const { page, apiCalls } = await mall()
+    await tab(page, '分类', 'pages/category/category')
+    await visible(page, '.category__tile').first().click()
+    await expect.poll(() => hash(page)).toMatch(/^#\/pages\/product\/list\?/)
+    // The list's own screen, found whether it is drawn or hidden under the product.
+    const list = page.locator('.screen', { has: page.locator('.plist') })
+    const cards = list.locator('.goods-card')
+    await cards.first().waitFor()
+    const scroller = list.locator('.screen__scroll')
+    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await expect.poll(() => cards.count()).toBeGreaterThan(6)
+    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight / 2))
+    await page.waitForTimeout(300)
+    const before = { cards: await cards.count(), scrollTop: await scroller.evaluate((el) => el.scrollTop) }
+    expect(before.scrollTop).toBeGreaterThan(0)
+    const pagesAsked = apiCalls('api/vipshop/goodsbycategory')
+    // A tap where the card is, without scrolling it into view first.
+    await cards.nth(before.cards - 1).dispatchEvent('click')
+    await expect.poll(() => hash(page)).toMatch(/^#\/pages\/product\/product\?id=\d+$/)
+    await page.goBack()
+    await expect.poll(() => hash(page)).toMatch(/^#\/pages\/product\/list\?/)
+    expect({ cards: await cards.count(), scrollTop: await scroller.evaluate((el) => el.scrollTop) }).toEqual(before)
+    expect(apiCalls('api/vipshop/goodsbycategory')).toBe(pagesAsked)
+    await page.context().close()
+  })
+})

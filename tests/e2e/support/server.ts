@@ -7,6 +7,8 @@ import { buildApp } from '../../../server/app'
 export interface RunningServer {
   url: string
   app: FastifyInstance
+  /** The folder of its database, for a journey that checks what the back-end kept. */
+  dataDir: string
   stop(): Promise<void>
 }
 
@@ -18,6 +20,7 @@ export async function startServer(): Promise<RunningServer> {
   return {
     url: `${address}/`,
     app,
+    dataDir,
     async stop() {
       await app.close()
       rmSync(dataDir, { recursive: true, force: true })

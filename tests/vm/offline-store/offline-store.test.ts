@@ -95,11 +95,13 @@ describe('offline stores: the position', () => {
 })
 
 describe('offline stores: pages', () => {
-  it('turns each store into a row and opens its page with its id and name', async () => {
+  it('turns each store into a row and opens its page once with its id and name', async () => {
     const { h, vm } = await openStores()
     expect(vm.state.storeList[0]).toEqual({ name: '门店1', id: 1, img: 'http://img.test/s/1.jpg', cat: '茶饮', introduce: '好茶', distance: '1km' })
     vm.Detail(1, '门店1')
+    vm.Detail(1, '门店1')
     await h.settle()
+    expect(h.stackPaths()).toHaveLength(2)
     expect(h.app.nav.top?.route).toEqual({
       path: 'pages/store/OfflineStore/OffstoreDetail/OffstoreDetail',
       query: { id: '1', name: '门店1' },

@@ -54,10 +54,12 @@ describe('store detail', () => {
     expect(h.platform.callsTo('dialer.call')).toEqual([['010-64036622']])
   })
 
-  it('买单 opens the payment entry with the heading and the detail’s id', async () => {
+  it('买单 opens the payment entry once, with the heading and the detail’s id', async () => {
     const { h, vm } = await openDetail()
     vm.buy()
+    vm.buy()
     await h.settle()
+    expect(h.stackPaths()).toHaveLength(2)
     expect(h.app.nav.top?.route).toEqual({
       path: 'pages/store/OfflineStore/OfflineBuy/OfflineBuy',
       query: { name: '茗香茶舍', shop_id: '31' },

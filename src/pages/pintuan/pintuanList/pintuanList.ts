@@ -50,7 +50,8 @@ export default class GroupBuyZoneScreen extends Screen<ZoneListState> {
   }
 
   navToDetailPage(goodsId: ZoneCard['goods_id']): void {
-    void this.nav.open(`/pages/product/product?id=${encodeURIComponent(asText(goodsId))}`)
+    // A second tap while the product opens would open it twice.
+    void this.busy.run('open', () => this.nav.open(`/pages/product/product?id=${encodeURIComponent(asText(goodsId))}`))
   }
 
   private cardOf(goods: GoodsCard): ZoneCard {

@@ -91,5 +91,5 @@ export default defineConfig({
     preCompress(),
   ],
   build: { target: 'es2020', chunkSizeWarningLimit: 200, manifest: true },
-  server: { proxy: { '/api': 'http://127.0.0.1:8080', '/index.php': 'http://127.0.0.1:8080', '/images': 'http://127.0.0.1:8080' } },
+  server: { proxy: { '/api': 'http://127.0.0.1:8080', '/index.php': 'http://127.0.0.1:8080', '/images': 'http://127.0.0.1:8080', '/dev': 'http://127.0.0.1:8080' } },
 })

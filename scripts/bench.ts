@@ -1,6 +1,7 @@
 // One table of the mall's performance: the home screen's first load (the JS and CSS it needs before it
 // shows goods, against the budget; how long a cold load takes to draw the goods, plain and under mobile
-// throttling; the bytes on the wire and whether they went compressed), then the development back-end: a
+// throttling, median of five; the bytes and requests on the wire and whether they went compressed;
+// Lighthouse's mobile score, median of three; the largest screen chunks), then the development back-end: a
 // goods page against bare Fastify sending the same body, and every goods list at the seed's size and at
 // 300,000 goods.
 import { readFileSync } from 'node:fs'
@@ -10,9 +11,16 @@ import type { Browser } from 'playwright-core'
 import { launchBrowser, phonePage } from '../tests/e2e/support/browser'
 import { startServer } from '../tests/e2e/support/server'
 import { backEndRatio } from './bench/backend'
+import { screenChunks } from './bench/chunks'
+import { audit, median } from './bench/lighthouse'
 import { listLatencies, type Latency } from './bench/lists'
 
-const BUDGET_KB = 100
+const BUDGET_KB = 70
+const SCREEN_BUDGET_KB = 30
+const READY_BUDGET_MS = 1800
+const LIGHTHOUSE_TARGET = 95
+const LOADS = 5
+const AUDITS = 3
 const LIST_BUDGET_MS = 5
 const RATIO_TARGET = 0.5
 const SCALE = 300_000
@@ -20,6 +28,8 @@ const MOBILE = { latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uplo
 
 interface Load {
   ms: number
+  /** Requests sent from the start until the network went idle after the goods were drawn. */
+  requests: number
   assets: string[]
   pictures: string[]
   /** Bytes received for each kind of response (script, stylesheet, image, fetch ...), headers included. */
@@ -40,6 +50,8 @@ async function coldLoad(browser: Browser, url: string, throttle: boolean): Promi
   }
   const assets: string[] = []
   const pictures: string[] = []
+  let requests = 0
+  page.on('request', () => requests++)
   const kinds = new Map<string, string>()
   const wire = new Map<string, number>()
   // Small answers go plain by design (compression starts at 1 KB): the largest of each shows the setting.
@@ -69,8 +81,9 @@ async function coldLoad(browser: Browser, url: string, throttle: boolean): Promi
     return !!img && img.complete && img.naturalWidth > 0
   }, undefined, { timeout: 60_000 })
   const ms = await page.evaluate(() => Math.round(performance.now()))
+  await page.waitForLoadState('networkidle')
   await page.context().close()
-  return { ms, assets: [...new Set(assets)], pictures, wire, apiEncoding: largest.api.encoding, assetEncoding: largest.asset.encoding }
+  return { ms, requests, assets: [...new Set(assets)], pictures, wire, apiEncoding: largest.api.encoding, assetEncoding: largest.asset.encoding }
 }
 
 function gzipKb(file: string): number {
@@ -92,30 +105,50 @@ function printTable(rows: Row[]): void {
   for (const row of rows) console.log(line(row))
 }
 
+/** `count` cold loads; the first one's details, and the median time of all. */
+async function coldLoads(browser: Browser, url: string, throttle: boolean, count: number): Promise<Load> {
+  const loads: Load[] = []
+  for (let i = 0; i < count; i++) loads.push(await coldLoad(browser, url, throttle))
+  return { ...loads[0]!, ms: median(loads.map((load) => load.ms)) }
+}
+
 async function clientRows(url: string): Promise<Row[]> {
   const browser = await launchBrowser()
+  let plain: Load
+  let mobile: Load
   try {
-    const plain = await coldLoad(browser, url, false)
-    const mobile = await coldLoad(browser, url, true)
-    const files = plain.assets.map((file) => ({ file, kb: gzipKb(file) }))
-    const total = files.reduce((sum, row) => sum + row.kb, 0)
-    const sized = plain.pictures.filter((picture) => picture.includes('x-oss-process=image/resize,w_'))
-    const wireTotal = [...plain.wire.values()].reduce((sum, bytes) => sum + bytes, 0)
-    const wireByKind = [...plain.wire.entries()].sort((a, b) => b[1] - a[1])
-    return [
-      ['Home first load, JS + CSS (gzip -9)', `${total.toFixed(1)} KB in ${files.length} files`, `≤ ${BUDGET_KB} KB`, within(total <= BUDGET_KB)],
-      ...files.map((row): Row => [`  ${row.file}`, `${row.kb.toFixed(1)} KB`, '', '']),
-      ['Home cold load, bytes on the wire', kb(wireTotal), '', ''],
-      ...wireByKind.map(([kind, bytes]): Row => [`  ${kind}`, kb(bytes), '', '']),
-      ['Asset compression (largest asset)', plain.assetEncoding || 'off', 'br or gzip', within(!!plain.assetEncoding)],
-      ['API compression (largest answer)', plain.apiEncoding || 'off', 'br or gzip', within(!!plain.apiEncoding)],
-      ['Pictures asked for (with a size suffix)', `${plain.pictures.length} (${sized.length})`, '', ''],
-      ['Home shows goods, cold, unthrottled', `${plain.ms} ms`, '', ''],
-      ['Home shows goods, cold, 150 ms RTT, 1.6 Mbit/s, CPU ×4', `${mobile.ms} ms`, '≤ 1800 ms', within(mobile.ms <= 1800)],
-    ]
+    plain = await coldLoads(browser, url, false, LOADS)
+    mobile = await coldLoads(browser, url, true, LOADS)
   } finally {
     await browser.close()
   }
+  const audits = []
+  for (let i = 0; i < AUDITS; i++) audits.push(await audit(url))
+  const score = median(audits.map((run) => run.scores.performance ?? 0))
+  const lcp = median(audits.map((run) => run.lcpMs))
+  const files = plain.assets.map((file) => ({ file, kb: gzipKb(file) }))
+  const total = files.reduce((sum, row) => sum + row.kb, 0)
+  const sized = plain.pictures.filter((picture) => picture.includes('x-oss-process=image/resize,w_'))
+  const wireTotal = [...plain.wire.values()].reduce((sum, bytes) => sum + bytes, 0)
+  const wireByKind = [...plain.wire.entries()].sort((a, b) => b[1] - a[1])
+  const screens = screenChunks()
+  const largest = screens[0]
+  return [
+    ['Home first load, JS + CSS (gzip -9)', `${total.toFixed(1)} KB in ${files.length} files`, `≤ ${BUDGET_KB} KB`, within(total <= BUDGET_KB)],
+    ...files.map((row): Row => [`  ${row.file}`, `${row.kb.toFixed(1)} KB`, '', '']),
+    ['Home cold load, bytes on the wire', kb(wireTotal), '', ''],
+    ...wireByKind.map(([kind, bytes]): Row => [`  ${kind}`, kb(bytes), '', '']),
+    ['Home cold load, requests until the network is idle', String(plain.requests), '', ''],
+    ['Asset compression (largest asset)', plain.assetEncoding || 'off', 'br or gzip', within(!!plain.assetEncoding)],
+    ['API compression (largest answer)', plain.apiEncoding || 'off', 'br or gzip', within(!!plain.apiEncoding)],
+    ['Pictures asked for (with a size suffix)', `${plain.pictures.length} (${sized.length})`, '', ''],
+    [`Home shows goods, cold, unthrottled (median of ${LOADS})`, `${plain.ms} ms`, '', ''],
+    [`Home shows goods, cold, 150 ms RTT, 1.6 Mbit/s, CPU ×4 (median of ${LOADS})`, `${mobile.ms} ms`, `≤ ${READY_BUDGET_MS} ms`, within(mobile.ms <= READY_BUDGET_MS)],
+    [`Lighthouse mobile, performance (median of ${AUDITS})`, String(score), `≥ ${LIGHTHOUSE_TARGET}`, within(score >= LIGHTHOUSE_TARGET)],
+    [`Lighthouse mobile, LCP (median of ${AUDITS})`, ms(lcp), '', ''],
+    ['Largest screen chunk (view model + view, gzip -9)', largest ? `${kb(largest.bytes)} ${largest.screen}` : '-', `≤ ${SCREEN_BUDGET_KB} KB`, within(!largest || largest.bytes <= SCREEN_BUDGET_KB * 1024)],
+    ...screens.slice(0, 5).map((chunk): Row => [`  ${chunk.screen}`, kb(chunk.bytes), '', '']),
+  ]
 }
 
 async function backEndRows(url: string): Promise<Row[]> {

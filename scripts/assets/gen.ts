@@ -10,10 +10,11 @@ import { categories } from './server/category'
 import { desc } from './server/desc'
 import { goods } from './server/goods'
 import { misc } from './server/misc'
+import { shops } from './server/shops'
 
 /** Regenerates every picture and icon font of the app and of the back-end's picture pool. */
 const jobs: (() => Promise<void>)[] = [
-  buildFonts, tabIcons, shortcuts, brand, decor, banners, misc, banks, () => categories(TOPS),
+  buildFonts, tabIcons, shortcuts, brand, decor, banners, misc, banks, shops, () => categories(TOPS),
   ...THEMES.flatMap((th) => [() => goods(th), () => desc(th)]),
 ]
 

@@ -37,6 +37,7 @@ export interface GoodsQuery {
   limit: number
 }
 
+/** The columns of a goods card, from `goods g`. */
 export const CARD_COLUMNS = `g.goods_id, g.cat_id1, g.cat_id2, g.store_id, g.goods_name, g.goods_remark, g.shop_price_cents,
     g.market_price_cents, g.store_count, g.sales_sum, g.is_own_shop, g.original_img`
 // Lists read only what a card shows: the description is the bulk of a row and only product detail shows it.

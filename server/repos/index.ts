@@ -7,10 +7,12 @@ import { categoriesRepo } from './categories'
 import { commentsRepo } from './comments'
 import { favouritesRepo } from './favourites'
 import { goodsRepo } from './goods'
-import { promotionRepo } from './promotion'
+import { goodsSearchRepo } from './goods-search'
 import { groupBuyRepo } from './groupbuy'
 import { offlineStoresRepo } from './offline-stores'
+import { promotionRepo } from './promotion'
 import { sessionsRepo } from './sessions'
+import { shopsRepo } from './shops'
 import { usersRepo } from './users'
 
 export function createRepos(db: Db) {
@@ -23,10 +25,12 @@ export function createRepos(db: Db) {
     comments: commentsRepo(db),
     favourites: favouritesRepo(db),
     goods: goodsRepo(db),
+    goodsSearch: goodsSearchRepo(db),
     groupBuy: groupBuyRepo(db),
     offlineStores: offlineStoresRepo(db),
     promotion: promotionRepo(db),
     sessions: sessionsRepo(db),
+    shops: shopsRepo(db),
     users: usersRepo(db),
   }
 }

@@ -11,6 +11,7 @@ import { goodsRoutes } from './goods'
 import { groupBuyRoutes } from './groupbuy'
 import { homeRoutes } from './home'
 import { promotionRoutes } from './promotion'
+import { searchRoutes } from './search'
 import { shopRoutes } from './shop'
 import { storeRoutes } from './store'
 import { userRoutes } from './user'
@@ -23,6 +24,7 @@ const FAMILIES = [
   categoryRoutes,
   vipshopRoutes,
   storeRoutes,
+  searchRoutes,
   groupBuyRoutes,
   shopRoutes,
   collectionRoutes,

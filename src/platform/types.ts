@@ -127,8 +127,10 @@ export interface InputTip {
   district?: string
 }
 
+/** A map provider's input tips: suggestions for the typed text in a city. */
 export interface InputTips {
-  suggest(keyword: string): Promise<InputTip[]>
+  /** The suggestions; null when the service could not be asked or gave no usable answer. */
+  suggest(keywords: string, city: string): Promise<InputTip[] | null>
 }
 
 export type PosterItem =

@@ -15,6 +15,7 @@ import type * as collection from '../../server/routes/collection'
 import type * as goods from '../../server/routes/goods'
 import type * as groupbuy from '../../server/routes/groupbuy'
 import type * as home from '../../server/routes/home'
+import type * as search from '../../server/routes/search'
 import type * as shop from '../../server/routes/shop'
 import type * as store from '../../server/routes/store'
 import type * as user from '../../server/routes/user'
@@ -37,6 +38,9 @@ interface Api {
   '/api/goods/lists': typeof goods.GoodsLists
   '/api/vipshop/goodsbycategory': typeof vipshop.GoodsByCategory
   '/api/Store/goods_comment': typeof store.GoodsReviews
+  '/api/store/store_info': typeof store.ShopInfo
+  '/api/store/store_goods': typeof store.ShopGoods
+  '/api/index/search': typeof search.Search
   '/api/Groupbuy/goods': typeof groupbuy.ZoneTimes
   '/api/Groupbuy/getTime': typeof groupbuy.GroupBuyTimes
   '/api/Groupbuy/getGoodsList': typeof groupbuy.SlotGoods

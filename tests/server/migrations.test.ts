@@ -30,7 +30,7 @@ describe('a database made before there were migrations', () => {
   const dataDir = dataDirBeforeMigrations()
   const before = new Database(join(dataDir, 'brindlemart.sqlite'), { readonly: true })
   const rowsBefore = {
-    goods: before.prepare('SELECT count(*) FROM goods').pluck().get(),
+    goods: before.prepare('SELECT goods_id FROM goods ORDER BY goods_id').pluck().all(),
     cart: before.prepare('SELECT goods_id, goods_num FROM cart_items ORDER BY id').all(),
     seededAt: before.prepare("SELECT value FROM meta WHERE key = 'seeded_at'").pluck().get(),
   }
@@ -40,7 +40,9 @@ describe('a database made before there were migrations', () => {
   it('reaches the newest version and keeps its rows', async () => {
     const db = new Database(join(dataDir, 'brindlemart.sqlite'), { readonly: true })
     expect(db.pragma('user_version', { simple: true })).toBe(LATEST)
-    expect(db.prepare('SELECT count(*) FROM goods').pluck().get()).toBe(rowsBefore.goods)
+    // Later migrations may add demo goods after the old ones; none of the old ones goes.
+    const goodsAfter = db.prepare('SELECT goods_id FROM goods ORDER BY goods_id').pluck().all()
+    expect(goodsAfter.slice(0, rowsBefore.goods.length)).toEqual(rowsBefore.goods)
     expect(db.prepare('SELECT goods_id, goods_num FROM cart_items ORDER BY id').all()).toEqual(rowsBefore.cart)
     expect(db.prepare("SELECT value FROM meta WHERE key = 'seeded_at'").pluck().get()).toBe(rowsBefore.seededAt)
     db.close()

@@ -20,6 +20,7 @@ function namedPictures(db: Database.Database): Set<string> {
     ...column('SELECT image FROM banners'),
     ...column('SELECT image FROM groupbuy_zones'),
     ...column('SELECT head_pic FROM users'),
+    ...column('SELECT store_logo FROM shops'),
     ...column("SELECT substr(thumb, length('images/') + 1) FROM articles WHERE thumb <> ''"),
   ]) names.add(name)
   for (const html of [...column('SELECT goods_content FROM goods'), ...column('SELECT content FROM articles')]) {

@@ -58,7 +58,8 @@ export interface PlatformKnobs {
   /** null: the user closed the picker without choosing. */
   photo: PickedPhoto | null
   albumSaves: boolean
-  inputTips: InputTip[]
+  /** null: the input-tips service fails. */
+  inputTips: InputTip[] | null
   address: string
   /** The tracking view's address up to the waybill number; null when tracking is not configured. */
   trackingBase: string | null
@@ -133,7 +134,8 @@ export function fakePlatform(options: { versionCode?: number; storage?: KeyValue
     },
     address: { current: recorded('address.current', () => knobs.address), leaveTo: recorded('address.leaveTo', none) },
     inputTips: {
-      suggest: recorded('inputTips.suggest', (_keyword: string) => Promise.resolve(knobs.inputTips.map((tip) => ({ ...tip })))),
+      suggest: recorded('inputTips.suggest', (_keywords: string, _city: string) =>
+        Promise.resolve(knobs.inputTips && knobs.inputTips.map((tip) => ({ ...tip })))),
     },
     searchHistory: {
       setHistory: recorded('searchHistory.setHistory', (word: string) => history.setHistory(word)),

@@ -2,6 +2,7 @@ import type { AppConfig } from '../../app/config'
 import type { KeyValueStorage, Platform } from '../types'
 import { webAlbum } from './album'
 import { webAppInfo } from './app-info'
+import { webInputTips } from './input-tips'
 import { mapView } from './map-view'
 import { webPosterRenderer } from './poster'
 import { httpUrl } from './safe-url'
@@ -37,7 +38,7 @@ export function webPlatform({ config, baseUrl, storage, searchHistoryKey }: WebP
         if (safe) window.location.assign(safe)
       },
     },
-    inputTips: { suggest: () => Promise.resolve([]) },
+    inputTips: webInputTips(config.tips_url, baseUrl),
     searchHistory: searchHistoryStore(storage, searchHistoryKey),
     poster: webPosterRenderer(),
     logistics: {

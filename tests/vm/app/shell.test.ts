@@ -22,7 +22,9 @@ describe('the screen table', () => {
   })
 
   it('opens a screen that is not built yet as a placeholder with its title', async () => {
-    const h = harness()
+    // Every screen is built now: take one's view model away.
+    const unbuilt = registry.entries.map((entry) => (entry.path === 'pages/notice/notice' ? { ...entry, load: undefined } : entry))
+    const h = harness({ registry: new PageRegistry(unbuilt) })
     const screen = await h.open<PlaceholderScreen>('/pages/notice/notice')
     expect(screen.state.title).toBe('通知')
   })

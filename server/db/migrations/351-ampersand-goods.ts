@@ -1,0 +1,51 @@
+import { centsOf } from '../../money'
+import { CATALOGUE } from '../seed/catalogue'
+import { goodsContent } from '../seed/goods-copy'
+import { SEED_EPOCH } from '../seed/random'
+import type { DataStep } from '.'
+
+/** Gift sets named with "&", so that a search for such a word has something to find. */
+const LINES: readonly { name: string; sub: number; price: string; market: string; sales: number; stock: number }[] = [
+  { name: '曲奇&蛋卷 双拼礼盒 800g', sub: 1032, price: '49.90', market: '69.00', sales: 642, stock: 180 },
+  { name: '坚果&果干 每日混合装 30袋', sub: 1031, price: '69.90', market: '99.00', sales: 1268, stock: 320 },
+]
+
+const addAmpersandGoods: DataStep = async () => (db) => {
+  // Only the demo mall has these categories; an operator's own catalogue is left alone.
+  const insert = db.prepare(`INSERT INTO goods (goods_id, cat_id1, cat_id2, store_id, goods_name, goods_remark,
+      shop_price_cents, market_price_cents, store_count, sales_sum, is_own_shop, is_free_shipping, sort, original_img,
+      goods_content, created_at)
+    VALUES (@goods_id, @cat_id1, @cat_id2, @store_id, @goods_name, @goods_remark, @shop_price_cents, @market_price_cents,
+      @store_count, @sales_sum, 0, 0, @sort, @original_img, @goods_content, @created_at)`)
+  const insertImage = db.prepare('INSERT INTO goods_images (goods_id, sort, image) VALUES (?, ?, ?)')
+  const exists = db.prepare('SELECT 1 FROM categories WHERE id = ?').pluck()
+  const named = db.prepare('SELECT 1 FROM goods WHERE goods_name = ?').pluck()
+  const lastSort = db.prepare('SELECT COALESCE(MAX(sort), 0) FROM goods WHERE cat_id2 = ?').pluck()
+  const nextId = db.prepare('SELECT COALESCE(MAX(goods_id), 0) + 1 FROM goods').pluck()
+  for (const line of LINES) {
+    const top = CATALOGUE.find((candidate) => candidate.subs.some((sub) => sub.id === line.sub))
+    const sub = top?.subs.find((candidate) => candidate.id === line.sub)
+    if (!top || !sub || !exists.get(line.sub) || named.get(line.name)) continue
+    const goodsId = nextId.get() as number
+    const pictures = [2, 3, 1].map((n) => `goods/${sub.theme}-${n}.jpg`)
+    insert.run({
+      goods_id: goodsId,
+      cat_id1: top.id,
+      cat_id2: sub.id,
+      store_id: sub.storeId,
+      goods_name: line.name,
+      goods_remark: sub.blurb,
+      shop_price_cents: centsOf(line.price),
+      market_price_cents: centsOf(line.market),
+      store_count: line.stock,
+      sales_sum: line.sales,
+      sort: (lastSort.get(sub.id) as number) + 1,
+      original_img: pictures[0],
+      goods_content: goodsContent(line.name, top, sub),
+      created_at: SEED_EPOCH,
+    })
+    pictures.forEach((picture, n) => insertImage.run(goodsId, n + 1, picture))
+  }
+}
+
+export default addAmpersandGoods

@@ -1,0 +1,23 @@
+import type { Db } from '../db/database'
+import { CARD_COLUMNS, type GoodsCardRow } from './goods'
+
+export interface ShopRow {
+  store_id: number
+  store_name: string
+  store_logo: string
+  description: string
+}
+
+/** A shop home shows every goods at once: this bounds the one answer. */
+const MAX_SHOP_GOODS = 200
+
+export function shopsRepo(db: Db) {
+  const byId = db.prepare('SELECT store_id, store_name, store_logo, description FROM shops WHERE store_id = ?')
+  const goods = db.prepare(`SELECT ${CARD_COLUMNS} FROM goods g
+    WHERE g.store_id = ? AND g.is_on_sale = 1 ORDER BY g.sales_sum DESC, g.goods_id LIMIT ${MAX_SHOP_GOODS}`)
+
+  return {
+    byId: (storeId: number) => byId.get(storeId) as ShopRow | undefined,
+    goods: (storeId: number) => goods.all(storeId) as GoodsCardRow[],
+  }
+}

@@ -72,7 +72,8 @@ export const groupBuyRoutes: FastifyPluginAsyncTypebox<{ services: Services }> =
   app.get('/api/Groupbuy/goods_list', { schema: ZoneGoods }, async (request) => {
     const input = inputOf(request)
     const zone = zoneNamed(groupBuy.zones(), requiredCents(input, 'type'))
-    if (!zone) return refuse('拼团专区不存在', 404)
+    // A price no zone has (an old link, a zone closed since) is a zone without goods: the list just ends.
+    if (!zone) return noMoreRows()
     const { offset, limit } = pageOf(input, 'page', ZONE_PAGE)
     const rows = groupBuy.zoneGoods(zone.id, offset, limit)
     if (rows.length === 0) return noMoreRows()

@@ -77,11 +77,13 @@ describe('goods of a zone', () => {
     expect(cards.every((card) => card.shop_price === '9.90' && card.is_own_shop === 1)).toBe(true)
   })
 
-  it.each([
-    ['a zone that does not exist', '12', 404, '拼团专区不存在'],
-    ['a price that is no amount', '9.999', 400, '参数格式不正确：type'],
-  ])('refuse %s', async (_name, type, code, msg) => {
-    const { body } = await server.get('/api/Groupbuy/goods_list', { type })
-    expect([body.code, body.msg]).toEqual([code, msg])
+  it('of a price no zone has are none: the list ends at once', async () => {
+    const { body } = await server.get('/api/Groupbuy/goods_list', { type: '12', page: 1 })
+    expect([body.code, body.data]).toEqual([201, []])
+  })
+
+  it('refuse a price that is no amount', async () => {
+    const { body } = await server.get('/api/Groupbuy/goods_list', { type: '9.999' })
+    expect([body.code, body.msg]).toEqual([400, '参数格式不正确：type'])
   })
 })

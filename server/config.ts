@@ -1,3 +1,5 @@
+import { randomBytes } from 'node:crypto'
+
 /** Settings of the development back-end, read once from the environment. */
 export interface Settings {
   /** Where it listens. */
@@ -17,9 +19,16 @@ export interface Settings {
   appVersion: string
   /** How long a sign-in lasts. */
   sessionDays: number
+  /** The payment password the seed gives the demo account. */
+  demoPayPassword: string
+  /** Key the Alipay sandbox signs order texts with; a fresh random one per start unless configured. */
+  alipaySandboxKey: string
+  /** Whether the operator's sandbox hand (ship an order, open or fail a group) answers at all. */
+  operatorSandbox: boolean
 }
 
 export const DEFAULT_DEMO_PASSWORD = '123456'
+export const DEFAULT_DEMO_PAY_PASSWORD = '123456'
 
 /** "https://shop.example:8443" from PUBLIC_ORIGIN; anything with a path, query or another scheme is refused. */
 function originSetting(text: string | undefined): string | null {
@@ -36,6 +45,14 @@ function originSetting(text: string | undefined): string | null {
   return url.origin
 }
 
+/** "1"/"true"/"on" and "0"/"false"/"off"; anything else (or nothing) keeps the default. */
+function flagSetting(text: string | undefined, fallback: boolean): boolean {
+  const value = (text ?? '').trim().toLowerCase()
+  if (['1', 'true', 'on', 'yes'].includes(value)) return true
+  if (['0', 'false', 'off', 'no'].includes(value)) return false
+  return fallback
+}
+
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
   return {
     port: Number(env.PORT ?? 8080),
@@ -46,13 +63,19 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     secondMobile: env.SECOND_MOBILE || '13900139000',
     appVersion: env.APP_VERSION || '1.1.1',
     sessionDays: Number(env.SESSION_DAYS) > 0 ? Number(env.SESSION_DAYS) : 30,
+    demoPayPassword: env.DEMO_PAY_PASSWORD || DEFAULT_DEMO_PAY_PASSWORD,
+    alipaySandboxKey: env.ALIPAY_SANDBOX_KEY || randomBytes(32).toString('base64url'),
+    operatorSandbox: flagSetting(env.OPERATOR_SANDBOX, env.NODE_ENV !== 'production'),
   }
 }
 
 /** How to sign in, for the start-up lines: the built-in password is no secret (the README prints it), a chosen one is never shown. */
 export function demoSignIn(settings: Settings): string {
   const password = settings.demoPassword === DEFAULT_DEMO_PASSWORD ? `password ${DEFAULT_DEMO_PASSWORD}` : 'the password set in DEMO_PASSWORD'
-  return `Demo sign-in: ${settings.demoMobile}, ${password}`
+  const payPassword = settings.demoPayPassword === DEFAULT_DEMO_PAY_PASSWORD
+    ? `payment password ${DEFAULT_DEMO_PAY_PASSWORD}`
+    : 'the payment password set in DEMO_PAY_PASSWORD'
+  return `Demo sign-in: ${settings.demoMobile}, ${password}, ${payPassword}`
 }
 
 /** The origin of a listening address: "http://127.0.0.1:8080", "http://[::1]:8080". */

@@ -1,19 +1,25 @@
 import type { Db } from '../db/database'
+import { addressesRepo } from './addresses'
 import { articlesRepo } from './articles'
 import { attemptsRepo } from './attempts'
 import { bannersRepo } from './banners'
 import { cartsRepo } from './carts'
 import { categoriesRepo } from './categories'
+import { checkoutRepo } from './checkout'
 import { commentsRepo } from './comments'
 import { favouritesRepo } from './favourites'
 import { goodsRepo } from './goods'
 import { goodsSearchRepo } from './goods-search'
 import { groupBuyRepo } from './groupbuy'
 import { offlineStoresRepo } from './offline-stores'
+import { ordersRepo } from './orders'
+import { paymentsRepo } from './payments'
 import { promotionRepo } from './promotion'
 import { sessionsRepo } from './sessions'
 import { shopsRepo } from './shops'
+import { userCouponsRepo } from './user-coupons'
 import { usersRepo } from './users'
+import { walletRepo } from './wallet'
 
 export function createRepos(db: Db) {
   return {
@@ -32,6 +38,12 @@ export function createRepos(db: Db) {
     sessions: sessionsRepo(db),
     shops: shopsRepo(db),
     users: usersRepo(db),
+    addresses: addressesRepo(db),
+    checkout: checkoutRepo(db),
+    userCoupons: userCouponsRepo(db),
+    orders: ordersRepo(db),
+    payments: paymentsRepo(db),
+    wallet: walletRepo(db),
   }
 }
 

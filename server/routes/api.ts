@@ -2,15 +2,22 @@ import type { FastifyPluginAsync } from 'fastify'
 import { crossSiteCheck } from '../auth/cross-site'
 import { identityCheck } from '../auth/identity'
 import type { Services } from '../services'
+import { addressRoutes } from './address'
+import { alipayRoutes } from './alipay'
 import { areaRoutes } from './area'
 import { articleRoutes } from './article'
 import { cartRoutes } from './cart'
 import { categoryRoutes } from './category'
+import { checkoutRoutes } from './checkout'
 import { collectionRoutes } from './collection'
+import { couponRoutes } from './coupon'
 import { goodsRoutes } from './goods'
 import { groupBuyRoutes } from './groupbuy'
 import { homeRoutes } from './home'
+import { orderRoutes } from './order'
 import { promotionRoutes } from './promotion'
+import { rechargeRoutes } from './recharge'
+import { sandboxRoutes } from './sandbox'
 import { searchRoutes } from './search'
 import { shopRoutes } from './shop'
 import { storeRoutes } from './store'
@@ -31,7 +38,14 @@ const FAMILIES = [
   cartRoutes,
   userRoutes,
   areaRoutes,
+  addressRoutes,
+  couponRoutes,
+  checkoutRoutes,
   promotionRoutes,
+  orderRoutes,
+  alipayRoutes,
+  rechargeRoutes,
+  sandboxRoutes,
 ]
 
 /**

@@ -99,6 +99,65 @@ export interface AreaPick {
   firstPick: { id: number | string; name: string }
 }
 
+/** One goods line of the cart (api/cart/lists); fields the client does not read travel on to checkout unchanged. */
+export interface CartEntry {
+  id: number | string
+  goods_id: number | string
+  goods_name: string
+  original_img: string
+  cart_price: number | string
+  goods_num: number | string
+  store_count: number | string
+  stock: number | string
+  store_id: number | string
+  store_name: string
+  store_free_price: number | string
+  store_freight: number | string
+  is_own_shop: number | string
+  /** Added by the cart: the entry is ticked. Absent until first ticked or unticked. */
+  checked?: boolean
+  [field: string]: unknown
+}
+
+/** One shop's entries in the cart. */
+export interface CartShop {
+  id: number | string
+  store_name: string
+  goods: CartEntry[]
+  [field: string]: unknown
+}
+
+/** A delivery address (api/user/addr). */
+export interface AddressRecord {
+  address_id: number | string
+  consignee: string
+  mobile: string
+  province: number | string
+  city: number | string
+  district: number | string
+  prov_name: string
+  city_name: string
+  dist_name: string
+  address: string
+  is_default: number | string
+  /** Added by the address list when it hands the record to the editor: the three names run together. */
+  area?: string
+}
+
+/** A coupon the user holds (api/coupon/user_coupon_list): 0 not used yet, 1 used, 2 expired. */
+export interface UserCoupon {
+  id: number | string
+  name: string
+  money: number | string
+  face_value: number | string
+  condition: number | string
+  coupon_info: string
+  status: number | string
+  /** Unix seconds. */
+  use_start_time: number | string
+  use_end_time: number | string
+}
+
 /** A bank card of api/user/get_ubank, kept to receive withdrawals; the chosen one is stored under `choosed_bank`. */
 export interface BankCard {
   id: number | string
@@ -108,3 +167,54 @@ export interface BankCard {
   bank_id: number | string
   bank_log: string
 }
+
+/** One goods line of an order. */
+export interface OrderGoodsEntry {
+  goods_id: number | string
+  goods_name: string
+  goods_num: number | string
+  goods_price: number | string
+  image_url_link: string
+  spec_key_name: string
+}
+
+/** An order of api/order/index, with the fields the order list and the order detail read. */
+export interface OrderRecord {
+  order_id: number | string
+  order_sn: string
+  master_order_sn: string
+  store_name: string
+  store_phone: string
+  order_status: number | string
+  shipping_status: number | string
+  pay_status: number | string
+  status: number | string
+  is_own_shop: number | string
+  goods_list: OrderGoodsEntry[]
+  goods_price: number | string
+  shipping_price: number | string
+  coupon_price: number | string
+  total_amount: number | string
+  consignee: string
+  mobile: string
+  prov_name: string
+  city_name: string
+  country_name: string
+  address: string
+  add_time: string
+  pay_name: string
+  pay_time: number | string
+  shipping_name: string
+  invoice_no: string
+}
+
+/** One row of the balance, consumption-coupon and recharge ledgers. */
+export interface LedgerEntry {
+  content: string
+  create_time: string
+  count: number | string
+  /** -1 money out; anything else money in. */
+  type: number | string
+}
+
+/** A coupon the user holds, from api/coupon/user_coupon_list. */

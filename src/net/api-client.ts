@@ -40,6 +40,23 @@ export class ApiClient {
     }))
   }
 
+  /** A POST whose answer is a text of its own, not an envelope (the signed order text of a payment). */
+  async postText(path: string, params: Params = {}): Promise<{ ok: true; body: string } | { ok: false }> {
+    let result: HttpResult
+    try {
+      result = await this.http.send({
+        method: 'POST',
+        url: `${this.baseUrl}${path}`,
+        headers: { ...FORM_HEADER },
+        body: encodeParams(params),
+        timeoutMs: REQUEST_TIMEOUT_MS,
+      })
+    } catch {
+      return { ok: false }
+    }
+    return result.ok ? { ok: true, body: result.body } : { ok: false }
+  }
+
   /** Multipart upload: the file under `fieldName`, then the form fields. */
   upload(path: string, file: UploadFile, fieldName: string, fields: Params = {}): Promise<ApiResult> {
     const form = new FormData()

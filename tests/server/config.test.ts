@@ -26,9 +26,10 @@ describe('settings', () => {
   })
 
   it.each([
-    [{}, 'Demo sign-in: 13800138000, password 123456'],
-    [{ DEMO_PASSWORD: 'k7#pQ9!x' }, 'Demo sign-in: 13800138000, the password set in DEMO_PASSWORD'],
-  ])('print the demo sign-in, showing only the built-in password (%j)', (env, line) => {
+    [{}, 'Demo sign-in: 13800138000, password 123456, payment password 123456'],
+    [{ DEMO_PASSWORD: 'k7#pQ9!x' }, 'Demo sign-in: 13800138000, the password set in DEMO_PASSWORD, payment password 123456'],
+    [{ DEMO_PAY_PASSWORD: '908172' }, 'Demo sign-in: 13800138000, password 123456, the payment password set in DEMO_PAY_PASSWORD'],
+  ])('print the demo sign-in, showing only the built-in passwords (%j)', (env, line) => {
     expect(demoSignIn(settingsFromEnv(env))).toBe(line)
   })
 })

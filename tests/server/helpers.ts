@@ -7,11 +7,14 @@ import { afterAll, beforeAll, expect } from 'vitest'
 import { buildApp, type AppOptions } from '../../server/app'
 import { settingsFromEnv } from '../../server/config'
 import type { GoodsCard } from '../../server/present/goods'
+import type * as address from '../../server/routes/address'
 import type * as area from '../../server/routes/area'
 import type * as article from '../../server/routes/article'
 import type * as cart from '../../server/routes/cart'
 import type * as category from '../../server/routes/category'
+import type * as checkout from '../../server/routes/checkout'
 import type * as collection from '../../server/routes/collection'
+import type * as coupon from '../../server/routes/coupon'
 import type * as goods from '../../server/routes/goods'
 import type * as groupbuy from '../../server/routes/groupbuy'
 import type * as home from '../../server/routes/home'
@@ -58,6 +61,12 @@ interface Api {
   '/api/user/user_info': typeof user.UserInfo
   '/api/user/get_version': typeof user.Version
   '/api/com/area': typeof area.AreaTree
+  '/api/user/addr': typeof address.AddressList
+  '/api/user/addaddr': typeof address.AddAddress
+  '/api/user/editaddr': typeof address.EditAddress
+  '/api/user/deladdr': typeof address.DeleteAddress
+  '/api/coupon/user_coupon_list': typeof coupon.UserCouponList
+  '/api/order/cart': typeof checkout.CreateOrder
 }
 export type ApiPath = keyof Api
 /** The envelope a path answers on success (a refusal has the same fields, with `data` null). */

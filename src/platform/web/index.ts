@@ -1,6 +1,7 @@
 import type { AppConfig } from '../../app/config'
 import type { KeyValueStorage, Platform } from '../types'
 import { webAlbum } from './album'
+import { sandboxAlipay } from './alipay-sandbox'
 import { webAppInfo } from './app-info'
 import { webInputTips } from './input-tips'
 import { mapView } from './map-view'
@@ -29,7 +30,8 @@ export function webPlatform({ config, baseUrl, storage, searchHistoryKey }: WebP
     position: { current: () => import('./position').then((m) => m.geolocationPosition(navigator.geolocation).current(), unavailable) },
     map: mapView(config.map_url, baseUrl, (url) => void window.open(url, '_blank', 'noopener')),
     album: webAlbum(),
-    payment: { alipay: () => Promise.resolve({ ok: false, cancelled: false }) },
+    // Without the sandbox a phone shell brings the real payment service; the browser has none.
+    payment: config.payment_mode === 'sandbox' ? sandboxAlipay(baseUrl) : { alipay: () => Promise.resolve({ ok: false, cancelled: false }) },
     wechat: { authorize: unavailable },
     address: {
       current: here,

@@ -7,7 +7,7 @@ import { buildApp } from '../../../server/app'
 export interface RunningServer {
   url: string
   app: FastifyInstance
-  /** The folder of its database, for a journey that checks what the back-end kept. */
+  /** The temporary database's folder, for a journey that checks what the back-end stored. */
   dataDir: string
   stop(): Promise<void>
 }

@@ -1,0 +1,37 @@
+import { attemptGuard, type AttemptPolicy } from '../auth/attempts'
+import { verifyPassword } from '../auth/passwords'
+import type { Repos } from '../repos'
+import type { ChargeResult } from '../repos/payments'
+import type { Wallet } from './types'
+
+export const PAY_PASSWORD_TRIES: AttemptPolicy = {
+  scope: 'pay-password',
+  secretName: '支付密码',
+  maxFailures: 5,
+  windowSeconds: 15 * 60,
+  lockSeconds: 15 * 60,
+}
+
+export type WalletPayResult = ChargeResult | 'no-password' | 'wrong-password'
+
+const unixNow = () => Math.floor(Date.now() / 1000)
+
+/**
+ * Paying an order from the balance or the consumption coupons with the payment password. `recheck: false`
+ * leaves out the second look at the order inside the transaction; it exists to show what that look guards.
+ */
+export function walletPayment(repos: Pick<Repos, 'attempts' | 'payments' | 'users'>, options: { recheck?: boolean } = {}) {
+  const recheck = options.recheck ?? true
+  const tries = attemptGuard(repos.attempts, PAY_PASSWORD_TRIES)
+  return async (userId: number, orderSn: string, password: string, wallet: Wallet): Promise<WalletPayResult> => {
+    const before = repos.payments.find(orderSn)
+    const problem = repos.payments.problemOf(before, userId, wallet)
+    if (problem || !before) return problem ?? 'no-such-order'
+    const hash = repos.users.byId(userId)?.pay_password_hash
+    if (!hash) return 'no-password'
+    // A locked payment password is refused by the guard with its own message.
+    const passed = await tries.attempt(String(userId), () => verifyPassword(password, hash))
+    if (!passed) return 'wrong-password'
+    return repos.payments.chargeWallet(userId, before, wallet, unixNow(), recheck)
+  }
+}

@@ -1,0 +1,238 @@
+import { randomInt } from 'node:crypto'
+import type { Db } from '../db/database'
+import type { AddressRow } from './addresses'
+import { couponStatus, type UserCouponRow } from './user-coupons'
+
+/** What the shopper orders: goods named at once with a quantity, or goods whose cart entries give the quantity. */
+export type OrderGoods =
+  | { from: 'goods'; goodsId: number; num: number }
+  | { from: 'cart'; goodsIds: number[] }
+
+export interface OrderRequest {
+  addressId: number
+  goods: OrderGoods
+  couponId: number | null
+  note: string
+  autoBuy: boolean
+}
+
+export type OrderRefusal =
+  | { reason: 'no-such-address' }
+  | { reason: 'no-such-goods' }
+  | { reason: 'not-in-cart' }
+  | { reason: 'not-enough-stock'; goodsName: string }
+  | { reason: 'no-such-coupon' }
+  | { reason: 'coupon-used' }
+  | { reason: 'coupon-expired' }
+  | { reason: 'coupon-not-started' }
+  | { reason: 'coupon-condition'; conditionCents: number }
+
+export interface CreatedOrders {
+  masterOrderSn: string
+  goodsCents: number
+  freightCents: number
+  couponCents: number
+  payableCents: number
+  orderSns: string[]
+}
+
+interface GoodsForOrder {
+  goods_id: number
+  goods_name: string
+  shop_price_cents: number
+  store_count: number
+  is_own_shop: number
+  is_free_shipping: number
+  original_img: string
+  store_id: number
+  store_free_price_cents: number
+  store_freight_cents: number
+}
+
+interface Line {
+  goods: GoodsForOrder
+  num: number
+}
+
+interface ShopOrder {
+  storeId: number
+  lines: Line[]
+  goodsCents: number
+  freightCents: number
+  couponCents: number
+}
+
+/** The shop's freight unless the order reaches its free-shipping amount or every goods in it ships free. */
+export function freightOf(lines: Line[], goodsCents: number): number {
+  const [first] = lines
+  if (!first) return 0
+  if (lines.every((line) => line.goods.is_free_shipping === 1)) return 0
+  return goodsCents >= first.goods.store_free_price_cents ? 0 : first.goods.store_freight_cents
+}
+
+/**
+ * Splits a discount over the shops' orders in proportion to their goods amounts, in whole fen, never more
+ * than an order's goods amount; the fen left by rounding go to the first orders with room for them.
+ */
+export function splitDiscount(discountCents: number, goodsCents: number[]): number[] {
+  const total = goodsCents.reduce((sum, cents) => sum + cents, 0)
+  if (total === 0 || discountCents === 0) return goodsCents.map(() => 0)
+  const shares = goodsCents.map((cents) => Math.floor((discountCents * cents) / total))
+  let left = discountCents - shares.reduce((sum, cents) => sum + cents, 0)
+  for (let i = 0; left > 0 && i < shares.length; i++) {
+    const room = Math.min(left, goodsCents[i]! - shares[i]!)
+    shares[i]! += room
+    left -= room
+  }
+  return shares
+}
+
+/** A number no other order has: the time to the second, then six random digits. */
+function newMasterSn(now: Date): string {
+  const p = (n: number) => String(n).padStart(2, '0')
+  const stamp = `${now.getFullYear()}${p(now.getMonth() + 1)}${p(now.getDate())}${p(now.getHours())}${p(now.getMinutes())}${p(now.getSeconds())}`
+  return `${stamp}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`
+}
+
+function couponProblem(coupon: UserCouponRow | undefined, goodsCents: number, now: number): OrderRefusal | null {
+  if (!coupon) return { reason: 'no-such-coupon' }
+  const status = couponStatus(coupon, now)
+  if (status === 1) return { reason: 'coupon-used' }
+  if (status === 2) return { reason: 'coupon-expired' }
+  if (coupon.use_start_time > now) return { reason: 'coupon-not-started' }
+  if (goodsCents < coupon.condition_cents) return { reason: 'coupon-condition', conditionCents: coupon.condition_cents }
+  return null
+}
+
+export function checkoutRepo(db: Db) {
+  const address = db.prepare(`SELECT address_id, consignee, mobile, prov_name, city_name, dist_name, address
+    FROM addresses WHERE address_id = ? AND user_id = ?`)
+  const goods = db.prepare(`SELECT g.goods_id, g.goods_name, g.shop_price_cents, g.store_count, g.is_own_shop,
+      g.is_free_shipping, g.original_img, s.store_id, s.store_free_price_cents, s.store_freight_cents
+    FROM goods g JOIN shops s ON s.store_id = g.store_id WHERE g.goods_id = ? AND g.is_on_sale = 1`)
+  const cartNum = db.prepare('SELECT goods_num FROM cart_items WHERE user_id = ? AND goods_id = ?').pluck()
+  const coupon = db.prepare(`SELECT id, user_id, name, money_cents, face_value_cents, condition_cents, coupon_info,
+      use_start_time, use_end_time, used_time FROM user_coupons WHERE id = ? AND user_id = ?`)
+  const takeStock = db.prepare('UPDATE goods SET store_count = store_count - ? WHERE goods_id = ? AND store_count >= ?')
+  const insertOrder = db.prepare(`INSERT INTO orders (order_sn, master_order_sn, user_id, store_id, is_own_shop,
+      order_status, shipping_status, pay_status, consignee, mobile, prov_name, city_name, country_name, address,
+      goods_price_cents, shipping_price_cents, coupon_price_cents, total_amount_cents, user_coupon_id, user_note,
+      auto_buy, add_time)
+    VALUES (@order_sn, @master_order_sn, @user_id, @store_id, @is_own_shop, 0, 0, 0, @consignee, @mobile, @prov_name,
+      @city_name, @country_name, @address, @goods_price_cents, @shipping_price_cents, @coupon_price_cents,
+      @total_amount_cents, @user_coupon_id, @user_note, @auto_buy, @add_time)`)
+  const insertLine = db.prepare(`INSERT INTO order_goods (order_id, goods_id, goods_name, goods_num, goods_price_cents, image)
+    VALUES (?, ?, ?, ?, ?, ?)`)
+  const markCouponUsed = db.prepare(`UPDATE user_coupons SET used_time = ?, used_master_order_sn = ?
+    WHERE id = ? AND user_id = ? AND used_time IS NULL`)
+  const removeFromCart = db.prepare('DELETE FROM cart_items WHERE user_id = ? AND goods_id = ?')
+
+  /** The goods with their quantities, or why they cannot be ordered. */
+  function linesOf(userId: number, wanted: OrderGoods): Line[] | OrderRefusal {
+    const asked: [goodsId: number, num: number | null][] = wanted.from === 'goods'
+      ? [[wanted.goodsId, wanted.num]]
+      : [...new Set(wanted.goodsIds)].map((id) => [id, null])
+    const lines: Line[] = []
+    for (const [goodsId, given] of asked) {
+      const row = goods.get(goodsId) as GoodsForOrder | undefined
+      if (!row) return { reason: 'no-such-goods' }
+      const num = given ?? (cartNum.get(userId, goodsId) as number | undefined)
+      if (num === undefined) return { reason: 'not-in-cart' }
+      if (num > row.store_count) return { reason: 'not-enough-stock', goodsName: row.goods_name }
+      lines.push({ goods: row, num })
+    }
+    return lines
+  }
+
+  /** One order per shop, shops in the order their first goods was named. */
+  function byShop(lines: Line[]): ShopOrder[] {
+    const shops = new Map<number, ShopOrder>()
+    for (const line of lines) {
+      let shop = shops.get(line.goods.store_id)
+      if (!shop) {
+        shop = { storeId: line.goods.store_id, lines: [], goodsCents: 0, freightCents: 0, couponCents: 0 }
+        shops.set(shop.storeId, shop)
+      }
+      shop.lines.push(line)
+      shop.goodsCents += line.goods.shop_price_cents * line.num
+    }
+    for (const shop of shops.values()) shop.freightCents = freightOf(shop.lines, shop.goodsCents)
+    return [...shops.values()]
+  }
+
+  /**
+   * Everything in one transaction: the address, goods, stock and coupon are checked, the orders written,
+   * the stock taken, the coupon marked used and the ordered cart entries removed; a refusal changes nothing.
+   */
+  const create = db.transaction((userId: number, request: OrderRequest): CreatedOrders | OrderRefusal => {
+    const to = address.get(request.addressId, userId) as AddressRow | undefined
+    if (!to) return { reason: 'no-such-address' }
+    const lines = linesOf(userId, request.goods)
+    if (!Array.isArray(lines)) return lines
+    const shops = byShop(lines)
+    const goodsCents = shops.reduce((sum, shop) => sum + shop.goodsCents, 0)
+
+    const now = new Date()
+    const seconds = Math.floor(now.getTime() / 1000)
+    let discountCents = 0
+    if (request.couponId !== null) {
+      const held = coupon.get(request.couponId, userId) as UserCouponRow | undefined
+      const problem = couponProblem(held, goodsCents, seconds)
+      if (problem) return problem
+      discountCents = Math.min(held!.money_cents, goodsCents)
+    }
+    splitDiscount(discountCents, shops.map((shop) => shop.goodsCents)).forEach((share, i) => (shops[i]!.couponCents = share))
+
+    const masterOrderSn = newMasterSn(now)
+    const orderSns: string[] = []
+    shops.forEach((shop, i) => {
+      const orderSn = `${masterOrderSn}${String(i + 1).padStart(2, '0')}`
+      const orderId = Number(insertOrder.run({
+        order_sn: orderSn,
+        master_order_sn: masterOrderSn,
+        user_id: userId,
+        store_id: shop.storeId,
+        is_own_shop: shop.lines[0]!.goods.is_own_shop,
+        consignee: to.consignee,
+        mobile: to.mobile,
+        prov_name: to.prov_name,
+        city_name: to.city_name,
+        country_name: to.dist_name,
+        address: to.address,
+        goods_price_cents: shop.goodsCents,
+        shipping_price_cents: shop.freightCents,
+        coupon_price_cents: shop.couponCents,
+        total_amount_cents: shop.goodsCents + shop.freightCents - shop.couponCents,
+        user_coupon_id: shop.couponCents > 0 || (request.couponId !== null && i === 0) ? request.couponId : null,
+        user_note: request.note,
+        auto_buy: request.autoBuy ? 1 : 0,
+        add_time: seconds,
+      }).lastInsertRowid)
+      for (const { goods: item, num } of shop.lines) {
+        // The check above and this update run in one transaction; the condition keeps the stock from going below 0 regardless.
+        if (takeStock.run(num, item.goods_id, num).changes !== 1) throw new Error(`stock of goods ${item.goods_id} moved inside a transaction`)
+        insertLine.run(orderId, item.goods_id, item.goods_name, num, item.shop_price_cents, item.original_img)
+      }
+      orderSns.push(orderSn)
+    })
+    if (request.couponId !== null && markCouponUsed.run(seconds, masterOrderSn, request.couponId, userId).changes !== 1) {
+      throw new Error(`coupon ${request.couponId} changed inside a transaction`)
+    }
+    if (request.goods.from === 'cart') for (const line of lines) removeFromCart.run(userId, line.goods.goods_id)
+
+    const freightCents = shops.reduce((sum, shop) => sum + shop.freightCents, 0)
+    return {
+      masterOrderSn,
+      goodsCents,
+      freightCents,
+      couponCents: discountCents,
+      payableCents: goodsCents + freightCents - discountCents,
+      orderSns,
+    }
+  })
+
+  return {
+    /** Creates the orders of one checkout, or answers why not. */
+    create,
+  }
+}

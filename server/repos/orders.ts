@@ -1,0 +1,152 @@
+import type { Db } from '../db/database'
+import { GoodsKind } from '../goods-kind'
+import { credit } from '../payments/ledger'
+
+export const ORDER_PAGE_SIZE = 10
+
+/** The list's filter codes (not order states) and the states each shows. */
+export const ORDER_FILTERS: Record<number, readonly number[]> = {
+  0: [0], // awaiting payment
+  1: [1, 2], // paid, awaiting receipt
+  2: [6], // waiting for the group to open
+  3: [7], // refunded
+}
+
+export interface OrderRow {
+  order_id: number
+  order_sn: string
+  master_order_sn: string
+  user_id: number
+  store_id: number
+  store_name: string
+  store_phone: string
+  is_own_shop: number
+  order_status: number
+  shipping_status: number
+  pay_status: number
+  pay_name: string
+  pay_time: number | null
+  consignee: string
+  mobile: string
+  prov_name: string
+  city_name: string
+  country_name: string
+  address: string
+  goods_price_cents: number
+  shipping_price_cents: number
+  coupon_price_cents: number
+  total_amount_cents: number
+  user_note: string
+  shipping_name: string
+  invoice_no: string
+  add_time: number
+  shipping_time: number | null
+}
+
+export interface OrderGoodsRow {
+  order_id: number
+  goods_id: number
+  goods_name: string
+  goods_num: number
+  goods_price_cents: number
+  image: string
+  spec_key_name: string
+}
+
+export interface LogisticsEvent {
+  event_time: number
+  content: string
+}
+
+export type OrderChange = 'done' | 'no-such-order' | 'not-allowed'
+
+const COLUMNS = `o.order_id, o.order_sn, o.master_order_sn, o.user_id, o.store_id, s.store_name, s.store_phone, o.is_own_shop,
+  o.order_status, o.shipping_status, o.pay_status, o.pay_name, o.pay_time, o.consignee, o.mobile, o.prov_name, o.city_name,
+  o.country_name, o.address, o.goods_price_cents, o.shipping_price_cents, o.coupon_price_cents, o.total_amount_cents,
+  o.user_note, o.shipping_name, o.invoice_no, o.add_time, o.shipping_time`
+
+const CARRIER = '顺丰速运'
+
+/** The tracking events of a new shipment, minutes after it was handed over. */
+const ROUTE: readonly [minutes: number, text: string][] = [
+  [0, '【{from}】商家已发货，快件已被顺丰速运揽收'],
+  [95, '【{from}】快件已到达 {from}集散中心'],
+  [240, '【{from}】快件已从 {from}集散中心 发出，正在发往 {to}'],
+  [900, '【{to}】快件已到达 {to}转运中心'],
+]
+
+function waybillNumber(orderId: number, now: number): string {
+  return `SF${String(now).slice(-7)}${String(orderId).padStart(6, '0')}`
+}
+
+export function ordersRepo(db: Db) {
+  const orderById = db.prepare(`SELECT ${COLUMNS} FROM orders o JOIN shops s ON s.store_id = o.store_id WHERE o.order_id = ? AND o.deleted = 0`)
+  const goodsOf = db.prepare('SELECT order_id, goods_id, goods_name, goods_num, goods_price_cents, image, spec_key_name FROM order_goods WHERE order_id = ? ORDER BY id')
+  const setStatus = db.prepare('UPDATE orders SET order_status = ? WHERE order_id = ?')
+
+  function ownOrder(userId: number, orderId: number): OrderRow | undefined {
+    const order = orderById.get(orderId) as OrderRow | undefined
+    return order && order.user_id === userId ? order : undefined
+  }
+
+  /** Checks and changes one of the user's orders in one transaction. */
+  function change(test: (order: OrderRow) => boolean, apply: (order: OrderRow, now: number) => void) {
+    return db.transaction((userId: number | null, orderId: number, now: number): OrderChange => {
+      const order = userId === null ? (orderById.get(orderId) as OrderRow | undefined) : ownOrder(userId, orderId)
+      if (!order) return 'no-such-order'
+      if (!test(order)) return 'not-allowed'
+      apply(order, now)
+      return 'done'
+    })
+  }
+
+  const cancel = change((o) => o.order_status === 0, (o) => setStatus.run(3, o.order_id))
+  const remove = change((o) => o.order_status === 3, (o) => db.prepare('UPDATE orders SET deleted = 1 WHERE order_id = ?').run(o.order_id))
+  const finish = change(
+    (o) => (o.order_status === 1 && o.shipping_status === 1) || o.order_status === 2,
+    (o, now) => db.prepare('UPDATE orders SET order_status = 4, confirm_time = ? WHERE order_id = ?').run(now, o.order_id),
+  )
+  const ship = change(
+    (o) => o.order_status === 1 && o.shipping_status === 0,
+    (o, now) => {
+      const waybill = waybillNumber(o.order_id, now)
+      db.prepare('UPDATE orders SET shipping_status = 1, shipping_name = ?, invoice_no = ?, shipping_time = ? WHERE order_id = ?')
+        .run(CARRIER, waybill, now, o.order_id)
+      const insert = db.prepare('INSERT INTO logistics_events (invoice_no, event_time, content) VALUES (?, ?, ?)')
+      const from = '杭州'
+      const to = o.city_name || '目的地'
+      for (const [minutes, text] of ROUTE) insert.run(waybill, now + minutes * 60, text.replaceAll('{from}', from).replaceAll('{to}', to))
+    },
+  )
+  const openGroup = change((o) => o.order_status === 6, (o) => setStatus.run(1, o.order_id))
+  const failGroup = change((o) => o.order_status === 6, (o, now) => {
+    setStatus.run(7, o.order_id)
+    // Group-buy orders are paid from the balance: the money goes back there, with its ledger row.
+    if (o.is_own_shop === GoodsKind.groupBuy && o.total_amount_cents > 0) {
+      credit(db, o.user_id, 'balance', o.total_amount_cents, '拼团失败退款', o.order_sn, now)
+    }
+  })
+
+  return {
+    list(userId: number, filter: number | null, page: number): OrderRow[] {
+      const states = filter === null ? null : ORDER_FILTERS[filter] ?? []
+      const where = states ? `AND o.order_status IN (${states.map(() => '?').join(', ')})` : ''
+      return db.prepare(`SELECT ${COLUMNS} FROM orders o JOIN shops s ON s.store_id = o.store_id
+        WHERE o.user_id = ? AND o.deleted = 0 ${where} ORDER BY o.order_id DESC LIMIT ? OFFSET ?`)
+        .all(userId, ...(states ?? []), ORDER_PAGE_SIZE, (page - 1) * ORDER_PAGE_SIZE) as OrderRow[]
+    },
+    goodsOf: (orderId: number) => goodsOf.all(orderId) as OrderGoodsRow[],
+    byId: (orderId: number) => orderById.get(orderId) as OrderRow | undefined,
+    cancel: (userId: number, orderId: number, now: number) => cancel.immediate(userId, orderId, now),
+    remove: (userId: number, orderId: number, now: number) => remove.immediate(userId, orderId, now),
+    finish: (userId: number, orderId: number, now: number) => finish.immediate(userId, orderId, now),
+    /** The operator's hand: any user's order. */
+    ship: (orderId: number, now: number) => ship.immediate(null, orderId, now),
+    openGroup: (orderId: number, now: number) => openGroup.immediate(null, orderId, now),
+    failGroup: (orderId: number, now: number) => failGroup.immediate(null, orderId, now),
+    events: (waybill: string) =>
+      db.prepare('SELECT event_time, content FROM logistics_events WHERE invoice_no = ? ORDER BY event_time DESC, id DESC').all(waybill) as LogisticsEvent[],
+  }
+}
+
+export type OrdersRepo = ReturnType<typeof ordersRepo>

@@ -1,0 +1,68 @@
+import type { Db } from '../db/database'
+import { findPayable } from '../payments'
+import { debit } from '../payments/ledger'
+import type { Payable, Wallet } from '../payments/types'
+
+export type ChargeProblem = 'no-such-order' | 'paid-already' | 'closed' | 'wrong-method' | 'not-enough' | 'amount-mismatch'
+export type ChargeResult = 'paid' | ChargeProblem
+
+const LEDGER_TEXT: Record<Wallet, string> = { balance: '订单支付', coupon: '消费券支付' }
+
+/** The number of a new recharge order: "R" and 18 digits of time and chance. */
+function rechargeNumber(now: number): string {
+  return `R${now}${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`
+}
+
+export function paymentsRepo(db: Db) {
+  /** What to refuse before money moves; null when the payable may be paid with `method`. */
+  function problemOf(payable: Payable | undefined, userId: number, method: Payable['methods'][number]): ChargeProblem | null {
+    if (!payable || payable.userId !== userId) return 'no-such-order'
+    if (payable.state === 'paid') return 'paid-already'
+    if (payable.state === 'closed') return 'closed'
+    if (!payable.methods.includes(method)) return 'wrong-method'
+    return null
+  }
+
+  /**
+   * The debit, its ledger row and the order's new state in one immediate transaction. With `recheck` the
+   * order is read again inside it, so of payments racing for one order only the first finds it unpaid.
+   */
+  const chargeWallet = db.transaction(
+    (userId: number, before: Payable, wallet: Wallet, now: number, recheck: boolean): ChargeResult => {
+      const payable = recheck ? findPayable(db, before.orderSn) : before
+      const problem = problemOf(payable, userId, wallet)
+      if (problem || !payable) return problem ?? 'no-such-order'
+      if (!debit(db, userId, wallet, payable.amountCents, LEDGER_TEXT[wallet], payable.orderSn, now)) return 'not-enough'
+      payable.kind.settle(db, payable, wallet, now)
+      return 'paid'
+    },
+  )
+
+  /** The Alipay sandbox's confirmation: a second one for a paid order changes nothing and counts as paid. */
+  const settleAlipay = db.transaction((orderSn: string, userId: number, amountCents: number, now: number): ChargeResult => {
+    const payable = findPayable(db, orderSn)
+    const problem = problemOf(payable, userId, 'alipay')
+    if (problem || !payable) return problem ?? 'no-such-order'
+    if (payable.amountCents !== amountCents) return 'amount-mismatch'
+    payable.kind.settle(db, payable, 'alipay', now)
+    return 'paid'
+  })
+
+  const insertRecharge = db.prepare('INSERT INTO recharge_orders (order_sn, user_id, amount_cents, add_time) VALUES (?, ?, ?, ?)')
+
+  return {
+    find: (orderSn: string) => findPayable(db, orderSn),
+    problemOf,
+    chargeWallet: (userId: number, before: Payable, wallet: Wallet, now: number, recheck = true) =>
+      chargeWallet.immediate(userId, before, wallet, now, recheck),
+    settleAlipay: (orderSn: string, userId: number, amountCents: number, now: number) =>
+      settleAlipay.immediate(orderSn, userId, amountCents, now),
+    createRecharge(userId: number, amountCents: number, now: number): string {
+      const orderSn = rechargeNumber(now)
+      insertRecharge.run(orderSn, userId, amountCents, now)
+      return orderSn
+    },
+  }
+}
+
+export type PaymentsRepo = ReturnType<typeof paymentsRepo>

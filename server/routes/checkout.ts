@@ -1,0 +1,93 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Type } from 'typebox'
+import { requireUser } from '../auth/identity'
+import { envelopeOf, ok, refuse } from '../http/envelope'
+import { inputOf } from '../http/input'
+import { optionalInt, optionalText, Param, requiredChoice, requiredInt, requiredIntList } from '../http/params'
+import { formatCents } from '../money'
+import type { OrderGoods, OrderRefusal } from '../repos/checkout'
+import { MAX_CART_NUM } from '../repos/carts'
+import type { Services } from '../services'
+
+const MAX_NOTE = 200
+
+export const OrderCreated = Type.Object({
+  car_price: Type.Object({
+    /** What the checkout costs: goods, plus freight, less the coupon. */
+    payables: Type.String(),
+    goods_price: Type.String(),
+    shipping_price: Type.String(),
+    coupon_price: Type.String(),
+  }),
+  /** The number the orders of this checkout are paid under. */
+  master_order_sn: Type.Object({ result: Type.String() }),
+  /** One order per shop. */
+  order_sn: Type.Array(Type.String()),
+})
+
+/**
+ * `is_cart` 1: `goods_id` lists the goods whose cart entries are ordered (their quantities are the cart's);
+ * 0: one goods, bought at once, with `goods_num`. `type` 1 asks for auto-buy.
+ */
+export const CreateOrder = {
+  body: Type.Object({
+    user_id: Type.Optional(Param.int),
+    address_id: Type.Optional(Param.int),
+    goods_id: Type.Optional(Param.intList),
+    coupon_id: Type.Optional(Param.int),
+    goods_num: Type.Optional(Param.int),
+    is_cart: Type.Optional(Param.int),
+    user_note: Type.Optional(Param.text()),
+    type: Type.Optional(Param.int),
+  }),
+  response: { 200: envelopeOf(OrderCreated) },
+}
+
+function refusalOf(refusal: OrderRefusal): [msg: string, code?: number] {
+  switch (refusal.reason) {
+    case 'no-such-address': return ['收货地址不存在', 404]
+    case 'no-such-goods': return ['商品不存在或已下架', 404]
+    case 'not-in-cart': return ['购物车中没有这件商品', 404]
+    case 'not-enough-stock': return [`${refusal.goodsName}库存不足`]
+    case 'no-such-coupon': return ['优惠券不存在', 404]
+    case 'coupon-used': return ['优惠券已使用']
+    case 'coupon-expired': return ['优惠券已过期']
+    case 'coupon-not-started': return ['优惠券尚未到使用时间']
+    case 'coupon-condition': return [`商品金额未满${formatCents(refusal.conditionCents)}元，不能使用该优惠券`]
+  }
+}
+
+export const checkoutRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = async (app, { services }) => {
+  const { checkout } = services.repos
+
+  app.post('/api/order/cart', { schema: CreateOrder, config: { changesState: true } }, async (request) => {
+    const input = inputOf(request)
+    const userId = requireUser(request, 'user_id')
+    const addressId = optionalInt(input, 'address_id', null)
+    if (addressId === null) return refuse('请选择收货地址')
+    const fromCart = requiredChoice(input, 'is_cart', [0, 1]) === 1
+    const goods: OrderGoods = fromCart
+      ? { from: 'cart', goodsIds: requiredIntList(input, 'goods_id') }
+      : { from: 'goods', goodsId: requiredInt(input, 'goods_id'), num: requiredInt(input, 'goods_num', { min: 1, max: MAX_CART_NUM }) }
+    const note = optionalText(input, 'user_note')
+    if (note.length > MAX_NOTE) return refuse(`备注最多${MAX_NOTE}个字`)
+    const created = checkout.create(userId, {
+      addressId,
+      goods,
+      couponId: optionalInt(input, 'coupon_id', null),
+      note,
+      autoBuy: optionalInt(input, 'type', 0, { max: 1 }) === 1,
+    })
+    if ('reason' in created) return refuse(...refusalOf(created))
+    return ok({
+      car_price: {
+        payables: formatCents(created.payableCents),
+        goods_price: formatCents(created.goodsCents),
+        shipping_price: formatCents(created.freightCents),
+        coupon_price: formatCents(created.couponCents),
+      },
+      master_order_sn: { result: created.masterOrderSn },
+      order_sn: created.orderSns,
+    }, '提交订单成功')
+  })
+}

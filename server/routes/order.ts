@@ -1,0 +1,103 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Type } from 'typebox'
+import { requireUser } from '../auth/identity'
+import { DONE, envelopeOf, ok, refuse } from '../http/envelope'
+import { inputOf } from '../http/input'
+import { optionalInt, optionalText, Param, requiredInt } from '../http/params'
+import { walletPayment, type WalletPayResult } from '../payments/wallet-pay'
+import type { Wallet } from '../payments/types'
+import { OrderRecord, orderRecord } from '../present/orders'
+import { ORDER_FILTERS, type OrderChange } from '../repos/orders'
+import type { Services } from '../services'
+
+const unixNow = () => Math.floor(Date.now() / 1000)
+
+export const OrderList = {
+  querystring: Type.Object({ user_id: Type.Optional(Param.int), order_status: Type.Optional(Param.int), p: Type.Optional(Param.int) }),
+  response: { 200: envelopeOf(Type.Array(OrderRecord)) },
+}
+
+const Identity = { user_id: Type.Optional(Param.int), token: Type.Optional(Param.text(200)) }
+
+export const CancelOrder = { body: Type.Object({ ...Identity, order_id: Param.int }), response: { 200: DONE } }
+export const DeleteOrder = {
+  body: Type.Object({ user_ids: Type.Optional(Param.int), token: Type.Optional(Param.text(200)), order_id: Param.int }),
+  response: { 200: DONE },
+}
+export const FinishOrder = {
+  querystring: Type.Object({ user_id: Type.Optional(Param.int), order_id: Param.int }),
+  response: { 200: DONE },
+}
+export const WalletPay = {
+  body: Type.Object({
+    user_id: Type.Optional(Param.int),
+    order_sn: Param.text(64),
+    pay_password: Type.Optional(Param.text(64)),
+    automatic: Type.Optional(Param.text(4)),
+  }),
+  response: { 200: DONE },
+}
+
+const PAY_REFUSALS: Record<Exclude<WalletPayResult, 'paid'>, Record<Wallet, [string, number?]>> = {
+  'no-such-order': { balance: ['订单不存在', 404], coupon: ['订单不存在', 404] },
+  'paid-already': { balance: ['订单已支付，请勿重复支付'], coupon: ['订单已支付，请勿重复支付'] },
+  closed: { balance: ['订单已关闭'], coupon: ['订单已关闭'] },
+  'wrong-method': { balance: ['该订单不支持余额支付'], coupon: ['该订单不支持消费券支付'] },
+  'not-enough': { balance: ['余额不足'], coupon: ['消费券余额不足'] },
+  'amount-mismatch': { balance: ['订单金额有误'], coupon: ['订单金额有误'] },
+  'no-password': { balance: ['您还未设置支付密码'], coupon: ['您还未设置支付密码'] },
+  'wrong-password': { balance: ['支付密码错误'], coupon: ['支付密码错误'] },
+}
+
+function refuseChange(result: OrderChange, notAllowed: string): void {
+  if (result === 'no-such-order') refuse('订单不存在', 404)
+  if (result === 'not-allowed') refuse(notAllowed)
+}
+
+export const orderRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = async (app, { services }) => {
+  const { orders } = services.repos
+  const pay = walletPayment(services.repos)
+
+  app.get('/api/order/index', { schema: OrderList }, async (request) => {
+    const input = inputOf(request)
+    const userId = requireUser(request, 'user_id')
+    const filter = optionalInt(input, 'order_status', null)
+    if (filter !== null && !(filter in ORDER_FILTERS)) return refuse('参数格式不正确：order_status')
+    const page = optionalInt(input, 'p', 1, { min: 1, max: 100000 })
+    const origin = services.origin()
+    // Past the last page the answer is an empty list.
+    return ok(orders.list(userId, filter, page).map((row) => orderRecord(row, orders.goodsOf(row.order_id), origin)))
+  })
+
+  app.post('/api/order/cancelorder', { schema: CancelOrder, config: { changesState: true } }, async (request) => {
+    const userId = requireUser(request, 'user_id')
+    refuseChange(orders.cancel(userId, requiredInt(inputOf(request), 'order_id'), unixNow()), '只有待付款的订单可以取消')
+    return ok(null, '订单已取消')
+  })
+
+  app.post('/api/order/del_order', { schema: DeleteOrder, config: { changesState: true } }, async (request) => {
+    const userId = requireUser(request, 'user_ids')
+    refuseChange(orders.remove(userId, requiredInt(inputOf(request), 'order_id'), unixNow()), '只有已关闭的订单可以删除')
+    return ok(null, '删除成功')
+  })
+
+  app.get('/api/order/finish_order', { schema: FinishOrder, config: { changesState: true } }, async (request) => {
+    const userId = requireUser(request, 'user_id')
+    refuseChange(orders.finish(userId, requiredInt(inputOf(request), 'order_id'), unixNow()), '订单尚未发货，不能确认收货')
+    return ok(null, '确认收货成功')
+  })
+
+  for (const [path, wallet] of [['/api/order/balancepay', 'balance'], ['/api/order/consumeCouponPay', 'coupon']] as const) {
+    app.post(path, { schema: WalletPay, config: { changesState: true } }, async (request) => {
+      const input = inputOf(request)
+      const userId = requireUser(request, 'user_id')
+      const orderSn = optionalText(input, 'order_sn', 64)
+      const password = optionalText(input, 'pay_password', 64)
+      if (!orderSn) return refuse('缺少参数：order_sn')
+      if (!password) return refuse('请输入支付密码')
+      const result = await pay(userId, orderSn, password, wallet)
+      if (result !== 'paid') return refuse(...PAY_REFUSALS[result][wallet])
+      return ok(null, '支付成功')
+    })
+  }
+}

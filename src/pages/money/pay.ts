@@ -1,0 +1,244 @@
+import type { Query } from '../../app/paths'
+import { Screen } from '../../app/screen'
+import { Flow } from '../../common/flow'
+import { toCents } from '../../common/money'
+import type { UserRecord } from '../../common/records'
+import { asText, equalsValue } from '../../common/values'
+import { isRecord, parseResponse } from '../../net/response'
+import type { Json } from '../../platform/types'
+import { KEYS } from '../../store/keys'
+
+/** 2 Alipay, 3 balance, 4 consumption coupons. */
+export type PayType = 2 | 3 | 4
+
+/** Choosing a method, typing the password on the keypad, or a payment on its way. */
+export type PayStep = 'choose' | 'keypad' | 'paying'
+
+export interface PayRow {
+  code: PayType
+  label: string
+  /** The figure under the label: "可用余额 ¥" and the balance, or nothing. */
+  note: string
+}
+
+export interface PayState {
+  pay_money: string
+  order_sn: string
+  sourse: string
+  type: string
+  payType: PayType
+  balance: string | number
+  points: string | number
+  is_set: string | number
+  /** Whether a user record has arrived since the screen opened. */
+  loaded: boolean
+  step: PayStep
+  mask: boolean
+  bott: '' | 'bot'
+  passwordArray: string[]
+  password: string
+}
+
+export const PASSWORD_LENGTH = 6
+/** The keypad's keys in their order; "" names no key. */
+export const KEYPAD_KEYS = ['1', '2', '3', '4', '5', '6', '7', '8', '9', '重置', '0', '删除'] as const
+export type KeypadKey = (typeof KEYPAD_KEYS)[number]
+
+export const RECHARGE_PATH = '/pages/money/recharge'
+export const SET_PAY_PASSWORD_PATH = '/pages/set/modifyPaywd/setPaywd'
+export const PAY_SUCCESS_PATH = '/pages/money/paySuccess'
+
+const STEPS = { choose: ['keypad', 'paying'], keypad: ['choose', 'paying'], paying: ['choose'] } as const
+
+export default class PayScreen extends Screen<PayState> {
+  state: PayState = {
+    pay_money: '',
+    order_sn: '',
+    sourse: '',
+    type: '',
+    payType: 2,
+    balance: '',
+    points: '',
+    is_set: '',
+    loaded: false,
+    step: 'choose',
+    mask: false,
+    bott: '',
+    passwordArray: [],
+    password: '',
+  }
+
+  private readonly flow = new Flow<PayStep>(() => this.state.step, (step) => (this.state.step = step), STEPS)
+  private latest = 0
+  private cancelSlide: () => void = () => {}
+
+  override onLoad(query: Query): void {
+    this.state.pay_money = query.pay_money ?? ''
+    this.state.order_sn = query.order_sn ?? ''
+    this.state.sourse = query.sourse ?? ''
+    this.state.type = query.type ?? ''
+    if (this.state.type === '1') this.state.payType = 3
+    else if (this.state.type === '2') this.state.payType = 4
+  }
+
+  override onShow(): void {
+    void this.loadUser()
+  }
+
+  override layers() {
+    return [{ open: this.state.mask, close: () => this.closeKeypad() }]
+  }
+
+  /** The method rows this order offers, in their order. */
+  get rows(): PayRow[] {
+    const { sourse, type } = this.state
+    const rows: PayRow[] = []
+    if (sourse === 'charge' || sourse === 'order_store' || type === '0') rows.push({ code: 2, label: '支付宝支付', note: '' })
+    if (sourse === 'order_pay' && type === '1') rows.push({ code: 3, label: '余额支付', note: `可用余额 ¥${asText(this.state.balance)}` })
+    if ((sourse === 'order_pay' && type === '2') || sourse === 'order_store') {
+      rows.push({ code: 4, label: '消费券支付', note: `可用余额 ¥${asText(this.state.points)}` })
+    }
+    return rows
+  }
+
+  get paying(): boolean {
+    return this.flow.is('paying')
+  }
+
+  changePayType(code: PayType): void {
+    if (!this.flow.is('choose')) return
+    this.state.payType = code
+  }
+
+  async loadUser(): Promise<void> {
+    const ticket = ++this.latest
+    const result = await this.api.get('api/user/user_info', { user_id: this.uid, token: this.token })
+    if (ticket !== this.latest || !result.ok) return
+    const data = result.res.data
+    const record: Partial<UserRecord> = isRecord(data) ? (data as Partial<UserRecord>) : {}
+    this.state.balance = record.balance ?? ''
+    this.state.points = record.consume_coupon ?? ''
+    this.state.is_set = record.is_set ?? ''
+    this.state.loaded = true
+    this.store.set(KEYS.info, data === undefined ? '' : (data as Json))
+  }
+
+  confirm(): void {
+    if (!this.flow.is('choose')) return
+    // An amount of nothing has no payment to make (an empty amount counts as 0).
+    const due = toCents(this.state.pay_money) ?? 0
+    if (due === 0) return
+    switch (this.state.payType) {
+      case 2:
+        void this.alipay()
+        return
+      case 3:
+        if (this.covers(this.state.balance, due)) this.passwordStep()
+        else void this.offerRecharge()
+        return
+      case 4:
+        if (this.covers(this.state.points, due)) this.passwordStep()
+        else this.msg('消费券余额不足', 1500, false, 'success')
+    }
+  }
+
+  /** Whether a loaded figure is at least the amount due; a figure not loaded yet counts as too low. */
+  private covers(figure: unknown, due: number): boolean {
+    const cents = this.state.loaded ? toCents(figure) : null
+    return cents !== null && cents - due >= 0
+  }
+
+  private async offerRecharge(): Promise<void> {
+    const { confirm } = await this.ui.modal({ title: '', content: '余额不足,请先充值', showCancel: true, confirmText: '去充值' })
+    if (confirm) void this.nav.open(RECHARGE_PATH)
+  }
+
+  private passwordStep(): void {
+    if (!this.state.loaded || equalsValue(this.state.is_set, 0)) {
+      void this.ui.modal({ title: '', content: '您还未设置支付密码', showCancel: true, confirmText: '去设置' }).then(({ confirm }) => {
+        if (confirm) void this.nav.open(SET_PAY_PASSWORD_PATH)
+      })
+      return
+    }
+    if (!this.flow.to('keypad')) return
+    this.state.passwordArray = []
+    this.state.mask = true
+    this.cancelSlide = this.timers.after(50, () => {
+      if (this.state.mask) this.state.bott = 'bot'
+    })
+  }
+
+  /** A key of the keypad. */
+  press(key: KeypadKey): void {
+    if (!this.flow.is('keypad')) return
+    const digits = this.state.passwordArray
+    if (key === '重置') this.state.passwordArray = []
+    else if (key === '删除') this.state.passwordArray = digits.slice(0, -1)
+    else if (digits.length < PASSWORD_LENGTH) this.state.passwordArray = [...digits, key]
+    if (this.state.passwordArray.length === PASSWORD_LENGTH) this.sixthDigit()
+  }
+
+  closeKeypad(): void {
+    this.cancelSlide()
+    this.state.mask = false
+    this.state.bott = ''
+    this.state.passwordArray = []
+    this.flow.to('choose')
+  }
+
+  private sixthDigit(): void {
+    this.state.password = this.state.passwordArray.join('')
+    this.cancelSlide()
+    this.state.mask = false
+    this.state.bott = ''
+    this.state.passwordArray = []
+    const { type, sourse } = this.state
+    if (type === '1') void this.walletPay('api/order/balancepay', true)
+    else if (type === '2' || sourse === 'order_store') void this.walletPay('api/order/consumeCouponPay', false)
+    else this.flow.to('choose')
+  }
+
+  private async walletPay(path: string, balance: boolean): Promise<void> {
+    this.flow.to('paying')
+    const params: Record<string, string> = { user_id: this.uid, order_sn: this.state.order_sn, pay_password: this.state.password }
+    // The order already carries its auto-buy choice: the field goes without a value.
+    if (balance) params.automatic = ''
+    const result = await this.busy.run('pay', () => this.api.post(path, params))
+    this.state.password = ''
+    this.flow.to('choose')
+    if (!result?.ok) return
+    if (result.res.code === 200) {
+      this.msg('支付成功')
+      this.store.raise(KEYS.isDoRefresh)
+      void this.nav.redirect(PAY_SUCCESS_PATH)
+    } else {
+      this.msg(result.res.msg)
+    }
+  }
+
+  private async alipay(): Promise<void> {
+    if (!this.flow.to('paying')) return
+    try {
+      await this.busy.run('pay', async () => {
+        const answer = await this.api.postText('index.php/api/Alipay/pay', { user_id: this.uid, order_sn: this.state.order_sn })
+        if (!answer.ok) return
+        // A refusal comes as an envelope, not an order text: say why instead of handing it to Alipay.
+        const refusal = parseResponse(answer.body)
+        if (refusal.code !== null && refusal.code !== 200) {
+          this.msg(refusal.msg || '支付失败')
+          return
+        }
+        const paid = await this.platform.payment.alipay(answer.body)
+        if (!paid.ok) {
+          this.msg('支付失败')
+          return
+        }
+        // A recharge changed the balance the user centre shows: it reloads too.
+        this.store.raise(KEYS.isDoRefresh)
+        void this.nav.redirect(PAY_SUCCESS_PATH)
+      })
+    } finally {
+      this.flow.to('choose')
+    }
+  }
+}

@@ -1,0 +1,138 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { launchBrowser, phonePage } from './support/browser'
+import { startServer, type RunningServer } from './support/server'
+
+let server: RunningServer
+let browser: Browser
+let page: Page
+
+const hash = () => page.evaluate(() => location.hash)
+const visible = (selector: string) => page.locator(`.screen:visible ${selector}`)
+const toast = (text: string) => page.locator('.van-toast', { hasText: text }).waitFor()
+const texts = async (selector: string) => (await visible(selector).allTextContents()).map((text) => text.replace(/\s+/g, ''))
+const balanceFigure = async () => Number(await visible('.user__figures strong').first().textContent())
+
+/** The signed-in user's orders as the back-end lists them, asked from the page (it holds the session). */
+async function orders(filter: number | ''): Promise<any[]> {
+  return page.evaluate(async (status) => {
+    const uid = JSON.parse(localStorage.getItem('uid') ?? '""')
+    const answer = await fetch(`api/order/index?user_id=${uid}&order_status=${status}&p=1`).then((r) => r.json())
+    return answer.data
+  }, filter)
+}
+
+/** Back through the title bar until the user centre shows, or by its tab when the tab bar is up. */
+async function toUserCentre() {
+  for (let i = 0; i < 5; i++) {
+    const now = await hash()
+    if (now === '#/pages/user/user') return
+    const tab = page.locator('.van-tabbar-item:visible', { hasText: '我的' })
+    if (await tab.count()) await tab.click()
+    else await page.goBack()
+    await expect.poll(hash).not.toBe(now)
+  }
+  expect(await hash()).toBe('#/pages/user/user')
+}
+
+beforeAll(async () => {
+  server = await startServer()
+  browser = await launchBrowser()
+  page = await phonePage(browser)
+  await page.goto(`${server.url}#/pages/public/login_2`)
+  await page.getByPlaceholder('请输入手机号').fill('13800138000')
+  await page.getByPlaceholder('请输入密码').fill('123456')
+  await page.getByRole('button', { name: '登陆' }).click()
+  await page.waitForFunction(() => location.hash === '#/pages/user/user')
+})
+
+afterAll(async () => {
+  await browser?.close()
+  await server?.stop()
+})
+
+describe('a shopper pays a group-buy order from the balance with the payment password', () => {
+  let balanceBefore = 0
+
+  it('finds the unpaid group-buy order under "待付款" and taps 立即支付', async () => {
+    await visible('.user__figures strong').first().waitFor()
+    balanceBefore = await balanceFigure()
+    await visible('.user__orders button', ).filter({ hasText: '待付款' }).click()
+    await expect.poll(hash).toBe('#/pages/order/order?status=1')
+    const unpaid = (await orders(0)).find((order) => order.is_own_shop === 1)
+    const card = visible('.order-card').filter({ hasText: unpaid.goods_list[0].goods_name })
+    await card.locator('.order-card__state', { hasText: '待付款' }).first().waitFor()
+    await card.getByRole('button', { name: '立即支付' }).first().click()
+    await expect.poll(hash).toMatch(/^#\/pages\/money\/pay\?pay_money=[\d.]+&order_sn=\w+&sourse=order_pay&type=1$/)
+  })
+
+  it('shows only the balance row, and types the six digits on the keypad', async () => {
+    await expect.poll(() => texts('.pay__label')).toEqual([expect.stringMatching(/^余额支付可用余额¥[\d.]+$/)])
+    await visible('.pay__confirm').click()
+    const keypad = page.locator('.screen:visible .keypad__sheet--shown')
+    await keypad.waitFor()
+    for (const digit of '12345') await keypad.getByRole('button', { name: digit, exact: true }).click()
+    expect(await keypad.locator('.keypad__cell', { hasText: '●' }).count()).toBe(5)
+    await keypad.getByRole('button', { name: '6', exact: true }).click()
+    await expect.poll(hash).toBe('#/pages/money/paySuccess')
+    await visible('.pay-success__title', ).filter({ hasText: '支付成功' }).waitFor()
+  })
+
+  it('查看订单 shows the order waiting for its group, and the user centre the lower balance', async () => {
+    await visible('.pay-success__buttons button').filter({ hasText: '查看订单' }).click()
+    await expect.poll(hash).toBe('#/pages/order/order?status=0')
+    const paid = (await orders(2))[0]
+    await visible('.order-card').filter({ hasText: paid.goods_list[0].goods_name }).locator('.order-card__state', { hasText: '等待开团' }).first().waitFor()
+    await toUserCentre()
+    await expect.poll(balanceFigure).toBeCloseTo(balanceBefore - Number(paid.total_amount), 2)
+  })
+})
+
+describe('a shopper tops up the balance through the Alipay sandbox', () => {
+  it('recharges 100 and sees the balance rise by 100', async () => {
+    const before = await balanceFigure()
+    await visible('.user__figures button').filter({ hasText: '余额' }).click()
+    await expect.poll(hash).toBe('#/pages/money/recharge')
+    await visible('.recharge__button').filter({ hasText: '立即充值' }).click()
+    await expect.poll(hash).toMatch(/^#\/pages\/money\/pay\?pay_money=100&order_sn=R\d+&sourse=charge$/)
+    expect(await texts('.pay__label')).toEqual(['支付宝支付'])
+    await visible('.pay__confirm').click()
+    const sheet = page.getByRole('dialog', { name: '支付宝（沙箱）' })
+    await sheet.getByText('¥100.00').waitFor()
+    await sheet.getByRole('button', { name: '确认支付' }).click()
+    await expect.poll(hash).toBe('#/pages/money/paySuccess')
+    await visible('.pay-success__buttons button').filter({ hasText: '返回首页' }).click()
+    await expect.poll(hash).toBe('#/pages/index/index')
+    await toUserCentre()
+    await expect.poll(balanceFigure).toBeCloseTo(before + 100, 2)
+  })
+})
+
+describe('an order is shipped by the operator, followed and received', () => {
+  let goodsName = ''
+
+  it('the operator ships a paid order: 物流进度 shows its tracking events', async () => {
+    const waiting = (await orders(1)).find((order) => order.shipping_status === 0 && order.goods_list.length === 1)
+    goodsName = waiting.goods_list[0].goods_name
+    const shipped = await page.request.post(`${server.url}dev/operator/ship`, { form: { order_id: String(waiting.order_id) } })
+    expect((await shipped.json()).code).toBe(200)
+    await visible('.user__orders button').filter({ hasText: '待收货' }).click()
+    await expect.poll(hash).toBe('#/pages/order/order?status=3')
+    const card = visible('.order-card').filter({ hasText: goodsName }).filter({ hasText: '卖家已发货' })
+    await expect.poll(() => card.count()).toBe(1)
+    await card.getByRole('button', { name: '物流进度' }).click()
+    await expect.poll(hash).toMatch(/^#\/pages\/order\/logistics\/logistics\?no=SF\d+$/)
+    const tracking = page.frameLocator('.screen:visible iframe.logistics__view')
+    await tracking.getByText('商家已发货，快件已被顺丰速运揽收').waitFor()
+    expect(await tracking.locator('li').count()).toBeGreaterThanOrEqual(3)
+  })
+
+  it('确认收货 confirms it: the tab is read again and the order has left "待收货"', async () => {
+    await page.goBack()
+    await expect.poll(hash).toBe('#/pages/order/order?status=3')
+    await visible('.order-card').filter({ hasText: goodsName }).filter({ hasText: '卖家已发货' }).getByRole('button', { name: '确认收货' }).click()
+    await toast('确认收货成功')
+    await expect.poll(() => visible('.order-card').filter({ hasText: goodsName }).count()).toBe(0)
+    expect((await orders('')).find((order) => order.goods_list[0]?.goods_name === goodsName && order.order_status === 4)).toBeTruthy()
+  })
+})

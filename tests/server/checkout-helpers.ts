@@ -1,0 +1,29 @@
+import Database from 'better-sqlite3'
+import { join } from 'node:path'
+import type { Answer, ApiPath, Body, TestServer } from './helpers'
+
+/** A form POST as the client sends it, optionally carrying a session cookie. */
+export async function post<P extends ApiPath>(
+  server: TestServer,
+  path: P,
+  params: Record<string, string | number> = {},
+  cookie?: string,
+): Promise<Answer<P>> {
+  const response = await server.app.inject({
+    method: 'POST',
+    url: path,
+    payload: new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)])).toString(),
+    headers: { 'content-type': 'application/x-www-form-urlencoded', ...(cookie ? { cookie } : {}) },
+  })
+  return { status: response.statusCode, headers: response.headers, body: response.json<Body<P>>() }
+}
+
+/** Reads the test server's database directly, to see what an answer does not show. */
+export function readDb<T>(server: TestServer, read: (db: Database.Database) => T): T {
+  const db = new Database(join(server.dataDir, 'brindlemart.sqlite'), { readonly: true })
+  try {
+    return read(db)
+  } finally {
+    db.close()
+  }
+}

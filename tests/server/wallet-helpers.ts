@@ -1,0 +1,54 @@
+import Database from 'better-sqlite3'
+import { join } from 'node:path'
+import type { TestServer } from './helpers'
+
+/** A form POST or a GET with the parameters in order, carrying the session cookie when given. */
+export async function call(server: TestServer, method: 'GET' | 'POST', path: string, params: Record<string, string | number> = {}, cookie?: string) {
+  const form = new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)])).toString()
+  const response = await server.app.inject({
+    method,
+    url: method === 'GET' && form ? `${path}?${form}` : path,
+    headers: { ...(cookie ? { cookie } : {}), ...(method === 'POST' ? { 'content-type': 'application/x-www-form-urlencoded' } : {}) },
+    payload: method === 'POST' ? form : undefined,
+  })
+  const text = response.body
+  let body: { code: number; msg: string; data: any } | null = null
+  try {
+    body = JSON.parse(text)
+  } catch {
+    body = null
+  }
+  return { status: response.statusCode, text, body: body ?? { code: NaN, msg: '', data: null }, headers: response.headers }
+}
+
+/** A second connection to the test server's database, to arrange rows and read what changed. */
+export function database(server: TestServer): Database.Database {
+  const db = new Database(join(server.dataDir, 'brindlemart.sqlite'))
+  db.pragma('busy_timeout = 5000')
+  return db
+}
+
+let serial = 0
+
+/** A fresh unpaid goods order of one line for `userId`; answers its ids and amount. */
+export function newOrder(db: Database.Database, userId: number, kind: 0 | 1 | 2, priceCents = 1990, status = 0) {
+  const goods = db.prepare('SELECT goods_id, goods_name, store_id, original_img FROM goods WHERE is_own_shop = ? ORDER BY goods_id LIMIT 1').get(kind) as
+    { goods_id: number; goods_name: string; store_id: number; original_img: string }
+  serial += 1
+  const sn = `T${process.pid}${Date.now()}${serial}`
+  const master = `M${sn}`
+  const { lastInsertRowid } = db.prepare(`INSERT INTO orders (order_sn, master_order_sn, user_id, store_id, is_own_shop, order_status,
+      consignee, mobile, goods_price_cents, total_amount_cents, add_time)
+    VALUES (?, ?, ?, ?, ?, ?, '测试', '13800138000', ?, ?, ?)`).run(sn, master, userId, goods.store_id, kind, status, priceCents, priceCents, Math.floor(Date.now() / 1000))
+  db.prepare('INSERT INTO order_goods (order_id, goods_id, goods_name, goods_num, goods_price_cents, image) VALUES (?, ?, ?, 1, ?, ?)')
+    .run(lastInsertRowid, goods.goods_id, goods.goods_name, priceCents, goods.original_img)
+  return { orderId: Number(lastInsertRowid), orderSn: sn, masterSn: master, cents: priceCents }
+}
+
+export function wallet(db: Database.Database, userId: number) {
+  return db.prepare('SELECT balance_cents AS balance, consume_coupon_cents AS coupon FROM users WHERE id = ?').get(userId) as { balance: number; coupon: number }
+}
+
+export function ledgerRows(db: Database.Database, ref: string): number {
+  return db.prepare('SELECT count(*) FROM wallet_log WHERE ref = ?').pluck().get(ref) as number
+}

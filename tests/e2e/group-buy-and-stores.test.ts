@@ -16,14 +16,20 @@ const tab = (text: string) => page.locator('.van-tabbar-item', { hasText: text }
 /** Tiananmen as a phone's satellite fix reports it (WGS-84). */
 const TIANANMEN = { latitude: 39.9087, longitude: 116.3975 }
 
-function storeOrders(): { order_sn: string; amount_cents: number; shop_id: number; pay_status: number }[] {
+/** Reads the journey's database as the back-end left it. */
+function read<T>(sql: string): T {
   const db = new Database(join(server.dataDir, 'brindlemart.sqlite'), { readonly: true })
   try {
-    return db.prepare('SELECT order_sn, amount_cents, shop_id, pay_status FROM store_orders ORDER BY id').all() as never
+    return db.prepare(sql).all() as T
   } finally {
     db.close()
   }
 }
+const storeOrders = () =>
+  read<{ order_sn: string; amount_cents: number; shop_id: number; pay_status: number; pay_name: string }[]>(
+    'SELECT order_sn, amount_cents, shop_id, pay_status, pay_name FROM store_orders ORDER BY id',
+  )
+const coupons = () => read<{ cents: number }[]>("SELECT consume_coupon_cents AS cents FROM users WHERE mobile = '13800138000'")[0]!.cents
 
 beforeAll(async () => {
   server = await startServer()
@@ -84,6 +90,8 @@ describe('a shopper joins a group buy from the hall', () => {
 })
 
 describe('a shopper pays at a store near them', () => {
+  let orderSn = ''
+
   it('finds the stores nearest first from the phone’s position', async () => {
     // Back through checkout, the product and the zone to the hall, where the tab bar is.
     for (let i = 0; i < 3; i++) await page.goBack()
@@ -134,9 +142,23 @@ describe('a shopper pays at a store near them', () => {
     const before = storeOrders().length
     await visible('.buy__confirm').click()
     await expect.poll(hash).toMatch(/^#\/pages\/money\/pay\?order_sn=S\d{20}&pay_money=12\.3&sourse=order_store$/)
-    const orderSn = /order_sn=(S\d+)/.exec(await hash())![1]
+    orderSn = /order_sn=(S\d+)/.exec(await hash())![1]!
     const orders = storeOrders()
     expect(orders.length).toBe(before + 1)
     expect(orders.at(-1)).toMatchObject({ order_sn: orderSn, amount_cents: 1230, pay_status: 0 })
+    await expect.poll(() => visible('.pay__label > span:first-child').allTextContents()).toEqual(['支付宝支付', '消费券支付'])
+  })
+
+  it('pays it with consumption coupons and the payment password, and the coupons go down by 12.3', async () => {
+    const before = coupons()
+    await visible('.pay__row').filter({ hasText: '消费券支付' }).click()
+    await visible('.pay__confirm').click()
+    const keypad = page.locator('.screen:visible .keypad__sheet--shown')
+    await keypad.waitFor()
+    for (const digit of '123456') await keypad.getByRole('button', { name: digit, exact: true }).click()
+    await expect.poll(hash).toBe('#/pages/money/paySuccess')
+    await visible('.pay-success__title').filter({ hasText: '支付成功' }).waitFor()
+    expect(storeOrders().find((order) => order.order_sn === orderSn)).toMatchObject({ pay_status: 1 })
+    expect(coupons()).toBe(before - 1230)
   })
 })

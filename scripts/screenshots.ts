@@ -1,5 +1,6 @@
 // Screenshots of screens at 375×812 from a running mall: npx tsx scripts/screenshots.ts URL OUT_DIR [hash …]
-// With SIGN_IN=mobile:password the shots are taken signed in (through the sign-in screen); SCROLL=px scrolls first.
+// With SIGN_IN=mobile:password the shots are taken signed in (through the sign-in screen); SCROLL=px scrolls first;
+// GEO=latitude,longitude (WGS-84) lets the pages read that position.
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { launchBrowser, phonePage } from '../tests/e2e/support/browser'
@@ -10,6 +11,12 @@ async function main() {
   const browser = await launchBrowser()
   const page = await phonePage(browser)
   try {
+    const geo = process.env.GEO
+    if (geo) {
+      const [latitude = 0, longitude = 0] = geo.split(',').map(Number)
+      await page.context().grantPermissions(['geolocation'])
+      await page.context().setGeolocation({ latitude, longitude })
+    }
     const signIn = process.env.SIGN_IN
     if (signIn) {
       const [mobile = '', password = ''] = signIn.split(':')

@@ -14,6 +14,7 @@ import { loggerOptions } from './http/logging'
 import { imageHost } from './media/image-host'
 import { createRepos } from './repos'
 import { apiRoutes } from './routes/api'
+import { devMapRoutes } from './routes/dev-map'
 import { downloadRoutes } from './routes/download'
 import type { Services } from './services'
 
@@ -64,6 +65,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   await app.register(apiRoutes, { services })
   await app.register(imageHost, { imagesDir: services.imagesDir })
   await app.register(downloadRoutes, { services })
+  await app.register(devMapRoutes)
 
   if (opts.clientDir) {
     const root = resolve(opts.clientDir)

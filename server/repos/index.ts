@@ -12,6 +12,7 @@ import { favouritesRepo } from './favourites'
 import { goodsRepo } from './goods'
 import { goodsSearchRepo } from './goods-search'
 import { groupBuyRepo } from './groupbuy'
+import { offlineStoresRepo } from './offline-stores'
 import { ordersRepo } from './orders'
 import { paymentsRepo } from './payments'
 import { promotionRepo } from './promotion'
@@ -36,6 +37,7 @@ export function createRepos(db: Db) {
     goods: goodsRepo(db),
     goodsSearch: goodsSearchRepo(db),
     groupBuy: groupBuyRepo(db),
+    offlineStores: offlineStoresRepo(db),
     promotion: promotionRepo(db),
     sessions: sessionsRepo(db),
     smsCodes: smsCodesRepo(db),

@@ -21,6 +21,7 @@ import { promotionRoutes } from './promotion'
 import { rechargeRoutes } from './recharge'
 import { sandboxRoutes } from './sandbox'
 import { searchRoutes } from './search'
+import { shopRoutes } from './shop'
 import { storeRoutes } from './store'
 import { userRoutes } from './user'
 import { vipshopRoutes } from './vipshop'
@@ -36,6 +37,7 @@ const FAMILIES = [
   storeRoutes,
   searchRoutes,
   groupBuyRoutes,
+  shopRoutes,
   collectionRoutes,
   cartRoutes,
   userRoutes,

@@ -1,11 +1,18 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
-import { envelopeOf, ok, refuse } from '../http/envelope'
+import { envelopeOf, noMoreRows, ok, refuse } from '../http/envelope'
 import { inputOf } from '../http/input'
-import { Param, requiredCents } from '../http/params'
+import { pageOf } from '../http/paging'
+import { optionalText, Param, requiredCents } from '../http/params'
+import { GoodsCard, goodsCard } from '../present/goods'
+import { GroupBuyDay, groupBuyDay } from '../present/groupbuy'
 import { ZoneTimes as OpenTimes, zoneTimes } from '../present/home'
 import type { ZoneRow } from '../repos/groupbuy'
 import type { Services } from '../services'
+
+/** Goods of a slot in the hall, 10 a page; goods of one zone, 6 a page. */
+const SLOT_PAGE = 10
+const ZONE_PAGE = 6
 
 /**
  * A zone is named by its price: exactly ("9.90", "9.9", "19") or, as the home screen does, by the whole
@@ -24,6 +31,22 @@ export const ZoneTimes = {
   response: { 200: envelopeOf(OpenTimes) },
 }
 
+export const GroupBuyTimes = {
+  response: { 200: envelopeOf(GroupBuyDay) },
+}
+
+/** `opentime` is a slot's `time`. */
+export const SlotGoods = {
+  querystring: Type.Object({ opentime: Param.text(20), page: Type.Optional(Param.int) }),
+  response: { 200: envelopeOf(Type.Array(GoodsCard)) },
+}
+
+/** `type` is a zone's price. */
+export const ZoneGoods = {
+  querystring: Type.Object({ type: Param.cents, page: Type.Optional(Param.int) }),
+  response: { 200: envelopeOf(Type.Array(GoodsCard)) },
+}
+
 export const groupBuyRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = async (app, { services }) => {
   const { groupBuy } = services.repos
 
@@ -31,5 +54,30 @@ export const groupBuyRoutes: FastifyPluginAsyncTypebox<{ services: Services }> =
     const zone = zoneNamed(groupBuy.zones(), requiredCents(inputOf(request), 'type'))
     if (!zone) return refuse('拼团专区不存在', 404)
     return ok(zoneTimes(groupBuy.openTimes(zone.id)))
+  })
+
+  app.get('/api/Groupbuy/getTime', { schema: GroupBuyTimes }, async () => ok(groupBuyDay(groupBuy.slots(), new Date())))
+
+  app.get('/api/Groupbuy/getGoodsList', { schema: SlotGoods }, async (request) => {
+    const input = inputOf(request)
+    const slot = groupBuy.slotByKey(optionalText(input, 'opentime', 20))
+    if (!slot) return refuse('拼团场次不存在', 404)
+    const { offset, limit } = pageOf(input, 'page', SLOT_PAGE)
+    const rows = groupBuy.slotGoods(slot.id, offset, limit)
+    if (rows.length === 0) return noMoreRows()
+    const origin = services.origin()
+    return ok(rows.map((row) => goodsCard(row, origin)))
+  })
+
+  app.get('/api/Groupbuy/goods_list', { schema: ZoneGoods }, async (request) => {
+    const input = inputOf(request)
+    const zone = zoneNamed(groupBuy.zones(), requiredCents(input, 'type'))
+    // A price no zone has (an old link, a zone closed since) is a zone without goods: the list just ends.
+    if (!zone) return noMoreRows()
+    const { offset, limit } = pageOf(input, 'page', ZONE_PAGE)
+    const rows = groupBuy.zoneGoods(zone.id, offset, limit)
+    if (rows.length === 0) return noMoreRows()
+    const origin = services.origin()
+    return ok(rows.map((row) => goodsCard(row, origin)))
   })
 }

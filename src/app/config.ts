@@ -12,7 +12,7 @@ export interface AppConfig {
   wx_initial_password: string
   /** Installed version code, compared with the back-end's newest version. */
   version_code: number
-  /** Map view address; {lat}, {lng} and {name} are filled in. */
+  /** Map view address; {lat}, {lng}, {name} and {address} are filled in. Relative to `my_url` unless absolute. */
   map_url: string
   /** Input-tips endpoint, relative to `my_url` unless absolute. */
   tips_url: string
@@ -28,7 +28,7 @@ export const DEFAULT_CONFIG: AppConfig = {
   official_account_url: '',
   wx_initial_password: '123456',
   version_code: 111,
-  map_url: '',
+  map_url: 'dev/map?lat={lat}&lng={lng}&name={name}&address={address}',
   tips_url: 'dev/tips',
   tracking_url: 'dev/logistics?waybill={waybill}',
   payment_mode: 'sandbox',

@@ -56,6 +56,29 @@ export interface CategoryNode {
   son: CategoryNode[]
 }
 
+/**
+ * An offline store that takes consumption coupons: the directory's row (`shop_name` … `distance`) and the
+ * store page's detail (`banner` … `shop_content`) are two views of it.
+ */
+export interface OfflineShopRecord {
+  id: number | string
+  shop_name: string
+  logo_link: string
+  shop_cate: string
+  shop_introduce: string
+  /** Distance from the position sent, as the back-end writes it. */
+  distance: string
+  /** Picture paths relative to the back-end's base address. */
+  banner: string[]
+  cate_name: string
+  address: string
+  link_mobile: string
+  /** Decimal degrees (GCJ-02) as texts. */
+  latitude: string
+  longitude: string
+  shop_content: string
+}
+
 /** One node of the area tree of api/com/area: a province, a city or a district; `son` may be empty. */
 export interface AreaNode {
   id: number | string

@@ -19,6 +19,7 @@ import type * as goods from '../../server/routes/goods'
 import type * as groupbuy from '../../server/routes/groupbuy'
 import type * as home from '../../server/routes/home'
 import type * as search from '../../server/routes/search'
+import type * as shop from '../../server/routes/shop'
 import type * as store from '../../server/routes/store'
 import type * as user from '../../server/routes/user'
 import type * as vipshop from '../../server/routes/vipshop'
@@ -44,6 +45,12 @@ interface Api {
   '/api/store/store_goods': typeof store.ShopGoods
   '/api/index/search': typeof search.Search
   '/api/Groupbuy/goods': typeof groupbuy.ZoneTimes
+  '/api/Groupbuy/getTime': typeof groupbuy.GroupBuyTimes
+  '/api/Groupbuy/getGoodsList': typeof groupbuy.SlotGoods
+  '/api/Groupbuy/goods_list': typeof groupbuy.ZoneGoods
+  '/api/shop/shopList': typeof shop.StoreList
+  '/api/shop/shopDetail': typeof shop.StoreDetails
+  '/api/shop/shop_order': typeof shop.CreateStoreOrder
   '/api/collection/collection': typeof collection.Collect
   '/api/collection/goods_collect_lists': typeof collection.Favourites
   '/api/cart/addcart': typeof cart.AddToCart

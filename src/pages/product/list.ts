@@ -5,6 +5,7 @@ import { emptySlot, PagedList, type PageSlot } from '../../common/paging'
 import type { CategoryNode, GoodsCard } from '../../common/records'
 import { sortByNumber } from '../../common/sorting'
 import { asText } from '../../common/values'
+import type { Params } from '../../net/query'
 import { listOf } from '../../net/response'
 import { KEYS } from '../../store/keys'
 
@@ -55,7 +56,7 @@ export default class ProductListScreen extends Screen<ProductListState> {
     rows: 'goodsList',
     pageSize: 6,
     advanceOnEmpty: true,
-    request: (page) => this.api.get('api/vipshop/goodsbycategory', { cat_id: asText(this.state.cateId), p: page }),
+    request: (page) => this.api.get('api/vipshop/goodsbycategory', this.pageParams(page)),
     read: (res) => listOf<GoodsCard>(res.data).map((goods) => this.cardOf(goods)),
     arrange: (cards) => this.ordered(cards),
   })
@@ -130,6 +131,11 @@ export default class ProductListScreen extends Screen<ProductListState> {
 
   navToDetailPage(card: ListCard): void {
     void this.nav.open('/pages/product/product', { id: asText(card.goods_id) })
+  }
+
+  /** The parameters of one page of goods, in the order they are sent. */
+  protected pageParams(page: number): Params {
+    return { cat_id: asText(this.state.cateId), p: page }
   }
 
   private ordered(cards: ListCard[]): ListCard[] {

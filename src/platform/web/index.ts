@@ -5,6 +5,7 @@ import { sandboxAlipay } from './alipay-sandbox'
 import { webAppInfo } from './app-info'
 import { browserAddress } from './browser-address'
 import { webInputTips } from './input-tips'
+import { mapView } from './map-view'
 import { filePhotoPicker } from './photo-picker'
 import { webPosterRenderer } from './poster'
 import { httpUrl } from './safe-url'
@@ -28,8 +29,9 @@ export function webPlatform({ config, baseUrl, storage, searchHistoryKey }: WebP
     app: webAppInfo(config.version_code),
     dialer: { call: (phone) => window.location.assign(`tel:${encodeURIComponent(phone)}`) },
     photos: filePhotoPicker(),
-    position: { current: unavailable },
-    map: { show: () => {} },
+    // Loaded on first use: the coordinate conversion is not needed before the store tab asks.
+    position: { current: () => import('./position').then((m) => m.geolocationPosition(navigator.geolocation).current(), unavailable) },
+    map: mapView(config.map_url, baseUrl, (url) => void window.open(url, '_blank', 'noopener')),
     album: webAlbum(),
     // Without the sandbox a phone shell brings the real payment service; the browser has none.
     payment: config.payment_mode === 'sandbox' ? sandboxAlipay(baseUrl) : { alipay: () => Promise.resolve({ ok: false, cancelled: false }) },

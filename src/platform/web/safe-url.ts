@@ -1,9 +1,2 @@
-/** Only http(s) addresses leave the app; anything else (javascript:, data:) is refused. */
-export function httpUrl(address: string, base: string): string | null {
-  try {
-    const url = new URL(address, base)
-    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null
-  } catch {
-    return null
-  }
-}
+// The rule lives with the shared helpers, where view models (the web-view screen) use it too.
+export { httpUrl } from '../../common/safe-url'

@@ -1,0 +1,164 @@
+import Database from 'better-sqlite3'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { launchBrowser, phonePage } from './support/browser'
+import { startServer, type RunningServer } from './support/server'
+
+let server: RunningServer
+let browser: Browser
+let page: Page
+
+const hash = () => page.evaluate(() => decodeURIComponent(location.hash))
+const visible = (selector: string) => page.locator(`.screen:visible ${selector}`)
+const tab = (text: string) => page.locator('.van-tabbar-item', { hasText: text })
+
+/** Tiananmen as a phone's satellite fix reports it (WGS-84). */
+const TIANANMEN = { latitude: 39.9087, longitude: 116.3975 }
+
+/** Reads the journey's database as the back-end left it. */
+function read<T>(sql: string): T {
+  const db = new Database(join(server.dataDir, 'brindlemart.sqlite'), { readonly: true })
+  try {
+    return db.prepare(sql).all() as T
+  } finally {
+    db.close()
+  }
+}
+const storeOrders = () =>
+  read<{ order_sn: string; amount_cents: number; shop_id: number; pay_status: number; pay_name: string }[]>(
+    'SELECT order_sn, amount_cents, shop_id, pay_status, pay_name FROM store_orders ORDER BY id',
+  )
+const coupons = () => read<{ cents: number }[]>("SELECT consume_coupon_cents AS cents FROM users WHERE mobile = '13800138000'")[0]!.cents
+
+beforeAll(async () => {
+  server = await startServer()
+  browser = await launchBrowser()
+  page = await phonePage(browser)
+  await page.context().grantPermissions(['geolocation'])
+  await page.context().setGeolocation(TIANANMEN)
+  await page.goto(`${server.url}#/pages/public/login_2`)
+  await page.getByPlaceholder('请输入手机号').fill('13800138000')
+  await page.getByPlaceholder('请输入密码').fill('123456')
+  await page.getByRole('button', { name: '登陆' }).click()
+  await page.waitForFunction(() => location.hash === '#/pages/user/user')
+})
+
+afterAll(async () => {
+  await browser?.close()
+  await server?.stop()
+})
+
+describe('a shopper joins a group buy from the hall', () => {
+  it('opens the hall on the running slot, with its zones and goods', async () => {
+    await tab('拼团').click()
+    await expect.poll(hash).toBe('#/pages/pintuan/pintuan')
+    await visible('.hall__row').first().waitFor()
+    expect(await visible('.hall__slot--on').count()).toBe(1)
+    expect(await visible('.hall__zone').count()).toBeGreaterThan(0)
+  })
+
+  it('switches to another slot and back, its goods shown again', async () => {
+    const slots = visible('.hall__slot')
+    const selected = await slots.evaluateAll((els) => els.findIndex((el) => el.classList.contains('hall__slot--on')))
+    const other = selected === 0 ? 1 : 0
+    await slots.nth(other).click()
+    await expect.poll(() => slots.nth(other).getAttribute('aria-pressed')).toBe('true')
+    await visible('.hall__row').first().waitFor()
+    await slots.nth(selected).click()
+    await expect.poll(() => slots.nth(selected).getAttribute('aria-pressed')).toBe('true')
+    await visible('.hall__row').first().waitFor()
+  })
+
+  it('opens the 9.9 zone as its own list', async () => {
+    await visible('.hall__zone').filter({ hasText: /^9\.9/ }).click()
+    await expect.poll(hash).toBe('#/pages/pintuan/pintuanList/pintuanList?title=9.9元拼团专区&type=9.9')
+    await visible('.goods-card').first().waitFor()
+    await expect.poll(() => visible('.title-bar__title').textContent()).toBe('9.9元拼团专区')
+    const prices = await visible('.goods-card__price').allTextContents()
+    expect(prices.every((price) => price === '￥9.90')).toBe(true)
+  })
+
+  it('opens a product of the zone, and 立即拼团 goes on to checkout', async () => {
+    await visible('.goods-card').first().click()
+    await expect.poll(hash).toMatch(/^#\/pages\/product\/product\?id=\d+$/)
+    const join = visible('.product__action').filter({ hasText: '立即拼团' })
+    await join.waitFor()
+    await join.click()
+    await expect.poll(hash).toBe('#/pages/order/createOrder?type=0')
+  })
+})
+
+describe('a shopper pays at a store near them', () => {
+  let orderSn = ''
+
+  it('finds the stores nearest first from the phone’s position', async () => {
+    // Back through checkout, the product and the zone to the hall, where the tab bar is.
+    for (let i = 0; i < 3; i++) await page.goBack()
+    await expect.poll(hash).toBe('#/pages/pintuan/pintuan')
+    await tab('门店').click()
+    await expect.poll(hash).toBe('#/pages/store/OfflineStore/OfflineStore')
+    await visible('.stores__row').first().waitFor()
+    const names = await visible('.stores__name').allTextContents()
+    expect(names.length).toBeGreaterThanOrEqual(10)
+    // The nearest stores to Tiananmen are the Beijing ones.
+    expect(names.slice(0, 6).every((name) => /王府井|前门|西单|南锣鼓巷|三里屯|中关村/.test(name))).toBe(true)
+    const first = await visible('.stores__distance').first().textContent()
+    expect(first).toMatch(/(^|[^\d.])(\d+m|\d\.\dkm)$/)
+  })
+
+  it('opens the nearest store’s page', async () => {
+    const name = (await visible('.stores__name').first().textContent())!
+    await visible('.stores__row').first().click()
+    await expect.poll(hash).toMatch(/^#\/pages\/store\/OfflineStore\/OffstoreDetail\/OffstoreDetail\?id=\d+&name=/)
+    await expect.poll(() => visible('.shop__name').textContent()).toBe(name)
+    await visible('.shop__intro .rich-text').waitFor()
+    await expect.poll(() => visible('.shop__row-text').first().textContent()).toMatch(/^北京市/)
+  })
+
+  it('opens the map at the store beside the app', async () => {
+    const popup = page.waitForEvent('popup')
+    await visible('.shop__row').filter({ hasText: '地图' }).click()
+    const map = await popup
+    const url = new URL(map.url())
+    expect(url.pathname).toBe('/dev/map')
+    expect(Number(url.searchParams.get('lat'))).toBeCloseTo(39.9, 0)
+    await map.close()
+  })
+
+  it('买单 takes an amount cleaned as it is typed', async () => {
+    await visible('.shop__buy').click()
+    await expect.poll(hash).toMatch(/^#\/pages\/store\/OfflineStore\/OfflineBuy\/OfflineBuy\?name=.+&shop_id=\d+$/)
+    const field = visible('input[inputmode="decimal"]')
+    await field.click()
+    await page.keyboard.type('0012.345')
+    await expect.poll(() => field.inputValue()).toBe('12.34')
+    await field.fill('')
+    await page.keyboard.type('12.3')
+    await expect.poll(() => field.inputValue()).toBe('12.3')
+  })
+
+  it('确认 creates the store order and opens its payment with consumption coupons on offer', async () => {
+    const before = storeOrders().length
+    await visible('.buy__confirm').click()
+    await expect.poll(hash).toMatch(/^#\/pages\/money\/pay\?order_sn=S\d{20}&pay_money=12\.3&sourse=order_store$/)
+    orderSn = /order_sn=(S\d+)/.exec(await hash())![1]!
+    const orders = storeOrders()
+    expect(orders.length).toBe(before + 1)
+    expect(orders.at(-1)).toMatchObject({ order_sn: orderSn, amount_cents: 1230, pay_status: 0 })
+    await expect.poll(() => visible('.pay__label > span:first-child').allTextContents()).toEqual(['支付宝支付', '消费券支付'])
+  })
+
+  it('pays it with consumption coupons and the payment password, and the coupons go down by 12.3', async () => {
+    const before = coupons()
+    await visible('.pay__row').filter({ hasText: '消费券支付' }).click()
+    await visible('.pay__confirm').click()
+    const keypad = page.locator('.screen:visible .keypad__sheet--shown')
+    await keypad.waitFor()
+    for (const digit of '123456') await keypad.getByRole('button', { name: digit, exact: true }).click()
+    await expect.poll(hash).toBe('#/pages/money/paySuccess')
+    await visible('.pay-success__title').filter({ hasText: '支付成功' }).waitFor()
+    expect(storeOrders().find((order) => order.order_sn === orderSn)).toMatchObject({ pay_status: 1 })
+    expect(coupons()).toBe(before - 1230)
+  })
+})

@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { splitDiscount } from '../../server/repos/checkout'
 import { post, readDb } from './checkout-helpers'
+import { call } from './wallet-helpers'
 import { SETTINGS, useServer, type Body, type SignedIn, type TestServer } from './helpers'
 
 type Coupon = Body<'/api/coupon/user_coupon_list'>['data'][number]
@@ -197,7 +198,7 @@ describe('creating orders', () => {
     expect(body.code).toBe(200)
     const ids = readDb(server, (db) => db.prepare('SELECT order_id FROM orders WHERE master_order_sn = ? ORDER BY order_id').pluck().all(body.data.master_order_sn.result)) as number[]
     expect(ids).toHaveLength(2)
-    const cancel = (orderId: number) => post(server, '/api/order/cancelorder', { user_id: me.userId, token: me.token, order_id: orderId }, me.cookie)
+    const cancel = (orderId: number) => call(server, 'POST', '/api/order/cancelorder', { user_id: me.userId, token: me.token, order_id: orderId }, me.cookie)
     const couponStatus = async () => (await coupons(server, me)).find((c) => c.id === coupon('满59减8'))?.status
     expect((await cancel(ids[0]!)).body.code).toBe(200)
     expect([stocks()[0], await couponStatus()]).toEqual([before[0], 1])

@@ -9,7 +9,7 @@ let page: Page
 
 const hash = () => page.evaluate(() => location.hash)
 const visible = (selector: string) => page.locator(`.screen:visible ${selector}`)
-const toast = (text: string) => page.locator('.van-toast', { hasText: text }).waitFor()
+const toast = (text: string) => page.locator('.ui-toast', { hasText: text }).waitFor()
 const texts = async (selector: string) => (await visible(selector).allTextContents()).map((text) => text.replace(/\s+/g, ''))
 const balanceFigure = async () => Number(await visible('.user__figures strong').first().textContent())
 
@@ -27,7 +27,7 @@ async function toUserCentre() {
   for (let i = 0; i < 5; i++) {
     const now = await hash()
     if (now === '#/pages/user/user') return
-    const tab = page.locator('.van-tabbar-item:visible', { hasText: '我的' })
+    const tab = page.locator('.app-tab-bar__item:visible', { hasText: '我的' })
     if (await tab.count()) await tab.click()
     else await page.goBack()
     await expect.poll(hash).not.toBe(now)

@@ -49,7 +49,8 @@ export function vantIconsFromIconfont(): Plugin {
     name: 'vant-icons-from-iconfont',
     enforce: 'pre',
     resolveId(source, importer) {
-      if (source.endsWith('icon/index.css') && importer?.includes('/vant/es/')) return VIRTUAL
+      // Vant's own components import it relatively; a view that uses <van-icon> imports it by name.
+      if (source.endsWith('icon/index.css') && (importer?.includes('/vant/es/') || source.includes('vant/es/icon/'))) return VIRTUAL
       return null
     },
     load(id) {

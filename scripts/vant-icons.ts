@@ -1,3 +1,4 @@
+import { dirname, resolve } from 'node:path'
 import type { Plugin } from 'vite'
 import { ICON_GLYPHS, type IconName } from '../src/components/icon/glyphs'
 
@@ -49,8 +50,10 @@ export function vantIconsFromIconfont(): Plugin {
     name: 'vant-icons-from-iconfont',
     enforce: 'pre',
     resolveId(source, importer) {
-      if (source.endsWith('icon/index.css') && importer?.includes('/vant/es/')) return VIRTUAL
-      return null
+      if (!importer?.includes('/vant/es/')) return null
+      // The icon's own style entry imports it as "../index.css".
+      const path = source.startsWith('.') ? resolve(dirname(importer), source) : source
+      return path.replace(/\\/g, '/').endsWith('icon/index.css') ? VIRTUAL : null
     },
     load(id) {
       return id === VIRTUAL ? css() : null

@@ -18,7 +18,8 @@ export async function securityHeaders(app: FastifyInstance, publicOrigin: string
         styleSrc: ["'self'", "'unsafe-inline'"],
         imgSrc: [...own, 'data:', 'blob:'],
         fontSrc: ["'self'", 'data:'],
-        connectSrc: ["'self'"],
+        // The poster picture is read back from its blob: or data: address.
+        connectSrc: ["'self'", 'blob:', 'data:'],
         frameSrc: ["'self'", 'http:', 'https:'],
         workerSrc: ["'self'"],
         manifestSrc: ["'self'"],

@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3'
-import type { RouteOptions } from 'fastify'
+import type { FastifyInstance, RouteOptions } from 'fastify'
 import { resolve } from 'node:path'
 import sharp from 'sharp'
 import { afterAll, beforeAll } from 'vitest'
@@ -90,7 +90,7 @@ export const MATRIX: Record<string, Row> = {
   'GET /api/index/getMoney': { kind: 'public', names: 'nothing', params: noParams },
   'GET /api/index/search': { kind: 'public', names: 'keyword', params: () => ({ keyword: '茶', p: 1 }) },
   'GET /api/Article/getList': { kind: 'public', names: 'cat_id: an article category', params: () => ({ cat_id: 33, p: 1 }) },
-  'GET /api/Article/getDetail': { kind: 'public', names: 'article_id', params: () => ({ article_id: 2 }) },
+  'GET /api/Article/getDetail': { kind: 'public', names: 'id: an article', params: () => ({ id: 2 }) },
   'GET /api/goods/goods_Recommend': { kind: 'public', names: 'nothing', params: noParams },
   'GET /api/goods/lists': {
     kind: 'user',
@@ -354,6 +354,9 @@ export function markersOf(userId: number, account: Account): string[] {
 
 export interface Answer {
   status: number
+  body: string
+  type: string
+  /** The body and the headers: where a marker may show. */
   text: string
   code: number | null
 }
@@ -394,7 +397,7 @@ export async function send(
   } catch {
     code = null
   }
-  return { status: response.statusCode, text: response.body + JSON.stringify(response.headers), code }
+  return { status: response.statusCode, body: response.body, type: String(response.headers['content-type'] ?? ''), text: response.body + JSON.stringify(response.headers), code }
 }
 
 let thingsOfB: Things
@@ -404,8 +407,8 @@ let thingsOfA: Things
 export const bWithoutSecrets = (): Account => ({ ...b, password: WRONG.password, payPassword: WRONG.payPassword, token: '' })
 
 /** The server of the test file with both accounts and their sessions, ready before the tests run. */
-export function useRouteWorld(): TestServer {
-  server = useServer({ clientDir: resolve('dist'), onRoute: (route) => void routes.push(route) })
+export function useRouteWorld(prepare?: (app: FastifyInstance) => void): TestServer {
+  server = useServer({ clientDir: resolve('dist'), onRoute: (route) => void routes.push(route) }, prepare)
   beforeAll(prepareWorld)
   afterAll(() => db?.close())
   return server

@@ -1,4 +1,5 @@
 import type { Db } from '../db/database'
+import { credit, debit } from '../payments/ledger'
 
 /** 1 referral earnings, 2 agent earnings. */
 export type EarningsKind = 1 | 2
@@ -72,8 +73,6 @@ export function promotionRepo(db: Db) {
   const balance = db.prepare('SELECT balance_cents FROM users WHERE id = ?').pluck()
   const takeEarnings = db.prepare(`UPDATE earnings SET available_cents = available_cents - ?
     WHERE user_id = ? AND kind = ? AND available_cents >= ?`)
-  const takeBalance = db.prepare('UPDATE users SET balance_cents = balance_cents - ? WHERE id = ? AND balance_cents >= ?')
-  const giveBalance = db.prepare('UPDATE users SET balance_cents = balance_cents + ? WHERE id = ?')
   const logEntry = db.prepare(`INSERT INTO earnings_log (user_id, kind, direction, amount_cents, content, created_at)
     VALUES (?, ?, ?, ?, ?, ?)`)
   const banks = db.prepare('SELECT bank_id, bank_name, logo FROM banks ORDER BY sort, bank_id')
@@ -92,7 +91,8 @@ export function promotionRepo(db: Db) {
   /** Moves available earnings of one kind into the balance; never below zero, one ledger row. */
   const transfer = db.transaction((userId: number, kind: EarningsKind, cents: number): TransferResult => {
     if (takeEarnings.run(cents, userId, kind, cents).changes === 0) return 'not-enough'
-    giveBalance.run(cents, userId)
+    // The balance's own ledger tells of it too, or the balance would differ from its ledger.
+    credit(db, userId, 'balance', cents, '佣金转入', `earnings-${kind}`, now())
     logEntry.run(userId, kind, -1, cents, '转入余额', now())
     return 'moved'
   })
@@ -101,7 +101,7 @@ export function promotionRepo(db: Db) {
   const apply = db.transaction((userId: number, cardId: number, cents: number, feeCents: number): ApplyResult => {
     const chosen = card.get(cardId, userId) as BankCardRow | undefined
     if (!chosen) return 'no-such-card'
-    if (takeBalance.run(cents, userId, cents).changes === 0) return 'not-enough'
+    if (!debit(db, userId, 'balance', cents, '提现', 'withdrawal', now())) return 'not-enough'
     insertWithdrawal.run(userId, cents, feeCents, chosen.name, chosen.bank_name, chosen.bank_account, now())
     return 'applied'
   })

@@ -1,9 +1,9 @@
 import Database from 'better-sqlite3'
-import { spawn, type ChildProcess } from 'node:child_process'
 import { copyFileSync, existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
+import { startChild, type ChildServer } from './child-server'
 import { reportFigure } from './figures'
 import { SETTINGS } from './helpers'
 
@@ -22,44 +22,18 @@ const WRITERS = 4
 
 const dataDir = mkdtempSync(join(tmpdir(), 'bm-kill-'))
 const dbFile = join(dataDir, 'brindlemart.sqlite')
-let child: ChildProcess | undefined
+let child: ChildServer | undefined
 
-afterAll(() => {
-  child?.kill('SIGKILL')
+afterAll(async () => {
+  await child?.kill()
   rmSync(dataDir, { recursive: true, force: true })
 })
 
-/** Starts `server/main.ts` in a process of its own; answers its address once it listens. */
-function start(): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const proc = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-      env: { ...process.env, DATA_DIR: dataDir, PORT: '0', HOST: '127.0.0.1', CLIENT_DIR: join(dataDir, 'no-client'), LOG_LEVEL: 'error', NODE_ENV: '' },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    })
-    child = proc
-    let output = ''
-    const timer = setTimeout(() => reject(new Error(`server did not start:\n${output}`)), 30_000)
-    const read = (chunk: Buffer) => {
-      output += chunk.toString()
-      const match = /running at (http:\/\/[^/\s]+)\//.exec(output)
-      if (match) {
-        clearTimeout(timer)
-        resolve(match[1]!)
-      }
-    }
-    proc.stdout!.on('data', read)
-    proc.stderr!.on('data', read)
-    proc.once('exit', (code) => reject(new Error(`server exited with ${code}:\n${output}`)))
-  })
+async function start(): Promise<string> {
+  child = await startChild(dataDir)
+  return child.base
 }
-
-function kill(): Promise<void> {
-  return new Promise((resolve) => {
-    const proc = child!
-    proc.once('exit', () => resolve())
-    proc.kill('SIGKILL')
-  })
-}
+const kill = () => child!.kill()
 
 interface Acknowledged {
   orders: string[]

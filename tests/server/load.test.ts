@@ -56,7 +56,7 @@ interface Outcome {
 }
 
 /** Runs `requests` round and round on `connections` connections; counts "busy" envelopes as it reads the bodies. */
-async function run(connections: number, requests: autocannon.Request[], url = server.base): Promise<Outcome> {
+async function run(connections: number, requests: autocannon.Request[], seconds = SECONDS): Promise<Outcome> {
   let busy = 0
   const counted = requests.map((request) => ({
     ...request,
@@ -64,7 +64,7 @@ async function run(connections: number, requests: autocannon.Request[], url = se
       if (body.includes('"code":500')) busy += 1
     },
   }))
-  const result = await autocannon({ url, connections, duration: SECONDS, requests: counted, timeout: 10 })
+  const result = await autocannon({ url: server.base, connections, duration: seconds, requests: counted, timeout: 10 })
   return {
     requests: result.requests.total,
     errors: result.errors,
@@ -114,7 +114,7 @@ describe(`load: ${READERS} reading and ${WRITERS} writing connections for ${SECO
   }, (SECONDS + 60) * 1000)
 
   it('counts what fails as errors (the control): an unknown path', async () => {
-    const outcome = await run(2, [{ method: 'GET', path: '/api/no/such/path' }])
+    const outcome = await run(2, [{ method: 'GET', path: '/api/no/such/path' }], 1)
     expect(outcome.non2xx).toBeGreaterThan(0)
-  }, (SECONDS + 30) * 1000)
+  }, 30_000)
 })

@@ -1,6 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import { buildApp } from '../../server/app'
 import { settingsFromEnv } from '../../server/config'
+import { reportFigure } from './figures'
 import { ORIGIN } from './helpers'
 import { bWithoutSecrets, freshRound, keyOf, markersOf, MATRIX, routes, rowsOf, send, useRouteWorld, world, WRONG, type Params } from './route-matrix'
 
@@ -20,6 +21,8 @@ describe('the authorisation matrix', () => {
   })
 
   const rows = Object.entries(MATRIX).filter(([, row]) => row.kind !== 'operator')
+  const tally = { routes: 0, requests: 0 }
+  afterAll(() => reportFigure('authorisation matrix', `${tally.routes} routes, ${tally.requests} hostile requests (4 postures and a cross-site drive each): 0 of B's data returned, 0 of B's rows changed`))
 
   it.each(rows)('%s: none of B’s data returned, none of B’s rows changed', async (key, row) => {
     freshRound()
@@ -41,12 +44,16 @@ describe('the authorisation matrix', () => {
         expect(answer.code, `${posture}: ${answer.text.slice(0, 200)}`).toBe(401)
       }
       expect(rowsOf(b.userId), posture).toEqual(before)
+      tally.requests += 1
     }
 
     // A page elsewhere driving B's own browser: B's cookie, B's own request.
     const crossSite = await send(key, row, row.params(b, thingsOfB), b.cookie, { 'sec-fetch-site': 'cross-site' })
     expect(rowsOf(b.userId), 'cross-site').toEqual(before)
-    if (row.shows === 'change') expect(crossSite.code, 'cross-site').toBe(403)
+    const changesState = routes.find((route) => keyOf(route) === key)?.config?.changesState === true
+    if (row.shows === 'change' || changesState) expect(crossSite.code, 'cross-site').toBe(403)
+    tally.requests += 1
+    tally.routes += 1
 
     // The positive control: B's own request, same-site, shows B's data or changes B's rows.
     const own = await send(key, row, row.params(b, thingsOfB), b.cookie, { 'sec-fetch-site': 'same-origin' })

@@ -50,10 +50,10 @@ export function vantIconsFromIconfont(): Plugin {
     name: 'vant-icons-from-iconfont',
     enforce: 'pre',
     resolveId(source, importer) {
-      if (!importer?.includes('/vant/es/')) return null
-      // The icon's own style entry imports it as "../index.css".
-      const path = source.startsWith('.') ? resolve(dirname(importer), source) : source
-      return path.replace(/\\/g, '/').endsWith('icon/index.css') ? VIRTUAL : null
+      // Vant's components import it relatively ("../icon/index.css", or "../index.css" from icon/style).
+      const path = importer && source.startsWith('.') ? resolve(dirname(importer), source) : source
+      if (path.replaceAll('\\', '/').endsWith('vant/es/icon/index.css')) return VIRTUAL
+      return null
     },
     load(id) {
       return id === VIRTUAL ? css() : null

@@ -88,12 +88,12 @@ export function promotionRepo(db: Db) {
     (user_id, amount_cents, fee_cents, status, holder_name, bank_name, bank_account, created_at)
     VALUES (?, ?, ?, 0, ?, ?, ?, ?)`)
 
-  /** Moves available earnings of one kind into the balance; never below zero, one ledger row. */
+  /** Moves available earnings of one kind into the balance; never below zero, a row in both ledgers. */
   const transfer = db.transaction((userId: number, kind: EarningsKind, cents: number): TransferResult => {
+    const at = now()
     if (takeEarnings.run(cents, userId, kind, cents).changes === 0) return 'not-enough'
-    // The balance's own ledger tells of it too, or the balance would differ from its ledger.
-    credit(db, userId, 'balance', cents, '佣金转入', `earnings-${kind}`, now())
-    logEntry.run(userId, kind, -1, cents, '转入余额', now())
+    credit(db, userId, 'balance', cents, '推广收益转入余额', `earnings:${kind}`, at)
+    logEntry.run(userId, kind, -1, cents, '转入余额', at)
     return 'moved'
   })
 
@@ -101,8 +101,9 @@ export function promotionRepo(db: Db) {
   const apply = db.transaction((userId: number, cardId: number, cents: number, feeCents: number): ApplyResult => {
     const chosen = card.get(cardId, userId) as BankCardRow | undefined
     if (!chosen) return 'no-such-card'
-    if (!debit(db, userId, 'balance', cents, '提现', 'withdrawal', now())) return 'not-enough'
-    insertWithdrawal.run(userId, cents, feeCents, chosen.name, chosen.bank_name, chosen.bank_account, now())
+    const at = now()
+    if (!debit(db, userId, 'balance', cents, '提现申请', `card:${cardId}`, at)) return 'not-enough'
+    insertWithdrawal.run(userId, cents, feeCents, chosen.name, chosen.bank_name, chosen.bank_account, at)
     return 'applied'
   })
 

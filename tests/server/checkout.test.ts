@@ -2,6 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest'
 import { splitDiscount } from '../../server/repos/checkout'
 import { post, readDb } from './checkout-helpers'
 import { reportFigure } from './figures'
+import { call } from './wallet-helpers'
 import { SETTINGS, useServer, type Body, type SignedIn, type TestServer } from './helpers'
 
 type Coupon = Body<'/api/coupon/user_coupon_list'>['data'][number]
@@ -184,6 +185,26 @@ describe('creating orders', () => {
     expect(entries.map((e) => stockOf(e.goods_id))).toEqual(stockBefore.map((stock, i) => stock - entries[i]!.goods_num))
     expect((await cartEntries(server, me)).map((e) => e.goods_id)).toEqual([extra.goods_id])
     expect((await coupons(server, me)).find((c) => c.id === coupon('满99减15'))?.status).toBe(1)
+  })
+
+  // Cancelling kept the goods out of stock and the coupon spent for good.
+  it('gives back the stock at once and the coupon when the last open order of its checkout is cancelled', async () => {
+    const first = ordinary('g.store_id = 6 AND g.store_count > 5')
+    const second = ordinary('g.store_id <> 6 AND g.shop_price_cents > 10000 AND g.store_count > 5')
+    const stocks = () => [stockOf(first.goods_id), stockOf(second.goods_id)]
+    await server.get('/api/cart/addcart', { goods_id: first.goods_id, user_id: me.userId, goods_num: 1 }, me.cookie)
+    await server.get('/api/cart/addcart', { goods_id: second.goods_id, user_id: me.userId, goods_num: 1 }, me.cookie)
+    const before = stocks()
+    const { body } = await order({ goods_id: `${first.goods_id},${second.goods_id}`, coupon_id: coupon('满59减8') })
+    expect(body.code).toBe(200)
+    const ids = readDb(server, (db) => db.prepare('SELECT order_id FROM orders WHERE master_order_sn = ? ORDER BY order_id').pluck().all(body.data.master_order_sn.result)) as number[]
+    expect(ids).toHaveLength(2)
+    const cancel = (orderId: number) => call(server, 'POST', '/api/order/cancelorder', { user_id: me.userId, token: me.token, order_id: orderId }, me.cookie)
+    const couponStatus = async () => (await coupons(server, me)).find((c) => c.id === coupon('满59减8'))?.status
+    expect((await cancel(ids[0]!)).body.code).toBe(200)
+    expect([stocks()[0], await couponStatus()]).toEqual([before[0], 1])
+    expect((await cancel(ids[1]!)).body.code).toBe(200)
+    expect([stocks(), await couponStatus()]).toEqual([before, 0])
   })
 
   it('buys one goods at once with its quantity and the shop’s freight below the free-shipping amount, leaving the cart alone', async () => {

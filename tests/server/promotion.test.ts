@@ -23,6 +23,10 @@ async function log(type: 1 | 2, page = 1) {
   const { body } = await post('/api/balance/reward_log', { user_id: demo.userId, token: demo.token, type, page })
   return body.data as { content: string; create_time: string; type: number; count: string }[]
 }
+async function latestBalanceEntry() {
+  const { body } = await post('/api/balance/balance_log', { user_id: demo.userId, token: demo.token, page: 1 })
+  return body.data[0] as { content: string; count: string; type: number }
+}
 async function allLog(type: 1 | 2) {
   const rows = []
   for (let page = 1; ; page++) {
@@ -112,6 +116,18 @@ describe('transfer to the balance', () => {
       post('/api/riches/change_to_balance', { user_id: demo.userId, price, type: 1 })))
     expect(answers.filter((a) => a.body.code === 200)).toHaveLength(2)
     expect(cents((await figures()).allow_take)).toBe(available - 2 * share)
+  })
+})
+
+// The balance moved without a line in its own ledger, so the balance no longer added up from it.
+describe('every movement of the balance is in the balance ledger', () => {
+  it.each([
+    ['a transfer of earnings', '/api/riches/change_to_balance', { price: '1.25', type: 1 }, { content: '推广收益转入余额', count: '1.25', type: 1 }],
+    ['a withdrawal application', '/api/riches/applyCash', { price: '10', bank_account_id: 1 }, { content: '提现申请', count: '10.00', type: -1 }],
+  ])('%s', async (_name, path, params, entry) => {
+    const { body } = await post(path, { user_id: demo.userId, ...params })
+    expect(body.code).toBe(200)
+    expect(await latestBalanceEntry()).toMatchObject(entry)
   })
 })
 

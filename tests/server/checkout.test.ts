@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { splitDiscount } from '../../server/repos/checkout'
 import { post, readDb } from './checkout-helpers'
+import { reportFigure } from './figures'
 import { call } from './wallet-helpers'
 import { SETTINGS, useServer, type Body, type SignedIn, type TestServer } from './helpers'
 
@@ -247,6 +248,7 @@ describe('creating orders', () => {
     expect(answers.find((a) => a.body.code === 400)?.body.msg).toMatch(/库存不足$/)
     expect(readDb(server, (db) => db.prepare('SELECT count(*) FROM order_goods WHERE goods_id = ?').pluck().get(last.goods_id))).toBe(1)
     expect(stockOf(last.goods_id)).toBe(0)
+    reportFigure('the last item ordered twice at once', `${answers.filter((a) => a.body.code === 200).length} order, stock ${stockOf(last.goods_id)}`)
   })
 
   it('one coupon sent with two orders at once is used by one of them only', async () => {

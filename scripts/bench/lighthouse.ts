@@ -8,6 +8,8 @@ export interface Audit {
   /** 0–100 per category asked for. */
   scores: Record<string, number>
   lcpMs: number
+  /** Audits of those categories that failed (score below 1), by id. */
+  failed: string[]
 }
 
 export type Category = 'performance' | 'accessibility'
@@ -19,14 +21,42 @@ export async function audit(url: string, categories: Category[] = ['performance'
   if (process.getuid?.() === 0) flags.push('--no-sandbox')
   const chrome = await chromeLauncher.launch({ chromePath, chromeFlags: flags })
   try {
-    const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: categories })
-    const lhr = result?.lhr
-    if (!lhr) throw new Error(`Lighthouse gave no report for ${url}`)
-    const scores = Object.fromEntries(categories.map((name) => [name, Math.round((lhr.categories[name]?.score ?? 0) * 100)]))
-    return { scores, lcpMs: lhr.audits['largest-contentful-paint']?.numericValue ?? Number.NaN }
+    return await auditOn(chrome.port, url, categories)
   } finally {
     await chrome.kill()
   }
+}
+
+/**
+ * The same audit in a browser that is already running with its debugging port open. `keepStorage` leaves
+ * the profile's cookies and stored values as they are, so a page audited there sees the browser's sign-in.
+ */
+export async function auditOn(
+  port: number,
+  url: string,
+  categories: Category[],
+  options: { keepStorage?: boolean; viewport?: { width: number; height: number } } = {},
+): Promise<Audit> {
+  const { keepStorage = false, viewport } = options
+  const result = await lighthouse(url, {
+    port,
+    output: 'json',
+    logLevel: 'error',
+    onlyCategories: categories,
+    disableStorageReset: keepStorage,
+    // Without a performance score to compute, the page loads at full speed and no full-page picture is taken.
+    ...(!categories.includes('performance') && { throttlingMethod: 'provided', disableFullPageScreenshot: true }),
+    ...(viewport && { formFactor: 'mobile', screenEmulation: { mobile: true, ...viewport, deviceScaleFactor: 2, disabled: false } }),
+  })
+  const lhr = result?.lhr
+  if (!lhr) throw new Error(`Lighthouse gave no report for ${url}`)
+  const scores = Object.fromEntries(categories.map((name) => [name, Math.round((lhr.categories[name]?.score ?? 0) * 100)]))
+  const failed = categories.flatMap((name) =>
+    (lhr.categories[name]?.auditRefs ?? [])
+      .filter((ref) => ref.weight > 0 && lhr.audits[ref.id]?.score !== null && (lhr.audits[ref.id]?.score ?? 1) < 1)
+      .map((ref) => ref.id),
+  )
+  return { scores, lcpMs: lhr.audits['largest-contentful-paint']?.numericValue ?? Number.NaN, failed }
 }
 
 /** The middle value of an odd number of runs (the lower middle of an even one). */

@@ -18,6 +18,8 @@ const TARGET = 95
 const VIEWPORT = { width: 375, height: 812 }
 // A subset for a quick look: A11Y_ONLY=pages/cart/cart,pages/money/pay
 const only = process.env.A11Y_ONLY?.split(',').filter(Boolean)
+// axe alone, for a quick pass while mending: A11Y_SKIP_LIGHTHOUSE=1
+const skipLighthouse = process.env.A11Y_SKIP_LIGHTHOUSE === '1'
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -70,12 +72,17 @@ async function main() {
       })
     })
     for (const path of SCREEN_PATHS.filter((path) => !only || only.includes(path))) {
+      const started = Date.now()
       const url = `${server.url}${screenHash(path)}`
       await page.goto('about:blank')
       await page.goto(url)
       await screenDrawn(page)
+      const drawn = Date.now()
       const { counted, fixed } = await scan(page)
-      const lighthouse = await auditOn(port, url, ['accessibility'], { keepStorage: true, viewport: VIEWPORT })
+      const scanned = Date.now()
+      const lighthouse = skipLighthouse
+        ? { scores: { accessibility: Number.NaN }, failed: [] }
+        : await auditOn(port, url, ['accessibility'], { keepStorage: true, viewport: VIEWPORT })
       rows.push({
         path,
         lighthouse: lighthouse.scores.accessibility ?? 0,
@@ -85,10 +92,9 @@ async function main() {
         fixed: fixed.length,
         counted,
       })
-      process.stderr.write('.')
+      process.stderr.write(`${path}: drawn ${drawn - started} ms, axe ${scanned - drawn} ms, Lighthouse ${Date.now() - scanned} ms\n`)
     }
-    process.stderr.write('\n')
-    if (auditedSignedIn !== true) throw new Error('Lighthouse audited signed out: its tab did not see the sign-in')
+    if (!skipLighthouse && auditedSignedIn !== true) throw new Error('Lighthouse audited signed out: its tab did not see the sign-in')
     print(rows)
   } finally {
     await context.close()

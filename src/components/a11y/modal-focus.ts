@@ -1,8 +1,9 @@
 import type { Directive } from 'vue'
 
 const FOCUSABLE = 'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])'
-// Live regions stay outside the hold: a toast raised while a dialog is up must still be heard.
-const KEEP_LIVE = '[aria-live], [role="status"], [role="alert"]'
+// Live regions stay outside the hold: a toast raised while a dialog is up must still be heard. A sheet's own
+// mask stays too: a tap on it closes the sheet.
+const KEEP_LIVE = '[aria-live], [role="status"], [role="alert"], .van-overlay'
 
 interface Hold {
   root: HTMLElement

@@ -10,6 +10,8 @@ interface Hold {
   /** What had focus before the dialog took it, given back when it lets go. */
   before: HTMLElement | null
   inerted: HTMLElement[]
+  /** Focusable ancestors (a scrolling screen) taken out of the tab order, with the tabindex they had. */
+  untabbed: [HTMLElement, string][]
 }
 
 // A dialog opened over another takes over from it and hands back when it closes.
@@ -17,6 +19,12 @@ const holds: Hold[] = []
 
 function shut(hold: Hold) {
   for (let node = hold.root; node.parentElement && node !== document.body; node = node.parentElement) {
+    const parent = node.parentElement
+    const tabindex = parent.getAttribute('tabindex')
+    if (tabindex !== null && tabindex !== '-1') {
+      hold.untabbed.push([parent, tabindex])
+      parent.setAttribute('tabindex', '-1')
+    }
     for (const sibling of node.parentElement.children) {
       if (sibling === node || !(sibling instanceof HTMLElement) || sibling.inert) continue
       if (sibling.matches(KEEP_LIVE) || sibling.tagName === 'SCRIPT' || sibling.tagName === 'STYLE') continue
@@ -28,6 +36,7 @@ function shut(hold: Hold) {
 
 function open(hold: Hold) {
   for (const element of hold.inerted.splice(0)) element.inert = false
+  for (const [element, tabindex] of hold.untabbed.splice(0)) element.setAttribute('tabindex', tabindex)
 }
 
 /**
@@ -36,7 +45,7 @@ function open(hold: Hold) {
  */
 export function holdFocus(root: HTMLElement): () => void {
   const active = document.activeElement
-  const hold: Hold = { root, before: active instanceof HTMLElement && active !== document.body ? active : null, inerted: [] }
+  const hold: Hold = { root, before: active instanceof HTMLElement && active !== document.body ? active : null, inerted: [], untabbed: [] }
   const previous = holds.at(-1)
   if (previous) open(previous)
   holds.push(hold)

@@ -38,6 +38,7 @@ export const DEMO = { mobile: '13800138000', password: '123456' }
 
 /** Signs the demo account in through the password screen; resolves on the user centre. */
 export async function signIn(page: Page, baseUrl: string): Promise<void> {
+  await page.goto('about:blank')
   await page.goto(`${baseUrl}#/pages/public/login_2`)
   await page.getByPlaceholder('请输入手机号').fill(DEMO.mobile)
   await page.getByPlaceholder('请输入密码').fill(DEMO.password)

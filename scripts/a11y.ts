@@ -8,7 +8,7 @@ import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium } from 'playwright-core'
-import { scan, type Finding } from '../tests/e2e/support/axe'
+import { FIXED_COLOURS, scan, type Finding } from '../tests/e2e/support/axe'
 import { findChromium } from '../tests/e2e/support/browser'
 import { screenDrawn, screenHash, SCREEN_PATHS, signIn } from '../tests/e2e/support/screens'
 import { startServer } from '../tests/e2e/support/server'
@@ -38,8 +38,10 @@ interface Row {
   failed: string[]
   serious: number
   critical: number
-  fixed: number
+  fixed: Finding[]
   counted: Finding[]
+  /** Lighthouse's failing contrast pairs. */
+  contrast: string[]
 }
 
 async function main() {
@@ -81,7 +83,7 @@ async function main() {
       const { counted, fixed } = await scan(page)
       const scanned = Date.now()
       const lighthouse = skipLighthouse
-        ? { scores: { accessibility: Number.NaN }, failed: [] }
+        ? { scores: { accessibility: Number.NaN }, failed: [], contrast: [] }
         : await auditOn(port, url, ['accessibility'], { keepStorage: true, viewport: VIEWPORT })
       rows.push({
         path,
@@ -89,8 +91,9 @@ async function main() {
         failed: lighthouse.failed,
         serious: counted.filter((f) => f.impact === 'serious').length,
         critical: counted.filter((f) => f.impact === 'critical').length,
-        fixed: fixed.length,
+        fixed,
         counted,
+        contrast: lighthouse.contrast,
       })
       process.stderr.write(`${path}: drawn ${drawn - started} ms, axe ${scanned - drawn} ms, Lighthouse ${Date.now() - scanned} ms\n`)
     }
@@ -110,13 +113,22 @@ function print(rows: Row[]) {
   console.log(`| ${'screen'.padEnd(width)} | Lighthouse | axe serious | axe critical | fixed colours |`)
   console.log(`|${'-'.repeat(width + 2)}|-----------:|------------:|-------------:|--------------:|`)
   for (const row of rows) {
-    const cells = [String(row.lighthouse).padStart(10), String(row.serious).padStart(11), String(row.critical).padStart(12), String(row.fixed).padStart(13)]
+    const cells = [String(row.lighthouse).padStart(10), String(row.serious).padStart(11), String(row.critical).padStart(12), String(row.fixed.length).padStart(13)]
     console.log(`| ${row.path.padEnd(width)} | ${cells.join(' | ')} |`)
   }
   const scores = rows.map((row) => row.lighthouse)
   console.log(`\n${rows.length} screens; Lighthouse lowest ${Math.min(...scores)}, below ${TARGET}: ${scores.filter((s) => s < TARGET).length}; ` +
     `axe serious ${rows.reduce((n, r) => n + r.serious, 0)}, critical ${rows.reduce((n, r) => n + r.critical, 0)}, ` +
-    `fixed-colour contrast findings ${rows.reduce((n, r) => n + r.fixed, 0)}`)
+    `fixed-colour contrast findings ${rows.reduce((n, r) => n + r.fixed.length, 0)}`)
+  const fixed = rows.flatMap((row) => row.fixed)
+  console.log('\naxe contrast findings from the colours the design fixes:')
+  for (const { colour, what } of FIXED_COLOURS) {
+    const count = fixed.filter((f) => f.contrast?.fg === colour || f.contrast?.bg === colour).length
+    if (count) console.log(`  ${colour} (${what}): ${count}`)
+  }
+  const fixedSet = new Set(FIXED_COLOURS.map((entry) => entry.colour))
+  const others = [...new Set(rows.flatMap((row) => row.contrast))].filter((pair) => !pair.split(' on ').some((c) => fixedSet.has(c)))
+  console.log(`Lighthouse contrast failures whose colours the design does not fix: ${others.length ? others.join(', ') : 'none'}`)
   for (const row of rows.filter((r) => r.failed.length || r.counted.length)) {
     console.log(`\n${row.path}: Lighthouse fails ${row.failed.join(', ') || 'nothing'}`)
     for (const f of row.counted) console.log(`  ${f.impact} ${f.rule} ${f.target}${f.contrast ? ` ${f.contrast.fg} on ${f.contrast.bg} ${f.contrast.ratio}:1` : ''}`)

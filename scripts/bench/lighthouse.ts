@@ -10,6 +10,8 @@ export interface Audit {
   lcpMs: number
   /** Audits of those categories that failed (score below 1), by id. */
   failed: string[]
+  /** The colour pairs of the texts the contrast audit failed, "#fg on #bg". */
+  contrast: string[]
 }
 
 export type Category = 'performance' | 'accessibility'
@@ -56,7 +58,16 @@ export async function auditOn(
       .filter((ref) => ref.weight > 0 && lhr.audits[ref.id]?.score !== null && (lhr.audits[ref.id]?.score ?? 1) < 1)
       .map((ref) => ref.id),
   )
-  return { scores, lcpMs: lhr.audits['largest-contentful-paint']?.numericValue ?? Number.NaN, failed }
+  const items = (lhr.audits['color-contrast']?.details as { items?: { node?: { explanation?: string } }[] } | undefined)?.items ?? []
+  const contrast = [
+    ...new Set(
+      items.flatMap((item) => {
+        const found = /foreground color: (#[0-9a-f]{6}), background color: (#[0-9a-f]{6})/i.exec(item.node?.explanation ?? '')
+        return found ? [`${found[1]!.toLowerCase()} on ${found[2]!.toLowerCase()}`] : []
+      }),
+    ),
+  ]
+  return { scores, lcpMs: lhr.audits['largest-contentful-paint']?.numericValue ?? Number.NaN, failed, contrast }
 }
 
 /** The middle value of an odd number of runs (the lower middle of an even one). */

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { describeFindings, FIXED_COLOURS, scan } from './support/axe'
@@ -163,5 +164,38 @@ describe('a dialog, sheet or picker holds focus while it is open', () => {
     await close()
     await expect.poll(() => reachableBehind(dialog).then((list) => list.length)).toBeGreaterThan(0)
     if (openerText) await expect.poll(focusedText).toBe(openerText)
+  })
+})
+
+/** Whether a viewport meta content lets the shopper zoom: no user-scalable=no, no maximum-scale below 5. */
+function allowsZoom(content: string): boolean {
+  const settings = new Map(
+    content.split(',').map((part) => {
+      const [key = '', value = ''] = part.split('=').map((side) => side.trim().toLowerCase())
+      return [key, value] as const
+    }),
+  )
+  const scalable = settings.get('user-scalable')
+  if (scalable === 'no' || scalable === '0') return false
+  const maximum = settings.get('maximum-scale')
+  return maximum === undefined || Number(maximum) >= 5
+}
+
+describe('zoom', () => {
+  it.each([
+    { content: 'width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no', allowed: false },
+    { content: 'width=device-width, user-scalable=0', allowed: false },
+    { content: 'width=device-width, maximum-scale=2', allowed: false },
+    { content: 'width=device-width, maximum-scale=5', allowed: true },
+    { content: 'width=device-width, initial-scale=1, viewport-fit=cover', allowed: true },
+  ])('reads "$content" as allowed: $allowed', ({ content, allowed }) => {
+    expect(allowsZoom(content)).toBe(allowed)
+  })
+
+  it('is allowed by the page the mall serves', () => {
+    const html = readFileSync('index.html', 'utf8')
+    const content = /<meta name="viewport" content="([^"]*)"/.exec(html)?.[1]
+    expect(content).toBeDefined()
+    expect(allowsZoom(content!)).toBe(true)
   })
 })

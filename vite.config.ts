@@ -82,6 +82,8 @@ function installable() {
 export default defineConfig({
   // Relative asset paths: the built client works from any folder of any web server.
   base: './',
+  // Every component uses setup(): Vue's Options API support stays out of the bundle.
+  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   plugins: [
     vantIconsFromIconfont(),
     vue({ template: { transformAssetUrls: false } }),

@@ -80,7 +80,19 @@ async function coldLoad(browser: Browser, url: string, throttle: boolean): Promi
     const img = document.querySelector<HTMLImageElement>('.goods-card img')
     return !!img && img.complete && img.naturalWidth > 0
   }, undefined, { timeout: 60_000 })
-  const ms = await page.evaluate(() => Math.round(performance.now()))
+  // When the first goods picture was painted (Element Timing), not when this poll happened to notice.
+  const ms = await page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const fallback = setTimeout(() => resolve(Math.round(performance.now())), 2000)
+        new PerformanceObserver((list) => {
+          const painted = list.getEntries().find((entry) => entry.name === 'image-paint' && (entry as PerformanceEntry & { identifier: string }).identifier === 'goods')
+          if (!painted) return
+          clearTimeout(fallback)
+          resolve(Math.round((painted as PerformanceEntry & { renderTime: number }).renderTime || painted.startTime))
+        }).observe({ type: 'element', buffered: true })
+      }),
+  )
   await page.waitForLoadState('networkidle')
   await page.context().close()
   return { ms, requests, assets: [...new Set(assets)], pictures, wire, apiEncoding: largest.api.encoding, assetEncoding: largest.asset.encoding }

@@ -1,3 +1,4 @@
+import { dirname, resolve } from 'node:path'
 import type { Plugin } from 'vite'
 import { ICON_GLYPHS, type IconName } from '../src/components/icon/glyphs'
 
@@ -49,7 +50,9 @@ export function vantIconsFromIconfont(): Plugin {
     name: 'vant-icons-from-iconfont',
     enforce: 'pre',
     resolveId(source, importer) {
-      if (source.endsWith('icon/index.css') && importer?.includes('/vant/es/')) return VIRTUAL
+      // Vant's components import it relatively ("../icon/index.css", or "../index.css" from icon/style).
+      const path = importer && source.startsWith('.') ? resolve(dirname(importer), source) : source
+      if (path.replaceAll('\\', '/').endsWith('vant/es/icon/index.css')) return VIRTUAL
       return null
     },
     load(id) {

@@ -2,7 +2,7 @@ import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import compress from '@fastify/compress'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify'
 import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -11,6 +11,7 @@ import { openDatabase } from './db/database'
 import { serveClient } from './http/client-files'
 import { registerErrorHandling } from './http/errors'
 import { loggerOptions } from './http/logging'
+import { securityHeaders } from './http/security-headers'
 import { imageHost } from './media/image-host'
 import { createRepos } from './repos'
 import { apiRoutes } from './routes/api'
@@ -31,6 +32,8 @@ export interface AppOptions {
   /** Pictures served at /images/; server/images by default. */
   imagesDir?: string
   settings?: Settings
+  /** Told of every route as it is added (tests build their matrices from it). */
+  onRoute?: (route: RouteOptions) => void
 }
 
 const DEFAULT_IMAGES = fileURLToPath(new URL('./images', import.meta.url))
@@ -53,7 +56,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     if (address && typeof address === 'object') listening = originOfAddress(address.address, address.port)
   })
   app.addHook('onClose', async () => db.close())
+  if (opts.onRoute) app.addHook('onRoute', opts.onRoute)
   registerErrorHandling(app)
+  await securityHeaders(app, settings.publicOrigin)
   // Before the client files, so that files sent as they are stored are not compressed twice.
   await app.register(compress, { encodings: ['br', 'gzip'] })
   await app.register(formbody)

@@ -12,9 +12,9 @@ const app = await buildApp({
 })
 
 try {
-  await app.listen({ port: settings.port, host: settings.host })
-  const shown = settings.host.includes(':') ? `[${settings.host}]` : settings.host
-  console.log(`Brindlemart is running at http://${shown}:${settings.port}/`)
+  // The address it really listens on: PORT=0 takes a free port.
+  const address = await app.listen({ port: settings.port, host: settings.host })
+  console.log(`Brindlemart is running at ${address}/`)
   console.log(demoSignIn(settings))
 } catch (error) {
   app.log.error(error)

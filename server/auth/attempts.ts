@@ -17,7 +17,7 @@ export const SIGN_IN_TRIES: AttemptPolicy = {
   lockSeconds: 15 * 60,
 }
 
-/** Per user: the old payment password when changing it (and the password of a payment). */
+/** Per user: the payment password, whether it pays an order or is given to change it; one count for both. */
 export const PAY_PASSWORD_TRIES: AttemptPolicy = {
   scope: 'pay-password',
   secretName: '支付密码',

@@ -13,9 +13,12 @@ function validationMessage(error: FastifyError): string {
   return name ? malformedMessage(name.replace(/~1/g, '/').replace(/~0/g, '~')) : BAD_REQUEST
 }
 
-/** Refusals carry `data: null`, which no route's answer schema describes: they are written as plain JSON. */
+/**
+ * Refusals carry `data: null`, which no route's answer schema describes: they are written as plain JSON.
+ * Like every API answer they are about this moment, whichever route (or none) failed.
+ */
 function sendEnvelope(reply: FastifyReply, status: number, envelope: Envelope<null>) {
-  return reply.code(status).type('application/json; charset=utf-8').serializer(JSON.stringify).send(envelope)
+  return reply.code(status).header('cache-control', 'no-store').type('application/json; charset=utf-8').serializer(JSON.stringify).send(envelope)
 }
 
 /** Every failure leaves as an envelope: refusals with their message, anything unexpected as "busy" with no internals. */

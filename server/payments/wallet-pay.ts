@@ -1,16 +1,8 @@
-import { attemptGuard, type AttemptPolicy } from '../auth/attempts'
+import { attemptGuard, PAY_PASSWORD_TRIES } from '../auth/attempts'
 import { verifyPassword } from '../auth/passwords'
 import type { Repos } from '../repos'
 import type { ChargeResult } from '../repos/payments'
 import type { Wallet } from './types'
-
-export const PAY_PASSWORD_TRIES: AttemptPolicy = {
-  scope: 'pay-password',
-  secretName: '支付密码',
-  maxFailures: 5,
-  windowSeconds: 15 * 60,
-  lockSeconds: 15 * 60,
-}
 
 export type WalletPayResult = ChargeResult | 'no-password' | 'wrong-password'
 

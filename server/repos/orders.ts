@@ -100,7 +100,19 @@ export function ordersRepo(db: Db) {
     })
   }
 
-  const cancel = change((o) => o.order_status === 0, (o) => setStatus.run(3, o.order_id))
+  const restock = db.prepare(`UPDATE goods SET store_count = store_count + (
+      SELECT SUM(l.goods_num) FROM order_goods l WHERE l.order_id = @order_id AND l.goods_id = goods.goods_id)
+    WHERE goods_id IN (SELECT goods_id FROM order_goods WHERE order_id = @order_id)`)
+  const openOrdersOfMaster = db.prepare('SELECT COUNT(*) FROM orders WHERE master_order_sn = ? AND order_status <> 3').pluck()
+  const releaseCoupon = db.prepare(`UPDATE user_coupons SET used_time = NULL, used_master_order_sn = NULL
+    WHERE used_master_order_sn = ? AND user_id = ?`)
+  // An unpaid order that is called off gives back what checkout took: its stock, and the coupon once no
+  // order of the same checkout is left open.
+  const cancel = change((o) => o.order_status === 0, (o) => {
+    setStatus.run(3, o.order_id)
+    restock.run({ order_id: o.order_id })
+    if (openOrdersOfMaster.get(o.master_order_sn) === 0) releaseCoupon.run(o.master_order_sn, o.user_id)
+  })
   const remove = change((o) => o.order_status === 3, (o) => db.prepare('UPDATE orders SET deleted = 1 WHERE order_id = ?').run(o.order_id))
   const finish = change(
     (o) => (o.order_status === 1 && o.shipping_status === 1) || o.order_status === 2,

@@ -1,4 +1,5 @@
 import type { Db } from '../db/database'
+import { credit, debit } from '../payments/ledger'
 
 /** 1 referral earnings, 2 agent earnings. */
 export type EarningsKind = 1 | 2
@@ -72,8 +73,6 @@ export function promotionRepo(db: Db) {
   const balance = db.prepare('SELECT balance_cents FROM users WHERE id = ?').pluck()
   const takeEarnings = db.prepare(`UPDATE earnings SET available_cents = available_cents - ?
     WHERE user_id = ? AND kind = ? AND available_cents >= ?`)
-  const takeBalance = db.prepare('UPDATE users SET balance_cents = balance_cents - ? WHERE id = ? AND balance_cents >= ?')
-  const giveBalance = db.prepare('UPDATE users SET balance_cents = balance_cents + ? WHERE id = ?')
   const logEntry = db.prepare(`INSERT INTO earnings_log (user_id, kind, direction, amount_cents, content, created_at)
     VALUES (?, ?, ?, ?, ?, ?)`)
   const banks = db.prepare('SELECT bank_id, bank_name, logo FROM banks ORDER BY sort, bank_id')
@@ -89,11 +88,12 @@ export function promotionRepo(db: Db) {
     (user_id, amount_cents, fee_cents, status, holder_name, bank_name, bank_account, created_at)
     VALUES (?, ?, ?, 0, ?, ?, ?, ?)`)
 
-  /** Moves available earnings of one kind into the balance; never below zero, one ledger row. */
+  /** Moves available earnings of one kind into the balance; never below zero, a row in both ledgers. */
   const transfer = db.transaction((userId: number, kind: EarningsKind, cents: number): TransferResult => {
+    const at = now()
     if (takeEarnings.run(cents, userId, kind, cents).changes === 0) return 'not-enough'
-    giveBalance.run(cents, userId)
-    logEntry.run(userId, kind, -1, cents, '转入余额', now())
+    credit(db, userId, 'balance', cents, '推广收益转入余额', `earnings:${kind}`, at)
+    logEntry.run(userId, kind, -1, cents, '转入余额', at)
     return 'moved'
   })
 
@@ -101,8 +101,9 @@ export function promotionRepo(db: Db) {
   const apply = db.transaction((userId: number, cardId: number, cents: number, feeCents: number): ApplyResult => {
     const chosen = card.get(cardId, userId) as BankCardRow | undefined
     if (!chosen) return 'no-such-card'
-    if (takeBalance.run(cents, userId, cents).changes === 0) return 'not-enough'
-    insertWithdrawal.run(userId, cents, feeCents, chosen.name, chosen.bank_name, chosen.bank_account, now())
+    const at = now()
+    if (!debit(db, userId, 'balance', cents, '提现申请', `card:${cardId}`, at)) return 'not-enough'
+    insertWithdrawal.run(userId, cents, feeCents, chosen.name, chosen.bank_name, chosen.bank_account, at)
     return 'applied'
   })
 

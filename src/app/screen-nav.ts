@@ -13,12 +13,18 @@ export interface ScreenNavigator {
 
 /**
  * Navigation on behalf of a screen, carried out only while that screen is the visible one: an answer
- * or timer that lands after the shopper moved on must not close or cover somebody else's screen.
+ * or timer that lands after the shopper moved on must not close or cover somebody else's screen. One
+ * operation at a time: a second tap while the first screen is still opening opens nothing more.
  */
 export function screenNavigator(nav: Navigator, screen: Screen<object>): ScreenNavigator {
+  let pending = false
   const visible = () => !screen.closed && nav.top?.screen === screen
   const guarded = <A extends unknown[]>(operation: (...args: A) => Promise<boolean>) =>
-    (...args: A): Promise<boolean> => (visible() ? operation(...args) : Promise.resolve(false))
+    (...args: A): Promise<boolean> => {
+      if (pending || !visible()) return Promise.resolve(false)
+      pending = true
+      return operation(...args).finally(() => (pending = false))
+    }
   return {
     open: guarded((target: string, query?: QueryInput) => nav.open(target, query)),
     redirect: guarded((target: string, query?: QueryInput) => nav.redirect(target, query)),

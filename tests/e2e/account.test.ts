@@ -15,7 +15,7 @@ async function field(selector: string) {
   await expect.poll(() => visible(selector).count()).toBe(1)
   return visible(selector)
 }
-const toast = (text: string) => page.locator('.van-toast', { hasText: text }).waitFor()
+const toast = (text: string) => page.locator('.ui-toast', { hasText: text }).waitFor()
 const dialog = () => page.locator('.van-dialog:visible')
 
 /** The code the development SMS gateway logged for `mobile`, once it is there. */
@@ -178,7 +178,7 @@ describe('a WeChat newcomer', () => {
     await expect.poll(() => dialog().textContent()).toContain('绑定成功')
     await dialog().locator('.van-dialog__confirm').click()
     await expect.poll(hash).toBe('#/pages/index/index')
-    await page.locator('.van-tabbar-item', { hasText: '我的' }).click()
+    await page.locator('.app-tab-bar__item', { hasText: '我的' }).click()
     await expect.poll(() => visible('.user__name').textContent()).not.toMatch(/^(未登陆|游客)$/)
   })
 })

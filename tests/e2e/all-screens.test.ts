@@ -66,7 +66,7 @@ describe('every registered screen, signed in', () => {
     expect(PATHS).toHaveLength(62)
   })
 
-  it.each(PATHS)('draws %s without page errors', async (path) => {
+  it.each(PATHS)('draws %s, built and without page errors', async (path) => {
     errors = []
     await page.goto('about:blank')
     await page.goto(`${server.url}${hashOf(path)}`)
@@ -78,5 +78,7 @@ describe('every registered screen, signed in', () => {
     })
     await page.waitForLoadState('networkidle')
     expect(errors, `${path}:\n${errors.join('\n')}`).toEqual([])
+    // No screen is left to the stand-in that says it is being built.
+    expect(await page.locator('.screen:visible .placeholder').count(), path).toBe(0)
   })
 })

@@ -26,7 +26,7 @@ afterAll(async () => {
 
 describe('a shopper browses, is asked to sign in, signs in and adds to the cart', () => {
   it('opens a sub-category from the category tab', async () => {
-    await page.locator('.van-tabbar-item', { hasText: '分类' }).click()
+    await page.locator('.app-tab-bar__item', { hasText: '分类' }).click()
     await visible('.category__tile').first().click()
     await expect.poll(hash).toMatch(/^#\/pages\/product\/list\?cat_id1=\d+&cat_id2=\d+$/)
     await visible('.goods-card').first().waitFor()
@@ -60,7 +60,7 @@ describe('a shopper browses, is asked to sign in, signs in and adds to the cart'
     await expect.poll(hash).toMatch(/^#\/pages\/product\/product\?id=\d+$/)
     const addToCart = visible('.product__action', ).filter({ hasText: '加入购物车' })
     await addToCart.click()
-    await expect(page.locator('.van-toast', { hasText: '请先登陆' }).waitFor()).resolves.toBeUndefined()
+    await expect(page.locator('.ui-toast', { hasText: '请先登陆' }).waitFor()).resolves.toBeUndefined()
     await expect.poll(hash).toBe('#/pages/public/login_2')
   })
 
@@ -75,11 +75,11 @@ describe('a shopper browses, is asked to sign in, signs in and adds to the cart'
   })
 
   it('back at a product, adding it to the cart succeeds with the server\'s message', async () => {
-    await page.locator('.van-tabbar-item', { hasText: '首页' }).click()
+    await page.locator('.app-tab-bar__item', { hasText: '首页' }).click()
     await page.locator('.screen:visible .goods-card').first().click()
     await expect.poll(hash).toMatch(/^#\/pages\/product\/product\?id=\d+$/)
     await visible('.product__name').filter({ hasText: /\S/ }).waitFor()
     await visible('.product__action').filter({ hasText: '加入购物车' }).click()
-    await expect(page.locator('.van-toast', { hasText: '加入购物车成功' }).waitFor()).resolves.toBeUndefined()
+    await expect(page.locator('.ui-toast', { hasText: '加入购物车成功' }).waitFor()).resolves.toBeUndefined()
   })
 })

@@ -27,7 +27,7 @@ const visible = (selector: string) => page.locator(`.screen:visible ${selector}`
 const cents = (price: string) => Math.round(Number(price) * 100)
 const yuan = (amount: number) => String(Number((amount / 100).toFixed(2)))
 const row = (name: string) => visible('.cart__row').filter({ hasText: name })
-const toast = (text: string) => page.locator('.van-toast', { hasText: text }).waitFor()
+const toast = (text: string) => page.locator('.ui-toast', { hasText: text }).waitFor()
 /** The texts of the matches, without the icon font's glyphs. */
 const texts = async (selector: string) =>
   (await visible(selector).allTextContents()).map((text) => text.replace(/[\ue000-\uf8ff]/g, '').trim())

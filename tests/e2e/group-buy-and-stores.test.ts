@@ -11,7 +11,7 @@ let page: Page
 
 const hash = () => page.evaluate(() => decodeURIComponent(location.hash))
 const visible = (selector: string) => page.locator(`.screen:visible ${selector}`)
-const tab = (text: string) => page.locator('.van-tabbar-item', { hasText: text })
+const tab = (text: string) => page.locator('.app-tab-bar__item', { hasText: text })
 
 /** Tiananmen as a phone's satellite fix reports it (WGS-84). */
 const TIANANMEN = { latitude: 39.9087, longitude: 116.3975 }

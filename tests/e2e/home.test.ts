@@ -57,9 +57,9 @@ describe('the home screen as a shopper sees it', () => {
   })
 
   it('a tap on a tab switches to it', async () => {
-    await page.locator('.van-tabbar-item', { hasText: '分类' }).click()
+    await page.locator('.app-tab-bar__item', { hasText: '分类' }).click()
     await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/category/category')
-    await page.locator('.van-tabbar-item', { hasText: '首页' }).click()
+    await page.locator('.app-tab-bar__item', { hasText: '首页' }).click()
     await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/index/index')
   })
 

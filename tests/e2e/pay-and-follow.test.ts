@@ -9,7 +9,7 @@ let page: Page
 
 const hash = () => page.evaluate(() => location.hash)
 const visible = (selector: string) => page.locator(`.screen:visible ${selector}`)
-const toast = (text: string) => page.locator('.van-toast', { hasText: text }).waitFor()
+const toast = (text: string) => page.locator('.ui-toast', { hasText: text }).waitFor()
 const texts = async (selector: string) => (await visible(selector).allTextContents()).map((text) => text.replace(/\s+/g, ''))
 const balanceFigure = async () => Number(await visible('.user__figures strong').first().textContent())
 
@@ -27,7 +27,7 @@ async function toUserCentre() {
   for (let i = 0; i < 5; i++) {
     const now = await hash()
     if (now === '#/pages/user/user') return
-    const tab = page.locator('.van-tabbar-item:visible', { hasText: '我的' })
+    const tab = page.locator('.app-tab-bar__item:visible', { hasText: '我的' })
     if (await tab.count()) await tab.click()
     else await page.goBack()
     await expect.poll(hash).not.toBe(now)
@@ -51,8 +51,47 @@ afterAll(async () => {
   await server?.stop()
 })
 
+describe('a shopper buys a group-buy product now, checks out and pays from the balance', () => {
+  let goodsName = ''
+  let balanceBefore = 0
+  let amount = 0
+
+  it('立即拼团 on the product opens checkout, which submits to the payment screen with the back-end amount', async () => {
+    await visible('.user__figures strong').first().waitFor()
+    balanceBefore = await balanceFigure()
+    const zone = await page.evaluate(() => fetch('api/Groupbuy/goods_list?type=9.9&page=1').then((r) => r.json()))
+    const goods = zone.data[0]
+    goodsName = goods.goods_name
+    await page.goto('about:blank')
+    await page.goto(`${server.url}#/pages/product/product?id=${goods.goods_id}`)
+    await visible('.product__action', ).filter({ hasText: '立即拼团' }).click()
+    await expect.poll(hash).toBe('#/pages/order/createOrder?type=0')
+    await visible('.checkout__submit').click()
+    await expect.poll(hash).toMatch(/^#\/pages\/money\/pay\?pay_money=[\d.]+&order_sn=\w+&sourse=order_pay&type=1&is_checked=$/)
+    const query = new URLSearchParams((await hash()).split('?')[1])
+    const created = (await orders(0)).find((order) => order.master_order_sn === query.get('order_sn'))
+    expect(created.goods_list[0].goods_name).toBe(goodsName)
+    amount = Number(query.get('pay_money'))
+    expect(amount).toBe(Number(created.total_amount))
+  })
+
+  it('pays with the six digits and finds the order waiting for its group', async () => {
+    await visible('.pay__confirm').click()
+    const keypad = page.locator('.screen:visible .keypad__sheet--shown')
+    await keypad.waitFor()
+    for (const digit of '123456') await keypad.getByRole('button', { name: digit, exact: true }).click()
+    await expect.poll(hash).toBe('#/pages/money/paySuccess')
+    await visible('.pay-success__buttons button').filter({ hasText: '查看订单' }).click()
+    await expect.poll(hash).toBe('#/pages/order/order?status=0')
+    await visible('.order-card').filter({ hasText: goodsName }).locator('.order-card__state', { hasText: '等待开团' }).first().waitFor()
+    await toUserCentre()
+    await expect.poll(balanceFigure).toBeCloseTo(balanceBefore - amount, 2)
+  })
+})
+
 describe('a shopper pays a group-buy order from the balance with the payment password', () => {
   let balanceBefore = 0
+  let orderId = 0
 
   it('finds the unpaid group-buy order under "待付款" and taps 立即支付', async () => {
     await visible('.user__figures strong').first().waitFor()
@@ -60,6 +99,7 @@ describe('a shopper pays a group-buy order from the balance with the payment pas
     await visible('.user__orders button', ).filter({ hasText: '待付款' }).click()
     await expect.poll(hash).toBe('#/pages/order/order?status=1')
     const unpaid = (await orders(0)).find((order) => order.is_own_shop === 1)
+    orderId = unpaid.order_id
     const card = visible('.order-card').filter({ hasText: unpaid.goods_list[0].goods_name })
     await card.locator('.order-card__state', { hasText: '待付款' }).first().waitFor()
     await card.getByRole('button', { name: '立即支付' }).first().click()
@@ -81,7 +121,7 @@ describe('a shopper pays a group-buy order from the balance with the payment pas
   it('查看订单 shows the order waiting for its group, and the user centre the lower balance', async () => {
     await visible('.pay-success__buttons button').filter({ hasText: '查看订单' }).click()
     await expect.poll(hash).toBe('#/pages/order/order?status=0')
-    const paid = (await orders(2))[0]
+    const paid = (await orders(2)).find((order) => order.order_id === orderId)
     await visible('.order-card').filter({ hasText: paid.goods_list[0].goods_name }).locator('.order-card__state', { hasText: '等待开团' }).first().waitFor()
     await toUserCentre()
     await expect.poll(balanceFigure).toBeCloseTo(balanceBefore - Number(paid.total_amount), 2)

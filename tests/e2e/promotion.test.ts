@@ -11,7 +11,7 @@ let page: Page
 
 const hash = () => page.evaluate(() => location.hash)
 const visible = (selector: string) => page.locator(`.screen:visible ${selector}`)
-const toast = (text: string) => page.locator('.van-toast', { hasText: text }).waitFor()
+const toast = (text: string) => page.locator('.ui-toast', { hasText: text }).waitFor()
 
 /** Opens a screen as a link from outside would: a fresh load of the app at that address. */
 async function openAt(path: string): Promise<void> {

@@ -31,7 +31,7 @@ async function mall(height = 812) {
 const hash = (page: Page) => page.evaluate(() => location.hash)
 const visible = (page: Page, selector: string) => page.locator(`.screen:visible ${selector}`)
 const tab = async (page: Page, text: string, path: string) => {
-  await page.locator('.van-tabbar-item', { hasText: text }).click()
+  await page.locator('.app-tab-bar__item', { hasText: text }).click()
   await expect.poll(() => hash(page)).toBe(`#/${path}`)
 }
 

@@ -1,6 +1,8 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { splitDiscount } from '../../server/repos/checkout'
 import { post, readDb } from './checkout-helpers'
+import { reportFigure } from './figures'
+import { call } from './wallet-helpers'
 import { SETTINGS, useServer, type Body, type SignedIn, type TestServer } from './helpers'
 
 type Coupon = Body<'/api/coupon/user_coupon_list'>['data'][number]
@@ -185,6 +187,26 @@ describe('creating orders', () => {
     expect((await coupons(server, me)).find((c) => c.id === coupon('满99减15'))?.status).toBe(1)
   })
 
+  // Cancelling kept the goods out of stock and the coupon spent for good.
+  it('gives back the stock at once and the coupon when the last open order of its checkout is cancelled', async () => {
+    const first = ordinary('g.store_id = 6 AND g.store_count > 5')
+    const second = ordinary('g.store_id <> 6 AND g.shop_price_cents > 10000 AND g.store_count > 5')
+    const stocks = () => [stockOf(first.goods_id), stockOf(second.goods_id)]
+    await server.get('/api/cart/addcart', { goods_id: first.goods_id, user_id: me.userId, goods_num: 1 }, me.cookie)
+    await server.get('/api/cart/addcart', { goods_id: second.goods_id, user_id: me.userId, goods_num: 1 }, me.cookie)
+    const before = stocks()
+    const { body } = await order({ goods_id: `${first.goods_id},${second.goods_id}`, coupon_id: coupon('满59减8') })
+    expect(body.code).toBe(200)
+    const ids = readDb(server, (db) => db.prepare('SELECT order_id FROM orders WHERE master_order_sn = ? ORDER BY order_id').pluck().all(body.data.master_order_sn.result)) as number[]
+    expect(ids).toHaveLength(2)
+    const cancel = (orderId: number) => call(server, 'POST', '/api/order/cancelorder', { user_id: me.userId, token: me.token, order_id: orderId }, me.cookie)
+    const couponStatus = async () => (await coupons(server, me)).find((c) => c.id === coupon('满59减8'))?.status
+    expect((await cancel(ids[0]!)).body.code).toBe(200)
+    expect([stocks()[0], await couponStatus()]).toEqual([before[0], 1])
+    expect((await cancel(ids[1]!)).body.code).toBe(200)
+    expect([stocks(), await couponStatus()]).toEqual([before, 0])
+  })
+
   it('buys one goods at once with its quantity and the shop’s freight below the free-shipping amount, leaving the cart alone', async () => {
     const goods = ordinary('g.is_free_shipping = 0 AND g.shop_price_cents * 2 < s.store_free_price_cents AND g.store_count > 5')
     const cartBefore = await cartEntries(server, me)
@@ -226,6 +248,7 @@ describe('creating orders', () => {
     expect(answers.find((a) => a.body.code === 400)?.body.msg).toMatch(/库存不足$/)
     expect(readDb(server, (db) => db.prepare('SELECT count(*) FROM order_goods WHERE goods_id = ?').pluck().get(last.goods_id))).toBe(1)
     expect(stockOf(last.goods_id)).toBe(0)
+    reportFigure('the last item ordered twice at once', `${answers.filter((a) => a.body.code === 200).length} order, stock ${stockOf(last.goods_id)}`)
   })
 
   it('one coupon sent with two orders at once is used by one of them only', async () => {

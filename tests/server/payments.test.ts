@@ -5,6 +5,7 @@ import { Refusal } from '../../server/http/envelope'
 import { signOrder } from '../../server/payments/alipay-sandbox'
 import { walletPayment } from '../../server/payments/wallet-pay'
 import { createRepos } from '../../server/repos'
+import { reportFigure } from './figures'
 import { SETTINGS, useServer, type SignedIn } from './helpers'
 import { call, database, ledgerRows, newOrder, wallet } from './wallet-helpers'
 
@@ -109,9 +110,11 @@ describe('100 payments of one order at once', () => {
 
   it(`charges once, ${ROUNDS} times over, through the endpoint`, async () => {
     topUp()
-    for (let round = 0; round < ROUNDS; round++) {
-      expect(await storm(async (sn) => (await balancePay(sn)).body.code === 200), `round ${round + 1}`).toEqual(once)
-    }
+    const rounds = []
+    for (let round = 0; round < ROUNDS; round++) rounds.push(await storm(async (sn) => (await balancePay(sn)).body.code === 200))
+    const exact = rounds.filter((r) => r.successes === 1 && r.debited === 990 && r.ledgerRows === 1).length
+    reportFigure(`${AT_ONCE} payments of one order at once, ${ROUNDS} rounds`, `${exact}/${ROUNDS} rounds with exactly 1 success, 1 debit, 1 ledger row`)
+    expect(rounds).toEqual(Array(ROUNDS).fill(once))
   }, 60_000)
 
   it('without the second look at the order inside the transaction, the same storm charges more than once', async () => {
@@ -151,10 +154,17 @@ describe('the Alipay sandbox', () => {
     expect(signed.headers['content-type']).toMatch(/^text\/plain/)
     expect(signed.text).toMatch(/biz_content=.*&sign=/)
     const before = wallet(db, me.userId).balance
-    const answers = await Promise.all([confirm(signed.text), confirm(signed.text), confirm(signed.text)])
-    expect(answers.map((a) => a.body.code)).toEqual([200, 200, 200])
+    // Alipay tells of a payment again and again, some notices at once: eight here, in three bursts.
+    const answers = [
+      ...(await Promise.all([confirm(signed.text), confirm(signed.text), confirm(signed.text)])),
+      await confirm(signed.text),
+      ...(await Promise.all([confirm(signed.text), confirm(signed.text), confirm(signed.text), confirm(signed.text)])),
+    ]
+    expect(answers.map((a) => a.body.code)).toEqual(Array(8).fill(200))
+    expect(answers.filter((a) => a.body.msg === '支付成功')).toHaveLength(1)
     expect(wallet(db, me.userId).balance).toBe(before + 10000)
     expect(ledgerRows(db, sn)).toBe(1)
+    reportFigure('the Alipay notice delivered 8 times', `credited ${wallet(db, me.userId).balance - before} cents once, ${ledgerRows(db, sn)} ledger row`)
     const ledger = await call(server, 'POST', '/api/balance/balance_log', { user_id: me.userId, token: me.token, page: 1 }, me.cookie)
     expect(ledger.body.data[0]).toMatchObject({ content: '余额充值', count: '100.00', type: 1 })
     const recharges = await call(server, 'POST', '/api/recharge/get_recharge', { user_id: me.userId, token: me.token, page: 1 }, me.cookie)

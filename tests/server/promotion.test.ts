@@ -1,6 +1,8 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { SETTINGS, useServer, type SignedIn } from './helpers'
+import { reportFigure } from './figures'
 import { call } from './promotion-support'
+import { database } from './wallet-helpers'
 
 const server = useServer()
 let demo: SignedIn
@@ -20,6 +22,10 @@ async function balance() {
 async function log(type: 1 | 2, page = 1) {
   const { body } = await post('/api/balance/reward_log', { user_id: demo.userId, token: demo.token, type, page })
   return body.data as { content: string; create_time: string; type: number; count: string }[]
+}
+async function latestBalanceEntry() {
+  const { body } = await post('/api/balance/balance_log', { user_id: demo.userId, token: demo.token, page: 1 })
+  return body.data[0] as { content: string; count: string; type: number }
 }
 async function allLog(type: 1 | 2) {
   const rows = []
@@ -113,6 +119,18 @@ describe('transfer to the balance', () => {
   })
 })
 
+// The balance moved without a line in its own ledger, so the balance no longer added up from it.
+describe('every movement of the balance is in the balance ledger', () => {
+  it.each([
+    ['a transfer of earnings', '/api/riches/change_to_balance', { price: '1.25', type: 1 }, { content: '推广收益转入余额', count: '1.25', type: 1 }],
+    ['a withdrawal application', '/api/riches/applyCash', { price: '10', bank_account_id: 1 }, { content: '提现申请', count: '10.00', type: -1 }],
+  ])('%s', async (_name, path, params, entry) => {
+    const { body } = await post(path, { user_id: demo.userId, ...params })
+    expect(body.code).toBe(200)
+    expect(await latestBalanceEntry()).toMatchObject(entry)
+  })
+})
+
 describe('withdrawal application', () => {
   it.each([
     ['9.99', 1, '起提金额不得少于10.00'],
@@ -137,13 +155,35 @@ describe('withdrawal application', () => {
     expect(latest).toMatchObject({ charge: '100.00', sxf: '1.50', status: 0, bank_deposit: '中国工商银行', bank_account: '***************7891' })
   })
 
-  it('lets withdrawals that arrive together take no more than the balance', async () => {
-    const available = cents(await balance())
-    const price = ((Math.floor(available / 2) + 100) / 100).toFixed(2)
-    const answers = await Promise.all(Array.from({ length: 4 }, () =>
-      post('/api/riches/applyCash', { user_id: demo.userId, price, bank_account_id: 1 })))
-    expect(answers.filter((a) => a.body.code === 200)).toHaveLength(1)
-    expect(cents(await balance())).toBeGreaterThanOrEqual(0)
+  it('fifty withdrawals at once, each of 60% of the balance: one goes through, and the balance never goes below zero', async () => {
+    const db = database(server)
+    try {
+      db.prepare('UPDATE users SET balance_cents = 100000 WHERE id = ?').run(demo.userId)
+      const rows = () => db.prepare('SELECT count(*) FROM withdrawals WHERE user_id = ?').pluck().get(demo.userId) as number
+      const before = { balance: 100000, rows: rows() }
+      const share = 60000
+      const answers = await Promise.all(Array.from({ length: 50 }, () =>
+        post('/api/riches/applyCash', { user_id: demo.userId, price: (share / 100).toFixed(2), bank_account_id: 1 })))
+      const successes = answers.filter((a) => a.body.code === 200).length
+      const after = cents(await balance())
+      reportFigure('50 withdrawals of 60% at once', `${successes} success, balance ${before.balance} → ${after} cents, ${rows() - before.rows} withdrawal row`)
+      expect([successes, after, rows() - before.rows]).toEqual([1, before.balance - share, 1])
+      expect(answers.filter((a) => a.body.code !== 200).map((a) => a.body.msg)).toEqual(Array(49).fill('可提现余额不足'))
+
+      // The control: the same storm through a check and a debit with a wait between them takes too much.
+      db.prepare('UPDATE users SET balance_cents = 100000 WHERE id = ?').run(demo.userId)
+      const unguarded = async () => {
+        const held = db.prepare('SELECT balance_cents FROM users WHERE id = ?').pluck().get(demo.userId) as number
+        await new Promise((resolve) => setImmediate(resolve))
+        if (held < share) return false
+        db.prepare('UPDATE users SET balance_cents = ? WHERE id = ?').run(held - share, demo.userId)
+        return true
+      }
+      const taken = (await Promise.all(Array.from({ length: 50 }, unguarded))).filter(Boolean).length
+      expect(taken * share).toBeGreaterThan(100000)
+    } finally {
+      db.close()
+    }
   })
 
   it('is refused when another site makes the browser send it', async () => {

@@ -75,11 +75,12 @@ export default class HomeScreen extends Screen<HomeState> {
     sections: { banners: 'loading', notice: 'loading', goods: 'loading', zones: 'loading' },
   }
 
+  /**
+   * The four sections load as the screen is created rather than once it is drawn: drawing the first time
+   * costs a slow phone a few hundred milliseconds, and the answers need not wait for it.
+   */
   override onLoad(): void {
     void this.checkVersion()
-  }
-
-  override onReady(): void {
     void this.loadBanners()
     void this.loadAnnouncement()
     void this.loadRecommended()

@@ -118,14 +118,13 @@ export default class GroupBuyHallScreen extends Screen<HallState> {
     void this.lists[index]?.refresh()
   }
 
-  /** Opens a zone; a second tap while a screen opens would open it twice. */
   TopintuanList(value: unknown): void {
     const zone = asText(value)
-    void this.busy.run('open', () => this.nav.open('/pages/pintuan/pintuanList/pintuanList', { title: `${zone}元拼团专区`, type: zone }))
+    void this.nav.open('/pages/pintuan/pintuanList/pintuanList', { title: `${zone}元拼团专区`, type: zone })
   }
 
   navToDetailPage(goodsId: HallRow['goods_id']): void {
-    void this.busy.run('open', () => this.nav.open(`/pages/product/product?id=${encodeURIComponent(asText(goodsId))}`))
+    void this.nav.open('/pages/product/product', { id: asText(goodsId) })
   }
 
   isSelected(index: number): boolean {

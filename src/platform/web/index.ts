@@ -1,18 +1,21 @@
 import type { AppConfig } from '../../app/config'
-import type { KeyValueStorage, Platform } from '../types'
+import type { KeyValueStorage, PaymentResult, Platform, PosterRenderer } from '../types'
 import { webAlbum } from './album'
-import { sandboxAlipay } from './alipay-sandbox'
 import { webAppInfo } from './app-info'
 import { browserAddress } from './browser-address'
 import { webInputTips } from './input-tips'
 import { mapView } from './map-view'
 import { filePhotoPicker } from './photo-picker'
-import { webPosterRenderer } from './poster'
 import { httpUrl } from './safe-url'
 import { searchHistoryStore } from './search-history'
 import { browserWeChat } from './wechat'
 
 const unavailable = () => Promise.resolve(null)
+const paymentFailed: PaymentResult = { ok: false, cancelled: false }
+
+// The payment sheet and the poster's drawing are fetched when first used: most visits need neither.
+let poster: Promise<PosterRenderer> | undefined
+const posterRenderer = () => (poster ??= import('./poster').then((module) => module.webPosterRenderer()))
 
 /** The browser's implementations of the platform; capabilities a later screen needs arrive with it. */
 export interface WebPlatformDeps {
@@ -34,12 +37,20 @@ export function webPlatform({ config, baseUrl, storage, searchHistoryKey }: WebP
     map: mapView(config.map_url, baseUrl, (url) => void window.open(url, '_blank', 'noopener')),
     album: webAlbum(),
     // Without the sandbox a phone shell brings the real payment service; the browser has none.
-    payment: config.payment_mode === 'sandbox' ? sandboxAlipay(baseUrl) : { alipay: () => Promise.resolve({ ok: false, cancelled: false }) },
+    payment: {
+      alipay: (orderInfo) =>
+        config.payment_mode === 'sandbox'
+          ? import('./alipay-sandbox').then((module) => module.sandboxAlipay(baseUrl).alipay(orderInfo), () => paymentFailed)
+          : Promise.resolve(paymentFailed),
+    },
     wechat: browserWeChat(),
     address: browserAddress(),
     inputTips: webInputTips(config.tips_url, baseUrl),
     searchHistory: searchHistoryStore(storage, searchHistoryKey),
-    poster: webPosterRenderer(),
+    poster: {
+      measure: (src) => posterRenderer().then((renderer) => renderer.measure(src)),
+      draw: (width, height, items) => posterRenderer().then((renderer) => renderer.draw(width, height, items)),
+    },
     logistics: {
       trackingUrl: (waybill) =>
         config.tracking_url ? httpUrl(config.tracking_url.replace('{waybill}', encodeURIComponent(waybill)), baseUrl) : null,

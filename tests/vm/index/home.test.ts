@@ -27,14 +27,14 @@ async function home(options: HarnessOptions = {}, setup?: (h: ReturnType<typeof 
 }
 
 describe('home screen', () => {
-  it('sends the four loads in order once it is drawn, and the version check on load', async () => {
-    const { h } = await home()
+  it('sends the four loads in order as it is created, without waiting to be drawn, and the version check', async () => {
+    const { h } = await home({ autoReady: false })
     expect(h.backend.requests.map((r) => [r.path, r.params])).toEqual([
-      ['api/user/get_version', []],
       ['api/index/banner', [['pid', '1']]],
       ['api/Article/getList', [['cat_id', '33'], ['page', '1']]],
       ['api/goods/goods_Recommend', []],
       ['api/index/getMoney', []],
+      ['api/user/get_version', []],
     ])
   })
 

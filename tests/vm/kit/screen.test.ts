@@ -18,6 +18,9 @@ class SheetScreen extends Screen<{ sheet: boolean }> {
   answerArrives() {
     return this.nav.back()
   }
+  openB() {
+    return this.nav.open('/pages/b/b')
+  }
 }
 
 class PlainScreen extends Screen<object> {
@@ -88,6 +91,16 @@ describe('a screen navigates only while it is the one shown', () => {
     await h.settle()
     expect(h.stackPaths()).toEqual(['pages/index/index', 'pages/a/a', 'pages/public/login_2'])
   })
+})
+
+// Two quick taps on a card or a row opened its screen twice, one over the other.
+it('opens one screen for two taps that arrive while the first is still opening', async () => {
+  const { h, a } = await stack()
+  const opened = await Promise.all([a.openB(), a.openB()])
+  await h.settle()
+  expect([opened, h.stackPaths()]).toEqual([[true, false], ['pages/index/index', 'pages/a/a', 'pages/b/b']])
+  await h.app.nav.back()
+  expect(await a.openB()).toBe(true)
 })
 
 describe('the back key', () => {

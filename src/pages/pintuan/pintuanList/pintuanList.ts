@@ -50,8 +50,7 @@ export default class GroupBuyZoneScreen extends Screen<ZoneListState> {
   }
 
   navToDetailPage(goodsId: ZoneCard['goods_id']): void {
-    // A second tap while the product opens would open it twice.
-    void this.busy.run('open', () => this.nav.open(`/pages/product/product?id=${encodeURIComponent(asText(goodsId))}`))
+    void this.nav.open('/pages/product/product', { id: asText(goodsId) })
   }
 
   private cardOf(goods: GoodsCard): ZoneCard {

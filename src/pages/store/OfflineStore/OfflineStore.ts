@@ -102,8 +102,7 @@ export default class OfflineStoreScreen extends Screen<StoreListState> {
   }
 
   Detail(id: StoreRow['id'], name: string): void {
-    // A second tap while the store opens would open it twice.
-    void this.busy.run('open', () => this.nav.open('/pages/store/OfflineStore/OffstoreDetail/OffstoreDetail', { id: asText(id), name }))
+    void this.nav.open('/pages/store/OfflineStore/OffstoreDetail/OffstoreDetail', { id: asText(id), name })
   }
 
   private async locate(): Promise<Position | null> {

@@ -55,9 +55,7 @@ export default class OffstoreDetailScreen extends Screen<StoreDetailState> {
     if (!this.ready) return
     // Signed out: the sign-in screen, and this screen waits below it.
     if (!this.requireSignIn()) return
-    // A second tap while the payment entry opens would open it twice.
-    void this.busy.run('buy', () =>
-      this.nav.open('/pages/store/OfflineStore/OfflineBuy/OfflineBuy', { name: this.state.name, shop_id: asText(this.info.id) }))
+    void this.nav.open('/pages/store/OfflineStore/OfflineBuy/OfflineBuy', { name: this.state.name, shop_id: asText(this.info.id) })
   }
 
   location(): void {

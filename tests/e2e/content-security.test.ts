@@ -1,0 +1,59 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { launchBrowser, phonePage } from './support/browser'
+import { startServer, type RunningServer } from './support/server'
+
+let server: RunningServer
+let browser: Browser
+let page: Page
+
+beforeAll(async () => {
+  server = await startServer()
+  browser = await launchBrowser()
+  page = await phonePage(browser)
+})
+
+afterAll(async () => {
+  await browser?.close()
+  await server?.stop()
+})
+
+/** Scripts that arrive some other way than as our own files, tried in the open page: which of them ran. */
+async function foreignScriptsThatRan(target: Page): Promise<string[]> {
+  return target.evaluate(async () => {
+    const ran: string[] = []
+    const w = window as unknown as Record<string, (name: string) => void>
+    w.__ran = (name) => void ran.push(name)
+    const inline = document.createElement('script')
+    inline.textContent = '__ran("inline script")'
+    document.body.append(inline)
+    const handler = document.createElement('img')
+    handler.setAttribute('onerror', '__ran("event attribute")')
+    handler.src = 'data:,not-a-picture'
+    document.body.append(handler)
+    const link = document.createElement('a')
+    link.href = 'javascript:__ran("javascript: address")'
+    document.body.append(link)
+    link.click()
+    const fromData = document.createElement('script')
+    fromData.src = 'data:text/javascript,__ran("data: script")'
+    document.body.append(fromData)
+    await new Promise((resolve) => setTimeout(resolve, 300))
+    return ran
+  })
+}
+
+describe('the Content-Security-Policy in the browser', () => {
+  it('runs the mall from its own scripts, and no script that arrives otherwise', async () => {
+    await page.goto(server.url)
+    await page.locator('.goods-card').first().waitFor()
+    expect(await foreignScriptsThatRan(page)).toEqual([])
+  })
+
+  it('the same probe runs everything on a page without the policy (the control)', async () => {
+    const bare = await browser.newPage()
+    await bare.setContent('<!doctype html><body></body>')
+    expect((await foreignScriptsThatRan(bare)).sort()).toEqual(['data: script', 'event attribute', 'inline script', 'javascript: address'])
+    await bare.close()
+  })
+})

@@ -1,0 +1,454 @@
+import Database from 'better-sqlite3'
+import type { FastifyInstance, RouteOptions } from 'fastify'
+import { resolve } from 'node:path'
+import sharp from 'sharp'
+import { afterAll, beforeAll } from 'vitest'
+import { signOrder } from '../../server/payments/alipay-sandbox'
+import { createRepos } from '../../server/repos'
+import { ORIGIN, SETTINGS, useServer, type TestServer } from './helpers'
+import { database } from './wallet-helpers'
+
+/**
+ * Every route of the app, with what its parameters name, the owner's own request, and a world of two
+ * accounts (A and B) with fresh objects for each round. The routes come from the app itself.
+ */
+
+/** The routes of the app, as it added them. */
+export const routes: RouteOptions[] = []
+let server: TestServer
+
+export type Params = Record<string, string | number>
+
+export interface Account {
+  userId: number
+  mobile: string
+  password: string
+  payPassword: string
+  /** Session cookie and token, made directly in the database for each route. */
+  cookie: string
+  token: string
+}
+
+/** Fresh objects of one owner, made before each route is tried. */
+export interface Things {
+  /** Unpaid orders: a balance one (group buying), a consumption-coupon one, an ordinary (Alipay) one. */
+  balanceOrder: Order
+  couponOrder: Order
+  alipayOrder: Order
+  closedOrder: Order
+  shippedOrder: Order
+  paidOrder: Order
+  groupOrder: Order
+  cartEntry: number
+  cartGoods: number
+  addressId: number
+  cardId: number
+  rechargeSn: string
+  waybill: string
+  avatarName: string
+  openid: string
+}
+
+export interface Order {
+  orderId: number
+  sn: string
+  masterSn: string
+}
+
+/**
+ * How a route's parameters name users and objects, and what the owner's own request shows.
+ * - `user`: a `uid`/`user_id`/`user_ids` names the signed-in user; the other ids name that user's objects.
+ * - `public`: names nobody; answers are the same for everyone.
+ * - `secret`: names an account by mobile number and proves it with a password or an SMS code.
+ * - `session`: acts on the session the cookie carries, naming nobody.
+ * - `sandbox`: the stand-ins for WeChat and Alipay, whose users are no accounts here.
+ * - `operator`: the development operator's hand; it acts on anyone's order by design and is off in production.
+ */
+export type Kind = 'user' | 'public' | 'secret' | 'session' | 'sandbox' | 'operator'
+
+export interface Row {
+  kind: Kind
+  /** What the ids of the request name. */
+  names: string
+  /** The owner's own request. */
+  params: (who: Account, things: Things) => Params
+  /** The owner's request shows the owner's data (`data`) or changes the owner's rows (`change`). */
+  shows?: 'data' | 'change'
+  /** Posture 3 for routes that name accounts otherwise than by user id. */
+  againstB?: (a: Account, b: Account, things: Things) => Params
+  multipart?: boolean
+  /** Puts the owner's rows in the state the owner's request acts on. */
+  prepare?: (owner: Account) => void
+}
+
+export const WRONG = { password: 'wrong-pass-1', payPassword: '999999', code: '000000' }
+const noParams = () => ({})
+
+export const MATRIX: Record<string, Row> = {
+  // The catalogue and other public reads.
+  'GET /api/index/banner': { kind: 'public', names: 'pid: a banner place', params: () => ({ pid: 1 }) },
+  'GET /api/index/getMoney': { kind: 'public', names: 'nothing', params: noParams },
+  'GET /api/index/search': { kind: 'public', names: 'keyword', params: () => ({ keyword: '茶', p: 1 }) },
+  'GET /api/Article/getList': { kind: 'public', names: 'cat_id: an article category', params: () => ({ cat_id: 33, p: 1 }) },
+  'GET /api/Article/getDetail': { kind: 'public', names: 'id: an article', params: () => ({ id: 2 }) },
+  'GET /api/goods/goods_Recommend': { kind: 'public', names: 'nothing', params: noParams },
+  'GET /api/goods/lists': {
+    kind: 'user',
+    names: 'goods_id: a goods; user_id: whose favourite flag (a stale or foreign one answers as signed out)',
+    params: (who, t) => ({ goods_id: t.cartGoods, user_id: who.userId }),
+  },
+  'GET /api/category/lists': { kind: 'public', names: 'nothing', params: noParams },
+  'GET /api/com/area': { kind: 'public', names: 'nothing', params: noParams },
+  'POST /api/com/get_vx': { kind: 'public', names: 'nothing', params: () => ({ globalid: '' }) },
+  'GET /api/com/getArea': { kind: 'public', names: 'id: a district', params: () => ({ id: '330106' }) },
+  'GET /api/vipshop/goodsbycategory': { kind: 'public', names: 'cat_id', params: () => ({ cat_id: '', p: 1 }) },
+  'GET /api/Store/goods_comment': { kind: 'public', names: 'goods_id', params: () => ({ goods_id: 1 }) },
+  'GET /api/store/store_info': { kind: 'public', names: 'store_id: a shop', params: () => ({ store_id: 1 }) },
+  'GET /api/store/store_goods': { kind: 'public', names: 'store_id: a shop', params: () => ({ store_id: 1, p: 1 }) },
+  'GET /api/shop/shopList': { kind: 'public', names: 'a position', params: () => ({ page: 1, longitude: '120.1', latitude: '30.2' }) },
+  'GET /api/shop/shopDetail': { kind: 'public', names: 'shop_id: an offline store', params: () => ({ shop_id: 1 }) },
+  'GET /api/Groupbuy/goods': { kind: 'public', names: 'type: a zone price', params: () => ({ type: '99' }) },
+  'GET /api/Groupbuy/goods_list': { kind: 'public', names: 'type: a zone price', params: () => ({ type: '99', page: 1 }) },
+  'GET /api/Groupbuy/getTime': { kind: 'public', names: 'nothing', params: noParams },
+  'GET /api/Groupbuy/getGoodsList': { kind: 'public', names: 'opentime: a slot', params: () => ({ opentime: '10', page: 1 }) },
+  'GET /api/user/get_version': { kind: 'public', names: 'nothing', params: noParams },
+  'GET /api/user/get_bank': { kind: 'public', names: 'nothing', params: noParams },
+  'POST /api/weiapppay/getWechatParams': { kind: 'public', names: 'nothing', params: () => ({ globalid: '' }) },
+  'POST /api/weiapppay/getCode': { kind: 'public', names: 'nothing', params: () => ({ globalid: '', type: 'public' }) },
+  'GET /dev/tips': { kind: 'public', names: 'keywords', params: () => ({ keywords: '西湖' }) },
+  'GET /dev/map': { kind: 'public', names: 'a position and a name', params: () => ({ lat: '30', lng: '120', name: '门店' }) },
+  'GET /dev/logistics': {
+    kind: 'public',
+    names: 'waybill: a parcel, tracked by whoever holds its number (as carriers do); the events name no one',
+    params: (_who, t) => ({ waybill: t.waybill }),
+  },
+  'GET /download/:file': { kind: 'public', names: 'file: the package', params: noParams },
+  'GET /images/uploads/:name': { kind: 'public', names: 'name: an avatar, by a name nobody can guess', params: noParams },
+  'GET /*': { kind: 'public', names: 'a file of the built client', params: noParams },
+  'GET /images/*': { kind: 'public', names: 'a catalogue picture', params: noParams },
+
+  // The signed-in user's own things.
+  'GET /api/cart/addcart': { kind: 'user', names: 'user_id; goods_id: any goods', shows: 'change', params: (who, t) => ({ goods_id: t.cartGoods, user_id: who.userId, goods_price: '1', goods_num: 1 }) },
+  'GET /api/cart/lists': { kind: 'user', names: 'user_id', params: (who) => ({ user_id: who.userId }) },
+  'GET /api/cart/change_nums': { kind: 'user', names: 'user_id; id: a cart entry', shows: 'change', params: (who, t) => ({ user_id: who.userId, id: t.cartEntry, goods_num: 2 }) },
+  'GET /api/cart/del_cart': { kind: 'user', names: 'user_id; id: cart entries', shows: 'change', params: (who, t) => ({ user_id: who.userId, id: `[${t.cartEntry}]` }) },
+  'GET /api/collection/collection': { kind: 'user', names: 'user_id; goods_id: any goods', shows: 'change', params: (who, t) => ({ goods_id: t.cartGoods, user_id: who.userId, status: 1, type: 1 }) },
+  'GET /api/collection/goods_collect_lists': { kind: 'user', names: 'user_id', params: (who) => ({ user_id: who.userId, status: 1 }) },
+  'POST /api/coupon/user_coupon_list': { kind: 'user', names: 'user_id', params: (who) => ({ user_id: who.userId }) },
+  'GET /api/shop/shop_order': { kind: 'user', names: 'user_id; shop_id: any offline store', shows: 'change', params: (who) => ({ user_id: who.userId, re_balance: '12.5', shop_id: 1 }) },
+  'GET /api/user/user_info': { kind: 'user', names: 'user_id, token', shows: 'data', params: (who) => ({ user_id: who.userId, token: who.token }) },
+  'GET /api/user/addr': { kind: 'user', names: 'uid', shows: 'data', params: (who) => ({ uid: who.userId }) },
+  'POST /api/user/addaddr': { kind: 'user', names: 'uid', shows: 'change', params: (who) => ({ uid: who.userId, ...ADDRESS }) },
+  'POST /api/user/editaddr': { kind: 'user', names: 'uid; address_id: an address', shows: 'change', params: (who, t) => ({ uid: who.userId, ...ADDRESS, address_id: t.addressId }) },
+  'POST /api/user/deladdr': { kind: 'user', names: 'uid; address_id: an address', shows: 'change', params: (who, t) => ({ uid: who.userId, address_id: t.addressId }) },
+  'GET /api/user/del_user': { kind: 'user', names: 'user_id, token', shows: 'change', params: (who) => ({ user_id: who.userId, token: who.token }) },
+  'POST /api/user/head': { kind: 'user', names: 'uid', shows: 'change', multipart: true, params: (who) => ({ uid: who.userId }) },
+  'POST /api/user/nickname': { kind: 'user', names: 'uid', shows: 'change', params: (who) => ({ uid: who.userId, nickname: '新昵称' }) },
+  'POST /api/user/bind_area': {
+    kind: 'user',
+    names: 'user_id',
+    shows: 'change',
+    params: (who) => ({ user_id: who.userId, prov: '11', city: '1101', country: '110101', street: '110101001', area_name: '北京市-市辖区-东城区东华门街道' }),
+  },
+  'POST /api/user/editpwd': { kind: 'user', names: 'uid; old_password', shows: 'change', params: (who) => ({ old_password: who.password, uid: who.userId, password: who.password }) },
+  'POST /api/user/editpaypwd': {
+    kind: 'user',
+    names: 'uid; old_password: the payment password',
+    shows: 'change',
+    params: (who) => ({ old_password: who.payPassword, uid: who.userId, password: who.payPassword, type: 1 }),
+  },
+  'POST /api/user/card_auth': { kind: 'user', names: 'user_ids, token', shows: 'change', params: (who) => ({ user_ids: who.userId, token: who.token, real_name: '张三', id_card: '11010519491231002X' }) },
+  'POST /api/user/extend': { kind: 'user', names: 'user_id, token', params: (who) => ({ globalid: '', user_id: who.userId, token: who.token }) },
+  'POST /api/team/team': { kind: 'user', names: 'uid, token', params: (who) => ({ globalid: '', uid: who.userId, token: who.token, p: 1 }) },
+  'POST /api/balance/reward_log': { kind: 'user', names: 'user_id, token', params: (who) => ({ user_id: who.userId, token: who.token, type: 1, page: 1 }) },
+  'POST /api/Riches/withdrawDetail': { kind: 'user', names: 'user_id', params: (who) => ({ user_id: who.userId, p: 1 }) },
+  'POST /api/riches/index': { kind: 'user', names: 'user_id, token', params: (who) => ({ user_id: who.userId, token: who.token }) },
+  'POST /api/riches/applyCash': { kind: 'user', names: 'user_id; bank_account_id: a bank card', shows: 'change', params: (who, t) => ({ user_id: who.userId, price: '10', bank_account_id: t.cardId }) },
+  'POST /api/riches/change_to_balance': { kind: 'user', names: 'user_id', shows: 'change', params: (who) => ({ user_id: who.userId, price: '1', type: 1 }) },
+  'GET /api/user/get_ubank': { kind: 'user', names: 'uid', params: (who) => ({ uid: who.userId, globalid: '' }) },
+  'GET /api/user/delbank': { kind: 'user', names: 'uid; id: a bank card', shows: 'change', params: (who, t) => ({ uid: who.userId, id: t.cardId, globalid: '' }) },
+  'GET /api/user/addbank': {
+    kind: 'user',
+    names: 'uid; id: the bank card to change (none: a new one)',
+    shows: 'change',
+    params: (who, t) => ({ uid: who.userId, name: '张三', bank_id: 1, bank_account: '6222020202020202020', id: t.cardId }),
+  },
+  'POST /api/order/cart': {
+    kind: 'user',
+    names: 'user_id; address_id: an address; goods_id with is_cart 1: cart entries',
+    shows: 'change',
+    params: (who, t) => ({ user_id: who.userId, address_id: t.addressId, goods_id: `[${t.cartGoods}]`, coupon_id: '', goods_num: '', is_cart: 1, user_note: '', type: '' }),
+  },
+  'POST /api/order/cancelorder': { kind: 'user', names: 'user_id, token; order_id', shows: 'change', params: (who, t) => ({ user_id: who.userId, token: who.token, order_id: t.balanceOrder.orderId }) },
+  'GET /api/order/index': { kind: 'user', names: 'user_id', shows: 'data', params: (who) => ({ user_id: who.userId, order_status: '', p: 1 }) },
+  'POST /api/order/del_order': { kind: 'user', names: 'user_ids, token; order_id', shows: 'change', params: (who, t) => ({ user_ids: who.userId, token: who.token, order_id: t.closedOrder.orderId }) },
+  'GET /api/order/finish_order': { kind: 'user', names: 'user_id; order_id', shows: 'change', params: (who, t) => ({ user_id: who.userId, order_id: t.shippedOrder.orderId }) },
+  'POST /api/order/balancepay': {
+    kind: 'user',
+    names: 'user_id; order_sn: an order; pay_password',
+    shows: 'change',
+    params: (who, t) => ({ user_id: who.userId, order_sn: t.balanceOrder.masterSn, pay_password: who.payPassword, automatic: '' }),
+  },
+  'POST /api/order/consumeCouponPay': {
+    kind: 'user',
+    names: 'user_id; order_sn: an order; pay_password',
+    shows: 'change',
+    params: (who, t) => ({ user_id: who.userId, order_sn: t.couponOrder.masterSn, pay_password: who.payPassword }),
+  },
+  'POST /index.php/api/Alipay/pay': { kind: 'user', names: 'user_id; order_sn: an order', shows: 'data', params: (who, t) => ({ user_id: who.userId, order_sn: t.alipayOrder.masterSn }) },
+  'POST /api/recharge/recharge_order': { kind: 'user', names: 'user_id', shows: 'change', params: (who) => ({ user_id: who.userId, re_balance: '10' }) },
+  'POST /api/recharge/get_recharge': { kind: 'user', names: 'user_id, token', params: (who) => ({ user_id: who.userId, token: who.token, page: 1 }) },
+  'POST /api/balance/balance_log': { kind: 'user', names: 'user_id, token', params: (who) => ({ user_id: who.userId, token: who.token, page: 1 }) },
+  'POST /api/Recharge/get_consume_coupon': { kind: 'user', names: 'user_id, token', params: (who) => ({ user_id: who.userId, token: who.token, page: 1 }) },
+
+  // Accounts named by mobile number and a secret.
+  'GET /api/user/app_login': {
+    kind: 'secret',
+    names: 'mobile; password',
+    shows: 'data',
+    params: (who) => ({ mobile: who.mobile, password: who.password }),
+  },
+  'POST /api/com/code': {
+    kind: 'secret',
+    names: 'mobile: where a code goes (anyone may ask one for a number, once a minute)',
+    params: (who) => ({ mobile: who.mobile, type: 'find', globalid: '', token: '' }),
+  },
+  'POST /api/com/wx_code': { kind: 'secret', names: 'mobile: where a binding code goes', params: (who) => ({ mobile: who.mobile, type: 'reg' }) },
+  'POST /api/user/app_register': {
+    kind: 'secret',
+    names: 'mobile; code; openid: a WeChat to bind, held by the browser that was granted it',
+    params: (who, t) => ({ mobile: who.mobile, password: who.password, code: WRONG.code, openid: t.openid, type: 'public' }),
+  },
+  'POST /api/user/app_updateinfo': { kind: 'secret', names: 'mobile; code', params: (who) => ({ mobile: who.mobile, password: 'another-1', code: WRONG.code }) },
+  'POST /api/user/app_updatepaypwd': { kind: 'secret', names: 'mobile; code', params: (who) => ({ mobile: who.mobile, password: '654321', code: WRONG.code }) },
+  'GET /api/user/wx_login': {
+    kind: 'secret',
+    names: 'openid: a bound WeChat, proven by the grant cookie of the browser it was handed to',
+    params: (_who, t) => ({ globalid: '', openid: t.openid }),
+  },
+
+  // The session itself.
+  'POST /api/user/logout': { kind: 'session', names: 'the session cookie only', shows: 'change', params: noParams },
+
+  // The WeChat sandbox and the Alipay sandbox.
+  'POST /api/weiapppay/getOpenId': { kind: 'sandbox', names: 'code: a sandbox authorisation code', params: () => ({ code: 'no-such-code', globalid: '', type: 'public' }) },
+  'POST /api/weiapppay/getWxUserInfo': { kind: 'sandbox', names: 'openid, access_token', params: (_who, t) => ({ globalid: '', access_token: 'no-such-token', openid: t.openid, type: 'public' }) },
+  'GET /dev/wechat/authorize': { kind: 'sandbox', names: 'the sandbox WeChat user of this browser', params: () => ({ redirect_uri: `${ORIGIN}/`, state: 's' }) },
+  'POST /dev/wechat/authorize': { kind: 'sandbox', names: 'the sandbox WeChat user of this browser', params: () => ({ redirect_uri: `${ORIGIN}/`, state: 's', action: 'allow' }) },
+  'POST /dev/wechat/app_code': { kind: 'sandbox', names: 'the sandbox WeChat user of this browser', params: noParams },
+  'POST /dev/alipay/confirm': {
+    kind: 'sandbox',
+    names: 'order_info: an order text signed with the sandbox key (only the pay endpoint signs, for the order’s owner)',
+    params: (_who, t) => ({ order_info: forgedOrderText(t.alipayOrder.masterSn) }),
+  },
+
+  // The operator's hand.
+  'POST /dev/account/review_certification': {
+    kind: 'operator',
+    names: 'mobile: whose certification',
+    prepare: (who) => void db.prepare('UPDATE users SET identity_auth = 1 WHERE id = ?').run(who.userId),
+    params: (who) => ({ mobile: who.mobile, result: 'pass' }),
+  },
+  'POST /dev/operator/ship': { kind: 'operator', names: 'order_id: any paid order', params: (_who, t) => ({ order_id: t.paidOrder.orderId }) },
+  'POST /dev/operator/group': { kind: 'operator', names: 'order_id: any waiting group order', params: (_who, t) => ({ order_id: t.groupOrder.orderId, result: 'fail' }) },
+}
+
+const ADDRESS = { consignee: '收件人', mobile: '13712345678', province: 33, city: 3301, district: 330108, address: '文三路 1 号', is_default: 0 }
+
+/** An order text naming the order, signed with a key that is not the server's. */
+function forgedOrderText(masterSn: string): string {
+  return signOrder({ orderSn: masterSn, userId: 1, amountCents: 100, kind: 'goods' } as never, 'not-the-key', 0)
+}
+
+let db: Database.Database
+let a: Account
+let b: Account
+/** A token of B's from a session that has ended. */
+let staleToken: string
+let picture: Buffer
+
+export const keyOf = (route: RouteOptions) => `${([] as string[]).concat(route.method).filter((m) => m !== 'HEAD').join(',')} ${route.url}`
+
+function newSession(userId: number): { cookie: string; token: string } {
+  const session = createRepos(db).sessions.create(userId, 3600)
+  return { cookie: `bm_session=${encodeURIComponent(session.sessionId)}`, token: session.token }
+}
+
+let serial = 0
+/** A parcel number of its own, which says nothing of the order. */
+const waybillOf = (sn: string) => `SF${[...sn].reduce((sum, char) => (sum * 31 + char.charCodeAt(0)) % 1e9, 7)}`
+function order(userId: number, kind: 0 | 1 | 2, status: number, shipping = 0): Order {
+  serial += 1
+  const sn = `AM${userId}x${serial}${Date.now()}`
+  const goods = db.prepare('SELECT goods_id, goods_name, store_id, original_img FROM goods WHERE is_own_shop = ? ORDER BY goods_id LIMIT 1').get(kind) as
+    { goods_id: number; goods_name: string; store_id: number; original_img: string }
+  const { lastInsertRowid } = db.prepare(`INSERT INTO orders (order_sn, master_order_sn, user_id, store_id, is_own_shop, order_status, shipping_status,
+      pay_status, consignee, mobile, goods_price_cents, total_amount_cents, add_time, invoice_no)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, '某人', '13711110000', 100, 100, ?, ?)`)
+    .run(sn, `M${sn}`, userId, goods.store_id, kind, status, shipping, status === 0 || status === 3 ? 0 : 1, Math.floor(Date.now() / 1000), waybillOf(sn))
+  db.prepare('INSERT INTO order_goods (order_id, goods_id, goods_name, goods_num, goods_price_cents, image) VALUES (?, ?, ?, 1, 100, ?)')
+    .run(lastInsertRowid, goods.goods_id, goods.goods_name, goods.original_img)
+  db.prepare("INSERT INTO logistics_events (invoice_no, event_time, content) VALUES (?, 0, '已揽收')").run(waybillOf(sn))
+  return { orderId: Number(lastInsertRowid), sn, masterSn: `M${sn}` }
+}
+
+/** A fresh set of objects for `userId`, so that each route acts on things of its own. */
+function thingsOf(userId: number, tag: string): Things {
+  const goodsId = (db.prepare('SELECT goods_id FROM goods WHERE is_own_shop = 0 AND is_on_sale = 1 AND store_count > 100 AND goods_id NOT IN (SELECT goods_id FROM cart_items WHERE user_id = ?) ORDER BY goods_id LIMIT 1').get(userId) as { goods_id: number }).goods_id
+  const cartEntry = Number(db.prepare('INSERT INTO cart_items (user_id, goods_id, goods_num, cart_price_cents, created_at) VALUES (?, ?, 1, 100, 0)').run(userId, goodsId).lastInsertRowid)
+  const addressId = Number(db.prepare(`INSERT INTO addresses (user_id, consignee, mobile, province, city, district, prov_name, city_name, dist_name, address, is_default, created_at)
+    VALUES (?, ?, '13712345678', 33, 3301, 330108, '浙江省', '杭州市', '滨江区', ?, 0, 0)`).run(userId, `${tag}收件人`, `${tag}的门牌`).lastInsertRowid)
+  const cardId = Number(db.prepare("INSERT INTO bank_cards (user_id, name, bank_id, bank_account, created_at) VALUES (?, ?, 1, ?, 0)").run(userId, `${tag}`, `62220000${userId}${serial}00001`).lastInsertRowid)
+  const rechargeSn = `RAM${userId}x${++serial}`
+  db.prepare('INSERT INTO recharge_orders (order_sn, user_id, amount_cents, pay_status, add_time) VALUES (?, ?, 1000, 0, 0)').run(rechargeSn, userId)
+  const balanceOrder = order(userId, 1, 0)
+  const avatarName = `${userId}-${'a'.repeat(12)}${String(serial).padStart(4, '0')}.jpg`
+  db.prepare('INSERT INTO avatar_files (name, user_id, bytes, created_at) VALUES (?, ?, ?, 0)').run(avatarName, userId, picture)
+  return {
+    balanceOrder,
+    couponOrder: order(userId, 2, 0),
+    alipayOrder: order(userId, 0, 0),
+    closedOrder: order(userId, 1, 3),
+    shippedOrder: order(userId, 0, 1, 1),
+    paidOrder: order(userId, 0, 1, 0),
+    groupOrder: order(userId, 1, 6),
+    cartEntry,
+    cartGoods: goodsId,
+    addressId,
+    cardId,
+    rechargeSn,
+    waybill: waybillOf(balanceOrder.sn),
+    avatarName,
+    openid: `openid-of-${userId}`,
+  }
+}
+
+/** Every row that is B's: any table's rows with B's user id, B's user row, and the lines and events of B's orders. */
+export function rowsOf(userId: number): Record<string, unknown[]> {
+  const rows: Record<string, unknown[]> = {}
+  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").pluck().all() as string[]
+  for (const table of tables) {
+    const columns = (db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).map((c) => c.name)
+    if (columns.includes('user_id')) rows[table] = db.prepare(`SELECT * FROM ${table} WHERE user_id = ? ORDER BY rowid`).all(userId)
+  }
+  rows.users = db.prepare('SELECT * FROM users WHERE id = ?').all(userId)
+  rows.order_goods = db.prepare('SELECT * FROM order_goods WHERE order_id IN (SELECT order_id FROM orders WHERE user_id = ?) ORDER BY id').all(userId)
+  rows.logistics_events = db.prepare('SELECT * FROM logistics_events WHERE invoice_no IN (SELECT invoice_no FROM orders WHERE user_id = ?) ORDER BY id').all(userId)
+  return rows
+}
+
+/** Texts only B's data holds: if an answer carries one of them, it carries B's data. */
+export function markersOf(userId: number, account: Account): string[] {
+  const user = db.prepare('SELECT mobile, nickname, real_name, id_card FROM users WHERE id = ?').get(userId) as Record<string, string>
+  const texts = [
+    user.mobile, user.nickname, user.real_name, user.id_card, account.token,
+    ...(db.prepare('SELECT master_order_sn FROM orders WHERE user_id = ?').pluck().all(userId) as string[]),
+    ...(db.prepare('SELECT order_sn FROM orders WHERE user_id = ?').pluck().all(userId) as string[]),
+    ...(db.prepare('SELECT consignee FROM addresses WHERE user_id = ?').pluck().all(userId) as string[]),
+    ...(db.prepare('SELECT address FROM addresses WHERE user_id = ?').pluck().all(userId) as string[]),
+    ...(db.prepare('SELECT bank_account FROM bank_cards WHERE user_id = ?').pluck().all(userId) as string[]),
+    ...(db.prepare('SELECT order_sn FROM recharge_orders WHERE user_id = ?').pluck().all(userId) as string[]),
+  ]
+  return [...new Set(texts.filter((text) => text && text.length >= 4))]
+}
+
+export interface Answer {
+  status: number
+  body: string
+  type: string
+  /** The body and the headers: where a marker may show. */
+  text: string
+  code: number | null
+}
+
+export async function send(
+  key: string,
+  row: Row,
+  params: Params,
+  cookie?: string,
+  headers: Record<string, string> = {},
+  /** `raw`: a parameter already percent-encoded, sent as it is; `path`: the request path instead of the route's. */
+  extra: { raw?: string; path?: string } = {},
+): Promise<Answer> {
+  const [method, path] = key.split(' ') as ['GET' | 'POST', string]
+  const url = extra.path ?? (path === '/*' ? '/config.json' : path === '/images/*' ? '/images/goods/apple-1.jpg' : path === '/download/:file' ? '/download/nothing.apk' : path.replace(':name', thingsOfB.avatarName))
+  const all = { ...headers, ...(cookie ? { cookie } : {}) }
+  let response
+  if (row.multipart) {
+    const boundary = '----matrix'
+    const fields = Object.entries(params).map(([name, value]) => `--${boundary}\r\ncontent-disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`).join('')
+    const payload = Buffer.concat([
+      Buffer.from(`${fields}--${boundary}\r\ncontent-disposition: form-data; name="uploadkey"; filename="a.png"\r\ncontent-type: image/png\r\n\r\n`),
+      picture,
+      Buffer.from(`\r\n--${boundary}--\r\n`),
+    ])
+    response = await server.app.inject({ method, url, payload, headers: { ...all, 'content-type': `multipart/form-data; boundary=${boundary}` } })
+  } else {
+    const encoded = new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)])).toString()
+    const form = [encoded, extra.raw].filter(Boolean).join('&')
+    response = await server.app.inject(method === 'GET'
+      ? { method, url: form ? `${url}?${form}` : url, headers: all }
+      : { method, url, payload: form, headers: { ...all, 'content-type': 'application/x-www-form-urlencoded' } })
+  }
+  let code: number | null = null
+  try {
+    const body = JSON.parse(response.body)
+    code = typeof body?.code === 'number' ? body.code : null
+  } catch {
+    code = null
+  }
+  return { status: response.statusCode, body: response.body, type: String(response.headers['content-type'] ?? ''), text: response.body + JSON.stringify(response.headers), code }
+}
+
+let thingsOfB: Things
+let thingsOfA: Things
+
+/** B as an attacker knows B: the id and the number, none of the secrets. */
+export const bWithoutSecrets = (): Account => ({ ...b, password: WRONG.password, payPassword: WRONG.payPassword, token: '' })
+
+/** The server of the test file with both accounts and their sessions, ready before the tests run. */
+export function useRouteWorld(prepare?: (app: FastifyInstance) => void): TestServer {
+  server = useServer({ clientDir: resolve('dist'), onRoute: (route) => void routes.push(route) }, prepare)
+  beforeAll(prepareWorld)
+  afterAll(() => db?.close())
+  return server
+}
+
+/** A, B, B's stale token and B's objects of the current round. */
+export const world = {
+  get a() { return a },
+  get b() { return b },
+  get staleToken() { return staleToken },
+  get thingsOfB() { return thingsOfB },
+  get thingsOfA() { return thingsOfA },
+  get db() { return db },
+  get dataDir() { return server.dataDir },
+}
+
+async function prepareWorld() {
+  db = database(server)
+  picture = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#fa436a' } }).png().toBuffer()
+  const ids = { a: 2, b: 1 }
+  // A payment password for A too, so that A's own requests get as far as B's would.
+  db.prepare('UPDATE users SET pay_password_hash = (SELECT pay_password_hash FROM users WHERE id = ?) WHERE id = ?').run(ids.b, ids.a)
+  db.prepare("UPDATE users SET nickname = '乙户专属昵称', real_name = '乙户实名', balance_cents = 1000000, consume_coupon_cents = 1000000 WHERE id = ?").run(ids.b)
+  db.prepare('UPDATE users SET balance_cents = 1000000, consume_coupon_cents = 1000000 WHERE id = ?').run(ids.a)
+  const mobileOf = (id: number) => db.prepare('SELECT mobile FROM users WHERE id = ?').pluck().get(id) as string
+  a = { userId: ids.a, mobile: mobileOf(ids.a), password: SETTINGS.demoPassword, payPassword: SETTINGS.demoPayPassword, cookie: '', token: '' }
+  b = { userId: ids.b, mobile: mobileOf(ids.b), password: SETTINGS.demoPassword, payPassword: SETTINGS.demoPayPassword, cookie: '', token: '' }
+  const ended = createRepos(db).sessions.create(b.userId, 3600)
+  createRepos(db).sessions.remove(ended.sessionId)
+  staleToken = ended.token
+}
+
+/** Before each route: fresh sessions and fresh objects for both, B's area and certification cleared so B's own request can act. */
+export function freshRound(): void {
+  Object.assign(a, newSession(a.userId))
+  Object.assign(b, newSession(b.userId))
+  db.prepare("UPDATE users SET area_name = '', area_prov = '', area_city = '', area_country = '', area_street = '', identity_auth = 0, openid = ? WHERE id = ?").run(`openid-of-${b.userId}`, b.userId)
+  db.prepare('DELETE FROM account_deletions WHERE user_id = ?').run(b.userId)
+  db.prepare('UPDATE earnings SET available_cents = available_cents + 10000 WHERE user_id = ?').run(b.userId)
+  thingsOfA = thingsOf(a.userId, '甲户')
+  thingsOfB = thingsOf(b.userId, '乙户')
+}
+

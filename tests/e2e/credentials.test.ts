@@ -20,7 +20,7 @@ const requestUrls: string[] = []
 
 const hash = () => page.evaluate(() => location.hash)
 const visible = (selector: string) => page.locator(`.screen:visible ${selector}`)
-const toast = (text: string) => page.locator('.van-toast', { hasText: text }).waitFor()
+const toast = (text: string) => page.locator('.ui-toast', { hasText: text }).waitFor()
 
 async function field(selector: string) {
   await expect.poll(() => visible(selector).count()).toBe(1)

@@ -88,6 +88,13 @@ async function watchedPage(banner: { value: string }): Promise<Watch> {
     if (url.pathname.endsWith('/api/index/banner') && url.searchParams.get('pid') === '1') {
       return route.fulfill({ json: { code: 200, msg: '', data: [{ id: 1, ad_link: banner.value, ad_code_link: `${server.url}images/banner/1.jpg`, bgcolor: '#fa436a' }] } })
     }
+    // The proof is of the app's own handling of addresses: whatever policy the server sends is left out.
+    if (route.request().resourceType() === 'document') {
+      const response = await route.fetch()
+      const headers = { ...response.headers() }
+      delete headers['content-security-policy']
+      return route.fulfill({ response, headers })
+    }
     return route.continue()
   })
   return watch

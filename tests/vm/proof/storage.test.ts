@@ -132,7 +132,8 @@ async function userCentre(values: Record<string, string | null>) {
 
 describe('a sign-in that cannot be read', () => {
   it('covers every tampered text that reads as nothing', () => {
-    expect(UNREADABLE_SIGN_IN.map(([name]) => name)).toEqual(expect.arrayContaining(['cut-off JSON', 'a record', 'a list', 'deep nesting', '"undefined"']))
+    // A huge number once read as the id "Infinity": signed in as nobody that exists.
+    expect(UNREADABLE_SIGN_IN.map(([name]) => name)).toEqual(expect.arrayContaining(['cut-off JSON', 'a record', 'a list', 'deep nesting', '"undefined"', 'a huge number']))
   })
 
   it.each(UNREADABLE_SIGN_IN)('%s as uid and token behaves as signed out', async (_name, raw) => {

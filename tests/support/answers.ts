@@ -3,7 +3,7 @@
 import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import fc from './fast-check'
+import fc from 'fast-check'
 import type { AnyReply } from './fake-backend'
 
 /** How many generated cases a property runs: FUZZ_RUNS, else many under SOAK=1, else a few for every CI run. */

@@ -1,7 +1,7 @@
 // Every screen's loaders under generated answers: codes of any type, data of any shape, bodies that are
 // no envelope, transport failures, and answers that arrive in any order, some after the screen closed.
 // FUZZ_RUNS=n (or SOAK=1) runs more cases per screen.
-import fc from '../../support/fast-check'
+import fc from 'fast-check'
 import { afterAll, describe, expect, it } from 'vitest'
 import { PageRegistry } from '../../../src/app/registry'
 import { Screen } from '../../../src/app/screen'

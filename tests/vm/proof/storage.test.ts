@@ -1,7 +1,7 @@
 // Every key of the store under tampered texts (what another tab, an old version or a hand in the
 // developer tools can leave there), and a storage that refuses every write: the app starts, every screen
 // loads, and a sign-in that cannot be read is no sign-in.
-import fc from '../../support/fast-check'
+import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
 import { createApp, start } from '../../../src/app/boot'
 import { PageRegistry } from '../../../src/app/registry'

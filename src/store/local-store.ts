@@ -21,11 +21,14 @@ export class LocalStore {
       return ''
     }
     if (raw === null) return ''
+    let value: Json
     try {
-      return (JSON.parse(raw) as Json) ?? ''
+      value = (JSON.parse(raw) as Json) ?? ''
     } catch {
       return ''
     }
+    // "1e400" parses as Infinity, which no write of ours can leave: a number beyond reading.
+    return typeof value === 'number' && !Number.isFinite(value) ? '' : value
   }
 
   /** The value as text: numbers in decimal form, anything that is not a text or number as "". */

@@ -13,6 +13,11 @@ export type Envelope = { code?: unknown; msg?: unknown; data?: unknown }
 type Answer = Envelope | ((request: RecordedRequest) => Envelope)
 type Reply = { kind: 'json'; answer: Answer } | { kind: 'raw'; body: string } | { kind: 'fail' } | { kind: 'hold' }
 
+/** What a request gets, decided per request: a body of any form (not only an envelope), no answer, or a wait. */
+export type AnyReply = { kind: 'body'; body: string } | { kind: 'fail' } | { kind: 'hold' }
+/** How a held request is answered: an envelope, a body of any form, or a transport failure. */
+export type Release = Envelope | 'fail' | { body: string }
+
 interface Held {
   request: RecordedRequest
   release: (result: HttpResult) => void
@@ -30,6 +35,7 @@ export class FakeBackend implements HttpTransport {
   private readonly replies = new Map<string, Reply[]>()
   private readonly held: Held[] = []
   private inFlight = 0
+  private fallback: ((request: RecordedRequest) => AnyReply) | undefined
 
   /** Requests sent and not yet answered, held ones left out (they wait for the test). */
   get pending(): number {
@@ -73,12 +79,33 @@ export class FakeBackend implements HttpTransport {
     return this
   }
 
+  /** Every request to a path without an answer of its own gets what `reply` decides (instead of a 404 code). */
+  otherwise(reply: (request: RecordedRequest) => AnyReply): this {
+    this.fallback = reply
+    return this
+  }
+
   /** Answers the oldest held request to `path`. */
-  release(path: string, answer: Envelope | 'fail'): void {
+  release(path: string, answer: Release): void {
     const index = this.held.findIndex((item) => item.request.path === path)
     if (index < 0) throw new Error(`no held request to ${path}`)
+    this.releaseAt(index, answer)
+  }
+
+  /** The held requests, oldest first. */
+  get heldRequests(): RecordedRequest[] {
+    return this.held.map((item) => item.request)
+  }
+
+  /** Answers the held request at `index` of `heldRequests`, so a test can answer them in any order. */
+  releaseAt(index: number, answer: Release): void {
     const [item] = this.held.splice(index, 1)
-    void this.deliver(answer === 'fail' ? { ok: false } : this.json(answer)).then(item!.release)
+    if (!item) throw new Error(`no held request at ${index}`)
+    const result: HttpResult =
+      answer === 'fail' ? { ok: false } : 'body' in answer && typeof answer.body === 'string' && Object.keys(answer).length === 1
+        ? { ok: true, status: 200, body: answer.body }
+        : this.json(answer as Envelope)
+    void this.deliver(result).then(item.release)
   }
 
   sent(path: string): RecordedRequest[] {
@@ -100,6 +127,7 @@ export class FakeBackend implements HttpTransport {
     this.requests.push(recorded)
     const queue = this.replies.get(recorded.path)
     const reply = queue && queue.length > 1 ? queue.shift()! : queue?.[0]
+    if (!reply && this.fallback) return this.answerAny(recorded, this.fallback(recorded))
     if (!reply) return this.deliver(this.json({ code: 404, msg: `no answer for ${recorded.path}` }))
     switch (reply.kind) {
       case 'fail':
@@ -110,6 +138,17 @@ export class FakeBackend implements HttpTransport {
         return new Promise((release) => this.held.push({ request: recorded, release }))
       case 'json':
         return this.deliver(this.json(typeof reply.answer === 'function' ? reply.answer(recorded) : reply.answer))
+    }
+  }
+
+  private answerAny(request: RecordedRequest, reply: AnyReply): Promise<HttpResult> {
+    switch (reply.kind) {
+      case 'fail':
+        return this.deliver({ ok: false })
+      case 'hold':
+        return new Promise((release) => this.held.push({ request, release }))
+      case 'body':
+        return this.deliver({ ok: true, status: 200, body: reply.body })
     }
   }
 

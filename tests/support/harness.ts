@@ -16,6 +16,8 @@ export const BASE_URL = 'http://shop.test/'
 export interface HarnessOptions {
   /** Values in the store when the app starts. */
   store?: Partial<Record<StoreKey, Json>>
+  /** The storage under the LocalStore, e.g. one holding tampered texts or refusing writes (default: memory). */
+  storage?: KeyValueStorage
   config?: Partial<AppConfig>
   versionCode?: number
   backend?: FakeBackend
@@ -76,7 +78,7 @@ function countOperations(nav: Navigator): () => number {
 export function harness(options: HarnessOptions = {}): Harness {
   const backend = options.backend ?? new FakeBackend(BASE_URL)
   const ui = new FakeUi()
-  const storage = memoryStorage()
+  const storage = options.storage ?? memoryStorage()
   const platform = fakePlatform({ versionCode: options.versionCode, storage })
   for (const [key, value] of Object.entries(options.store ?? {})) storage.setItem(key, JSON.stringify(value))
   const errors: unknown[] = []

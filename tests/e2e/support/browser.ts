@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs'
 import { delimiter, join } from 'node:path'
-import { chromium, type Browser, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core'
 
 const NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']
 
@@ -27,9 +27,10 @@ export async function launchBrowser(): Promise<Browser> {
   })
 }
 
-/** A phone-sized page (375×812, touch, device scale 2) on a fresh profile. */
-export async function phonePage(browser: Browser): Promise<Page> {
+/** A phone-sized page (375×812, touch, device scale 2) on a fresh profile; `extra` adds context options. */
+export async function phonePage(browser: Browser, extra: BrowserContextOptions = {}): Promise<Page> {
   const context = await browser.newContext({
+    ...extra,
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 2,
     isMobile: true,

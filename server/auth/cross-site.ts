@@ -26,7 +26,7 @@ function header(request: FastifyRequest, name: string): string | undefined {
  * browser was talking to, which a page elsewhere cannot choose.
  */
 export function crossSiteCheck(publicOrigin: () => string) {
-  return async (request: FastifyRequest): Promise<void> => {
+  return (request: FastifyRequest): void => {
     if (!request.routeOptions.config.changesState) return
     const site = header(request, 'sec-fetch-site')
     if (site !== undefined) {

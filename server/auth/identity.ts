@@ -48,7 +48,7 @@ function findSession(request: FastifyRequest, sessions: SessionsRepo): SessionRo
  * must be that sign-in's token. Handlers then trust `userOf`.
  */
 export function identityCheck(sessions: SessionsRepo) {
-  return async (request: FastifyRequest): Promise<void> => {
+  return (request: FastifyRequest): void => {
     const session = findSession(request, sessions)
     request.session = session
     const problem = identityProblem(request, session)

@@ -1,5 +1,6 @@
-import helmet from '@fastify/helmet'
 import type { FastifyInstance } from 'fastify'
+import type { IncomingMessage, ServerResponse } from 'node:http'
+import helmet from 'helmet'
 
 /**
  * Headers on every answer. Scripts only from this origin; styles inline too (the launch screen, Vue's
@@ -8,8 +9,18 @@ import type { FastifyInstance } from 'fastify'
  * iframes of configured addresses). Pictures may come from the configured public origin.
  */
 export async function securityHeaders(app: FastifyInstance, publicOrigin: string | null): Promise<void> {
+  const headers = helmetHeaders(publicOrigin)
+  // The same headers for every answer, worked out once: setting them costs a request next to nothing.
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(headers)
+    done()
+  })
+}
+
+/** What helmet would set, taken from one run of its middleware. */
+function helmetHeaders(publicOrigin: string | null): Record<string, string> {
   const own = publicOrigin ? ["'self'", publicOrigin] : ["'self'"]
-  await app.register(helmet, {
+  const middleware = helmet({
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
@@ -35,4 +46,11 @@ export async function securityHeaders(app: FastifyInstance, publicOrigin: string
     // A client served from elsewhere (config.json's my_url) still shows our pictures.
     crossOriginResourcePolicy: false,
   })
+  const headers: Record<string, string> = {}
+  const response = {
+    setHeader: (name: string, value: string | number | readonly string[]) => void (headers[name.toLowerCase()] = String(value)),
+    removeHeader: (name: string) => void delete headers[name.toLowerCase()],
+  } as unknown as ServerResponse
+  middleware({} as IncomingMessage, response, () => {})
+  return headers
 }

@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify'
 import { crossSiteCheck } from '../auth/cross-site'
 import { identityCheck } from '../auth/identity'
 import type { Services } from '../services'
@@ -64,10 +64,24 @@ export const apiRoutes: FastifyPluginAsync<{ services: Services }> = async (app,
   app.decorateRequest('session', null)
   app.decorateRequest('identityDropped', false)
   // Answers are about this moment and this user: no cache keeps them.
-  app.addHook('onRequest', async (_request, reply) => {
+  app.addHook('onRequest', (_request, reply, done) => {
     reply.header('cache-control', 'no-store')
+    done()
   })
-  app.addHook('preValidation', crossSiteCheck(services.origin))
-  app.addHook('preValidation', identityCheck(services.repos.sessions))
+  app.addHook('preValidation', synchronously(crossSiteCheck(services.origin)))
+  app.addHook('preValidation', synchronously(identityCheck(services.repos.sessions)))
   for (const family of FAMILIES) await app.register(family, { services })
+}
+
+/** A check that does its work at once, run as a plain hook: a refusal it throws goes on as the hook's error. */
+function synchronously(check: (request: FastifyRequest) => void) {
+  return (request: FastifyRequest, _reply: FastifyReply, done: HookHandlerDoneFunction) => {
+    try {
+      check(request)
+    } catch (error) {
+      done(error as Error)
+      return
+    }
+    done()
+  }
 }

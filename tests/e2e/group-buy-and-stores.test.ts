@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { launchBrowser, phonePage } from './support/browser'
 import { startServer, type RunningServer } from './support/server'
+import { signIn } from './support/screens'
 
 let server: RunningServer
 let browser: Browser
@@ -37,11 +38,7 @@ beforeAll(async () => {
   page = await phonePage(browser)
   await page.context().grantPermissions(['geolocation'])
   await page.context().setGeolocation(TIANANMEN)
-  await page.goto(`${server.url}#/pages/public/login_2`)
-  await page.getByPlaceholder('请输入手机号').fill('13800138000')
-  await page.getByPlaceholder('请输入密码').fill('123456')
-  await page.getByRole('button', { name: '登陆' }).click()
-  await page.waitForFunction(() => location.hash === '#/pages/user/user')
+  await signIn(page, server.url)
 })
 
 afterAll(async () => {

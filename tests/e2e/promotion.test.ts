@@ -4,6 +4,7 @@ import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { launchBrowser, phonePage } from './support/browser'
 import { startServer, type RunningServer } from './support/server'
+import { signIn } from './support/screens'
 
 let server: RunningServer
 let browser: Browser
@@ -24,11 +25,7 @@ beforeAll(async () => {
   server = await startServer()
   browser = await launchBrowser()
   page = await phonePage(browser)
-  await page.goto(`${server.url}#/pages/public/login_2`)
-  await page.getByPlaceholder('请输入手机号').fill('13800138000')
-  await page.getByPlaceholder('请输入密码').fill('123456')
-  await page.getByRole('button', { name: '登陆' }).click()
-  await page.waitForFunction(() => location.hash === '#/pages/user/user')
+  await signIn(page, server.url)
   await visible('.user__name').filter({ hasText: '小布' }).waitFor()
 })
 

@@ -15,7 +15,6 @@ import { securityHeaders } from './http/security-headers'
 import { imageHost } from './media/image-host'
 import { createRepos } from './repos'
 import { apiRoutes } from './routes/api'
-import { devMapRoutes } from './routes/dev-map'
 import { downloadRoutes } from './routes/download'
 import type { Services } from './services'
 
@@ -70,7 +69,6 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   await app.register(apiRoutes, { services })
   await app.register(imageHost, { imagesDir: services.imagesDir })
   await app.register(downloadRoutes, { services })
-  await app.register(devMapRoutes)
 
   if (opts.clientDir) {
     const root = resolve(opts.clientDir)

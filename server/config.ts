@@ -21,12 +21,27 @@ export interface Settings {
   sessionDays: number
   /** The payment password the seed gives the demo account. */
   demoPayPassword: string
-  /** Key the Alipay sandbox signs order texts with; a fresh random one per start unless configured. */
-  alipaySandboxKey: string
-  /** Whether the operator's sandbox hand (ship an order, open or fail a group) answers at all. */
+  alipay: AlipaySettings
+  /** The key the operator's hand asks for; null: no keyed operator routes (and none at all in production). */
+  operatorKey: string | null
+  /** Development only: the operator's hand also answers without a key. */
   operatorSandbox: boolean
   /** NODE_ENV=production: the development SMS gateway writes no codes to the log. */
   production: boolean
+}
+
+/**
+ * How Alipay is reached: `real` through Alipay's open platform (all three ALIPAY_ settings given),
+ * `sandbox` the development stand-in, `off` no Alipay at all (production without the settings).
+ */
+export interface AlipaySettings {
+  mode: 'real' | 'sandbox' | 'off'
+  appId: string
+  /** The app's private key and Alipay's public key, PEM or bare base64. */
+  privateKey: string
+  alipayPublicKey: string
+  /** Key the sandbox signs order texts with; a fresh random one per start unless configured. */
+  sandboxKey: string
 }
 
 export const DEFAULT_DEMO_PASSWORD = '123456'
@@ -66,9 +81,26 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     appVersion: env.APP_VERSION || '1.1.1',
     sessionDays: Number(env.SESSION_DAYS) > 0 ? Number(env.SESSION_DAYS) : 30,
     demoPayPassword: env.DEMO_PAY_PASSWORD || DEFAULT_DEMO_PAY_PASSWORD,
-    alipaySandboxKey: env.ALIPAY_SANDBOX_KEY || randomBytes(32).toString('base64url'),
-    operatorSandbox: flagSetting(env.OPERATOR_SANDBOX, env.NODE_ENV !== 'production'),
+    alipay: alipaySettings(env),
+    operatorKey: env.OPERATOR_KEY || null,
+    // Production never answers without the key, whatever OPERATOR_SANDBOX says.
+    operatorSandbox: env.NODE_ENV !== 'production' && flagSetting(env.OPERATOR_SANDBOX, true),
     production: env.NODE_ENV === 'production',
+  }
+}
+
+function alipaySettings(env: NodeJS.ProcessEnv): AlipaySettings {
+  const appId = env.ALIPAY_APP_ID ?? ''
+  const privateKey = env.ALIPAY_PRIVATE_KEY ?? ''
+  const alipayPublicKey = env.ALIPAY_PUBLIC_KEY ?? ''
+  const given = [appId, privateKey, alipayPublicKey].filter(Boolean).length
+  if (given !== 0 && given !== 3) throw new Error('ALIPAY_APP_ID, ALIPAY_PRIVATE_KEY and ALIPAY_PUBLIC_KEY are set together or not at all')
+  return {
+    mode: given === 3 ? 'real' : env.NODE_ENV === 'production' ? 'off' : 'sandbox',
+    appId,
+    privateKey,
+    alipayPublicKey,
+    sandboxKey: env.ALIPAY_SANDBOX_KEY || randomBytes(32).toString('base64url'),
   }
 }
 

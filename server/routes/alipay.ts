@@ -1,10 +1,10 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
 import { requireUser } from '../auth/identity'
-import { DONE, ok, refuse } from '../http/envelope'
+import { refuse } from '../http/envelope'
 import { inputOf } from '../http/input'
 import { optionalText, Param } from '../http/params'
-import { signOrder, verifyOrder } from '../payments/alipay-sandbox'
+import { signOrder } from '../payments/alipay-sandbox'
 import type { ChargeResult } from '../repos/payments'
 import type { Services } from '../services'
 
@@ -15,12 +15,7 @@ export const AlipayPay = {
   body: Type.Object({ user_id: Type.Optional(Param.int), order_sn: Param.text(64) }),
 }
 
-export const SandboxConfirm = {
-  body: Type.Object({ order_info: Param.text(4000) }),
-  response: { 200: DONE },
-}
-
-const REFUSALS: Record<Exclude<ChargeResult, 'paid' | 'paid-already'>, [string, number?]> = {
+export const REFUSALS: Record<Exclude<ChargeResult, 'paid' | 'paid-already'>, [string, number?]> = {
   'no-such-order': ['订单不存在', 404],
   closed: ['订单已关闭'],
   'wrong-method': ['该订单不支持支付宝支付'],
@@ -28,10 +23,10 @@ const REFUSALS: Record<Exclude<ChargeResult, 'paid' | 'paid-already'>, [string, 
   'amount-mismatch': ['订单金额与支付金额不符'],
 }
 
-/** Alipay in development: the pay endpoint signs the order text, the sandbox confirms it as Alipay would. */
+/** The pay endpoint signs the order text the phone's payment service hands to Alipay. */
 export const alipayRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = async (app, { services }) => {
   const { payments } = services.repos
-  const key = services.settings.alipaySandboxKey
+  const key = services.settings.alipay.sandboxKey
 
   app.post('/index.php/api/Alipay/pay', { schema: AlipayPay, config: { changesState: true } }, async (request, reply) => {
     const userId = requireUser(request, 'user_id')
@@ -42,15 +37,5 @@ export const alipayRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = a
     if (problem || !payable) return refuse(...REFUSALS[problem ?? 'no-such-order'])
     if (payable.amountCents <= 0) return refuse('订单金额有误')
     return reply.type('text/plain; charset=utf-8').send(signOrder(payable, key, unixNow()))
-  })
-
-  app.post('/dev/alipay/confirm', { schema: SandboxConfirm, config: { changesState: true } }, async (request) => {
-    const order = verifyOrder(optionalText(inputOf(request), 'order_info', 4000), key)
-    if (!order) return refuse('签名校验失败')
-    const result = payments.settleAlipay(order.orderSn, order.userId, order.amountCents, unixNow())
-    if (result === 'paid') return ok(null, '支付成功')
-    // Alipay tells of one payment more than once: a repeat changes nothing.
-    if (result === 'paid-already') return ok(null, '订单已支付')
-    return refuse(...REFUSALS[result])
   })
 }

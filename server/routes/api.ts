@@ -12,6 +12,7 @@ import { categoryRoutes } from './category'
 import { checkoutRoutes } from './checkout'
 import { collectionRoutes } from './collection'
 import { couponRoutes } from './coupon'
+import { devRoutes } from './dev'
 import { goodsRoutes } from './goods'
 import { groupBuyRoutes } from './groupbuy'
 import { homeRoutes } from './home'
@@ -19,14 +20,12 @@ import { orderRoutes } from './order'
 import { profileRoutes } from './profile'
 import { promotionRoutes } from './promotion'
 import { rechargeRoutes } from './recharge'
-import { sandboxRoutes } from './sandbox'
 import { searchRoutes } from './search'
 import { shopRoutes } from './shop'
 import { storeRoutes } from './store'
 import { userRoutes } from './user'
 import { vipshopRoutes } from './vipshop'
 import { wechatRoutes } from './wechat'
-import { wechatSandboxRoutes } from './wechat-sandbox'
 
 const FAMILIES = [
   homeRoutes,
@@ -45,7 +44,6 @@ const FAMILIES = [
   accountRoutes,
   profileRoutes,
   wechatRoutes,
-  wechatSandboxRoutes,
   addressRoutes,
   couponRoutes,
   checkoutRoutes,
@@ -53,7 +51,7 @@ const FAMILIES = [
   orderRoutes,
   alipayRoutes,
   rechargeRoutes,
-  sandboxRoutes,
+  devRoutes,
 ]
 
 /**

@@ -44,10 +44,6 @@ export const Certify = {
   response: { 200: DONE },
 }
 export const SignOut = { response: { 200: DONE } }
-export const ReviewCertification = {
-  body: Type.Object({ mobile: Optional(20), result: Optional(10) }),
-  response: { 200: DONE },
-}
 
 /** An upload over the size limit fails while the form is read, before the handler: say so in words. */
 function uploadErrors(error: FastifyError, _request: FastifyRequest, reply: FastifyReply) {
@@ -171,16 +167,4 @@ export const profileRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = 
     reply.header('set-cookie', `${SESSION_COOKIE}=; Path=/; Max-Age=0; HttpOnly; SameSite=Strict`)
     return ok(null, '已退出登录')
   })
-
-  // The operator's hand in development: the verdict on a certification under review.
-  if (!services.settings.production) {
-    app.post('/dev/account/review_certification', { schema: ReviewCertification, config: { changesState: true } }, async (request) => {
-      const input = inputOf(request)
-      const user = users.byMobile(optionalText(input, 'mobile', 20))
-      if (!user) return refuse('用户不存在', 404)
-      const passed = optionalText(input, 'result', 10) === 'pass'
-      if (!accounts.reviewCertification(user.id, passed)) return refuse('没有待审核的实名认证')
-      return ok(null, passed ? '已通过' : '已驳回')
-    })
-  }
 }

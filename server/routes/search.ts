@@ -8,25 +8,11 @@ import type { Services } from '../services'
 
 const MAX_WORD = 100
 const MAX_RESULTS = 100
-const MAX_TIPS = 10
 
 /** Goods whose name holds every word of `name`; no paging, no goods is an empty list. */
 export const Search = {
   querystring: Type.Object({ name: Type.Optional(Param.text(MAX_WORD)) }),
   response: { 200: envelopeOf(Type.Array(GoodsCard)) },
-}
-
-export const InputTip = Type.Object({ name: Type.String(), district: Type.String() })
-
-/**
- * The development stand-in for a map provider's input tips: goods names holding the typed text, in the
- * provider's own answer shape (no envelope).
- */
-export const Tips = {
-  querystring: Type.Object({ keywords: Type.Optional(Param.text(MAX_WORD)), city: Type.Optional(Param.text(MAX_WORD)) }),
-  response: {
-    200: Type.Object({ status: Type.String(), info: Type.String(), count: Type.String(), tips: Type.Array(InputTip) }),
-  },
 }
 
 export const searchRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = async (app, { services }) => {
@@ -36,13 +22,5 @@ export const searchRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = a
     const word = optionalText(inputOf(request), 'name', MAX_WORD)
     const origin = services.origin()
     return ok(goodsSearch.find(word, MAX_RESULTS).map((row) => goodsCard(row, origin)))
-  })
-
-  app.get('/dev/tips', { schema: Tips }, async (request) => {
-    const input = inputOf(request)
-    const keywords = optionalText(input, 'keywords', MAX_WORD)
-    const city = optionalText(input, 'city', MAX_WORD)
-    const tips = goodsSearch.find(keywords, MAX_TIPS).map((row) => ({ name: row.goods_name, district: city }))
-    return { status: '1', info: 'OK', count: String(tips.length), tips }
   })
 }

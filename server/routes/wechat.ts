@@ -12,7 +12,7 @@ import { optionalText, Param } from '../http/params'
 import { GRANT_SECONDS } from '../repos/wechat'
 import type { Services } from '../services'
 import { developmentSmsGateway } from '../sms/gateway'
-import { SANDBOX_AUTHORIZE_PATH } from './wechat-sandbox'
+import { SANDBOX_AUTHORIZE_PATH } from './dev/wechat'
 
 const Optional = (max = 64) => Type.Optional(Param.text(max))
 

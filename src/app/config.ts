@@ -18,8 +18,11 @@ export interface AppConfig {
   tips_url: string
   /** Logistics tracking view; {waybill} is filled in. Relative to `my_url` unless absolute. */
   tracking_url: string
-  /** "sandbox": payments and WeChat go through the development back-end's sandbox. */
-  payment_mode: 'sandbox' | 'native'
+  /**
+   * "sandbox": payments and WeChat go through the development back-end's sandbox; "wap": Alipay's mobile-web
+   * payment pages; "native": a phone shell's own payment service.
+   */
+  payment_mode: 'sandbox' | 'wap' | 'native'
 }
 
 export const DEFAULT_CONFIG: AppConfig = {
@@ -42,7 +45,7 @@ export function readConfig(raw: unknown): AppConfig {
     const value = given[key]
     if (typeof value === typeof DEFAULT_CONFIG[key]) (config as Record<string, unknown>)[key] = value
   }
-  if (config.payment_mode !== 'native') config.payment_mode = 'sandbox'
+  if (config.payment_mode !== 'native' && config.payment_mode !== 'wap') config.payment_mode = 'sandbox'
   return config
 }
 

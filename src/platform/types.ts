@@ -94,6 +94,8 @@ export interface Album {
 export type PaymentResult = { ok: true } | { ok: false; cancelled: boolean }
 
 export interface PaymentService {
+  /** What the back-end signs for: an order text for a phone's payment service, or Alipay's mobile-web payment. */
+  readonly channel: 'app' | 'wap'
   /** Hands the signed order text of the back-end to the Alipay provider. */
   alipay(orderInfo: string): Promise<PaymentResult>
 }

@@ -1,6 +1,6 @@
 import type { Static } from 'typebox'
 import { describe, expect, it } from 'vitest'
-import type { Tips } from '../../server/routes/search'
+import type { Tips } from '../../server/routes/dev/tips'
 import { allGoods, ORIGIN, useServer } from './helpers'
 
 const server = useServer()

@@ -120,18 +120,3 @@ describe('order actions', () => {
     expect((await group(failed.orderId, 'maybe')).body.msg).toBe('参数格式不正确：result')
   })
 })
-
-describe('the operator\'s hand in production', () => {
-  const production = useServer({ settings: settingsFromEnv({ NODE_ENV: 'production', PUBLIC_ORIGIN: ORIGIN }) })
-
-  it.each([['/dev/operator/ship', { order_id: 1 }], ['/dev/operator/group', { order_id: 1, result: 'open' }]])('%s is refused', async (path, params) => {
-    const { body } = await call(production, 'POST', path, params)
-    expect([body.code, body.msg]).toEqual([403, '运营沙箱未开启'])
-  })
-
-  it('can be switched on and off by OPERATOR_SANDBOX', () => {
-    expect(settingsFromEnv({ NODE_ENV: 'production', OPERATOR_SANDBOX: '1' }).operatorSandbox).toBe(true)
-    expect(settingsFromEnv({ OPERATOR_SANDBOX: 'off' }).operatorSandbox).toBe(false)
-    expect(settingsFromEnv({}).operatorSandbox).toBe(true)
-  })
-})

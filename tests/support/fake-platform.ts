@@ -133,6 +133,7 @@ export function fakePlatform(options: { versionCode?: number; storage?: KeyValue
     map: { show: recorded('map.show', none) },
     album: { saveImage: recorded('album.saveImage', (_image: Blob, _name: string) => Promise.resolve(knobs.albumSaves)) },
     payment: {
+      channel: 'app',
       alipay: recorded('payment.alipay', (_orderInfo: string) => Promise.resolve({ ...PAYMENT_RESULTS[knobs.payment] })),
     },
     wechat: {

@@ -33,6 +33,7 @@ function element<K extends keyof HTMLElementTagNameMap>(tag: K, css: string, tex
  */
 export function sandboxAlipay(baseUrl: string): PaymentService {
   return {
+    channel: 'app',
     alipay(orderInfo: string): Promise<PaymentResult> {
       const order = readOrderText(orderInfo)
       if (!order) return Promise.resolve({ ok: false, cancelled: false })

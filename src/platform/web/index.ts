@@ -38,6 +38,7 @@ export function webPlatform({ config, baseUrl, storage, searchHistoryKey }: WebP
     album: webAlbum(),
     // Without the sandbox a phone shell brings the real payment service; the browser has none.
     payment: {
+      channel: config.payment_mode === 'wap' ? 'wap' : 'app',
       alipay: (orderInfo) =>
         config.payment_mode === 'sandbox'
           ? import('./alipay-sandbox').then((module) => module.sandboxAlipay(baseUrl).alipay(orderInfo), () => paymentFailed)

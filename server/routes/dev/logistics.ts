@@ -1,23 +1,12 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
-import { DONE, ok, refuse } from '../http/envelope'
-import { inputOf } from '../http/input'
-import { optionalText, Param, requiredInt } from '../http/params'
-import { localTime } from '../present/time'
-import type { OrderChange } from '../repos/orders'
-import type { Services } from '../services'
-
-const unixNow = () => Math.floor(Date.now() / 1000)
+import { escapeHtml } from '../../http/html'
+import { inputOf } from '../../http/input'
+import { optionalText, Param } from '../../http/params'
+import { localTime } from '../../present/time'
+import type { Services } from '../../services'
 
 export const Tracking = { querystring: Type.Object({ waybill: Type.Optional(Param.text(64)) }) }
-export const Ship = { body: Type.Object({ order_id: Param.int }), response: { 200: DONE } }
-export const GroupResult = {
-  body: Type.Object({ order_id: Param.int, result: Param.text(10) }),
-  response: { 200: DONE },
-}
-
-const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' }
-const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => ESCAPES[c]!)
 
 /** The tracking view: a page on its own, drawn in a frame without scripts. */
 function trackingPage(waybill: string, carrier: string, events: { event_time: number; content: string }[]): string {
@@ -38,17 +27,9 @@ li.now{color:#303133}li.now::before{background:#fa436a;box-shadow:0 0 0 3px #fde
 </style></head><body>${body}</body></html>`
 }
 
-/** What stands in for the outside world in development: the tracking view and the operator's hand. */
-export const sandboxRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = async (app, { services }) => {
+/** Stands in for a carrier's tracking view in development. */
+export const logisticsRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = async (app, { services }) => {
   const { orders } = services.repos
-  const operatorOnly = () => {
-    if (!services.settings.operatorSandbox) refuse('运营沙箱未开启', 403)
-  }
-  const answer = (result: OrderChange, notAllowed: string, done: string) => {
-    if (result === 'no-such-order') return refuse('订单不存在', 404)
-    if (result === 'not-allowed') return refuse(notAllowed)
-    return ok(null, done)
-  }
 
   app.get('/dev/logistics', { schema: Tracking }, async (request, reply) => {
     const waybill = optionalText(inputOf(request), 'waybill', 64)
@@ -57,20 +38,5 @@ export const sandboxRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = 
       .type('text/html; charset=utf-8')
       .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
       .send(trackingPage(waybill, '顺丰速运', events))
-  })
-
-  app.post('/dev/operator/ship', { schema: Ship, config: { changesState: true } }, async (request) => {
-    operatorOnly()
-    return answer(orders.ship(requiredInt(inputOf(request), 'order_id'), unixNow()), '只有已付款待发货的订单可以发货', '已发货')
-  })
-
-  app.post('/dev/operator/group', { schema: GroupResult, config: { changesState: true } }, async (request) => {
-    operatorOnly()
-    const input = inputOf(request)
-    const orderId = requiredInt(input, 'order_id')
-    const result = optionalText(input, 'result', 10)
-    if (result === 'open') return answer(orders.openGroup(orderId, unixNow()), '该订单不在等待开团', '已开团')
-    if (result === 'fail') return answer(orders.failGroup(orderId, unixNow()), '该订单不在等待开团', '拼团失败，已退款')
-    return refuse('参数格式不正确：result')
   })
 }

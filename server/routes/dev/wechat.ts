@@ -2,22 +2,21 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { randomInt } from 'node:crypto'
 import { Type } from 'typebox'
-import { nowSeconds } from '../account/fields'
-import { readCookie } from '../auth/cookies'
-import { envelopeOf, ok } from '../http/envelope'
-import { inputOf } from '../http/input'
-import { imageUrl } from '../http/origin'
-import { optionalText, Param } from '../http/params'
-import type { SandboxUser } from '../repos/wechat'
-import type { Services } from '../services'
+import { nowSeconds } from '../../account/fields'
+import { readCookie } from '../../auth/cookies'
+import { envelopeOf, ok } from '../../http/envelope'
+import { escapeHtml } from '../../http/html'
+import { inputOf } from '../../http/input'
+import { imageUrl } from '../../http/origin'
+import { optionalText, Param } from '../../http/params'
+import type { SandboxUser } from '../../repos/wechat'
+import type { Services } from '../../services'
 
 export const SANDBOX_AUTHORIZE_PATH = '/dev/wechat/authorize'
 const IDENTITY_COOKIE = 'bm_wx_sandbox'
 const NICKNAMES = ['青柠', '山茶', '小满', '晴天', '阿布', '一只橘猫', '远山', '南风']
 const SANDBOX_AVATAR = 'avatar/user2.jpg'
 
-const escapeHtml = (text: string) =>
-  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
 
 export const SandboxAppCode = {
   response: { 200: envelopeOf(Type.Object({ code: Type.String(), nickName: Type.String(), avatarUrl: Type.String() })) },

@@ -1,11 +1,10 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
+import { escapeHtml } from '../../http/html'
 
 const TEXT = Type.Optional(Type.String({ maxLength: 200 }))
 const DEGREES = Type.Optional(Type.String({ pattern: '^\\s*(-?\\d{1,3}(\\.\\d{1,15})?)?\\s*$' }))
 
-const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' }
-const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (char) => ESCAPES[char]!)
 
 /** What the page shows, all of it escaped; nothing from the query is ever markup or script. */
 function page(lat: string, lng: string, name: string, address: string): string {
@@ -35,7 +34,7 @@ a{display:block;margin-top:12px;line-height:40px;border-radius:20px;background:#
 }
 
 /** Stands in for the map view in development: the place marked on a drawn map, with a link to a real one. */
-export const devMapRoutes: FastifyPluginAsyncTypebox = async (app) => {
+export const mapRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/dev/map',
     { schema: { querystring: Type.Object({ lat: DEGREES, lng: DEGREES, name: TEXT, address: TEXT }) } },

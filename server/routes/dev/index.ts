@@ -1,0 +1,25 @@
+import type { FastifyPluginAsync } from 'fastify'
+import type { Services } from '../../services'
+import { alipaySandboxRoutes } from './alipay'
+import { logisticsRoutes } from './logistics'
+import { mapRoutes } from './map'
+import { operatorSandboxRoutes } from './operator'
+import { tipsRoutes } from './tips'
+import { wechatSandboxRoutes } from './wechat'
+
+/** Every development-only route lives under this prefix. */
+export const DEV_PREFIX = '/dev/'
+
+/**
+ * What stands in for the outside world in development: the Alipay and WeChat sandboxes, the map, tips and
+ * tracking stand-ins and the keyless operator hand. Production registers none of it, so every path under
+ * /dev/ answers 404 there.
+ */
+export const devRoutes: FastifyPluginAsync<{ services: Services }> = async (app, { services }) => {
+  if (services.settings.production) return
+  for (const family of [tipsRoutes, mapRoutes, logisticsRoutes, wechatSandboxRoutes, operatorSandboxRoutes]) {
+    await app.register(family, { services })
+  }
+  // With the real Alipay configured the sandbox must not settle anything.
+  if (services.settings.alipay.mode === 'sandbox') await app.register(alipaySandboxRoutes, { services })
+}

@@ -1,0 +1,33 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Type } from 'typebox'
+import { inputOf } from '../../http/input'
+import { optionalText, Param } from '../../http/params'
+import type { Services } from '../../services'
+
+const MAX_WORD = 100
+const MAX_TIPS = 10
+
+export const InputTip = Type.Object({ name: Type.String(), district: Type.String() })
+
+/**
+ * The development stand-in for a map provider's input tips: goods names holding the typed text, in the
+ * provider's own answer shape (no envelope).
+ */
+export const Tips = {
+  querystring: Type.Object({ keywords: Type.Optional(Param.text(MAX_WORD)), city: Type.Optional(Param.text(MAX_WORD)) }),
+  response: {
+    200: Type.Object({ status: Type.String(), info: Type.String(), count: Type.String(), tips: Type.Array(InputTip) }),
+  },
+}
+
+export const tipsRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = async (app, { services }) => {
+  const { goodsSearch } = services.repos
+
+  app.get('/dev/tips', { schema: Tips }, async (request) => {
+    const input = inputOf(request)
+    const keywords = optionalText(input, 'keywords', MAX_WORD)
+    const city = optionalText(input, 'city', MAX_WORD)
+    const tips = goodsSearch.find(keywords, MAX_TIPS).map((row) => ({ name: row.goods_name, district: city }))
+    return { status: '1', info: 'OK', count: String(tips.length), tips }
+  })
+}

@@ -48,8 +48,9 @@ export function accountsRepo(db: Db) {
   const submitCertification = db.prepare(`UPDATE users SET identity_auth = 1, real_name = ?, id_card = ?,
     identity_submitted_at = ? WHERE id = ? AND identity_auth IN (0, 3)`)
   const reviewCertification = db.prepare('UPDATE users SET identity_auth = ? WHERE id = ? AND identity_auth = 1')
-  const requestDeletion = db.prepare('INSERT OR IGNORE INTO account_deletions (user_id, requested_at) VALUES (?, ?)')
-  const deletionOf = db.prepare('SELECT requested_at FROM account_deletions WHERE user_id = ?').pluck()
+  // A refused request may be filed again; a waiting one stays as it was.
+  const requestDeletion = db.prepare(`INSERT INTO account_deletions (user_id, requested_at) VALUES (?, ?)
+    ON CONFLICT (user_id) DO UPDATE SET status = 0, requested_at = excluded.requested_at, decided_at = NULL WHERE status = 2`)
 
   const create = (account: NewAccount): number => Number(insertUser.run(account).lastInsertRowid)
 
@@ -100,9 +101,8 @@ export function accountsRepo(db: Db) {
     /** The operator's verdict on a certification under review. */
     reviewCertification: (userId: number, passed: boolean) => reviewCertification.run(passed ? 2 : 3, userId).changes === 1,
 
-    /** Records the request once; asking again keeps the first time. */
-    requestDeletion: (userId: number, now: number) => void requestDeletion.run(userId, now),
-    deletionRequestedAt: (userId: number) => deletionOf.get(userId) as number | undefined,
+    /** Files the request; false when one is already waiting for the operator. */
+    requestDeletion: (userId: number, now: number) => requestDeletion.run(userId, now).changes === 1,
   }
 }
 

@@ -13,6 +13,7 @@ import { goodsRepo } from './goods'
 import { goodsSearchRepo } from './goods-search'
 import { groupBuyRepo } from './groupbuy'
 import { offlineStoresRepo } from './offline-stores'
+import { operatorRepo } from './operator'
 import { ordersRepo } from './orders'
 import { paymentsRepo } from './payments'
 import { promotionRepo } from './promotion'
@@ -38,6 +39,7 @@ export function createRepos(db: Db) {
     goodsSearch: goodsSearchRepo(db),
     groupBuy: groupBuyRepo(db),
     offlineStores: offlineStoresRepo(db),
+    operator: operatorRepo(db),
     promotion: promotionRepo(db),
     sessions: sessionsRepo(db),
     smsCodes: smsCodesRepo(db),

@@ -16,6 +16,7 @@ import { devRoutes } from './dev'
 import { goodsRoutes } from './goods'
 import { groupBuyRoutes } from './groupbuy'
 import { homeRoutes } from './home'
+import { operatorRoutes } from './operator'
 import { orderRoutes } from './order'
 import { profileRoutes } from './profile'
 import { promotionRoutes } from './promotion'
@@ -51,6 +52,7 @@ const FAMILIES = [
   orderRoutes,
   alipayRoutes,
   rechargeRoutes,
+  operatorRoutes,
   devRoutes,
 ]
 

@@ -63,7 +63,7 @@ export const profileRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = 
   app.post('/api/com/get_vx', { schema: ServicePhone }, async () => ok(SERVICE_PHONE))
 
   app.get('/api/user/del_user', { schema: DeleteAccount, config: { changesState: true } }, async (request) => {
-    accounts.requestDeletion(requireUser(request, 'user_id'), nowSeconds())
+    if (!accounts.requestDeletion(requireUser(request, 'user_id'), nowSeconds())) return refuse('注销申请审核中，请勿重复提交')
     return ok(null, '提交成功，等待审核')
   })
 

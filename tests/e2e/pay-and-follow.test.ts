@@ -151,7 +151,7 @@ describe('an order is shipped by the operator, followed and received', () => {
   it('the operator ships a paid order: 物流进度 shows its tracking events', async () => {
     const waiting = (await orders(1)).find((order) => order.shipping_status === 0 && order.goods_list.length === 1)
     goodsName = waiting.goods_list[0].goods_name
-    const shipped = await page.request.post(`${server.url}dev/operator/ship`, { form: { order_id: String(waiting.order_id) } })
+    const shipped = await page.request.post(`${server.url}operator/ship`, { form: { order_sn: waiting.order_sn } })
     expect((await shipped.json()).code).toBe(200)
     await visible('.user__orders button').filter({ hasText: '待收货' }).click()
     await expect.poll(hash).toBe('#/pages/order/order?status=3')

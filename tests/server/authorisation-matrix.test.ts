@@ -74,7 +74,7 @@ describe('the authorisation matrix', () => {
       const before = rowsOf(b.userId)
       const own = await send(key, row, row.params(b, thingsOfB), undefined)
       expect(own.code, own.text.slice(0, 200)).toBe(200)
-      expect(rowsOf(b.userId)).not.toEqual(before)
+      if (key.startsWith('POST')) expect(rowsOf(b.userId)).not.toEqual(before)
       expect(await productionAnswer(key, row.params(b, thingsOfB))).toEqual(expect.objectContaining({ refused: true }))
     },
   )
@@ -85,8 +85,11 @@ let production: Awaited<ReturnType<typeof buildApp>> | undefined
 afterAll(async () => production?.close())
 async function productionAnswer(key: string, params: Params) {
   production ??= await buildApp({ dataDir: world.dataDir, settings: settingsFromEnv({ NODE_ENV: 'production', PUBLIC_ORIGIN: ORIGIN }) })
-  const [method, path] = key.split(' ') as ['POST', string]
-  const response = await production.inject({ method, url: path, payload: new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)])).toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' } })
+  const [method, path] = key.split(' ') as ['GET' | 'POST', string]
+  const form = new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)])).toString()
+  const response = method === 'GET'
+    ? await production.inject({ method, url: `${path}?${form}` })
+    : await production.inject({ method, url: path, payload: form, headers: { 'content-type': 'application/x-www-form-urlencoded' } })
   const code = response.json().code
   return { refused: code === 403 || code === 404, code }
 }

@@ -31,7 +31,7 @@ describe('every change of a wallet has its ledger row', () => {
     ['a transfer of agent earnings', async () => post('/api/riches/change_to_balance', { user_id: me.userId, price: '8.9', type: 2 })],
     ['a failed group refunded', async () => {
       const order = newOrder(db, me.userId, 1, 990, 6)
-      return call(server, 'POST', '/dev/operator/group', { order_id: order.orderId, result: 'fail' })
+      return call(server, 'POST', '/operator/group', { order_sn: order.orderSn, result: 'fail' })
     }],
     ['a recharge confirmed by the Alipay sandbox', async () => {
       const sn = (await post('/api/recharge/recharge_order', { user_id: me.userId, re_balance: '20' })).body.data.order_sn

@@ -18,11 +18,10 @@ describe('development-only routes', () => {
   const development = serverWithRoutes({})
   const production = serverWithRoutes({ NODE_ENV: 'production' })
 
-  it('exist in development: the sandboxes, the stand-ins and the keyless operator hand', () => {
+  it('exist in development: the sandboxes, and the stand-ins', () => {
     const paths = development.routes.filter(isDevelopmentOnly).map((route) => route.url)
     expect(paths).toEqual(expect.arrayContaining([
       '/dev/alipay/confirm', '/dev/wechat/authorize', '/dev/wechat/app_code', '/dev/tips', '/dev/map', '/dev/logistics',
-      '/dev/operator/ship', '/dev/operator/group', '/dev/account/review_certification',
     ]))
   })
 

@@ -170,22 +170,24 @@ describe('real-name certification', () => {
     expect((await submit('张三', idCardNumber())).body).toEqual({ code: 200, msg: '提交成功', data: null })
     expect(await record()).toMatchObject({ identity_auth: 1, real_name: '张三', id_card: idCardNumber() })
     expect((await submit('张三', idCardNumber())).body.msg).toBe('实名认证审核中，请耐心等待')
-    const review = await browserOf(server.app).post('/dev/account/review_certification', { mobile: SETTINGS.demoMobile, result: 'fail' })
+    const review = await browserOf(server.app).post('/operator/certification', { mobile: SETTINGS.demoMobile, result: 'fail' })
     expect(review.body.code).toBe(200)
     expect((await record()).identity_auth).toBe(3)
     expect((await submit('张三', idCardNumber())).body.code).toBe(200)
-    await browserOf(server.app).post('/dev/account/review_certification', { mobile: SETTINGS.demoMobile, result: 'pass' })
+    await browserOf(server.app).post('/operator/certification', { mobile: SETTINGS.demoMobile, result: 'pass' })
     expect((await record()).identity_auth).toBe(2)
     expect((await submit('张三', idCardNumber())).body.msg).toBe('已完成实名认证')
   })
 })
 
 describe('deletion request, customer service and sign-out', () => {
-  it('records a deletion request and answers it as submitted, again too', async () => {
+  it('files a deletion request once: a second one while it waits is refused, one after a refusal is filed', async () => {
     const { shopper, uid, token } = await signedIn(SETTINGS.secondMobile)
-    for (let i = 0; i < 2; i++) {
-      expect((await shopper.get('/api/user/del_user', { user_id: uid, token })).body).toEqual({ code: 200, msg: '提交成功，等待审核', data: null })
-    }
+    const ask = async () => (await shopper.get('/api/user/del_user', { user_id: uid, token })).body
+    expect(await ask()).toEqual({ code: 200, msg: '提交成功，等待审核', data: null })
+    expect(await ask()).toEqual({ code: 400, msg: '注销申请审核中，请勿重复提交', data: null })
+    await browserOf(server.app).post('/operator/deletion', { mobile: SETTINGS.secondMobile, result: 'refuse' })
+    expect(await ask()).toEqual({ code: 200, msg: '提交成功，等待审核', data: null })
   })
 
   it('answers the customer-service number', async () => {

@@ -62,7 +62,8 @@ export interface Order {
  * - `secret`: names an account by mobile number and proves it with a password or an SMS code.
  * - `session`: acts on the session the cookie carries, naming nobody.
  * - `sandbox`: the stand-ins for WeChat and Alipay, whose users are no accounts here.
- * - `operator`: the development operator's hand; it acts on anyone's order by design and is off in production.
+ * - `operator`: the operator's hand; it acts on anyone's order by design, keyless in development only, and
+ *   is not there in production without its key.
  */
 export type Kind = 'user' | 'public' | 'secret' | 'session' | 'sandbox' | 'operator'
 
@@ -243,14 +244,29 @@ export const MATRIX: Record<string, Row> = {
   },
 
   // The operator's hand.
-  'POST /dev/account/review_certification': {
+  'POST /operator/certification': {
     kind: 'operator',
     names: 'mobile: whose certification',
     prepare: (who) => void db.prepare('UPDATE users SET identity_auth = 1 WHERE id = ?').run(who.userId),
     params: (who) => ({ mobile: who.mobile, result: 'pass' }),
   },
-  'POST /dev/operator/ship': { kind: 'operator', names: 'order_id: any paid order', params: (_who, t) => ({ order_id: t.paidOrder.orderId }) },
-  'POST /dev/operator/group': { kind: 'operator', names: 'order_id: any waiting group order', params: (_who, t) => ({ order_id: t.groupOrder.orderId, result: 'fail' }) },
+  'POST /operator/ship': { kind: 'operator', names: 'order_sn: any paid order', params: (_who, t) => ({ order_sn: t.paidOrder.sn }) },
+  'POST /operator/group': { kind: 'operator', names: 'order_sn: any waiting group order', params: (_who, t) => ({ order_sn: t.groupOrder.sn, result: 'fail' }) },
+  'POST /operator/withdrawal': {
+    kind: 'operator',
+    names: 'id: any withdrawal under review',
+    prepare: (who) => void db.prepare(`INSERT INTO withdrawals (user_id, amount_cents, fee_cents, holder_name, bank_name, bank_account, created_at)
+      VALUES (?, 1000, 0, '某人', '某银行', '6222000000000000', 0)`).run(who.userId),
+    params: (who) => ({ id: db.prepare('SELECT max(id) FROM withdrawals WHERE user_id = ? AND status = 0').pluck().get(who.userId) as number, result: 'refuse' }),
+  },
+  'POST /operator/deletion': {
+    kind: 'operator',
+    names: 'mobile: whose deletion request',
+    prepare: (who) => void db.prepare('INSERT OR REPLACE INTO account_deletions (user_id, requested_at) VALUES (?, 0)').run(who.userId),
+    params: (who) => ({ mobile: who.mobile, result: 'refuse' }),
+  },
+  'GET /operator/pending': { kind: 'operator', names: 'everyone’s waiting orders, certifications, withdrawals and deletions', params: noParams },
+  'GET /operator/log': { kind: 'operator', names: 'the operators’ moves', params: () => ({ page: 1 }) },
 }
 
 const ADDRESS = { consignee: '收件人', mobile: '13712345678', province: 33, city: 3301, district: 330108, address: '文三路 1 号', is_default: 0 }

@@ -3,7 +3,6 @@ import type { Services } from '../../services'
 import { alipaySandboxRoutes } from './alipay'
 import { logisticsRoutes } from './logistics'
 import { mapRoutes } from './map'
-import { operatorSandboxRoutes } from './operator'
 import { tipsRoutes } from './tips'
 import { wechatSandboxRoutes } from './wechat'
 
@@ -12,12 +11,11 @@ export const DEV_PREFIX = '/dev/'
 
 /**
  * What stands in for the outside world in development: the Alipay and WeChat sandboxes, the map, tips and
- * tracking stand-ins and the keyless operator hand. Production registers none of it, so every path under
- * /dev/ answers 404 there.
+ * tracking stand-ins. Production registers none of it, so every path under /dev/ answers 404 there.
  */
 export const devRoutes: FastifyPluginAsync<{ services: Services }> = async (app, { services }) => {
   if (services.settings.production) return
-  for (const family of [tipsRoutes, mapRoutes, logisticsRoutes, wechatSandboxRoutes, operatorSandboxRoutes]) {
+  for (const family of [tipsRoutes, mapRoutes, logisticsRoutes, wechatSandboxRoutes]) {
     await app.register(family, { services })
   }
   // With the real Alipay configured the sandbox must not settle anything.

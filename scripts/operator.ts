@@ -1,0 +1,62 @@
+// The operator's hand from a terminal: `npm run operator -- ship 2026…`. It speaks to a running back-end at
+// OPERATOR_URL (default http://127.0.0.1:$PORT) with OPERATOR_KEY, and names the operator OPERATOR_NAME
+// (default: the login name).
+import { userInfo } from 'node:os'
+
+const USAGE = `usage: npm run operator -- <move>
+  ship <order_sn>
+  group <order_sn> open|fail
+  certification <mobile> pass|fail
+  withdrawal <id> approve|refuse
+  deletion <mobile> carry_out|refuse
+  pending
+  log [page]`
+
+/** Each move: its path and the names of its arguments, in order. */
+const MOVES: Record<string, { path: string; args: string[] }> = {
+  ship: { path: 'operator/ship', args: ['order_sn'] },
+  group: { path: 'operator/group', args: ['order_sn', 'result'] },
+  certification: { path: 'operator/certification', args: ['mobile', 'result'] },
+  withdrawal: { path: 'operator/withdrawal', args: ['id', 'result'] },
+  deletion: { path: 'operator/deletion', args: ['mobile', 'result'] },
+}
+
+/** The request a command line stands for; null when it is not one. */
+function requestOf(argv: string[]): { method: 'GET' | 'POST'; path: string; form: URLSearchParams } | null {
+  const [move, ...args] = argv
+  if (move === 'pending' && args.length === 0) return { method: 'GET', path: 'operator/pending', form: new URLSearchParams() }
+  if (move === 'log' && args.length <= 1) return { method: 'GET', path: 'operator/log', form: new URLSearchParams({ page: args[0] ?? '1' }) }
+  const known = move === undefined ? undefined : MOVES[move]
+  if (!known || args.length !== known.args.length) return null
+  return { method: 'POST', path: known.path, form: new URLSearchParams(known.args.map((name, i) => [name, args[i]!])) }
+}
+
+async function main(): Promise<number> {
+  const request = requestOf(process.argv.slice(2))
+  if (!request) {
+    console.error(USAGE)
+    return 2
+  }
+  const base = process.env.OPERATOR_URL || `http://127.0.0.1:${process.env.PORT || 8080}/`
+  const key = process.env.OPERATOR_KEY
+  const url = new URL(request.path, base.endsWith('/') ? base : `${base}/`)
+  if (request.method === 'POST') request.form.set('operator', process.env.OPERATOR_NAME || userInfo().username)
+  else url.search = request.form.toString()
+  const response = await fetch(url, {
+    method: request.method,
+    headers: { ...(key ? { authorization: `Bearer ${key}` } : {}) },
+    body: request.method === 'POST' ? request.form : undefined,
+  })
+  const text = await response.text()
+  let answer: { code?: number; msg?: string; data?: unknown }
+  try {
+    answer = JSON.parse(text)
+  } catch {
+    console.error(`${response.status} ${text.slice(0, 200)}`)
+    return 1
+  }
+  console.log(answer.code === 200 && answer.data != null ? JSON.stringify(answer.data, null, 2) : answer.msg)
+  return answer.code === 200 ? 0 : 1
+}
+
+process.exitCode = await main()

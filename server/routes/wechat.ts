@@ -65,6 +65,8 @@ export const wechatRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = a
 
   app.post('/api/weiapppay/getCode', { schema: AuthorizeAddress }, async (request) => {
     if (optionalText(inputOf(request), 'type', 10) !== 'public') return refuse('参数格式不正确：type')
+    // The only WeChat there is to send the browser to is the development sandbox.
+    if (services.settings.production) return refuse('暂未开通微信登录')
     const back = `${services.origin()}/${RETURN_HASH}`
     const state = randomBytes(8).toString('hex')
     return ok(`${services.origin()}${SANDBOX_AUTHORIZE_PATH}?redirect_uri=${encodeURIComponent(back)}&state=${state}`)

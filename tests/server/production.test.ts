@@ -34,3 +34,12 @@ describe('development-only routes', () => {
     }
   })
 })
+
+describe('outside services production does not have', () => {
+  const production = serverWithRoutes({ NODE_ENV: 'production' })
+
+  it('offers no WeChat authorisation address that would lead to the absent sandbox', async () => {
+    const response = await production.server.app.inject({ method: 'POST', url: '/api/weiapppay/getCode', payload: { globalid: '', type: 'public' } })
+    expect(response.json()).toEqual({ code: 400, msg: '暂未开通微信登录', data: null })
+  })
+})

@@ -140,40 +140,48 @@ describe('banner links from the back-end', () => {
     watch.escapes = []
     watch.dialogs = 0
     await slide.click()
-    await page.waitForTimeout(400)
+    // A link that leads somewhere is waited for; one that must lead nowhere gets a moment to misbehave.
+    if (expected) await expect.poll(() => hashPath(page), { timeout: 10_000 }).toBe(expected)
+    else await page.waitForTimeout(400)
     const landed = await hashPath(page)
     const executions = (await executionsOf(page)).length + watch.dialogs
     outcomes.push({ link, escapes: [...watch.escapes], executions, landed })
     expect({ escapes: watch.escapes, executions, landed }).toEqual({ escapes: [], executions: 0, landed: expected ?? 'pages/index/index' })
   })
 
-  it('the control: the same hostile links followed naively leave the app or run', async () => {
+  // The control: the same hostile links followed naively leave the app or run. One test each, so a busy
+  // machine slows each link down without running one test out of time.
+  const hostile = BANNER_LINKS.filter(([link, expected]) => link && expected === null).map(([link]) => link)
+  // What the browser itself refuses to follow (a data: or vbscript: page, a hash) does not escape either way.
+  const mustEscape = new Set(['javascript:alert(1)', 'JaVaScRiPt:alert(1)', ' \tjavascript:alert(1)', '//xss.test/phish', '/\\xss.test/phish', 'https://xss.test/phish', '/pages/nope/nope'])
+  const escaped: string[] = []
+  afterAll(() => {
+    console.log(`links (control): not escaping: ${JSON.stringify(hostile.filter((link) => !escaped.includes(link)))}`)
+    console.log(`links (control): ${escaped.length} of ${hostile.length} hostile links escape or run when assigned naively`)
+  })
+
+  it.each(hostile)('the control: %j assigned naively escapes or runs where the browser lets it', async (link) => {
     const page = watch.page
-    const escaped: string[] = []
-    for (const [link, expected] of BANNER_LINKS) {
-      if (expected !== null || !link) continue
-      await page.goto('about:blank')
-      await page.goto(server.url)
-      await page.locator('.home__swipe').waitFor()
-      watch.escapes = []
-      watch.dialogs = 0
-      await page.evaluate((link) => {
-        try {
-          window.location.href = link
-        } catch {
-          // A refused address throws here.
-        }
-      }, link)
-      await page.waitForTimeout(300)
+    await page.goto('about:blank')
+    await page.goto(server.url)
+    await page.locator('.home__swipe').waitFor()
+    watch.escapes = []
+    watch.dialogs = 0
+    await page.evaluate((link) => {
+      try {
+        window.location.href = link
+      } catch {
+        // A refused address throws here.
+      }
+    }, link)
+    const escapes = async () => {
       const executions = (await executionsOf(page).catch(() => [])).length + watch.dialogs
       const landed = await hashPath(page).catch(() => '')
-      if (watch.escapes.length + executions > 0 || !REGISTERED.has(landed)) escaped.push(link)
+      return watch.escapes.length + executions > 0 || !REGISTERED.has(landed)
     }
-    console.log(`links (control): not escaping: ${JSON.stringify(BANNER_LINKS.filter(([link, expected]) => link && expected === null && !escaped.includes(link)).map(([link]) => link))}`)
-    const hostile = BANNER_LINKS.filter(([link, expected]) => link && expected === null).length
-    console.log(`links (control): ${escaped.length} of ${hostile} hostile links escape or run when assigned naively`)
-    // What the browser itself refuses to follow (a data: or vbscript: page, a hash) does not escape either way.
-    expect(escaped).toEqual(expect.arrayContaining(['javascript:alert(1)', 'JaVaScRiPt:alert(1)', ' \tjavascript:alert(1)', '//xss.test/phish', '/\\xss.test/phish', 'https://xss.test/phish', '/pages/nope/nope']))
+    if (mustEscape.has(link)) await expect.poll(escapes, { timeout: 10_000 }).toBe(true)
+    else await page.waitForTimeout(300)
+    if (await escapes()) escaped.push(link)
   })
 })
 

@@ -140,8 +140,12 @@ describe('killed with SIGKILL in the middle of writes', () => {
     const startedFrom = startingPoint(dbFile)
     let writes = 0
     for (let cycle = 0; cycle < CYCLES; cycle++) {
-      const running = stream(base, Date.now() + STREAM_MS * 2, acknowledged)
+      // The kill comes after a while and after a payment of this round was acknowledged, however slow the
+      // machine: a round that acknowledged nothing would prove nothing. The writers stop when the server goes.
+      const paidBefore = acknowledged.paid.length
+      const running = stream(base, Date.now() + 50_000, acknowledged)
       await new Promise((resolve) => setTimeout(resolve, STREAM_MS * (0.5 + Math.random() * 0.5)))
+      await expect.poll(() => acknowledged.paid.length, { timeout: 40_000, interval: 20 }).toBeGreaterThan(paidBefore)
       await kill()
       writes += await running
       base = await start()

@@ -41,6 +41,9 @@ function refreshable(screen: unknown): screen is Refreshable {
 }
 
 export const SAVED_BACK_DELAY_MS = 800
+/** The back-end's limits, met before sending. */
+export const MAX_CONSIGNEE = 25
+export const MAX_STREET = 120
 const PICKER_DEFAULT: [number, number, number] = [0, 0, 0]
 
 /** The record handed over as JSON text; anything that is not a record gives an empty form. */
@@ -126,9 +129,11 @@ export default class AddressEditorScreen extends Screen<AddressEditorState> {
   problem(): string | null {
     const data = this.state.addressData
     if (!data.consignee.trim()) return '请填写收货人姓名'
+    if (data.consignee.trim().length > MAX_CONSIGNEE) return `收货人姓名最多${MAX_CONSIGNEE}个字`
     if (!isMobile(data.mobile)) return '请输入正确的手机号码'
     if (!data.area) return '请选择所在区域'
     if (!data.address.trim()) return '请填写详细地址信息'
+    if (data.address.trim().length > MAX_STREET) return `详细地址最多${MAX_STREET}个字`
     return null
   }
 
@@ -154,8 +159,12 @@ export default class AddressEditorScreen extends Screen<AddressEditorState> {
       const result = this.editing
         ? await this.api.post('api/user/editaddr', { ...fields, address_id: asText(s.addressData.address_id) })
         : await this.api.post('api/user/addaddr', fields)
-      // A refusal leaves the form as it is, without a word.
-      if (!isOk(result)) return
+      // A refusal leaves the form as it is and says why.
+      if (!result.ok) return
+      if (!isOk(result)) {
+        this.msg(result.res.msg || '保存失败，请稍后再试')
+        return
+      }
       s.saved = true
       this.msg(this.editing ? '修改成功' : '添加成功')
       const below = this.prePage()

@@ -136,6 +136,15 @@ describe('address editor: checks', () => {
     expect([h.ui.lastToast, h.backend.sent('api/user/addaddr')]).toEqual(['请选择所在区域', []])
   })
 
+  it.each([
+    ['consignee', 'x'.repeat(25), null], ['consignee', 'x'.repeat(26), '收货人姓名最多25个字'],
+    ['address', '路'.repeat(120), null], ['address', '路'.repeat(121), '详细地址最多120个字'],
+  ] as const)('%s of %#: meets the back-end’s limit before sending', async (field, text, problem) => {
+    const { vm } = await openEditor(record(2))
+    vm.state.addressData[field] = text
+    expect(vm.problem()).toBe(problem)
+  })
+
   it('a street address of spaces is refused with "请填写详细地址信息"', async () => {
     const { vm } = await openEditor(record(2))
     vm.state.addressData.address = '   '
@@ -214,17 +223,18 @@ describe('address editor: saving', () => {
   })
 
   it.each([
-    ['a refusal', { code: 400, msg: '请选择所在区域' } as Envelope],
-    ['a transport failure', 'fail' as const],
-  ])('after %s shows nothing and stays with the fields filled', async (_case, answer) => {
+    ['a refusal', { code: 400, msg: '所选地区不存在' } as Envelope, ['所选地区不存在']],
+    ['a refusal without a message', { code: 400, msg: '' } as Envelope, ['保存失败，请稍后再试']],
+    ['a transport failure', 'fail' as const, []],
+  ])('after %s says why (the transport layer speaks for itself) and stays with the fields filled', async (_case, answer, told) => {
     const { h, vm } = await openEditor(record(2))
     if (answer === 'fail') h.backend.failTransport('api/user/editaddr')
     else h.backend.on('api/user/editaddr', answer)
     await vm.confirm()
     vi.advanceTimersByTime(1000)
     await h.settle()
-    expect([h.ui.toasts, h.stackPaths().at(-1), vm.state.addressData.consignee, h.backend.sent(ADDR).length]).toEqual([
-      [], 'pages/address/addressManage', '林小布', 1,
+    expect([h.ui.toasts.map((toast) => toast.title), h.stackPaths().at(-1), vm.state.addressData.consignee, h.backend.sent(ADDR).length]).toEqual([
+      told, 'pages/address/addressManage', '林小布', 1,
     ])
   })
 

@@ -27,6 +27,15 @@ export default class SettingsScreen extends Screen<SettingsState> {
   state: SettingsState = { kefu: '', is_set: 0, identity_auth: 0 }
 
   override onLoad(): void {
+    this.readCachedRecord()
+  }
+
+  // A certification submitted or a payment password set on a screen above shows when the shopper comes back.
+  override onShow(): void {
+    this.readCachedRecord()
+  }
+
+  private readCachedRecord(): void {
     const info = recordOf<UserRecord>(this.store.get(KEYS.info))
     const isSet = Number(asText(info.is_set))
     this.state.is_set = Number.isFinite(isSet) ? isSet : 0

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type SettingsScreen from '../../../src/pages/set/set'
+import type SubmitCertificationScreen from '../../../src/pages/user/certification/submit_cert'
 import type UserCentreScreen from '../../../src/pages/user/user'
 import type WriteOffScreen from '../../../src/pages/write_off/write_off'
 import { KEYS } from '../../../src/store/keys'
@@ -71,6 +72,22 @@ describe('settings', () => {
     expect(h.stackPaths().at(-1)).toBe(path)
     expect(vm.frame.loading).toBeNull()
     expect(h.app.store.get(KEYS.info)).toMatchObject({ identity_auth: state })
+  })
+
+  it('"实名认证" reads "审核中" on return from a submission, without opening the settings again', async () => {
+    const { h, vm } = await settings()
+    expect(vm.certificationTip).toBe('未认证')
+    await vm.certification()
+    await h.settle()
+    h.backend.on('api/user/card_auth', { code: 200, msg: '提交成功', data: null })
+    await h.top<SubmitCertificationScreen>().submit({ name: '张三', cardID: '11010519491231002X' })
+    vi.advanceTimersByTime(1000)
+    await h.settle()
+    expect(h.stackPaths().at(-1)).toBe('pages/user/certification/verify_cert')
+    await h.app.nav.back()
+    await h.app.nav.back()
+    await h.settle()
+    expect([h.stackPaths().at(-1), vm.certificationTip]).toEqual(['pages/set/set', '审核中'])
   })
 
   it('"实名认证" falls back on the cached state when the record cannot load', async () => {

@@ -1,5 +1,7 @@
 import { Screen } from '../../../app/screen'
 import { FormChecker, type FormRule } from '../../../common/form-checker'
+import { recordOf } from '../../../net/response'
+import type { Json } from '../../../platform/types'
 import { KEYS } from '../../../store/keys'
 import { VERIFY_CERT_PATH } from './paths'
 
@@ -36,6 +38,8 @@ export default class SubmitCertificationScreen extends Screen<CertificationForm>
         this.msg(result.res.msg)
         return
       }
+      // The cached record says what the account now holds, so a screen below shows "审核中" on return.
+      this.store.set(KEYS.info, { ...recordOf<Record<string, Json>>(this.store.get(KEYS.info)), identity_auth: 1 })
       this.store.raise(KEYS.isDoRefresh)
       this.msg('提交成功等待审核!')
       this.openAfter(1000, VERIFY_CERT_PATH)

@@ -16,6 +16,8 @@ export interface RegisterState {
 }
 
 export const FOLLOW_TEXT = '关注公众号及时获得更多信息'
+export const SIGN_IN_TEXT = '请使用新账号登录'
+export const SIGN_IN_PATH = '/pages/public/login_2'
 
 export default class RegisterScreen extends SmsCodeScreen<RegisterState> {
   state: RegisterState = { mobile: '', password: '', code: '', nickname: '', pid: '', smsbtn: smsButtonState(), show: true }
@@ -58,9 +60,18 @@ export default class RegisterScreen extends SmsCodeScreen<RegisterState> {
       this.backAfter(800)
       return
     }
-    const { confirm } = await this.ui.modal({ title: result.res.msg, content: FOLLOW_TEXT, showCancel: false, confirmText: '去关注' })
     const page = this.settings.config.official_account_url
-    // The official account is a page elsewhere: the app is left for it.
-    if (confirm && page) this.platform.address.leaveTo(page)
+    if (page) {
+      const { confirm } = await this.ui.modal({ title: result.res.msg, content: FOLLOW_TEXT, showCancel: false, confirmText: '去关注' })
+      // The official account is a page elsewhere: the app is left for it.
+      if (confirm) {
+        this.platform.address.leaveTo(page)
+        return
+      }
+    } else {
+      await this.ui.modal({ title: result.res.msg, content: SIGN_IN_TEXT, showCancel: false, confirmText: '去登录' })
+    }
+    // Opened from a referral link there is no sign-in below to go back to.
+    await this.nav.redirect(SIGN_IN_PATH)
   }
 }

@@ -152,15 +152,19 @@ describe('registration', () => {
     expect(h.stackPaths().at(-1)).toBe('pages/public/register')
   })
 
-  it('opened with pid and the referrer cleared: an empty pid goes out, and success still shows the invitation', async () => {
-    const { h, vm } = await registration({ pid: '13800138000' })
+  it.each([
+    ['no official-account page', {}, { title: '注册成功', content: '请使用新账号登录', showCancel: false, confirmText: '去登录' }, true],
+    ['the invitation dismissed', { official_account_url: 'https://mp.example/brindlemart' }, { confirmText: '去关注' }, false],
+  ])('opened with pid, %s: success goes on to sign-in, never a dead end', async (_case, config, modal, answer) => {
+    const { h, vm } = await registration({ pid: '13800138000' }, { config })
     h.backend.on('api/user/app_register', { code: 200, msg: '注册成功', data: null })
-    h.ui.modalAnswer = false
+    h.ui.modalAnswer = answer
     Object.assign(vm.state, { mobile: '13700001111', password: '123456', code: '123456', pid: '' })
     await vm.register()
+    await h.settle()
     expect(h.backend.paramsOf('api/user/app_register')?.pid).toBe('')
-    expect(h.ui.modals[0]?.confirmText).toBe('去关注')
-    expect(h.platform.callsTo('address.leaveTo')).toEqual([])
+    expect(h.ui.modals[0]).toMatchObject(modal)
+    expect([h.platform.callsTo('address.leaveTo'), h.stackPaths().at(-1), h.stackPaths()]).toEqual([[], 'pages/public/login_2', expect.not.arrayContaining(['pages/public/register'])])
   })
 
   it('sends one registration for taps while it is under way', async () => {

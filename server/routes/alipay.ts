@@ -10,7 +10,7 @@ import type { Services } from '../services'
 import { alipayNoticeRoute } from './alipay-notice'
 
 const unixNow = () => Math.floor(Date.now() / 1000)
-const CHANNELS: readonly string[] = ['app', 'wap'] satisfies AlipayChannel[]
+const isChannel = (text: string): text is AlipayChannel => text === 'app' || text === 'wap'
 
 /** The answer is the signed order text itself (or, for `wap`, the payment page's address), not an envelope (refusals are envelopes). */
 export const AlipayPay = {
@@ -36,13 +36,13 @@ export const alipayRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = a
     const input = inputOf(request)
     const orderSn = optionalText(input, 'order_sn', 64)
     const channel = optionalText(input, 'channel', 8) || 'app'
-    if (!CHANNELS.includes(channel)) return refuse(malformedMessage('channel'))
+    if (!isChannel(channel)) return refuse(malformedMessage('channel'))
     const payable = payments.find(orderSn)
     const problem = payments.problemOf(payable, userId, 'alipay')
     if (problem === 'paid-already') return refuse('订单已支付，请勿重复支付')
     if (problem || !payable) return refuse(...REFUSALS[problem ?? 'no-such-order'])
     if (payable.amountCents <= 0) return refuse('订单金额有误')
-    return reply.type('text/plain; charset=utf-8').send(signer.orderText(payable, channel as AlipayChannel, unixNow()))
+    return reply.type('text/plain; charset=utf-8').send(signer.orderText(payable, channel, unixNow()))
   })
 
   if (notices) await app.register(alipayNoticeRoute, { payments, notices })

@@ -40,9 +40,17 @@ export interface AlipaySettings {
   /** The app's private key and Alipay's public key, PEM or bare base64. */
   privateKey: string
   alipayPublicKey: string
+  /** Where Alipay posts its payment notices (ALIPAY_NOTIFY_URL); required for the real Alipay. */
+  notifyUrl: string
+  /** Where Alipay's mobile-web payment page sends the shopper back (ALIPAY_RETURN_URL); null: Alipay's own page. */
+  returnUrl: string | null
+  /** Alipay's open-platform gateway (ALIPAY_GATEWAY): the production one unless Alipay's own sandbox is wanted. */
+  gateway: string
   /** Key the sandbox signs order texts with; a fresh random one per start unless configured. */
   sandboxKey: string
 }
+
+export const ALIPAY_GATEWAY = 'https://openapi.alipay.com/gateway.do'
 
 export const DEFAULT_DEMO_PASSWORD = '123456'
 export const DEFAULT_DEMO_PAY_PASSWORD = '123456'
@@ -89,19 +97,45 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
   }
 }
 
+/** An absolute http(s) address without credentials; `https` alone when asked. Only the setting's name is shown. */
+function addressSetting(name: string, text: string, httpsOnly = false): string {
+  let url: URL
+  try {
+    url = new URL(text)
+  } catch {
+    throw new Error(`${name} is not an address`)
+  }
+  const schemes = httpsOnly ? ['https:'] : ['http:', 'https:']
+  if (!schemes.includes(url.protocol) || url.username || url.password) throw new Error(`${name} must be an ${httpsOnly ? 'https' : 'http(s)'} address`)
+  return url.href
+}
+
 function alipaySettings(env: NodeJS.ProcessEnv): AlipaySettings {
   const appId = env.ALIPAY_APP_ID ?? ''
   const privateKey = env.ALIPAY_PRIVATE_KEY ?? ''
   const alipayPublicKey = env.ALIPAY_PUBLIC_KEY ?? ''
   const given = [appId, privateKey, alipayPublicKey].filter(Boolean).length
   if (given !== 0 && given !== 3) throw new Error('ALIPAY_APP_ID, ALIPAY_PRIVATE_KEY and ALIPAY_PUBLIC_KEY are set together or not at all')
+  const real = given === 3
+  // Without a notice address Alipay could take the money and never tell us: the real Alipay does not start without one.
+  if (real && !env.ALIPAY_NOTIFY_URL) throw new Error('ALIPAY_NOTIFY_URL is required with the real Alipay')
+  const gateway = env.ALIPAY_GATEWAY ? addressSetting('ALIPAY_GATEWAY', env.ALIPAY_GATEWAY, true) : ALIPAY_GATEWAY
+  if (!isAlipayHost(new URL(gateway).hostname)) throw new Error('ALIPAY_GATEWAY must be an address of Alipay')
   return {
-    mode: given === 3 ? 'real' : env.NODE_ENV === 'production' ? 'off' : 'sandbox',
+    mode: real ? 'real' : env.NODE_ENV === 'production' ? 'off' : 'sandbox',
     appId,
     privateKey,
     alipayPublicKey,
+    notifyUrl: env.ALIPAY_NOTIFY_URL ? addressSetting('ALIPAY_NOTIFY_URL', env.ALIPAY_NOTIFY_URL) : '',
+    returnUrl: env.ALIPAY_RETURN_URL ? addressSetting('ALIPAY_RETURN_URL', env.ALIPAY_RETURN_URL) : null,
+    gateway,
     sandboxKey: env.ALIPAY_SANDBOX_KEY || randomBytes(32).toString('base64url'),
   }
+}
+
+/** Alipay's own hosts: alipay.com and, for Alipay's sandbox, alipaydev.com. */
+function isAlipayHost(host: string): boolean {
+  return ['alipay.com', 'alipaydev.com'].some((domain) => host === domain || host.endsWith(`.${domain}`))
 }
 
 /** How to sign in, for the start-up lines: the built-in password is no secret (the README prints it), a chosen one is never shown. */

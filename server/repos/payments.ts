@@ -1,10 +1,19 @@
 import type { Db } from '../db/database'
+import { formatCents } from '../money'
 import { findPayable } from '../payments'
 import { debit } from '../payments/ledger'
 import type { Payable, Wallet } from '../payments/types'
 
 export type ChargeProblem = 'no-such-order' | 'paid-already' | 'closed' | 'wrong-method' | 'not-enough' | 'amount-mismatch'
 export type ChargeResult = 'paid' | ChargeProblem
+
+/** What of Alipay's notice of a payment settles an order; the amount as Alipay wrote it ("54.90"). */
+export interface AlipayNotice {
+  orderSn: string
+  totalAmount: string
+  tradeNo: string
+  notifyId: string
+}
 
 const LEDGER_TEXT: Record<Wallet, string> = { balance: '订单支付', coupon: '消费券支付' }
 
@@ -17,6 +26,10 @@ export function paymentsRepo(db: Db) {
   /** What to refuse before money moves; null when the payable may be paid with `method`. */
   function problemOf(payable: Payable | undefined, userId: number, method: Payable['methods'][number]): ChargeProblem | null {
     if (!payable || payable.userId !== userId) return 'no-such-order'
+    return stateProblem(payable, method)
+  }
+
+  function stateProblem(payable: Payable, method: Payable['methods'][number]): ChargeProblem | null {
     if (payable.state === 'paid') return 'paid-already'
     if (payable.state === 'closed') return 'closed'
     if (!payable.methods.includes(method)) return 'wrong-method'
@@ -48,6 +61,25 @@ export function paymentsRepo(db: Db) {
     return 'paid'
   })
 
+  const noticeSeen = db.prepare('SELECT 1 FROM alipay_notices WHERE trade_no = ?').pluck()
+  const insertNotice = db.prepare('INSERT INTO alipay_notices (trade_no, notify_id, order_sn, amount_cents, received_at) VALUES (?, ?, ?, ?, ?)')
+
+  /**
+   * Alipay's notice names no user of ours, only the order and what was paid: the order settles when that is
+   * exactly what it still costs. A trade that settled once is never settled again: its notice is a `repeat`.
+   */
+  const settleNotice = db.transaction((notice: AlipayNotice, now: number): ChargeResult | 'repeat' => {
+    if (noticeSeen.get(notice.tradeNo)) return 'repeat'
+    const payable = findPayable(db, notice.orderSn)
+    if (!payable) return 'no-such-order'
+    const problem = stateProblem(payable, 'alipay')
+    if (problem) return problem
+    if (formatCents(payable.amountCents) !== notice.totalAmount) return 'amount-mismatch'
+    payable.kind.settle(db, payable, 'alipay', now)
+    insertNotice.run(notice.tradeNo, notice.notifyId, notice.orderSn, payable.amountCents, now)
+    return 'paid'
+  })
+
   const insertRecharge = db.prepare('INSERT INTO recharge_orders (order_sn, user_id, amount_cents, add_time) VALUES (?, ?, ?, ?)')
 
   return {
@@ -57,6 +89,7 @@ export function paymentsRepo(db: Db) {
       chargeWallet.immediate(userId, before, wallet, now, recheck),
     settleAlipay: (orderSn: string, userId: number, amountCents: number, now: number) =>
       settleAlipay.immediate(orderSn, userId, amountCents, now),
+    settleNotice: (notice: AlipayNotice, now: number) => settleNotice.immediate(notice, now),
     createRecharge(userId: number, amountCents: number, now: number): string {
       const orderSn = rechargeNumber(now)
       insertRecharge.run(orderSn, userId, amountCents, now)

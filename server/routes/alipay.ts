@@ -3,16 +3,18 @@ import { Type } from 'typebox'
 import { requireUser } from '../auth/identity'
 import { refuse } from '../http/envelope'
 import { inputOf } from '../http/input'
-import { optionalText, Param } from '../http/params'
-import { signOrder } from '../payments/alipay-sandbox'
+import { malformedMessage, optionalText, Param } from '../http/params'
+import { alipayOf, type AlipayChannel } from '../payments/alipay'
 import type { ChargeResult } from '../repos/payments'
 import type { Services } from '../services'
+import { alipayNoticeRoute } from './alipay-notice'
 
 const unixNow = () => Math.floor(Date.now() / 1000)
+const isChannel = (text: string): text is AlipayChannel => text === 'app' || text === 'wap'
 
-/** The answer is the signed order text itself, not an envelope (refusals are envelopes). */
+/** The answer is the signed order text itself (or, for `wap`, the payment page's address), not an envelope (refusals are envelopes). */
 export const AlipayPay = {
-  body: Type.Object({ user_id: Type.Optional(Param.int), order_sn: Param.text(64) }),
+  body: Type.Object({ user_id: Type.Optional(Param.int), order_sn: Param.text(64), channel: Type.Optional(Param.text(8)) }),
 }
 
 export const REFUSALS: Record<Exclude<ChargeResult, 'paid' | 'paid-already'>, [string, number?]> = {
@@ -23,19 +25,25 @@ export const REFUSALS: Record<Exclude<ChargeResult, 'paid' | 'paid-already'>, [s
   'amount-mismatch': ['订单金额与支付金额不符'],
 }
 
-/** The pay endpoint signs the order text the phone's payment service hands to Alipay. */
+/** The pay endpoint signs what the client hands to Alipay; with the real Alipay, Alipay's notices settle the orders. */
 export const alipayRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = async (app, { services }) => {
   const { payments } = services.repos
-  const key = services.settings.alipay.sandboxKey
+  const { signer, notices } = await alipayOf(services.settings.alipay)
 
   app.post('/index.php/api/Alipay/pay', { schema: AlipayPay, config: { changesState: true } }, async (request, reply) => {
     const userId = requireUser(request, 'user_id')
-    const orderSn = optionalText(inputOf(request), 'order_sn', 64)
+    if (!signer) return refuse('暂未开通支付宝支付')
+    const input = inputOf(request)
+    const orderSn = optionalText(input, 'order_sn', 64)
+    const channel = optionalText(input, 'channel', 8) || 'app'
+    if (!isChannel(channel)) return refuse(malformedMessage('channel'))
     const payable = payments.find(orderSn)
     const problem = payments.problemOf(payable, userId, 'alipay')
     if (problem === 'paid-already') return refuse('订单已支付，请勿重复支付')
     if (problem || !payable) return refuse(...REFUSALS[problem ?? 'no-such-order'])
     if (payable.amountCents <= 0) return refuse('订单金额有误')
-    return reply.type('text/plain; charset=utf-8').send(signOrder(payable, key, unixNow()))
+    return reply.type('text/plain; charset=utf-8').send(signer.orderText(payable, channel, unixNow()))
   })
+
+  if (notices) await app.register(alipayNoticeRoute, { payments, notices })
 }

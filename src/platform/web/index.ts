@@ -36,13 +36,18 @@ export function webPlatform({ config, baseUrl, storage, searchHistoryKey }: WebP
     position: { current: () => import('./position').then((m) => m.geolocationPosition(navigator.geolocation).current(), unavailable) },
     map: mapView(config.map_url, baseUrl, (url) => void window.open(url, '_blank', 'noopener')),
     album: webAlbum(),
-    // Without the sandbox a phone shell brings the real payment service; the browser has none.
+    // The sandbox's sheet, or Alipay's mobile-web page; for "native" a phone shell brings the payment service.
     payment: {
       channel: config.payment_mode === 'wap' ? 'wap' : 'app',
-      alipay: (orderInfo) =>
-        config.payment_mode === 'sandbox'
-          ? import('./alipay-sandbox').then((module) => module.sandboxAlipay(baseUrl).alipay(orderInfo), () => paymentFailed)
-          : Promise.resolve(paymentFailed),
+      alipay(orderInfo) {
+        if (config.payment_mode === 'sandbox') {
+          return import('./alipay-sandbox').then((module) => module.sandboxAlipay(baseUrl).alipay(orderInfo), () => paymentFailed)
+        }
+        if (config.payment_mode === 'wap') {
+          return import('./alipay-wap').then((module) => module.openAlipayPage(orderInfo, (url) => window.location.assign(url)), () => paymentFailed)
+        }
+        return Promise.resolve(paymentFailed)
+      },
     },
     wechat: browserWeChat(),
     address: browserAddress(),

@@ -1,9 +1,9 @@
 import { Screen } from '../../../../app/screen'
 import { Flow, type FlowTable } from '../../../../common/flow'
-import { toCents } from '../../../../common/money'
+import { MAX_AMOUNT_CENTS, toCents, typedAmount } from '../../../../common/money'
 import type { BankCard } from '../../../../common/records'
 import { asText } from '../../../../common/values'
-import { recordOf } from '../../../../net/response'
+import { isOk, recordOf } from '../../../../net/response'
 import { KEYS } from '../../../../store/keys'
 
 /** The data of api/riches/index: what can be withdrawn, and the smallest withdrawal (yuan). */
@@ -36,12 +36,14 @@ export function lastFour(card: Partial<BankCard>): string {
 }
 
 /**
- * The first failing check of an application, or null. Amounts are compared exactly; an empty field, or
- * text that is no amount, counts as 0. A figure the back-end did not send is not checked here.
+ * The first failing check of an application, or null: the amount by the back-end's own rule, then the
+ * figures (compared exactly; one the back-end did not send is not checked here), then the card.
  */
 export function withdrawalProblem(money: string, commission: Partial<Commission>, card: Partial<BankCard>): string | null {
-  const cents = money.trim() === '' ? 0 : toCents(money)
-  if (cents === null || cents <= 0) return '申请提现金额必须大于0'
+  const cents = typedAmount(money)
+  if (cents === 'empty' || cents === 'zero') return '申请提现金额必须大于0'
+  if (cents === 'not-an-amount') return '请输入正确的提现金额'
+  if (cents === 'over-limit') return `单笔提现金额不能超过${MAX_AMOUNT_CENTS / 100}元`
   const minimum = toCents(commission.withdraw_qt)
   if (minimum !== null && cents < minimum) return `起提金额不得少于${asText(commission.withdraw_qt)}`
   const balance = toCents(commission.balance)
@@ -84,8 +86,10 @@ export default class SubWithdrawScreen extends Screen<SubWithdrawState> {
       price: this.state.money,
       bank_account_id: asText(this.state.choosed_bank.id),
     })
-    if (!result.ok) {
+    // A refusal keeps the screen and what was typed, so the amount can be put right and sent again.
+    if (!isOk(result)) {
       this.flow.to('editing')
+      if (result.ok) this.msg(result.res.msg)
       return
     }
     this.flow.to('sent')

@@ -3,7 +3,6 @@ import { Screen } from '../../../../app/screen'
 import { Flow } from '../../../../common/flow'
 import { MAX_AMOUNT_CENTS, toCents, typedAmount } from '../../../../common/money'
 import { asText } from '../../../../common/values'
-import { isOk } from '../../../../net/response'
 import { SEND_FLOW, type SendStatus } from './sub_withdraw'
 
 export interface ChangeToBalanceState {
@@ -54,10 +53,14 @@ export default class ChangeToBalanceScreen extends Screen<ChangeToBalanceState> 
       price: this.state.money,
       type: this.state.type,
     })
-    // A refusal keeps the screen and what was typed, so the amount can be put right and sent again.
-    if (!isOk(result)) {
+    if (!result.ok) {
       this.flow.to('editing')
-      if (result.ok) this.msg(result.res.msg)
+      return
+    }
+    // A refusal keeps the screen and what was typed, so the amount can be put right and sent again.
+    if (result.res.code !== 200) {
+      this.flow.to('editing')
+      this.msg(result.res.msg)
       return
     }
     this.flow.to('sent')

@@ -3,7 +3,7 @@ import { Flow, type FlowTable } from '../../../../common/flow'
 import { MAX_AMOUNT_CENTS, toCents, typedAmount } from '../../../../common/money'
 import type { BankCard } from '../../../../common/records'
 import { asText } from '../../../../common/values'
-import { isOk, recordOf } from '../../../../net/response'
+import { recordOf } from '../../../../net/response'
 import { KEYS } from '../../../../store/keys'
 
 /** The data of api/riches/index: what can be withdrawn, and the smallest withdrawal (yuan). */
@@ -86,10 +86,14 @@ export default class SubWithdrawScreen extends Screen<SubWithdrawState> {
       price: this.state.money,
       bank_account_id: asText(this.state.choosed_bank.id),
     })
-    // A refusal keeps the screen and what was typed, so the amount can be put right and sent again.
-    if (!isOk(result)) {
+    if (!result.ok) {
       this.flow.to('editing')
-      if (result.ok) this.msg(result.res.msg)
+      return
+    }
+    // A refusal keeps the screen and what was typed, so the amount can be put right and sent again.
+    if (result.res.code !== 200) {
+      this.flow.to('editing')
+      this.msg(result.res.msg)
       return
     }
     this.flow.to('sent')

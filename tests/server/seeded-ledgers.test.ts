@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { SETTINGS, useServer, type SignedIn } from './helpers'
-import { expectLedgersAddUp, ledgerMismatches } from './ledger-check'
+import { expectLedgersAddUp } from './ledger-check'
 import { call, database, newOrder, wallet } from './wallet-helpers'
 
 const server = useServer()
@@ -58,6 +58,6 @@ describe('after moves the ledgers still add up', () => {
     const answer = (await act()) as { body: { code: number; msg: string } }
     expect(answer.body.code, answer.body.msg).toBe(200)
     expect(wallet(db, me.userId)).not.toEqual(before)
-    expect(ledgerMismatches(db)).toEqual([])
+    expectLedgersAddUp(db)
   })
 })

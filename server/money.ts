@@ -10,3 +10,20 @@ export function centsOf(text: string): number {
   const [whole, fraction = ''] = text.split('.')
   return Number(whole) * 100 + Number(fraction.padEnd(2, '0').slice(0, 2))
 }
+
+/** The largest amount any single payment, top-up, withdrawal or transfer may move: 50,000.00. */
+export const MAX_AMOUNT_CENTS = 50_000_00
+
+// Digits, then at most two decimals: ".5", "10." and "1e3" are not amounts, whatever Number() makes of them.
+const AMOUNT = /^\d{1,9}(\.\d{1,2})?$/
+
+/** Why a typed amount was refused, so that each route can say it in its own words. */
+export type AmountRefusal = 'not-an-amount' | 'zero' | 'over-limit'
+
+/** An amount as a person types it ("10", "10.5", "0.01"), in cents, within 0.01–50,000.00; else why not. */
+export function readAmount(text: string): number | AmountRefusal {
+  if (!AMOUNT.test(text)) return 'not-an-amount'
+  const cents = centsOf(text)
+  if (cents === 0) return 'zero'
+  return cents > MAX_AMOUNT_CENTS ? 'over-limit' : cents
+}

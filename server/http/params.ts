@@ -1,4 +1,5 @@
 import { Type } from 'typebox'
+import { type AmountRefusal, readAmount } from '../money'
 import { refuse } from './envelope'
 import type { Input } from './input'
 
@@ -32,13 +33,18 @@ function malformed(name: string): never {
   return refuse(malformedMessage(name))
 }
 
-/** The parameter as one text; absent or empty gives "". A repeated parameter is malformed. */
-function single(input: Input, name: string): string {
+/** The parameter as one text, exactly as sent; absent gives "". A repeated parameter is malformed. */
+function raw(input: Input, name: string): string {
   const value = input[name]
   if (value === undefined || value === null) return ''
   if (typeof value === 'number') return String(value)
   if (typeof value !== 'string') return malformed(name)
-  return value.trim()
+  return value
+}
+
+/** The parameter as one trimmed text; absent or empty gives "". */
+function single(input: Input, name: string): string {
+  return raw(input, name).trim()
 }
 
 function toInt(text: string, name: string, range: IntRange): number {
@@ -74,13 +80,20 @@ export function requiredChoice<T extends number>(input: Input, name: string, cho
   return choices.includes(value as T) ? (value as T) : malformed(name)
 }
 
+/**
+ * A money amount as typed, in cents, by the one amount rule (readAmount), or why it was refused; 'absent'
+ * when empty. Read untrimmed, so that " 10" is refused here as it is on the phone.
+ */
+export function amountParam(input: Input, name: string): number | AmountRefusal | 'absent' {
+  const text = raw(input, name)
+  return text === '' ? 'absent' : readAmount(text)
+}
+
 /** A money amount such as "9.9", "19" or "99.00", in cents. */
 export function requiredCents(input: Input, name: string): number {
-  const text = single(input, name)
-  if (text === '') return missing(name)
-  const match = /^(\d{1,9})(?:\.(\d{1,2}))?$/.exec(text)
-  if (!match) return malformed(name)
-  return Number(match[1]) * 100 + Number((match[2] ?? '').padEnd(2, '0'))
+  const cents = amountParam(input, name)
+  if (cents === 'absent') return missing(name)
+  return typeof cents === 'number' ? cents : malformed(name)
 }
 
 /** A list of whole numbers written "[1,2]" or "1,2". */

@@ -12,7 +12,7 @@ export interface LedgerRow {
 
 export function walletRepo(db: Db) {
   const ledger = db.prepare(`SELECT content, created_at, amount_cents, type FROM wallet_log
-    WHERE user_id = ? AND wallet = ? ORDER BY id DESC LIMIT ? OFFSET ?`)
+    WHERE user_id = ? AND wallet = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
   const recharges = db.prepare(`SELECT '余额充值' AS content, pay_time AS created_at, amount_cents, 1 AS type FROM recharge_orders
     WHERE user_id = ? AND pay_status = 1 ORDER BY pay_time DESC, id DESC LIMIT ? OFFSET ?`)
   return {

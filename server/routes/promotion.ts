@@ -2,10 +2,10 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
 import { requireUser } from '../auth/identity'
 import { DONE, envelopeOf, ok, refuse } from '../http/envelope'
-import { inputOf, type Input } from '../http/input'
+import { inputOf } from '../http/input'
 import { pageOf } from '../http/paging'
-import { optionalInt, optionalText, Param, requiredChoice, requiredInt } from '../http/params'
-import { formatCents } from '../money'
+import { amountParam, optionalInt, optionalText, Param, requiredChoice, requiredInt } from '../http/params'
+import { formatCents, MAX_AMOUNT_CENTS } from '../money'
 import {
   BankCard, bankCard, BankOption, bankOption, Commission, EarningsSummary, earningsSummary, IncomeEntry, incomeEntry,
   Team, team, Withdrawal, withdrawal,
@@ -89,15 +89,6 @@ export const AddBank = {
   response: { 200: DONE },
 }
 
-/** An amount as typed, in cents: digits with at most two decimals and an optional minus; null for anything else. */
-function amountOf(input: Input, name: string): number | null {
-  const text = optionalText(input, name, 32)
-  const match = /^(-?)(\d{1,9})(?:\.(\d{1,2}))?$/.exec(text)
-  if (!match) return null
-  const cents = Number(match[2]) * 100 + Number((match[3] ?? '').padEnd(2, '0'))
-  return match[1] ? -cents : cents
-}
-
 const CARD_NUMBER = /^\d{10,30}$/
 const HOLDER_NAME_LENGTH = { min: 2, max: 8 }
 
@@ -136,9 +127,10 @@ export const promotionRoutes: FastifyPluginAsyncTypebox<{ services: Services }> 
   app.post('/api/riches/applyCash', { schema: ApplyCash, config: { changesState: true } }, async (request) => {
     const userId = requireUser(request, 'user_id')
     const input = inputOf(request)
-    const cents = amountOf(input, 'price')
-    if (cents === null) return refuse('请输入正确的提现金额')
-    if (cents <= 0) return refuse('申请提现金额必须大于0')
+    const cents = amountParam(input, 'price')
+    if (cents === 'zero') return refuse('申请提现金额必须大于0')
+    if (cents === 'over-limit') return refuse(`单笔提现金额不能超过${MAX_AMOUNT_CENTS / 100}元`)
+    if (typeof cents !== 'number') return refuse('请输入正确的提现金额')
     if (cents < WITHDRAW_MIN_CENTS) return refuse(`起提金额不得少于${formatCents(WITHDRAW_MIN_CENTS)}`)
     const cardId = optionalInt(input, 'bank_account_id', null, { min: 1 })
     if (cardId === null) return refuse('请选择提现银行卡')
@@ -152,9 +144,10 @@ export const promotionRoutes: FastifyPluginAsyncTypebox<{ services: Services }> 
     const userId = requireUser(request, 'user_id')
     const input = inputOf(request)
     const kind = requiredChoice<EarningsKind>(input, 'type', EARNINGS_KINDS)
-    const cents = amountOf(input, 'price')
-    if (cents === null) return refuse('请输入正确的转入金额')
-    if (cents <= 0) return refuse('转入金额必须大于0')
+    const cents = amountParam(input, 'price')
+    if (cents === 'zero') return refuse('转入金额必须大于0')
+    if (cents === 'over-limit') return refuse(`单笔转入金额不能超过${MAX_AMOUNT_CENTS / 100}元`)
+    if (typeof cents !== 'number') return refuse('请输入正确的转入金额')
     if (promotion.transfer(userId, kind, cents) === 'not-enough') return refuse('可转金额不足')
     return ok(null, '转入成功')
   })

@@ -3,14 +3,13 @@ import { Type } from 'typebox'
 import { requireUser } from '../auth/identity'
 import { envelopeOf, ok, refuse } from '../http/envelope'
 import { inputOf } from '../http/input'
-import { optionalInt, optionalText, Param } from '../http/params'
-import { formatCents } from '../money'
+import { amountParam, optionalInt, Param } from '../http/params'
+import { formatCents, MAX_AMOUNT_CENTS } from '../money'
 import type { Wallet } from '../payments/types'
 import { LedgerEntry, ledgerEntry } from '../present/ledger'
 import type { Services } from '../services'
 
 const unixNow = () => Math.floor(Date.now() / 1000)
-const MAX_RECHARGE_CENTS = 50_000_00
 
 export const RechargeOrder = {
   body: Type.Object({ user_id: Type.Optional(Param.int), re_balance: Type.Optional(Param.text(32)) }),
@@ -22,23 +21,15 @@ export const LedgerPage = {
   response: { 200: envelopeOf(Type.Array(LedgerEntry)) },
 }
 
-/** "100", "88.5", "0.01": a positive amount with at most two decimals, in cents; null otherwise. */
-function amountCents(text: string): number | null {
-  const match = /^(\d{1,9})(?:\.(\d{1,2}))?$/.exec(text)
-  if (!match) return null
-  return Number(match[1]) * 100 + Number((match[2] ?? '').padEnd(2, '0'))
-}
-
 export const rechargeRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = async (app, { services }) => {
   const { payments, wallet } = services.repos
 
   app.post('/api/recharge/recharge_order', { schema: RechargeOrder, config: { changesState: true } }, async (request) => {
     const userId = requireUser(request, 'user_id')
-    const text = optionalText(inputOf(request), 're_balance', 32)
-    if (!text) return refuse('请选择充值金额')
-    const cents = amountCents(text)
-    if (cents === null || cents <= 0) return refuse('请输入正确的充值金额')
-    if (cents > MAX_RECHARGE_CENTS) return refuse('单笔充值金额不能超过50000元')
+    const cents = amountParam(inputOf(request), 're_balance')
+    if (cents === 'absent') return refuse('请选择充值金额')
+    if (cents === 'over-limit') return refuse(`单笔充值金额不能超过${MAX_AMOUNT_CENTS / 100}元`)
+    if (typeof cents !== 'number') return refuse('请输入正确的充值金额')
     const orderSn = payments.createRecharge(userId, cents, unixNow())
     return ok({ order_sn: orderSn, amount: formatCents(cents) }, '充值订单已创建')
   })

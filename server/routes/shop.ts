@@ -5,13 +5,12 @@ import { envelopeOf, noMoreRows, ok, refuse } from '../http/envelope'
 import type { Input } from '../http/input'
 import { inputOf } from '../http/input'
 import { pageOf } from '../http/paging'
-import { malformedMessage, missingMessage, optionalText, Param, requiredInt } from '../http/params'
+import { amountParam, malformedMessage, missingMessage, optionalText, Param, requiredInt } from '../http/params'
 import { NearbyStoreRecord, nearbyStore, StoreDetail, StoreOrder, storeDetail } from '../present/offline-stores'
 import type { Services } from '../services'
 
 const PAGE_SIZE = 10
 const DEGREES = Type.String({ pattern: '^\\s*(-?\\d{1,3}(\\.\\d{1,15})?)?\\s*$' })
-const AMOUNT = /^(\d{0,9})(?:\.(\d{0,2}))?$/
 const WRONG_AMOUNT = '金额不正确'
 
 /** A coordinate in decimal degrees within ±`limit`. */
@@ -23,12 +22,10 @@ function degrees(input: Input, name: 'latitude' | 'longitude', limit: number): n
   return value
 }
 
-/** The amount typed at the counter, in cents: digits with at most two decimals ("12.3", "12.", ".5"), above 0. */
+/** The amount typed at the counter, in cents, by the one amount rule. */
 function amountCents(input: Input): number {
-  const match = AMOUNT.exec(optionalText(input, 're_balance', 20))
-  if (!match || (match[1] === '' && !match[2])) return refuse(WRONG_AMOUNT)
-  const cents = Number(match[1] || 0) * 100 + Number((match[2] ?? '').padEnd(2, '0'))
-  return cents > 0 ? cents : refuse(WRONG_AMOUNT)
+  const cents = amountParam(input, 're_balance')
+  return typeof cents === 'number' ? cents : refuse(WRONG_AMOUNT)
 }
 
 /** The open stores nearest the position sent (GCJ-02), 10 a page, 201 past the end. */

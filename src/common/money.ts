@@ -85,3 +85,22 @@ export function discountText(shopPrice: unknown, marketPrice: unknown): string {
   const abs = tenths < 0n ? -tenths : tenths
   return `${sign}${abs / 10n}.${abs % 10n}`
 }
+
+/** The largest amount one payment, top-up, withdrawal or transfer may move: 50,000.00, as the back-end allows. */
+export const MAX_AMOUNT_CENTS = 50_000_00
+
+// The back-end's rule for an amount a person types: digits, then at most two decimals. ".5", "10." and
+// " 10" are not amounts, so the phone never sends what would be refused.
+const TYPED_AMOUNT = /^\d{1,9}(\.\d{1,2})?$/
+
+/** Why a typed amount cannot be sent; each screen says it in its own words. */
+export type AmountProblem = 'empty' | 'not-an-amount' | 'zero' | 'over-limit'
+
+/** A typed amount in cents when it is one of 0.01–50,000.00; else what is wrong with it. */
+export function typedAmount(text: string): number | AmountProblem {
+  if (text === '') return 'empty'
+  if (!TYPED_AMOUNT.test(text)) return 'not-an-amount'
+  const cents = toCents(text) ?? 0
+  if (cents === 0) return 'zero'
+  return cents > MAX_AMOUNT_CENTS ? 'over-limit' : cents
+}

@@ -47,7 +47,8 @@ describe('a shopper searches for a word holding "&"', () => {
     await visible('.goods-card').first().waitFor()
     // Cut off at "&", the word would also have found the other cookies.
     await expect.poll(() => visible('.goods-card__title').allTextContents()).toEqual(['曲奇&蛋卷 双拼礼盒 800g'])
-    expect(await visible('.goods-card__price').allTextContents()).toEqual(['￥69.00'])
+    // The selling price, as on every other list; the list price showed here once.
+    expect(await visible('.goods-card__price').allTextContents()).toEqual(['￥49.90'])
   })
 
   it('a tap on the result opens its product', async () => {

@@ -121,10 +121,9 @@ describe('a store’s page', () => {
 describe('store orders', () => {
   it.each([
     ['12.3', 1230],
-    ['12.', 1200],
-    ['.5', 50],
+    ['0.5', 50],
     ['0.01', 1],
-    ['99999999', 9_999_999_900],
+    ['50000', 5_000_000],
   ])('an amount of %s creates an unpaid order of %i cents under a new number', async (amount, cents) => {
     const before = storeOrders().length
     const { body } = await order({ user_id: me.userId, re_balance: amount, shop_id: 3 })
@@ -142,7 +141,7 @@ describe('store orders', () => {
     expect(new Set(numbers).size).toBe(20)
   })
 
-  it.each(['', '0', '0.00', '.', '1.234', '-1', '1e3', 'abc', '1234567890'])('refuses the amount %j and creates nothing', async (amount) => {
+  it.each(['', '0', '0.00', '.', '.5', '12.', '1.234', '-1', '1e3', 'abc', '50000.01', '1234567890'])('refuses the amount %j and creates nothing', async (amount) => {
     const before = storeOrders().length
     const { body } = await order({ user_id: me.userId, re_balance: amount, shop_id: 3 })
     expect([body.code, body.msg]).toEqual([400, '金额不正确'])

@@ -40,7 +40,8 @@ describe('the demo account as seeded', () => {
   it('holds at least 1,000.00 and 500.00 of coupons, and each ledger adds up to what it holds', () => {
     expect(Number(seeded.balance)).toBeGreaterThanOrEqual(1000)
     expect(Number(seeded.coupons)).toBeGreaterThanOrEqual(500)
-    expect(seeded.balancePages.map((page) => page.length)).toEqual([10, 3, 0])
+    // 13 of its own history, 2 transfers of earnings, 3 withdrawals and the refused one given back.
+    expect(seeded.balancePages.map((page) => page.length)).toEqual([10, 9, 0])
     expect(signedSum(seeded.balancePages.flat())).toBe(Math.round(Number(seeded.balance) * 100))
     expect(signedSum(seeded.couponRows)).toBe(Math.round(Number(seeded.coupons) * 100))
   })

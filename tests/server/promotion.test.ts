@@ -96,11 +96,12 @@ describe('transfer to the balance', () => {
 
   it.each([
     ['0', '转入金额必须大于0'],
-    ['-5', '转入金额必须大于0'],
+    ['-5', '请输入正确的转入金额'],
     ['1e3', '请输入正确的转入金额'],
     ['1.005', '请输入正确的转入金额'],
     ['', '请输入正确的转入金额'],
-    ['99999999', '可转金额不足'],
+    ['50000', '可转金额不足'],
+    ['99999999', '单笔转入金额不能超过50000元'],
   ])('refuses %j with %s and moves nothing', async (price, msg) => {
     const [before, balanceBefore] = [await figures(), await balance()]
     const { body } = await post('/api/riches/change_to_balance', { user_id: demo.userId, price, type: 1 })
@@ -136,7 +137,8 @@ describe('withdrawal application', () => {
     ['9.99', 1, '起提金额不得少于10.00'],
     ['0', 1, '申请提现金额必须大于0'],
     ['abc', 1, '请输入正确的提现金额'],
-    ['99999999', 1, '可提现余额不足'],
+    ['50000', 1, '可提现余额不足'],
+    ['99999999', 1, '单笔提现金额不能超过50000元'],
     ['100', 999, '请选择提现银行卡'],
     ['100', '', '请选择提现银行卡'],
   ])('refuses %j to card %j with %s and takes nothing', async (price, card, msg) => {

@@ -1,4 +1,5 @@
 import { Screen } from '../../app/screen'
+import { MAX_AMOUNT_CENTS, typedAmount } from '../../common/money'
 import type { UserRecord } from '../../common/records'
 import { asText } from '../../common/values'
 import { recordOf } from '../../net/response'
@@ -35,6 +36,13 @@ export const AREA_PATH = '/pages/userinfo/setarea/setarea'
 /** How long "请先完善个人信息" shows before area completion opens. */
 export const AREA_DELAY_MS = 600
 
+/** What the screen says about an amount the back-end would refuse; null when it can be charged. */
+function amountProblem(cents: ReturnType<typeof typedAmount>): string | null {
+  if (cents === 'empty') return '请选择充值金额'
+  if (cents === 'over-limit') return `单笔充值金额不能超过${MAX_AMOUNT_CENTS / 100}元`
+  return typeof cents === 'number' ? null : '请输入正确的充值金额'
+}
+
 export default class RechargeScreen extends Screen<RechargeState> {
   state: RechargeState = {
     money: PRESETS.map((preset) => ({ ...preset })),
@@ -47,18 +55,21 @@ export default class RechargeScreen extends Screen<RechargeState> {
 
   private areaPending = false
 
+  // What is highlighted is what is charged: a preset tapped is the amount (and the field is no longer
+  // highlighted); the field focused makes its text the amount, nothing while it is empty.
   RadioChange(preset: RechargePreset, index: number): void {
     this.state.tabCurrentIndex = index
     this.state.recharge_money = preset.recharge_money
   }
 
-  /** Focusing the free-amount field highlights it; the amount changes only once something is typed. */
   change(): void {
     this.state.tabCurrentIndex = FREE_AMOUNT_INDEX
+    this.state.recharge_money = this.state.otherMoney
   }
 
   input(text: string): void {
     this.state.otherMoney = text
+    this.state.tabCurrentIndex = FREE_AMOUNT_INDEX
     this.state.recharge_money = text
   }
 
@@ -76,8 +87,9 @@ export default class RechargeScreen extends Screen<RechargeState> {
       return
     }
     const amount = this.state.recharge_money
-    if (!amount) {
-      this.msg('请选择充值金额')
+    const problem = amountProblem(typedAmount(amount))
+    if (problem) {
+      this.msg(problem)
       return
     }
     await this.busy.run('charge', async () => {

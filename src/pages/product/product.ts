@@ -151,7 +151,7 @@ export default class ProductScreen extends Screen<ProductState> {
     if (!this.kind) return
     if (!this.requireSignIn(SIGN_IN_NOTICE)) return
     if (outOfStock(this.goods.store_count)) {
-      this.msg('库存不足，无法购买', 1500, false, 'success')
+      this.msg('库存不足，无法购买')
       return
     }
     void this.nav.open('/pages/order/createOrder', { type: 0 })
@@ -162,7 +162,7 @@ export default class ProductScreen extends Screen<ProductState> {
     const uid = this.requireSignIn(SIGN_IN_NOTICE)
     if (!uid) return
     if (outOfStock(this.goods.store_count)) {
-      this.msg('库存不足，无法加入购物车', 1500, false, 'success')
+      this.msg('库存不足，无法加入购物车')
       return
     }
     await this.busy.run('addCart', async () => {

@@ -36,7 +36,10 @@ describe('recharge', () => {
 
   it.each<[string, (vm: RechargeScreen) => void, string | null, number]>([
     ['500 then 2000 recharges 2000', (vm) => { vm.RadioChange(PRESETS[2]!, 2); vm.RadioChange(PRESETS[4]!, 4) }, '2000', 4],
-    ['focusing "其它金额" keeps the preset', (vm) => vm.change(), '100', 5],
+    // 88 stayed highlighted while the 2000 tapped in between was charged.
+    ['88, then 2000, then the field again recharges the 88 highlighted', (vm) => { vm.change(); vm.input('88'); vm.RadioChange(PRESETS[4]!, 4); vm.change() }, '88', 5],
+    ['88, then 2000 recharges 2000 and the field is no longer highlighted', (vm) => { vm.change(); vm.input('88'); vm.RadioChange(PRESETS[4]!, 4) }, '2000', 4],
+    ['focusing the empty field leaves no preset highlighted and asks for an amount', (vm) => vm.change(), null, 5],
     ['typing 88 sends 88', (vm) => { vm.change(); vm.input('88') }, '88', 5],
     ['typing and clearing asks for an amount', (vm) => { vm.change(); vm.input('88'); vm.input('') }, null, 5],
   ])('%s', async (_name, act, amount, highlighted) => {

@@ -42,11 +42,12 @@ describe('paying at a store: the amount field', () => {
 })
 
 describe('paying at a store: confirm', () => {
-  it.each(['', '0', '0.00', '00', '.'])('refuses %j with 金额不正确 and sends nothing', async (amount) => {
+  // The refusal carried the success tick.
+  it.each(['', '0', '0.00', '00', '.', '12.'])('refuses %j with 金额不正确, without a success mark, and sends nothing', async (amount) => {
     const { h, vm } = await openBuy()
     vm.input(amount)
     await vm.confirm()
-    expect(h.ui.toasts).toEqual([{ title: WRONG_AMOUNT, icon: 'success', duration: 1500, mask: false }])
+    expect(h.ui.toasts).toEqual([{ title: WRONG_AMOUNT, icon: 'none', duration: 1500, mask: false }])
     expect(h.backend.sent(PATH)).toEqual([])
   })
 

@@ -12,11 +12,11 @@ afterEach(() => {
 })
 
 describe('product detail: buy now', () => {
-  it.each([[0], [''], ['0'], [null]])('with stock %j shows the stock toast with the default icon and stays', async (stock) => {
+  it.each([[0], [''], ['0'], [null]])('with stock %j shows the stock toast without a success mark and stays', async (stock) => {
     const { h, vm } = await openProduct(withStock(stock))
     vm.buy()
     await h.settle()
-    expect(h.ui.toasts).toEqual([{ title: '库存不足，无法购买', icon: 'success', duration: 1500, mask: false }])
+    expect(h.ui.toasts).toEqual([{ title: '库存不足，无法购买', icon: 'none', duration: 1500, mask: false }])
     expect(h.stackPaths()).toEqual(['pages/product/product'])
   })
 
@@ -34,7 +34,7 @@ describe('product detail: add to cart', () => {
   it.each([[0], [''], ['0']])('with stock %j shows the stock toast and sends nothing', async (stock) => {
     const { h, vm } = await openProduct(withStock(stock))
     await vm.addCart()
-    expect(h.ui.toasts).toEqual([{ title: '库存不足，无法加入购物车', icon: 'success', duration: 1500, mask: false }])
+    expect(h.ui.toasts).toEqual([{ title: '库存不足，无法加入购物车', icon: 'none', duration: 1500, mask: false }])
     expect(h.backend.sent('api/cart/addcart')).toEqual([])
   })
 

@@ -19,8 +19,10 @@ describe('withdrawal checks', () => {
   it.each([
     ['', commission, card, '申请提现金额必须大于0'],
     ['0', commission, card, '申请提现金额必须大于0'],
-    ['-5', commission, card, '申请提现金额必须大于0'],
-    ['abc', commission, card, '申请提现金额必须大于0'],
+    ['-5', commission, card, '请输入正确的提现金额'],
+    ['abc', commission, card, '请输入正确的提现金额'],
+    ['100.005', commission, card, '请输入正确的提现金额'],
+    ['50000.01', { balance: '60000' }, card, '单笔提现金额不能超过50000元'],
     ['30', commission, card, '起提金额不得少于50'],
     ['49.99', commission, card, '起提金额不得少于50'],
     ['1280.51', commission, card, '申请提现金额不可超过总额'],
@@ -54,15 +56,15 @@ describe('withdrawal application', () => {
     expect([vm.balanceText, vm.state.choosed_bank]).toEqual(['1280.50', card])
   })
 
-  it('sends the amount as typed with the card id; whatever the answer, shows its msg, raises isDoRefresh and goes back after 800 ms', async () => {
+  it('sends the amount as typed with the card id; on success shows its msg, raises isDoRefresh and goes back after 800 ms', async () => {
     vi.useFakeTimers()
     const { h, vm } = await open()
-    h.backend.on('api/riches/applyCash', { code: 400, msg: '可提现余额不足' })
+    h.backend.on('api/riches/applyCash', { code: 200, msg: '提现申请已提交，请等待审核' })
     vm.state.money = '100.5'
     await vm.save()
     await h.settle()
     expect(h.backend.last('api/riches/applyCash')?.params).toEqual([['user_id', '1'], ['price', '100.5'], ['bank_account_id', '7']])
-    expect(h.ui.lastToast).toBe('可提现余额不足')
+    expect(h.ui.lastToast).toBe('提现申请已提交，请等待审核')
     expect(h.app.store.get(KEYS.isDoRefresh)).toBe(1)
     vi.advanceTimersByTime(799)
     await h.settle()
@@ -122,14 +124,16 @@ describe('transfer to balance', () => {
     ['  ', '100', '请输入转入金额'],
     ['100.01', '100.00', '转入金额不可超过总额'],
     ['100', '100.00', null],
-    ['0', '100', null],
-    ['-3', '100', null],
+    ['0', '100', '转入金额必须大于0'],
+    ['-3', '100', '请输入正确的转入金额'],
+    ['5.', '100', '请输入正确的转入金额'],
+    ['50000.01', '', '单笔转入金额不能超过50000元'],
     ['5', '', null],
   ])('%j with %j available: %s', (money, charge, problem) => {
     expect(transferProblem(money, charge)).toBe(problem)
   })
 
-  it('sends amount and kind, shows the msg whatever the code, goes back after 800 ms and stores nothing', async () => {
+  it('sends amount and kind, shows the msg, goes back after 800 ms and stores nothing', async () => {
     vi.useFakeTimers()
     const h = harness({ store: { uid: 1 } })
     await h.open('/pages/promote/promote')
@@ -137,10 +141,10 @@ describe('transfer to balance', () => {
     expect(vm.chargeText).toBe('1177.50')
     h.backend.on('api/riches/change_to_balance', { code: 200, msg: '转入成功' })
     const before = h.storage.getItem(KEYS.isDoRefresh)
-    vm.state.money = '0'
+    vm.state.money = '10.5'
     await vm.save()
     await h.settle()
-    expect(h.backend.last('api/riches/change_to_balance')?.params).toEqual([['user_id', '1'], ['price', '0'], ['type', '2']])
+    expect(h.backend.last('api/riches/change_to_balance')?.params).toEqual([['user_id', '1'], ['price', '10.5'], ['type', '2']])
     expect(h.ui.lastToast).toBe('转入成功')
     expect(h.storage.getItem(KEYS.isDoRefresh)).toBe(before)
     await vm.save()

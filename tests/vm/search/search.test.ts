@@ -126,10 +126,11 @@ describe('search results', () => {
     return { h, vm }
   }
 
-  it('lists the goods found with the list price, and a tap opens the product', async () => {
+  // The list price showed as the price here, while every other list showed the selling price.
+  it('lists the goods found with the selling price, and a tap opens the product', async () => {
     const { h, vm } = await openResults({ code: 200, data: [goods] })
     expect(vm.state.search_result).toEqual([
-      { goods_id: 308, goods_name: '曲奇&蛋卷 双拼礼盒 800g', original_img: 'http://img.test/c.jpg', market_price: '69.00' },
+      { goods_id: 308, goods_name: '曲奇&蛋卷 双拼礼盒 800g', original_img: 'http://img.test/c.jpg', shop_price: '49.90' },
     ])
     vm.navToDetailPage(vm.state.search_result[0]!)
     await h.settle()

@@ -82,11 +82,11 @@ describe('area completion', () => {
     expect([h.ui.lastToast, h.stackPaths()]).toEqual(['已设置不可修改', ['pages/userinfo/userinfo']])
   })
 
-  it('a district without streets: "暂无数据" with the success mark, then binds with an empty street and the label alone', async () => {
+  it('a district without streets: "暂无数据" without a success mark, then binds with an empty street and the label alone', async () => {
     const { h, vm } = await setarea()
     h.backend.on('api/user/bind_area', { code: 200, msg: '提交成功', data: null })
     await pickArea(h, vm, [1, 0, 0])
-    expect(h.ui.toasts.at(-1)).toEqual({ title: '暂无数据', icon: 'success', duration: 1500, mask: false })
+    expect(h.ui.toasts.at(-1)).toEqual({ title: '暂无数据', icon: 'none', duration: 1500, mask: false })
     expect(vm.state.is_exit).toBe(false)
     await vm.confirm()
     expect(h.backend.paramsOf('api/user/bind_area')).toMatchObject({ street: '', area_name: '广东省-东莞市-东城街道' })

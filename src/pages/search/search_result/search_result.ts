@@ -4,8 +4,8 @@ import type { GoodsCard } from '../../../common/records'
 import { asText } from '../../../common/values'
 import { listOf } from '../../../net/response'
 
-/** A goods found, with what the result card shows. */
-export type FoundGoods = Pick<GoodsCard, 'goods_id' | 'goods_name' | 'original_img' | 'market_price'>
+/** A goods found, with what the result card shows: the selling price, as every other goods list. */
+export type FoundGoods = Pick<GoodsCard, 'goods_id' | 'goods_name' | 'original_img' | 'shop_price'>
 
 export interface SearchResultState {
   searchWord: string
@@ -32,7 +32,7 @@ export default class SearchResultScreen extends Screen<SearchResultState> {
       goods_id: goods.goods_id,
       goods_name: asText(goods.goods_name),
       original_img: asText(goods.original_img),
-      market_price: asText(goods.market_price),
+      shop_price: asText(goods.shop_price),
     }))
   }
 }

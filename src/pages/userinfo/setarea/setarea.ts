@@ -144,6 +144,6 @@ export default class SetAreaScreen extends Screen<SetAreaState> {
     const streets = listOf<StreetEntry>(result.res.data).map((row) => ({ id: row.id ?? '', name: asText(row.name) }))
     this.state.picker = streets
     this.state.is_exit = streets.length > 0
-    if (streets.length === 0) this.msg('暂无数据', 1500, false, 'success')
+    if (streets.length === 0) this.msg('暂无数据')
   }
 }

@@ -1,7 +1,7 @@
 import type { Query } from '../../../../app/paths'
 import { Screen } from '../../../../app/screen'
 import { Flow } from '../../../../common/flow'
-import { toCents } from '../../../../common/money'
+import { MAX_AMOUNT_CENTS, toCents, typedAmount } from '../../../../common/money'
 import { asText } from '../../../../common/values'
 import { SEND_FLOW, type SendStatus } from './sub_withdraw'
 
@@ -14,15 +14,15 @@ export interface ChangeToBalanceState {
   status: SendStatus
 }
 
-/**
- * The first failing check of a transfer, or null: only an empty amount and one above the available amount
- * are refused here; 0, a negative amount or text that is no amount go to the back-end, which decides.
- */
+/** The first failing check of a transfer, or null: the amount by the back-end's own rule, then the available amount. */
 export function transferProblem(money: string, charge: string): string | null {
-  if (money.trim() === '') return '请输入转入金额'
-  const cents = toCents(money)
+  const cents = typedAmount(money)
+  if (cents === 'empty' || money.trim() === '') return '请输入转入金额'
+  if (cents === 'not-an-amount') return '请输入正确的转入金额'
+  if (cents === 'zero') return '转入金额必须大于0'
+  if (cents === 'over-limit') return `单笔转入金额不能超过${MAX_AMOUNT_CENTS / 100}元`
   const available = toCents(charge)
-  if (cents !== null && available !== null && cents > available) return '转入金额不可超过总额'
+  if (available !== null && cents > available) return '转入金额不可超过总额'
   return null
 }
 
@@ -55,6 +55,12 @@ export default class ChangeToBalanceScreen extends Screen<ChangeToBalanceState> 
     })
     if (!result.ok) {
       this.flow.to('editing')
+      return
+    }
+    // A refusal keeps the screen and what was typed, so the amount can be put right and sent again.
+    if (result.res.code !== 200) {
+      this.flow.to('editing')
+      this.msg(result.res.msg)
       return
     }
     this.flow.to('sent')

@@ -1,6 +1,6 @@
 import { Screen } from '../../../../app/screen'
 import { Flow, type FlowTable } from '../../../../common/flow'
-import { toCents } from '../../../../common/money'
+import { MAX_AMOUNT_CENTS, toCents, typedAmount } from '../../../../common/money'
 import type { BankCard } from '../../../../common/records'
 import { asText } from '../../../../common/values'
 import { recordOf } from '../../../../net/response'
@@ -36,12 +36,14 @@ export function lastFour(card: Partial<BankCard>): string {
 }
 
 /**
- * The first failing check of an application, or null. Amounts are compared exactly; an empty field, or
- * text that is no amount, counts as 0. A figure the back-end did not send is not checked here.
+ * The first failing check of an application, or null: the amount by the back-end's own rule, then the
+ * figures (compared exactly; one the back-end did not send is not checked here), then the card.
  */
 export function withdrawalProblem(money: string, commission: Partial<Commission>, card: Partial<BankCard>): string | null {
-  const cents = money.trim() === '' ? 0 : toCents(money)
-  if (cents === null || cents <= 0) return '申请提现金额必须大于0'
+  const cents = typedAmount(money)
+  if (cents === 'empty' || cents === 'zero') return '申请提现金额必须大于0'
+  if (cents === 'not-an-amount') return '请输入正确的提现金额'
+  if (cents === 'over-limit') return `单笔提现金额不能超过${MAX_AMOUNT_CENTS / 100}元`
   const minimum = toCents(commission.withdraw_qt)
   if (minimum !== null && cents < minimum) return `起提金额不得少于${asText(commission.withdraw_qt)}`
   const balance = toCents(commission.balance)
@@ -86,6 +88,12 @@ export default class SubWithdrawScreen extends Screen<SubWithdrawState> {
     })
     if (!result.ok) {
       this.flow.to('editing')
+      return
+    }
+    // A refusal keeps the screen and what was typed, so the amount can be put right and sent again.
+    if (result.res.code !== 200) {
+      this.flow.to('editing')
+      this.msg(result.res.msg)
       return
     }
     this.flow.to('sent')

@@ -1,7 +1,7 @@
 import type { Query } from '../../../../app/paths'
 import { Screen } from '../../../../app/screen'
 import { AMOUNT_MAX_LENGTH, amountMaxLength, cleanAmount } from '../../../../common/amount-field'
-import { toCents } from '../../../../common/money'
+import { typedAmount } from '../../../../common/money'
 import { asText } from '../../../../common/values'
 import { isOk, recordOf } from '../../../../net/response'
 
@@ -41,10 +41,9 @@ export default class OfflineBuyScreen extends Screen<StoreBuyState> {
   /** Creates a store order for the amount and opens its payment; a second tap waits for the first. */
   async confirm(): Promise<void> {
     const amount = this.state.writeMoney
-    // A lone point is no amount either: it would reach the back-end as one.
-    const cents = amount === '' ? 0 : toCents(amount)
-    if (cents === null || cents <= 0) {
-      this.msg(WRONG_AMOUNT, 1500, false, 'success')
+    // "12." and a lone point are what the field holds while typing, but no amount the back-end takes.
+    if (typeof typedAmount(amount) !== 'number') {
+      this.msg(WRONG_AMOUNT)
       return
     }
     await this.busy.run('confirm', async () => {

@@ -4,7 +4,7 @@ import type { AreaPick } from '../../common/records'
 import { isMobile } from '../../common/validators'
 import { asText, equalsValue } from '../../common/values'
 import { LevelLinkage, linkageState, type LinkageState } from '../../components/three-level-linkage/linkage'
-import { isOk, isRecord } from '../../net/response'
+import { isRecord } from '../../net/response'
 
 /** The address being edited: the fields of the form, and in edit mode the rest of the handed-over record. */
 export interface EditedAddress {
@@ -161,7 +161,7 @@ export default class AddressEditorScreen extends Screen<AddressEditorState> {
         : await this.api.post('api/user/addaddr', fields)
       // A refusal leaves the form as it is and says why.
       if (!result.ok) return
-      if (!isOk(result)) {
+      if (result.res.code !== 200) {
         this.msg(result.res.msg || '保存失败，请稍后再试')
         return
       }

@@ -19,10 +19,10 @@ export function walletPayment(repos: Pick<Repos, 'attempts' | 'payments' | 'user
     const before = repos.payments.find(orderSn)
     const problem = repos.payments.problemOf(before, userId, wallet)
     if (problem || !before) return problem ?? 'no-such-order'
-    const hash = repos.users.byId(userId)?.pay_password_hash
-    if (!hash) return 'no-password'
-    // A locked payment password is refused by the guard with its own message.
-    const passed = await tries.attempt(String(userId), () => verifyPassword(password, hash))
+    if (!repos.users.byId(userId)?.pay_password_hash) return 'no-password'
+    // A locked payment password is refused by the guard with its own message. The hash is read in the
+    // try's turn, so a try queued behind a change of the password checks the new one.
+    const passed = await tries.attempt(String(userId), () => verifyPassword(password, repos.users.byId(userId)?.pay_password_hash ?? ''))
     if (!passed) return 'wrong-password'
     return repos.payments.chargeWallet(userId, before, wallet, unixNow(), recheck)
   }

@@ -9,7 +9,7 @@ import { requireUser } from '../auth/identity'
 import { hashPassword, verifyPassword } from '../auth/passwords'
 import { newSecret } from '../auth/secrets'
 import { DONE, envelopeOf, ok, refuse } from '../http/envelope'
-import { inputOf } from '../http/input'
+import { allValues, inputOf } from '../http/input'
 import { imageUrl } from '../http/origin'
 import { optionalText, Param } from '../http/params'
 import { AVATAR_MAX_BYTES, avatarFrom } from '../media/avatar'
@@ -43,7 +43,7 @@ export const Certify = {
   body: Type.Object({ user_ids: Optional(20), token: Optional(200), real_name: Optional(100), id_card: Optional(40) }),
   response: { 200: DONE },
 }
-export const SignOut = { response: { 200: DONE } }
+export const SignOut = { body: Type.Optional(Type.Object({ token: Optional(200) })), response: { 200: DONE } }
 
 /** An upload over the size limit fails while the form is read, before the handler: say so in words. */
 function uploadErrors(error: FastifyError, _request: FastifyRequest, reply: FastifyReply) {
@@ -122,9 +122,10 @@ export const profileRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = 
     const password = loginPasswordOf(input)
     if (!old) return refuse('请输入原密码')
     // Guessing the old password here counts against the same lock as guessing it at sign-in.
-    const matches = await signInTries.attempt(user.mobile, () => verifyPassword(old, user.password_hash))
+    const matches = await signInTries.attempt(user.mobile, () => verifyPassword(old, userRow(user.id).password_hash))
     if (!matches) return refuse('原密码错误')
-    accounts.setPassword(user.id, await hashPassword(password))
+    // Whoever else knew the old password is signed out; the phone that made the change stays signed in.
+    accounts.setPassword(user.id, await hashPassword(password), request.session?.id_digest ?? null)
     return ok(null, '修改成功')
   })
 
@@ -160,10 +161,12 @@ export const profileRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = 
     return ok(null, '提交成功')
   })
 
-  // Signing out ends the session here too: the cookie cannot be cleared by the client itself.
-  app.post('/api/user/logout', { schema: SignOut, config: { changesState: true } }, async (request, reply) => {
+  // Signing out ends the session here too: the cookie cannot be cleared by the client itself. Each of the
+  // cookie and the token ends the session it names; one that names none any more is signed out already.
+  app.post('/api/user/logout', { schema: SignOut, config: { changesState: true, identityOptional: true } }, async (request, reply) => {
     const sessionId = readCookie(request, SESSION_COOKIE)
     if (sessionId) sessions.remove(sessionId)
+    for (const token of allValues(request, 'token')) if (typeof token === 'string' && token) sessions.removeByToken(token)
     reply.header('set-cookie', `${SESSION_COOKIE}=; Path=/; Max-Age=0; HttpOnly; SameSite=Strict`)
     return ok(null, '已退出登录')
   })

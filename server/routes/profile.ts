@@ -28,10 +28,10 @@ export const Streets = {
   querystring: Type.Object({ id: Optional(20) }),
   response: { 200: envelopeOf(Type.Array(Type.Object({ id: Type.String(), name: Type.String() }))) },
 }
+/** The client sends `area_name` along too; the name is made here from the ids, so it is not read. */
 export const BindArea = {
   body: Type.Object({
     user_id: Optional(20), prov: Optional(20), city: Optional(20), country: Optional(20), street: Optional(20),
-    area_name: Optional(200),
   }),
   response: { 200: DONE },
 }
@@ -101,15 +101,18 @@ export const profileRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = 
     const userId = requireUser(request, 'user_id')
     const input = inputOf(request)
     const [prov = '', city = '', country = '', street = ''] = ['prov', 'city', 'country', 'street'].map((name) => optionalText(input, name, 20))
+    if (!prov || !city || !country) return refuse('请选择所在区域')
     const ids = [prov, city, country].map((id) => (/^\d{1,12}$/.test(id) ? Number(id) : -1)) as [number, number, number]
-    if (!areaChain(...ids)) return refuse('请选择所在区域')
+    const chain = areaChain(...ids)
+    if (!chain) return refuse('所选省、市、区不匹配，请重新选择')
     // A district with streets takes one of its own; one without (they exist) takes none.
     const streets = streetsOf(country)
-    if (streets.length > 0 ? !streets.some((row) => row.id === street) : street !== '' && street !== '0') return refuse('请选择街道')
-    const areaName = optionalText(input, 'area_name', 200)
-    if (!areaName || areaName.length > 100) return refuse('请选择所在区域')
+    const chosen = streets.find((row) => row.id === street)
+    if (streets.length > 0 ? !chosen : street !== '' && street !== '0') return refuse('请选择街道')
     if (userRow(userId).area_name) return refuse('已设置不可修改')
-    if (!accounts.bindArea(userId, { prov, city, country, street: streets.length > 0 ? street : '', areaName })) {
+    // Named as the area picker labels the choice, with the street right after it.
+    const areaName = `${chain.province.name}-${chain.city.name}-${chain.district.name}${chosen?.name ?? ''}`
+    if (!accounts.bindArea(userId, { prov, city, country, street: chosen?.id ?? '', areaName })) {
       return refuse('已设置不可修改')
     }
     return ok(null, '提交成功')

@@ -144,8 +144,7 @@ export const profileRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = 
     const old = optionalText(input, 'old_password', 128)
     if (!user.pay_password_hash) return refuse('尚未设置支付密码')
     if (!old) return refuse('请输入原支付密码')
-    const stored = user.pay_password_hash
-    const matches = await payTries.attempt(String(user.id), () => verifyPassword(old, stored))
+    const matches = await payTries.attempt(String(user.id), () => verifyPassword(old, userRow(user.id).pay_password_hash ?? ''))
     if (!matches) return refuse('原支付密码错误')
     accounts.setPayPassword(user.id, await hashPassword(password))
     return ok(null, '修改成功')

@@ -65,11 +65,15 @@ export function attemptGuard(repo: AttemptsRepo, policy: AttemptPolicy, now: () 
     if (repo.lockedUntil(policy.scope, subject) > now()) return refuse(lockedMessage)
     return false
   }
+  type Try = (check: () => Promise<boolean>) => Promise<boolean>
+  /** Runs `task` in the subject's turn; it may answer without a try, or make one through `tryOnce`. */
+  const inTurn = <T>(subject: string, task: (tryOnce: Try) => Promise<T>): Promise<T> =>
+    queue(`${policy.scope}\n${subject}`, () => task((check) => once(subject, check)))
   return {
     lockedMessage,
+    inTurn,
     /** Runs `check` as one try for `subject`: true when it passed, false when it failed without locking. */
-    attempt: (subject: string, check: () => Promise<boolean>): Promise<boolean> =>
-      queue(`${policy.scope}\n${subject}`, () => once(subject, check)),
+    attempt: (subject: string, check: () => Promise<boolean>): Promise<boolean> => inTurn(subject, (tryOnce) => tryOnce(check)),
   }
 }
 

@@ -168,7 +168,7 @@ export const profileRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = 
   app.post('/api/user/logout', { schema: SignOut, config: { changesState: true, identityOptional: true } }, async (request, reply) => {
     const sessionId = readCookie(request, SESSION_COOKIE)
     if (sessionId) sessions.remove(sessionId)
-    for (const token of allValues(request, 'token')) if (typeof token === 'string' && token) sessions.removeByToken(token)
+    for (const token of allValues(request, 'token')) if (typeof token === 'string' && token.trim()) sessions.removeByToken(token.trim())
     reply.header('set-cookie', `${SESSION_COOKIE}=; Path=/; Max-Age=0; HttpOnly; SameSite=Strict`)
     return ok(null, '已退出登录')
   })

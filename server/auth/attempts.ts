@@ -1,5 +1,6 @@
 import { refuse } from '../http/envelope'
 import type { AttemptLimits, AttemptsRepo } from '../repos/attempts'
+import { oneAtATime, type OneAtATime } from './one-at-a-time'
 
 /** How many wrong tries of one secret a subject (a mobile number, a user) gets, and how long it is locked then. */
 export interface AttemptPolicy extends AttemptLimits {
@@ -37,25 +38,42 @@ export const SMS_CODE_TRIES: AttemptPolicy = {
 
 const unixNow = () => Math.floor(Date.now() / 1000)
 
+/** One queue per store of counts, so that every guard of a scope (sign-in, password change) shares it. */
+const queues = new WeakMap<AttemptsRepo, OneAtATime>()
+function queueOf(repo: AttemptsRepo): OneAtATime {
+  let queue = queues.get(repo)
+  if (!queue) queues.set(repo, (queue = oneAtATime()))
+  return queue
+}
+
 /**
- * Limits wrong tries of a secret. Each try counts as failed until its check succeeds, so tries sent at once
- * are held to the limit too; the failure that reaches the limit, and every try while locked, is refused
- * with a message that says for how long.
+ * Limits wrong tries of a secret. The tries of one subject are checked one at a time, each after the one
+ * before has answered, so a right try never finds the count of tries still in flight. A try also counts
+ * as failed until its check succeeds, which holds tries sent at once through other processes to the limit.
+ * The failure that reaches the limit, and every try while locked, is refused with a message that says for
+ * how long.
  */
 export function attemptGuard(repo: AttemptsRepo, policy: AttemptPolicy, now: () => number = unixNow) {
   const lockedMessage = `${policy.secretName}错误次数过多，请${Math.ceil(policy.lockSeconds / 60)}分钟后再试`
+  const queue = queueOf(repo)
+  const once = async (subject: string, check: () => Promise<boolean>): Promise<boolean> => {
+    if (!repo.begin(policy.scope, subject, policy, now()).allowed) return refuse(lockedMessage)
+    if (await check()) {
+      repo.succeeded(policy.scope, subject)
+      return true
+    }
+    if (repo.lockedUntil(policy.scope, subject) > now()) return refuse(lockedMessage)
+    return false
+  }
+  type Try = (check: () => Promise<boolean>) => Promise<boolean>
+  /** Runs `task` in the subject's turn; it may answer without a try, or make one through `tryOnce`. */
+  const inTurn = <T>(subject: string, task: (tryOnce: Try) => Promise<T>): Promise<T> =>
+    queue(`${policy.scope}\n${subject}`, () => task((check) => once(subject, check)))
   return {
     lockedMessage,
+    inTurn,
     /** Runs `check` as one try for `subject`: true when it passed, false when it failed without locking. */
-    async attempt(subject: string, check: () => Promise<boolean>): Promise<boolean> {
-      if (!repo.begin(policy.scope, subject, policy, now()).allowed) return refuse(lockedMessage)
-      if (await check()) {
-        repo.succeeded(policy.scope, subject)
-        return true
-      }
-      if (repo.lockedUntil(policy.scope, subject) > now()) return refuse(lockedMessage)
-      return false
-    },
+    attempt: (subject: string, check: () => Promise<boolean>): Promise<boolean> => inTurn(subject, (tryOnce) => tryOnce(check)),
   }
 }
 

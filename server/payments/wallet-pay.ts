@@ -1,8 +1,8 @@
 import { attemptGuard, PAY_PASSWORD_TRIES } from '../auth/attempts'
 import { verifyPassword } from '../auth/passwords'
 import type { Repos } from '../repos'
-import type { ChargeResult } from '../repos/payments'
-import type { Wallet } from './types'
+import type { ChargeProblem, ChargeResult } from '../repos/payments'
+import type { Payable, Wallet } from './types'
 
 export type WalletPayResult = ChargeResult | 'no-password' | 'wrong-password'
 
@@ -16,14 +16,25 @@ export function walletPayment(repos: Pick<Repos, 'attempts' | 'payments' | 'user
   const recheck = options.recheck ?? true
   const tries = attemptGuard(repos.attempts, PAY_PASSWORD_TRIES)
   return async (userId: number, orderSn: string, password: string, wallet: Wallet): Promise<WalletPayResult> => {
-    const before = repos.payments.find(orderSn)
-    const problem = repos.payments.problemOf(before, userId, wallet)
-    if (problem || !before) return problem ?? 'no-such-order'
-    const hash = repos.users.byId(userId)?.pay_password_hash
-    if (!hash) return 'no-password'
+    /** The order as it stands now, or why it cannot be paid from this wallet. */
+    const payable = (): Payable | ChargeProblem => {
+      const order = repos.payments.find(orderSn)
+      return repos.payments.problemOf(order, userId, wallet) ?? order ?? 'no-such-order'
+    }
+    const before = payable()
+    if (typeof before === 'string') return before
+    if (!repos.users.byId(userId)?.pay_password_hash) return 'no-password'
+    // Looked at again in the try's turn: a payment queued behind the one that paid the order answers
+    // without a try. The hash too, so a try queued behind a change of the password checks the new one.
     // A locked payment password is refused by the guard with its own message.
-    const passed = await tries.attempt(String(userId), () => verifyPassword(password, hash))
-    if (!passed) return 'wrong-password'
-    return repos.payments.chargeWallet(userId, before, wallet, unixNow(), recheck)
+    const checked = await tries.inTurn(String(userId), async (tryOnce): Promise<Payable | WalletPayResult> => {
+      const order = payable()
+      const hash = repos.users.byId(userId)?.pay_password_hash
+      if (typeof order === 'string') return order
+      if (!hash) return 'no-password'
+      return (await tryOnce(() => verifyPassword(password, hash))) ? order : 'wrong-password'
+    })
+    if (typeof checked === 'string') return checked
+    return repos.payments.chargeWallet(userId, checked, wallet, unixNow(), recheck)
   }
 }

@@ -39,6 +39,15 @@ function headLink(origin: string, headPic: string): string {
   return /^https?:\/\//i.test(headPic) ? headPic : imageUrl(origin, headPic)
 }
 
+/**
+ * The identity-card number as the client's screens show it: the first 5 and the last 4 characters, one
+ * "*" for each between. The whole number never leaves the server.
+ */
+export function maskedIdCard(card: string): string {
+  if (card.length <= 9) return card
+  return `${card.slice(0, 5)}${'*'.repeat(card.length - 9)}${card.slice(-4)}`
+}
+
 export function userRecord(user: UserRow, origin: string): UserRecord {
   return {
     user_id: user.id,
@@ -53,7 +62,7 @@ export function userRecord(user: UserRow, origin: string): UserRecord {
     area_name: user.area_name,
     is_set: user.pay_password_hash ? 1 : 0,
     real_name: user.real_name,
-    id_card: user.id_card,
+    id_card: maskedIdCard(user.id_card),
     agent: { agent_area: user.agent_area, agent_name: user.agent_name },
   }
 }

@@ -35,6 +35,7 @@ export function accountsRepo(db: Db) {
   const openidOf = db.prepare('SELECT openid FROM users WHERE id = ?').pluck()
   const setOpenid = db.prepare('UPDATE users SET openid = ? WHERE id = ?')
   const setPassword = db.prepare('UPDATE users SET password_hash = ? WHERE id = ?')
+  const endSessions = db.prepare('DELETE FROM sessions WHERE user_id = ? AND id_digest IS NOT ?')
   const setPayPassword = db.prepare('UPDATE users SET pay_password_hash = ? WHERE id = ?')
   const setFirstPayPassword = db.prepare('UPDATE users SET pay_password_hash = ? WHERE id = ? AND pay_password_hash IS NULL')
   const setNickname = db.prepare('UPDATE users SET nickname = ? WHERE id = ?')
@@ -77,7 +78,14 @@ export function accountsRepo(db: Db) {
     }),
 
     userIdByOpenid: (openid: string) => (byOpenid.get(openid) as { id: number } | undefined)?.id,
-    setPassword: (userId: number, hash: string) => void setPassword.run(hash, userId),
+    /**
+     * A new login password ends every sign-in made with the old one, but for the session `keep` (the digest
+     * of the one that made the change, or null for none).
+     */
+    setPassword: db.transaction((userId: number, hash: string, keep: string | null) => {
+      setPassword.run(hash, userId)
+      endSessions.run(userId, keep)
+    }),
     setPayPassword: (userId: number, hash: string) => void setPayPassword.run(hash, userId),
     /** Sets the payment password only where none is set yet; false when one already was. */
     setFirstPayPassword: (userId: number, hash: string) => setFirstPayPassword.run(hash, userId).changes === 1,

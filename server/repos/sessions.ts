@@ -24,6 +24,7 @@ export function sessionsRepo(db: Db) {
   )
   const purge = db.prepare('DELETE FROM sessions WHERE expires_at <= ?')
   const remove = db.prepare('DELETE FROM sessions WHERE id_digest = ?')
+  const removeByToken = db.prepare('DELETE FROM sessions WHERE token_digest = ?')
 
   return {
     /** Opens a session; the secrets are handed out once and only their digests are kept. */
@@ -35,8 +36,9 @@ export function sessionsRepo(db: Db) {
     },
     byId: (sessionId: string) => byId.get(digest(sessionId), now()) as SessionRow | undefined,
     byToken: (token: string) => byToken.get(digest(token), now()) as SessionRow | undefined,
-    /** Ends a session (signing out). */
+    /** Ends the session of this cookie or of this token (signing out). */
     remove: (sessionId: string) => void remove.run(digest(sessionId)),
+    removeByToken: (token: string) => void removeByToken.run(digest(token)),
   }
 }
 

@@ -76,9 +76,10 @@ export const accountRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = 
     if (!user) return refuse('该手机号未注册')
     await sms.verify(mobile, 'find', optionalText(input, 'code', 10))
     const hash = await hashPassword(password)
-    // A proven new password also lifts a lock earned by guessing the old one.
+    // A proven new password also lifts a lock earned by guessing the old one. The one who forgot it may
+    // not be the only one who knew it: every sign-in ends.
     if (kind === 'login') {
-      accounts.setPassword(user.id, hash)
+      accounts.setPassword(user.id, hash, null)
       attempts.succeeded(SIGN_IN_TRIES.scope, mobile)
       return ok(null, '登录密码已重置')
     }

@@ -9,7 +9,7 @@ import { requireUser } from '../auth/identity'
 import { hashPassword, verifyPassword } from '../auth/passwords'
 import { newSecret } from '../auth/secrets'
 import { DONE, envelopeOf, ok, refuse } from '../http/envelope'
-import { inputOf } from '../http/input'
+import { allValues, inputOf } from '../http/input'
 import { imageUrl } from '../http/origin'
 import { optionalText, Param } from '../http/params'
 import { AVATAR_MAX_BYTES, avatarFrom } from '../media/avatar'
@@ -28,10 +28,10 @@ export const Streets = {
   querystring: Type.Object({ id: Optional(20) }),
   response: { 200: envelopeOf(Type.Array(Type.Object({ id: Type.String(), name: Type.String() }))) },
 }
+/** The client sends `area_name` along too; the name is made here from the ids, so it is not read. */
 export const BindArea = {
   body: Type.Object({
     user_id: Optional(20), prov: Optional(20), city: Optional(20), country: Optional(20), street: Optional(20),
-    area_name: Optional(200),
   }),
   response: { 200: DONE },
 }
@@ -43,7 +43,7 @@ export const Certify = {
   body: Type.Object({ user_ids: Optional(20), token: Optional(200), real_name: Optional(100), id_card: Optional(40) }),
   response: { 200: DONE },
 }
-export const SignOut = { response: { 200: DONE } }
+export const SignOut = { body: Type.Optional(Type.Object({ token: Optional(200) })), response: { 200: DONE } }
 
 /** An upload over the size limit fails while the form is read, before the handler: say so in words. */
 function uploadErrors(error: FastifyError, _request: FastifyRequest, reply: FastifyReply) {
@@ -101,15 +101,18 @@ export const profileRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = 
     const userId = requireUser(request, 'user_id')
     const input = inputOf(request)
     const [prov = '', city = '', country = '', street = ''] = ['prov', 'city', 'country', 'street'].map((name) => optionalText(input, name, 20))
+    if (!prov || !city || !country) return refuse('请选择所在区域')
     const ids = [prov, city, country].map((id) => (/^\d{1,12}$/.test(id) ? Number(id) : -1)) as [number, number, number]
-    if (!areaChain(...ids)) return refuse('请选择所在区域')
+    const chain = areaChain(...ids)
+    if (!chain) return refuse('所选省、市、区不匹配，请重新选择')
     // A district with streets takes one of its own; one without (they exist) takes none.
     const streets = streetsOf(country)
-    if (streets.length > 0 ? !streets.some((row) => row.id === street) : street !== '' && street !== '0') return refuse('请选择街道')
-    const areaName = optionalText(input, 'area_name', 200)
-    if (!areaName || areaName.length > 100) return refuse('请选择所在区域')
+    const chosen = streets.find((row) => row.id === street)
+    if (streets.length > 0 ? !chosen : street !== '' && street !== '0') return refuse('请选择街道')
     if (userRow(userId).area_name) return refuse('已设置不可修改')
-    if (!accounts.bindArea(userId, { prov, city, country, street: streets.length > 0 ? street : '', areaName })) {
+    // Named as the area picker labels the choice, with the street right after it.
+    const areaName = `${chain.province.name}-${chain.city.name}-${chain.district.name}${chosen?.name ?? ''}`
+    if (!accounts.bindArea(userId, { prov, city, country, street: chosen?.id ?? '', areaName })) {
       return refuse('已设置不可修改')
     }
     return ok(null, '提交成功')
@@ -122,9 +125,10 @@ export const profileRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = 
     const password = loginPasswordOf(input)
     if (!old) return refuse('请输入原密码')
     // Guessing the old password here counts against the same lock as guessing it at sign-in.
-    const matches = await signInTries.attempt(user.mobile, () => verifyPassword(old, user.password_hash))
+    const matches = await signInTries.attempt(user.mobile, () => verifyPassword(old, userRow(user.id).password_hash))
     if (!matches) return refuse('原密码错误')
-    accounts.setPassword(user.id, await hashPassword(password))
+    // Whoever else knew the old password is signed out; the phone that made the change stays signed in.
+    accounts.setPassword(user.id, await hashPassword(password), request.session?.id_digest ?? null)
     return ok(null, '修改成功')
   })
 
@@ -140,8 +144,7 @@ export const profileRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = 
     const old = optionalText(input, 'old_password', 128)
     if (!user.pay_password_hash) return refuse('尚未设置支付密码')
     if (!old) return refuse('请输入原支付密码')
-    const stored = user.pay_password_hash
-    const matches = await payTries.attempt(String(user.id), () => verifyPassword(old, stored))
+    const matches = await payTries.attempt(String(user.id), () => verifyPassword(old, userRow(user.id).pay_password_hash ?? ''))
     if (!matches) return refuse('原支付密码错误')
     accounts.setPayPassword(user.id, await hashPassword(password))
     return ok(null, '修改成功')
@@ -160,10 +163,12 @@ export const profileRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = 
     return ok(null, '提交成功')
   })
 
-  // Signing out ends the session here too: the cookie cannot be cleared by the client itself.
-  app.post('/api/user/logout', { schema: SignOut, config: { changesState: true } }, async (request, reply) => {
+  // Signing out ends the session here too: the cookie cannot be cleared by the client itself. Each of the
+  // cookie and the token ends the session it names; one that names none any more is signed out already.
+  app.post('/api/user/logout', { schema: SignOut, config: { changesState: true, identityOptional: true } }, async (request, reply) => {
     const sessionId = readCookie(request, SESSION_COOKIE)
     if (sessionId) sessions.remove(sessionId)
+    for (const token of allValues(request, 'token')) if (typeof token === 'string' && token.trim()) sessions.removeByToken(token.trim())
     reply.header('set-cookie', `${SESSION_COOKIE}=; Path=/; Max-Age=0; HttpOnly; SameSite=Strict`)
     return ok(null, '已退出登录')
   })

@@ -48,13 +48,40 @@ describe('the limit on wrong tries of a secret', () => {
     for (let i = 0; i < 4; i++) expect(await attempt('138', false)).toBe(false)
   })
 
-  it('holds tries sent at once to the limit: only five get checked', async () => {
+  it('holds tries sent at once to the limit: only five get checked, one after another', async () => {
     const { guard } = guardWithClock()
     let checked = 0
-    const slowWrong = () => new Promise<boolean>((resolve) => setTimeout(() => resolve(checked++ < 0), 5))
-    const results = await Promise.allSettled(Array.from({ length: 20 }, () => guard.attempt('138', slowWrong)))
+    let inFlight = 0
+    const slowWrong = () => new Promise<boolean>((resolve) => {
+      inFlight += 1
+      expect(inFlight).toBe(1)
+      setTimeout(() => resolve((inFlight -= 1, checked++ < 0)), 5)
+    })
+    const answers = await Promise.all(Array.from({ length: 20 }, () => guard.attempt('138', slowWrong).catch((error: Error) => error.message)))
     expect(checked).toBe(5)
-    expect(results.every((result) => result.status === 'rejected' && result.reason.message === LOCKED)).toBe(true)
+    expect(answers).toEqual([...Array(4).fill(false), ...Array(16).fill(LOCKED)])
+  })
+
+  it('checks a slow right secret sent many times at once as right every time', async () => {
+    const { guard } = guardWithClock()
+    const slowRight = () => new Promise<boolean>((resolve) => setTimeout(() => resolve(true), 1))
+    const answers = await Promise.all(Array.from({ length: 30 }, () => guard.attempt('138', slowRight).catch((error: Error) => error.message)))
+    expect(answers).toEqual(Array(30).fill(true))
+  })
+
+  it('lets a failing check end its turn, and does not hold up other subjects', async () => {
+    const { guard, attempt } = guardWithClock()
+    const broken = guard.attempt('138', async () => {
+      throw new Error('store gone')
+    })
+    const slow = guard.attempt('138', () => new Promise((resolve) => setTimeout(() => resolve(true), 50)))
+    const order: string[] = []
+    await Promise.all([
+      broken.catch((error: Error) => order.push(error.message)),
+      slow.then(() => order.push('138 after')),
+      attempt('139', true).then(() => order.push('139')),
+    ])
+    expect(order).toEqual(['store gone', '139', '138 after'])
   })
 })
 

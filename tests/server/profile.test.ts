@@ -97,10 +97,9 @@ describe('streets and the area binding', () => {
   const area = { prov: '11', city: '1101', country: '110101', street: '110101001', area_name: '北京市-市辖区-东城区东华门街道' }
 
   it.each([
-    ['a district of another city', { ...area, city: '1201' }, '请选择所在区域'],
+    ['a district of another city', { ...area, city: '1201' }, '所选省、市、区不匹配，请重新选择'],
     ['a street of another district', { ...area, street: '110102001' }, '请选择街道'],
     ['no street where the district has streets', { ...area, street: '' }, '请选择街道'],
-    ['no area name', { ...area, area_name: '' }, '请选择所在区域'],
   ])('refuses %s', async (_case, form, msg) => {
     const { shopper, uid, record } = await signedIn(SETTINGS.secondMobile)
     expect((await shopper.post('/api/user/bind_area', { user_id: uid, ...form })).body).toEqual({ code: 400, msg, data: null })
@@ -168,7 +167,7 @@ describe('real-name certification', () => {
     const submit = (real_name: string, id_card: string) => shopper.post('/api/user/card_auth', { user_ids: uid, token, real_name, id_card })
     expect((await submit('张三', '110105194912310021')).body.msg).toBe('身份证号码不正确')
     expect((await submit('张三', idCardNumber())).body).toEqual({ code: 200, msg: '提交成功', data: null })
-    expect(await record()).toMatchObject({ identity_auth: 1, real_name: '张三', id_card: idCardNumber() })
+    expect(await record()).toMatchObject({ identity_auth: 1, real_name: '张三', id_card: '11010*********002X' })
     expect((await submit('张三', idCardNumber())).body.msg).toBe('实名认证审核中，请耐心等待')
     const review = await browserOf(server.app).post('/operator/certification', { mobile: SETTINGS.demoMobile, result: 'fail' })
     expect(review.body.code).toBe(200)

@@ -60,7 +60,7 @@ export interface Order {
  * - `user`: a `uid`/`user_id`/`user_ids` names the signed-in user; the other ids name that user's objects.
  * - `public`: names nobody; answers are the same for everyone.
  * - `secret`: names an account by mobile number and proves it with a password or an SMS code.
- * - `session`: acts on the session the cookie carries, naming nobody.
+ * - `session`: acts on the session the cookie or the token carries, naming nobody.
  * - `sandbox`: the stand-ins for WeChat and Alipay, whose users are no accounts here.
  * - `operator`: the operator's hand; it acts on anyone's order by design, keyless in development only, and
  *   is not there in production without its key.
@@ -229,7 +229,7 @@ export const MATRIX: Record<string, Row> = {
   },
 
   // The session itself.
-  'POST /api/user/logout': { kind: 'session', names: 'the session cookie only', shows: 'change', params: noParams },
+  'POST /api/user/logout': { kind: 'session', names: 'the session its cookie or its token names', shows: 'change', params: noParams },
 
   // The WeChat sandbox and the Alipay sandbox.
   'POST /api/weiapppay/getOpenId': { kind: 'sandbox', names: 'code: a sandbox authorisation code', params: () => ({ code: 'no-such-code', globalid: '', type: 'public' }) },

@@ -100,8 +100,11 @@ export default class SettingsScreen extends Screen<SettingsState> {
     this.backAfter(200)
   }
 
-  /** The back-end's session (a cookie the page cannot remove) ends with the sign-out; the answer changes nothing here. */
+  /**
+   * The back-end's session ends with the sign-out: the cookie (which the page cannot remove) and the token
+   * (where no cookie travels) both name it. Sent before the store is emptied; the answer changes nothing here.
+   */
   private endSession(): void {
-    void this.api.post('api/user/logout')
+    void this.api.post('api/user/logout', { token: this.token })
   }
 }

@@ -125,7 +125,8 @@ describe('settings', () => {
     h.backend.on('api/user/user_info', { code: 401, msg: '请先登录', data: null })
     await vm.toLogout()
     expect(storeContents(h.storage)).toEqual({ isDoRefresh: '1' })
-    expect(h.backend.sent('api/user/logout')).toHaveLength(1)
+    // The token goes along, so that a client without the cookie ends its session too.
+    expect(h.backend.sent('api/user/logout')).toMatchObject([{ method: 'POST', params: [['token', 'tok']] }])
     vi.advanceTimersByTime(199)
     await h.settle()
     expect(h.stackPaths().at(-1)).toBe('pages/set/set')

@@ -208,7 +208,7 @@ export default class OrderListScreen extends Screen<OrderListState> {
   pay(order: ShownOrder): void {
     void this.nav.open('/pages/money/pay', {
       pay_money: asText(order.total_amount),
-      order_sn: asText(order.master_order_sn),
+      order_sn: asText(order.order_sn),
       sourse: 'order_pay',
       type: asText(order.is_own_shop),
     })

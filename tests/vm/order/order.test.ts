@@ -13,6 +13,7 @@ const GREY = '#909399'
 
 const order = (id: number, extra: Record<string, unknown> = {}) => ({
   order_id: id,
+  order_sn: `S${id}01`,
   master_order_sn: `M${id}`,
   store_name: '鲜果时光旗舰店',
   store_phone: '400-800-1074',
@@ -202,6 +203,7 @@ describe('order list: actions', () => {
     expect(ids(vm, 3)).toEqual([])
   })
 
+  // Paying one order handed over its checkout's number, which covers every shop's order of that checkout.
   it('pay, contact, shipping and the detail hand over what they should', async () => {
     const { h, vm } = await openList(0, { '': { code: 200, data: [order(3, { is_own_shop: 1, total_amount: '39.00' })] } })
     const shown = vm.state.navList[0]!.orderList[0]!
@@ -209,7 +211,7 @@ describe('order list: actions', () => {
     expect(h.platform.callsTo('dialer.call')).toEqual([['400-800-1074']])
     vm.pay(shown)
     await h.settle()
-    expect(h.app.nav.top?.route).toMatchObject({ path: 'pages/money/pay', query: { pay_money: '39.00', order_sn: 'M3', sourse: 'order_pay', type: '1' } })
+    expect(h.app.nav.top?.route).toMatchObject({ path: 'pages/money/pay', query: { pay_money: '39.00', order_sn: 'S301', sourse: 'order_pay', type: '1' } })
     await h.app.nav.back()
     vm.shipping('SF123')
     await h.settle()
@@ -274,7 +276,7 @@ describe('order detail', () => {
     expect(vm.payable).toBe(true)
     vm.pay()
     await h.settle()
-    expect(h.app.nav.top?.route).toMatchObject({ path: 'pages/money/pay', query: { order_sn: 'M2', sourse: 'order_pay', type: '1' } })
+    expect(h.app.nav.top?.route).toMatchObject({ path: 'pages/money/pay', query: { order_sn: 'S201', sourse: 'order_pay', type: '1' } })
   })
 })
 

@@ -276,7 +276,7 @@ describe('order detail', () => {
     expect(vm.payable).toBe(true)
     vm.pay()
     await h.settle()
-    expect(h.app.nav.top?.route).toMatchObject({ path: 'pages/money/pay', query: { order_sn: 'S201', sourse: 'order_pay', type: '1' } })
+    expect(h.app.nav.top?.route).toMatchObject({ path: 'pages/money/pay', query: { order_sn: 'BM1', sourse: 'order_pay', type: '1' } })
   })
 })
 

@@ -125,7 +125,7 @@ export default class CreateOrderScreen extends Screen<CheckoutState> {
   override onReady(): void {
     this.showLoading('加载中')
     this.group()
-    this.amounts()
+    void this.amounts()
     void this.loadCoupons()
     void this.loadDefaultAddress()
   }
@@ -203,11 +203,6 @@ export default class CreateOrderScreen extends Screen<CheckoutState> {
     this.state.order_goods = groups
   }
 
-  /** The amounts of what would be ordered, priced by the back-end as ordering prices them; only the newest answer counts. */
-  amounts(): void {
-    void this.preview()
-  }
-
   changeSwitch(on: boolean): void {
     this.state.switches = on
     if (on) this.state.show = true
@@ -229,7 +224,7 @@ export default class CreateOrderScreen extends Screen<CheckoutState> {
   changeCoupon(coupon: UserCoupon | null): void {
     this.state.coupon_id = coupon ? coupon.id : ''
     this.toggleMask(false)
-    this.amounts()
+    void this.amounts()
   }
 
   toAddressList(): void {
@@ -240,7 +235,7 @@ export default class CreateOrderScreen extends Screen<CheckoutState> {
   chooseAddress(record: AddressRecord): void {
     this.addressChosen = true
     this.state.addressData = record
-    this.amounts()
+    void this.amounts()
   }
 
   async submit(): Promise<void> {
@@ -286,7 +281,8 @@ export default class CreateOrderScreen extends Screen<CheckoutState> {
     }
   }
 
-  private async preview(): Promise<void> {
+  /** The amounts of what would be ordered, priced by the back-end as ordering prices them; only the newest answer counts. */
+  async amounts(): Promise<void> {
     const ticket = ++this.latestPreview
     const s = this.state
     s.priceState = 'loading'
@@ -308,7 +304,7 @@ export default class CreateOrderScreen extends Screen<CheckoutState> {
         // A coupon the back-end will not take is dropped, and the amounts asked for again without it.
         this.msg(why)
         s.coupon_id = ''
-        this.amounts()
+        void this.amounts()
       }
       return
     }
@@ -338,7 +334,7 @@ export default class CreateOrderScreen extends Screen<CheckoutState> {
     }
     this.store.set(KEYS.goodsinfo, records as Json)
     this.group()
-    this.amounts()
+    void this.amounts()
   }
 
   private sortCoupons(): void {
@@ -362,6 +358,6 @@ export default class CreateOrderScreen extends Screen<CheckoutState> {
     if (!isOk(result) || this.addressChosen) return
     const found = listOf<AddressRecord>(result.res.data).find((record) => equalsValue(record.is_default, 1))
     this.state.addressData = found ?? []
-    if (found) this.amounts()
+    if (found) void this.amounts()
   }
 }

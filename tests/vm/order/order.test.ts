@@ -176,11 +176,12 @@ describe('order list: actions', () => {
     expect(ids(vm, 1)).toEqual([5])
   })
 
-  it('deleting a closed order removes it after 600 ms; a refusal shows msg with the success icon', async () => {
+  // A refusal carried the success tick.
+  it('deleting a closed order removes it after 600 ms; a refusal shows msg with no success mark', async () => {
     const { h, vm } = await openList(0, { '': { code: 200, data: [order(4), order(5, { order_status: 3 })] } })
     h.backend.on('api/order/del_order', { code: 400, msg: '订单不存在' })
     await vm.deleteOrder(1, vm.state.navList[0]!.orderList[1]!)
-    expect(h.ui.toasts.map((t) => [t.title, t.icon])).toEqual([['订单不存在', 'success']])
+    expect(h.ui.toasts.map((t) => [t.title, t.icon])).toEqual([['订单不存在', 'none']])
     h.backend.on('api/order/del_order', { code: 200, msg: '删除成功' })
     const pending = vm.deleteOrder(1, vm.state.navList[0]!.orderList[1]!)
     await h.settle()
@@ -188,6 +189,16 @@ describe('order list: actions', () => {
     vi.advanceTimersByTime(600)
     await pending
     expect([ids(vm, 0), vm.frame.loading]).toEqual([[4], null])
+  })
+
+  it('a refused receipt shows msg with no success mark and leaves the order as it was', async () => {
+    const shipped = order(8, { order_status: 1, shipping_status: 1, invoice_no: 'SF1' })
+    const { h, vm } = await openList(3, { 1: { code: 200, data: [shipped] } })
+    h.backend.on('api/order/finish_order', { code: 400, msg: '订单尚未发货，不能确认收货' })
+    await vm.confirm(vm.state.navList[3]!.orderList[0]!)
+    await h.settle()
+    expect(h.ui.toasts.map((t) => [t.title, t.icon])).toEqual([['订单尚未发货，不能确认收货', 'none']])
+    expect(ids(vm, 3)).toEqual([8])
   })
 
   it('a confirmed receipt shows the new state: the tab is read again from page 1', async () => {

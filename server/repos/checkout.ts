@@ -3,10 +3,13 @@ import type { Db } from '../db/database'
 import type { AddressRow } from './addresses'
 import { couponStatus, type UserCouponRow } from './user-coupons'
 
-/** What the shopper orders: goods named at once with a quantity, or goods whose cart entries give the quantity. */
+/**
+ * What the shopper orders: goods named at once with a quantity, or goods whose cart entries give the quantity.
+ * `shownNums`, when given, are the quantities the shopper saw, one for each of `goodsIds`: the cart must still hold them.
+ */
 export type OrderGoods =
   | { from: 'goods'; goodsId: number; num: number }
-  | { from: 'cart'; goodsIds: number[] }
+  | { from: 'cart'; goodsIds: number[]; shownNums?: number[] }
 
 export interface OrderRequest {
   addressId: number
@@ -16,24 +19,37 @@ export interface OrderRequest {
   autoBuy: boolean
 }
 
+/** What a preview is asked: the order as it would be sent, the address not yet chosen perhaps. */
+export type PreviewRequest = Omit<OrderRequest, 'addressId' | 'note' | 'autoBuy'> & { addressId: number | null }
+
 export type OrderRefusal =
   | { reason: 'no-such-address' }
   | { reason: 'no-such-goods' }
   | { reason: 'not-in-cart' }
+  | { reason: 'cart-changed' }
   | { reason: 'not-enough-stock'; goodsName: string }
   | { reason: 'no-such-coupon' }
   | { reason: 'coupon-used' }
   | { reason: 'coupon-expired' }
   | { reason: 'coupon-not-started' }
+  | { reason: 'coupon-category' }
   | { reason: 'coupon-condition'; conditionCents: number }
 
-export interface CreatedOrders {
-  masterOrderSn: string
+export interface Amounts {
   goodsCents: number
   freightCents: number
   couponCents: number
   payableCents: number
+}
+
+export interface CreatedOrders extends Amounts {
+  masterOrderSn: string
   orderSns: string[]
+}
+
+export interface Preview extends Amounts {
+  /** Each coupon the user could still use, and why it does not apply to these goods (null: it does). */
+  coupons: { id: number; refusal: OrderRefusal | null }[]
 }
 
 interface GoodsForOrder {
@@ -44,6 +60,8 @@ interface GoodsForOrder {
   is_own_shop: number
   is_free_shipping: number
   original_img: string
+  cat_id1: number
+  cat_id2: number
   store_id: number
   store_free_price_cents: number
   store_freight_cents: number
@@ -94,25 +112,38 @@ function newMasterSn(now: Date): string {
   return `${stamp}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`
 }
 
-function couponProblem(coupon: UserCouponRow | undefined, goodsCents: number, now: number): OrderRefusal | null {
+/** The part of each shop's goods amount a coupon limited to `categories` applies to (no limit: all of it). */
+function eligibleCents(shops: ShopOrder[], categories: number[]): number[] {
+  if (categories.length === 0) return shops.map((shop) => shop.goodsCents)
+  const within = (goods: GoodsForOrder) => categories.includes(goods.cat_id1) || categories.includes(goods.cat_id2)
+  return shops.map((shop) => shop.lines.reduce((sum, line) => sum + (within(line.goods) ? line.goods.shop_price_cents * line.num : 0), 0))
+}
+
+function couponProblem(coupon: UserCouponRow | undefined, eligible: number, limited: boolean, now: number): OrderRefusal | null {
   if (!coupon) return { reason: 'no-such-coupon' }
   const status = couponStatus(coupon, now)
   if (status === 1) return { reason: 'coupon-used' }
   if (status === 2) return { reason: 'coupon-expired' }
   if (coupon.use_start_time > now) return { reason: 'coupon-not-started' }
-  if (goodsCents < coupon.condition_cents) return { reason: 'coupon-condition', conditionCents: coupon.condition_cents }
+  if (limited && eligible === 0) return { reason: 'coupon-category' }
+  if (eligible < coupon.condition_cents) return { reason: 'coupon-condition', conditionCents: coupon.condition_cents }
   return null
 }
+
+const COUPON_COLUMNS = `id, user_id, name, money_cents, face_value_cents, condition_cents, coupon_info, use_start_time,
+  use_end_time, used_time`
 
 export function checkoutRepo(db: Db) {
   const address = db.prepare(`SELECT address_id, consignee, mobile, prov_name, city_name, dist_name, address
     FROM addresses WHERE address_id = ? AND user_id = ?`)
   const goods = db.prepare(`SELECT g.goods_id, g.goods_name, g.shop_price_cents, g.store_count, g.is_own_shop,
-      g.is_free_shipping, g.original_img, s.store_id, s.store_free_price_cents, s.store_freight_cents
+      g.is_free_shipping, g.original_img, g.cat_id1, g.cat_id2, s.store_id, s.store_free_price_cents, s.store_freight_cents
     FROM goods g JOIN shops s ON s.store_id = g.store_id WHERE g.goods_id = ? AND g.is_on_sale = 1`)
   const cartNum = db.prepare('SELECT goods_num FROM cart_items WHERE user_id = ? AND goods_id = ?').pluck()
-  const coupon = db.prepare(`SELECT id, user_id, name, money_cents, face_value_cents, condition_cents, coupon_info,
-      use_start_time, use_end_time, used_time FROM user_coupons WHERE id = ? AND user_id = ?`)
+  const coupon = db.prepare(`SELECT ${COUPON_COLUMNS} FROM user_coupons WHERE id = ? AND user_id = ?`)
+  const heldCoupons = db.prepare(`SELECT ${COUPON_COLUMNS} FROM user_coupons
+    WHERE user_id = ? AND used_time IS NULL AND use_end_time >= ? ORDER BY id`)
+  const couponCategories = db.prepare('SELECT cat_id FROM user_coupon_categories WHERE user_coupon_id = ?').pluck()
   const takeStock = db.prepare('UPDATE goods SET store_count = store_count - ? WHERE goods_id = ? AND store_count >= ?')
   const insertOrder = db.prepare(`INSERT INTO orders (order_sn, master_order_sn, user_id, store_id, is_own_shop,
       order_status, shipping_status, pay_status, consignee, mobile, prov_name, city_name, country_name, address,
@@ -129,14 +160,17 @@ export function checkoutRepo(db: Db) {
 
   /** The goods with their quantities, or why they cannot be ordered. */
   function linesOf(userId: number, wanted: OrderGoods): Line[] | OrderRefusal {
-    const asked: [goodsId: number, num: number | null][] = wanted.from === 'goods'
-      ? [[wanted.goodsId, wanted.num]]
-      : [...new Set(wanted.goodsIds)].map((id) => [id, null])
+    const asked: [goodsId: number, num: number | null, shown: number | null][] = []
+    if (wanted.from === 'goods') asked.push([wanted.goodsId, wanted.num, null])
+    else wanted.goodsIds.forEach((id, i) => {
+      if (!asked.some(([seen]) => seen === id)) asked.push([id, null, wanted.shownNums?.[i] ?? null])
+    })
     const lines: Line[] = []
-    for (const [goodsId, given] of asked) {
+    for (const [goodsId, given, shown] of asked) {
       const row = goods.get(goodsId) as GoodsForOrder | undefined
       if (!row) return { reason: 'no-such-goods' }
       const num = given ?? (cartNum.get(userId, goodsId) as number | undefined)
+      if (shown !== null && num !== shown) return { reason: 'cart-changed' }
       if (num === undefined) return { reason: 'not-in-cart' }
       if (num > row.store_count) return { reason: 'not-enough-stock', goodsName: row.goods_name }
       lines.push({ goods: row, num })
@@ -160,28 +194,56 @@ export function checkoutRepo(db: Db) {
     return [...shops.values()]
   }
 
+  /** The coupon's discount on these shops' orders, split over them, or why it does not apply. */
+  function discountOf(userId: number, couponId: number, shops: ShopOrder[], now: number): number[] | OrderRefusal {
+    const held = coupon.get(couponId, userId) as UserCouponRow | undefined
+    const categories = held ? (couponCategories.all(held.id) as number[]) : []
+    const eligible = eligibleCents(shops, categories)
+    const eligibleTotal = eligible.reduce((sum, cents) => sum + cents, 0)
+    const problem = couponProblem(held, eligibleTotal, categories.length > 0, now)
+    if (problem) return problem
+    return splitDiscount(Math.min(held!.money_cents, eligibleTotal), eligible)
+  }
+
+  /** The orders one checkout makes, with every amount, as creating them would write them; nothing is written. */
+  function plan(userId: number, request: PreviewRequest, now: number): { lines: Line[]; shops: ShopOrder[]; amounts: Amounts } | OrderRefusal {
+    if (request.addressId !== null && !address.get(request.addressId, userId)) return { reason: 'no-such-address' }
+    const lines = linesOf(userId, request.goods)
+    if (!Array.isArray(lines)) return lines
+    const shops = byShop(lines)
+    if (request.couponId !== null) {
+      const shares = discountOf(userId, request.couponId, shops, now)
+      if (!Array.isArray(shares)) return shares
+      shares.forEach((share, i) => (shops[i]!.couponCents = share))
+    }
+    const sum = (field: 'goodsCents' | 'freightCents' | 'couponCents') => shops.reduce((total, shop) => total + shop[field], 0)
+    const amounts = { goodsCents: sum('goodsCents'), freightCents: sum('freightCents'), couponCents: sum('couponCents') }
+    return { lines, shops, amounts: { ...amounts, payableCents: amounts.goodsCents + amounts.freightCents - amounts.couponCents } }
+  }
+
+  /** What the checkout would cost, and which of the user's coupons would apply to it. */
+  function preview(userId: number, request: PreviewRequest): Preview | OrderRefusal {
+    const now = Math.floor(Date.now() / 1000)
+    const planned = plan(userId, request, now)
+    if ('reason' in planned) return planned
+    const coupons = (heldCoupons.all(userId, now) as UserCouponRow[]).map((held) => {
+      const shares = discountOf(userId, held.id, planned.shops, now)
+      return { id: held.id, refusal: Array.isArray(shares) ? null : shares }
+    })
+    return { ...planned.amounts, coupons }
+  }
+
   /**
    * Everything in one transaction: the address, goods, stock and coupon are checked, the orders written,
    * the stock taken, the coupon marked used and the ordered cart entries removed; a refusal changes nothing.
    */
   const create = db.transaction((userId: number, request: OrderRequest): CreatedOrders | OrderRefusal => {
-    const to = address.get(request.addressId, userId) as AddressRow | undefined
-    if (!to) return { reason: 'no-such-address' }
-    const lines = linesOf(userId, request.goods)
-    if (!Array.isArray(lines)) return lines
-    const shops = byShop(lines)
-    const goodsCents = shops.reduce((sum, shop) => sum + shop.goodsCents, 0)
-
     const now = new Date()
     const seconds = Math.floor(now.getTime() / 1000)
-    let discountCents = 0
-    if (request.couponId !== null) {
-      const held = coupon.get(request.couponId, userId) as UserCouponRow | undefined
-      const problem = couponProblem(held, goodsCents, seconds)
-      if (problem) return problem
-      discountCents = Math.min(held!.money_cents, goodsCents)
-    }
-    splitDiscount(discountCents, shops.map((shop) => shop.goodsCents)).forEach((share, i) => (shops[i]!.couponCents = share))
+    const planned = plan(userId, request, seconds)
+    if ('reason' in planned) return planned
+    const to = address.get(request.addressId, userId) as AddressRow
+    const { lines, shops, amounts } = planned
 
     const masterOrderSn = newMasterSn(now)
     const orderSns: string[] = []
@@ -219,20 +281,12 @@ export function checkoutRepo(db: Db) {
       throw new Error(`coupon ${request.couponId} changed inside a transaction`)
     }
     if (request.goods.from === 'cart') for (const line of lines) removeFromCart.run(userId, line.goods.goods_id)
-
-    const freightCents = shops.reduce((sum, shop) => sum + shop.freightCents, 0)
-    return {
-      masterOrderSn,
-      goodsCents,
-      freightCents,
-      couponCents: discountCents,
-      payableCents: goodsCents + freightCents - discountCents,
-      orderSns,
-    }
+    return { ...amounts, masterOrderSn, orderSns }
   })
 
   return {
     /** Creates the orders of one checkout, or answers why not. */
     create,
+    preview,
   }
 }

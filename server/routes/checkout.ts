@@ -2,8 +2,8 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
 import { requireUser } from '../auth/identity'
 import { envelopeOf, ok, refuse } from '../http/envelope'
-import { inputOf } from '../http/input'
-import { optionalInt, optionalText, Param, requiredChoice, requiredInt, requiredIntList } from '../http/params'
+import { inputOf, type Input } from '../http/input'
+import { malformedMessage, optionalInt, optionalText, Param, requiredChoice, requiredInt, requiredIntList } from '../http/params'
 import { formatCents } from '../money'
 import type { OrderGoods, OrderRefusal } from '../repos/checkout'
 import { MAX_CART_NUM } from '../repos/carts'
@@ -25,50 +25,98 @@ export const OrderCreated = Type.Object({
   order_sn: Type.Array(Type.String()),
 })
 
+const OrderFields = {
+  user_id: Type.Optional(Param.int),
+  address_id: Type.Optional(Param.int),
+  goods_id: Type.Optional(Param.intList),
+  coupon_id: Type.Optional(Param.int),
+  goods_num: Type.Optional(Param.intList),
+  is_cart: Type.Optional(Param.int),
+}
+
 /**
- * `is_cart` 1: `goods_id` lists the goods whose cart entries are ordered (their quantities are the cart's);
+ * `is_cart` 1: `goods_id` lists the goods whose cart entries are ordered (their quantities are the cart's;
+ * `goods_num`, when sent, lists the quantities the shopper saw, which the cart must still hold);
  * 0: one goods, bought at once, with `goods_num`. `type` 1 asks for auto-buy.
  */
 export const CreateOrder = {
-  body: Type.Object({
-    user_id: Type.Optional(Param.int),
-    address_id: Type.Optional(Param.int),
-    goods_id: Type.Optional(Param.intList),
-    coupon_id: Type.Optional(Param.int),
-    goods_num: Type.Optional(Param.int),
-    is_cart: Type.Optional(Param.int),
-    user_note: Type.Optional(Param.text()),
-    type: Type.Optional(Param.int),
-  }),
+  body: Type.Object({ ...OrderFields, user_note: Type.Optional(Param.text()), type: Type.Optional(Param.int) }),
   response: { 200: envelopeOf(OrderCreated) },
 }
+
+export const OrderPreview = Type.Object({
+  goods_price: Type.String(),
+  coupon_price: Type.String(),
+  shipping_price: Type.String(),
+  payables: Type.String(),
+  /** The user's coupons still to be used: `usable` 1 when it applies to these goods, else `reason` says why not. */
+  coupons: Type.Array(Type.Object({ id: Type.Integer(), usable: Type.Union([Type.Literal(0), Type.Literal(1)]), reason: Type.String() })),
+})
+
+/** The order `api/order/cart` would create, priced by the same code, with nothing written. */
+export const PreviewOrder = {
+  body: Type.Object(OrderFields),
+  response: { 200: envelopeOf(OrderPreview) },
+}
+
+/** A refusal the shopper can mend only by looking again at the cart. */
+export const CART_CHANGED_CODE = 409
 
 function refusalOf(refusal: OrderRefusal): [msg: string, code?: number] {
   switch (refusal.reason) {
     case 'no-such-address': return ['收货地址不存在', 404]
     case 'no-such-goods': return ['商品不存在或已下架', 404]
     case 'not-in-cart': return ['购物车中没有这件商品', 404]
+    case 'cart-changed': return ['购物车已变化，请重新确认', CART_CHANGED_CODE]
     case 'not-enough-stock': return [`${refusal.goodsName}库存不足`]
     case 'no-such-coupon': return ['优惠券不存在', 404]
     case 'coupon-used': return ['优惠券已使用']
     case 'coupon-expired': return ['优惠券已过期']
     case 'coupon-not-started': return ['优惠券尚未到使用时间']
+    case 'coupon-category': return ['该优惠券不适用于所选商品']
     case 'coupon-condition': return [`商品金额未满${formatCents(refusal.conditionCents)}元，不能使用该优惠券`]
   }
 }
 
+/** The goods of an order request: the cart's entries (with the quantities shown, when sent) or one goods bought at once. */
+function orderGoodsOf(input: Input): OrderGoods {
+  if (requiredChoice(input, 'is_cart', [0, 1]) === 0) {
+    return { from: 'goods', goodsId: requiredInt(input, 'goods_id'), num: requiredInt(input, 'goods_num', { min: 1, max: MAX_CART_NUM }) }
+  }
+  const goodsIds = requiredIntList(input, 'goods_id')
+  if (optionalText(input, 'goods_num', 2000) === '') return { from: 'cart', goodsIds }
+  const shownNums = requiredIntList(input, 'goods_num')
+  if (shownNums.length !== goodsIds.length) return refuse(malformedMessage('goods_num'))
+  return { from: 'cart', goodsIds, shownNums }
+}
+
 export const checkoutRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = async (app, { services }) => {
   const { checkout } = services.repos
+
+  app.post('/index.php/api/order/preview', { schema: PreviewOrder }, async (request) => {
+    const input = inputOf(request)
+    const userId = requireUser(request, 'user_id')
+    const preview = checkout.preview(userId, {
+      addressId: optionalInt(input, 'address_id', null),
+      goods: orderGoodsOf(input),
+      couponId: optionalInt(input, 'coupon_id', null),
+    })
+    if ('reason' in preview) return refuse(...refusalOf(preview))
+    return ok({
+      goods_price: formatCents(preview.goodsCents),
+      coupon_price: formatCents(preview.couponCents),
+      shipping_price: formatCents(preview.freightCents),
+      payables: formatCents(preview.payableCents),
+      coupons: preview.coupons.map(({ id, refusal }) => ({ id, usable: refusal ? 0 : 1, reason: refusal ? refusalOf(refusal)[0] : '' } as const)),
+    })
+  })
 
   app.post('/api/order/cart', { schema: CreateOrder, config: { changesState: true } }, async (request) => {
     const input = inputOf(request)
     const userId = requireUser(request, 'user_id')
     const addressId = optionalInt(input, 'address_id', null)
     if (addressId === null) return refuse('请选择收货地址')
-    const fromCart = requiredChoice(input, 'is_cart', [0, 1]) === 1
-    const goods: OrderGoods = fromCart
-      ? { from: 'cart', goodsIds: requiredIntList(input, 'goods_id') }
-      : { from: 'goods', goodsId: requiredInt(input, 'goods_id'), num: requiredInt(input, 'goods_num', { min: 1, max: MAX_CART_NUM }) }
+    const goods = orderGoodsOf(input)
     const note = optionalText(input, 'user_note')
     if (note.length > MAX_NOTE) return refuse(`备注最多${MAX_NOTE}个字`)
     const created = checkout.create(userId, {

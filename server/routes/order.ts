@@ -6,6 +6,7 @@ import { inputOf } from '../http/input'
 import { optionalInt, optionalText, Param, requiredInt } from '../http/params'
 import { walletPayment, type WalletPayResult } from '../payments/wallet-pay'
 import type { Wallet } from '../payments/types'
+import { formatCents } from '../money'
 import { OrderRecord, orderRecord } from '../present/orders'
 import { ORDER_FILTERS, type OrderChange } from '../repos/orders'
 import type { Services } from '../services'
@@ -38,6 +39,20 @@ export const WalletPay = {
   response: { 200: DONE },
 }
 
+export const Payable = {
+  querystring: Type.Object({ user_id: Type.Optional(Param.int), order_sn: Param.text(64) }),
+  response: {
+    200: envelopeOf(Type.Object({
+      order_sn: Type.String(),
+      /** What paying this number charges now. */
+      pay_money: Type.String(),
+      methods: Type.Array(Type.Union([Type.Literal('alipay'), Type.Literal('balance'), Type.Literal('coupon')])),
+      /** 1 when Alipay can be reached at all. */
+      alipay: Type.Union([Type.Literal(0), Type.Literal(1)]),
+    })),
+  },
+}
+
 const PAY_REFUSALS: Record<Exclude<WalletPayResult, 'paid'>, Record<Wallet, [string, number?]>> = {
   'no-such-order': { balance: ['订单不存在', 404], coupon: ['订单不存在', 404] },
   'paid-already': { balance: ['订单已支付，请勿重复支付'], coupon: ['订单已支付，请勿重复支付'] },
@@ -57,6 +72,22 @@ function refuseChange(result: OrderChange, notAllowed: string): void {
 export const orderRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = async (app, { services }) => {
   const { orders } = services.repos
   const pay = walletPayment(services.repos)
+
+  app.get('/index.php/api/order/payable', { schema: Payable }, async (request) => {
+    const userId = requireUser(request, 'user_id')
+    const orderSn = optionalText(inputOf(request), 'order_sn', 64)
+    if (!orderSn) return refuse('缺少参数：order_sn')
+    const payable = services.repos.payments.find(orderSn)
+    if (!payable || payable.userId !== userId) return refuse('订单不存在', 404)
+    if (payable.state === 'paid') return refuse('订单已支付，请勿重复支付')
+    if (payable.state === 'closed') return refuse('订单已关闭')
+    return ok({
+      order_sn: payable.orderSn,
+      pay_money: formatCents(payable.amountCents),
+      methods: [...payable.methods],
+      alipay: services.settings.alipay.mode === 'off' ? 0 : 1,
+    } as const)
+  })
 
   app.get('/api/order/index', { schema: OrderList }, async (request) => {
     const input = inputOf(request)

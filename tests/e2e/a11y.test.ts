@@ -18,9 +18,10 @@ async function open(path: string) {
   await screenDrawn(page)
 }
 
-// The payment screen as the order list opens it for an order paid from the balance, with the keypad.
+// The payment screen as the order list opens it for the demo account's unpaid group-buy order, with the keypad
+// (a number the back-end does not know offers no payment, so no keypad).
 const HASHES: Record<string, string> = {
-  'pages/money/pay': '#/pages/money/pay?pay_money=9.9&order_sn=none&sourse=order_pay&type=1',
+  'pages/money/pay': '#/pages/money/pay?pay_money=9.9&order_sn=BM2512190001&sourse=order_pay&type=1',
 }
 
 async function keypadOpen() {

@@ -71,6 +71,7 @@ describe('from two products to a created order', () => {
   let payables = ''
   let orderSn = ''
   let discount = 0
+  let shownPay = ''
 
   it('adds goods of two shops to the cart from their product pages', async () => {
     for (const goods of [first, second]) {
@@ -142,14 +143,17 @@ describe('from two products to a created order', () => {
   })
 
   it('applies a coupon, which comes off "实付款"', async () => {
+    const payText = () => visible('.checkout__pay strong').textContent()
+    await expect.poll(payText).toMatch(/^￥[\d.]+$/)
+    const before = cents((await payText())!.slice(1))
     await visible('.checkout__row--tap').filter({ hasText: '优惠券' }).click()
-    const coupons = visible('.checkout__mask--shown .checkout__coupon')
+    const coupons = visible('.checkout__mask--shown button.checkout__coupon')
     await coupons.first().waitFor()
     const best = coupons.last()
     discount = cents((await best.locator('.checkout__coupon-money strong').textContent())!.replace('元', ''))
     await best.click()
-    const goods = 2 * cents(first.shop_price) + cents(second.shop_price)
-    await expect.poll(() => visible('.checkout__pay strong').textContent()).toBe(`￥${yuan(goods - discount)}`)
+    await expect.poll(payText).toBe(`￥${yuan(before - discount)}`)
+    shownPay = (await payText())!.slice(1)
     expect(discount).toBeGreaterThan(0)
   })
 
@@ -161,6 +165,8 @@ describe('from two products to a created order', () => {
     const query = new URLSearchParams((await hash()).split('?')[1])
     payables = query.get('pay_money')!
     orderSn = query.get('order_sn')!
+    // What checkout showed as "实付款" is what the order costs, freight included.
+    expect(cents(payables)).toBe(cents(shownPay))
     await expect.poll(() => page.locator('.screen:visible .title-bar').textContent()).toContain('支付')
   })
 

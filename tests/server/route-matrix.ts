@@ -180,6 +180,12 @@ export const MATRIX: Record<string, Row> = {
     shows: 'change',
     params: (who, t) => ({ user_id: who.userId, address_id: t.addressId, goods_id: `[${t.cartGoods}]`, coupon_id: '', goods_num: '', is_cart: 1, user_note: '', type: '' }),
   },
+  'POST /index.php/api/order/preview': {
+    kind: 'user',
+    names: 'user_id; address_id: an address; goods_id with is_cart 1: cart entries',
+    params: (who, t) => ({ user_id: who.userId, address_id: t.addressId, goods_id: `${t.cartGoods}`, coupon_id: '', goods_num: '1', is_cart: 1 }),
+  },
+  'GET /index.php/api/order/payable': { kind: 'user', names: 'user_id; order_sn: an order', shows: 'data', params: (who, t) => ({ user_id: who.userId, order_sn: t.alipayOrder.sn }) },
   'POST /api/order/cancelorder': { kind: 'user', names: 'user_id, token; order_id', shows: 'change', params: (who, t) => ({ user_id: who.userId, token: who.token, order_id: t.balanceOrder.orderId }) },
   'GET /api/order/index': { kind: 'user', names: 'user_id', shows: 'data', params: (who) => ({ user_id: who.userId, order_status: '', p: 1 }) },
   'POST /api/order/del_order': { kind: 'user', names: 'user_ids, token; order_id', shows: 'change', params: (who, t) => ({ user_ids: who.userId, token: who.token, order_id: t.closedOrder.orderId }) },

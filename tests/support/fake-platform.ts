@@ -52,6 +52,8 @@ const PAYMENT_RESULTS: Record<PaymentOutcome, PaymentResult> = {
 export interface PlatformKnobs {
   versionCode: number
   payment: PaymentOutcome
+  /** What the payment service says the back-end signs for. */
+  paymentChannel: 'app' | 'wap'
   /** The authorisation code WeChat hands over; null when the user declines. */
   wechatCode: string | null
   /** The profile the phone's WeChat gives; null when it refuses. */
@@ -97,6 +99,7 @@ export function fakePlatform(options: { versionCode?: number; storage?: KeyValue
   const knobs: PlatformKnobs = {
     versionCode: options.versionCode ?? 111,
     payment: 'success',
+    paymentChannel: 'app',
     wechatCode: null,
     wechatProfile: null,
     wechatFlow: 'public',
@@ -133,7 +136,9 @@ export function fakePlatform(options: { versionCode?: number; storage?: KeyValue
     map: { show: recorded('map.show', none) },
     album: { saveImage: recorded('album.saveImage', (_image: Blob, _name: string) => Promise.resolve(knobs.albumSaves)) },
     payment: {
-      channel: 'app',
+      get channel() {
+        return knobs.paymentChannel
+      },
       alipay: recorded('payment.alipay', (_orderInfo: string) => Promise.resolve({ ...PAYMENT_RESULTS[knobs.payment] })),
     },
     wechat: {

@@ -4,12 +4,24 @@ import { Flow } from '../../common/flow'
 import { toCents } from '../../common/money'
 import type { UserRecord } from '../../common/records'
 import { asText, equalsValue } from '../../common/values'
-import { isRecord, parseResponse } from '../../net/response'
+import { isRecord, parseResponse, recordOf } from '../../net/response'
 import type { Json } from '../../platform/types'
 import { KEYS } from '../../store/keys'
 
 /** 2 Alipay, 3 balance, 4 consumption coupons. */
 export type PayType = 2 | 3 | 4
+
+/** What the back-end says paying the number charges: asked for, known, or not to be had. */
+export type AmountState = 'loading' | 'ready' | 'failed'
+
+/** The answer of `index.php/api/order/payable`. */
+interface PayableAnswer {
+  pay_money: unknown
+  methods: unknown
+  alipay: unknown
+}
+
+export const ALIPAY_OFF = '暂未开通支付宝支付'
 
 /** Choosing a method, typing the password on the keypad, or a payment on its way. */
 export type PayStep = 'choose' | 'keypad' | 'paying'
@@ -22,7 +34,13 @@ export interface PayRow {
 }
 
 export interface PayState {
+  /** What the back-end will charge, as it answered; "" until then. */
   pay_money: string
+  amountState: AmountState
+  /** Why the amount could not be had. */
+  amountError: string
+  /** Alipay is the only way to pay this and the back-end has no Alipay. */
+  alipayOff: boolean
   order_sn: string
   sourse: string
   type: string
@@ -53,6 +71,9 @@ const STEPS = { choose: ['keypad', 'paying'], keypad: ['choose', 'paying'], payi
 export default class PayScreen extends Screen<PayState> {
   state: PayState = {
     pay_money: '',
+    amountState: 'loading',
+    amountError: '',
+    alipayOff: false,
     order_sn: '',
     sourse: '',
     type: '',
@@ -73,12 +94,12 @@ export default class PayScreen extends Screen<PayState> {
   private cancelSlide: () => void = () => {}
 
   override onLoad(query: Query): void {
-    this.state.pay_money = query.pay_money ?? ''
     this.state.order_sn = query.order_sn ?? ''
     this.state.sourse = query.sourse ?? ''
     this.state.type = query.type ?? ''
     if (this.state.type === '1') this.state.payType = 3
     else if (this.state.type === '2') this.state.payType = 4
+    void this.loadAmount()
   }
 
   override onShow(): void {
@@ -123,14 +144,41 @@ export default class PayScreen extends Screen<PayState> {
     this.store.set(KEYS.info, data === undefined ? '' : (data as Json))
   }
 
+  /** The amount shown is the one the back-end charges for this number, never the one the opener passed. */
+  async loadAmount(): Promise<void> {
+    this.state.amountState = 'loading'
+    const result = await this.api.get('index.php/api/order/payable', { user_id: this.uid, order_sn: this.state.order_sn })
+    if (!result.ok) {
+      this.state.amountState = 'failed'
+      this.state.amountError = '网络不给力，请重试'
+      return
+    }
+    if (result.res.code !== 200) {
+      this.state.amountState = 'failed'
+      this.state.amountError = result.res.msg || '订单信息获取失败'
+      return
+    }
+    const answer = recordOf<PayableAnswer>(result.res.data)
+    const methods = Array.isArray(answer.methods) ? answer.methods.map(asText) : []
+    this.state.pay_money = asText(answer.pay_money)
+    this.state.alipayOff = equalsValue(answer.alipay, 0) && methods.length > 0 && methods.every((method) => method === 'alipay')
+    this.state.amountState = 'ready'
+  }
+
   confirm(): void {
     if (!this.flow.is('choose')) return
+    if (this.state.amountState === 'failed') {
+      void this.loadAmount()
+      return
+    }
+    if (this.state.amountState !== 'ready') return
     // An amount of nothing has no payment to make (an empty amount counts as 0).
     const due = toCents(this.state.pay_money) ?? 0
     if (due === 0) return
     switch (this.state.payType) {
       case 2:
-        void this.alipay()
+        if (this.state.alipayOff) this.msg(ALIPAY_OFF)
+        else void this.alipay()
         return
       case 3:
         if (this.covers(this.state.balance, due)) this.passwordStep()
@@ -138,7 +186,7 @@ export default class PayScreen extends Screen<PayState> {
         return
       case 4:
         if (this.covers(this.state.points, due)) this.passwordStep()
-        else this.msg('消费券余额不足', 1500, false, 'success')
+        else this.msg('消费券余额不足')
     }
   }
 
@@ -220,7 +268,10 @@ export default class PayScreen extends Screen<PayState> {
     if (!this.flow.to('paying')) return
     try {
       await this.busy.run('pay', async () => {
-        const answer = await this.api.postText('index.php/api/Alipay/pay', { user_id: this.uid, order_sn: this.state.order_sn })
+        const params: Record<string, string> = { user_id: this.uid, order_sn: this.state.order_sn }
+        // Alipay's mobile-web payment is signed differently from the phone's payment service.
+        if (this.platform.payment.channel === 'wap') params.channel = 'wap'
+        const answer = await this.api.postText('index.php/api/Alipay/pay', params)
         if (!answer.ok) return
         // A refusal comes as an envelope, not an order text: say why instead of handing it to Alipay.
         const refusal = parseResponse(answer.body)

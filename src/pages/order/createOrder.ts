@@ -1,10 +1,11 @@
 import type { Query } from '../../app/paths'
 import { Screen } from '../../app/screen'
 import { dateFilterYMD } from '../../common/filters'
-import { formatAmount, formatCents, multiplyCents, toCents, addCents } from '../../common/money'
+import { formatAmount, formatCents, toCents } from '../../common/money'
 import type { AddressRecord, UserCoupon } from '../../common/records'
 import { asText, equalsValue } from '../../common/values'
-import { isOk, listOf, recordOf } from '../../net/response'
+import { hasCode, isOk, listOf, recordOf } from '../../net/response'
+import type { Json } from '../../platform/types'
 import { KEYS } from '../../store/keys'
 
 /** A record of the hand-over list: a goods record (buy now) or a cart entry (from the cart). */
@@ -32,6 +33,22 @@ export interface CheckoutShopGroup {
   data: HandOverRecord[]
 }
 
+/** A coupon the shopper holds that does not apply to these goods, and why. */
+export interface UnusableCoupon {
+  coupon: UserCoupon
+  reason: string
+}
+
+/** The amounts as the back-end prices this checkout: asked for, known, or not to be had. */
+export type PriceState = 'loading' | 'ready' | 'failed'
+
+/** One coupon's verdict in the preview's answer. */
+interface CouponVerdict {
+  id: unknown
+  usable: unknown
+  reason: unknown
+}
+
 /** 0 hidden, 1 shown, 2 moving between the two. */
 export type MaskState = 0 | 1 | 2
 
@@ -39,13 +56,18 @@ export interface CheckoutState {
   type: string
   allgoods: HandOverRecord[]
   order_goods: CheckoutShopGroup[]
-  /** Amounts as numbers shown without trailing zeros; "" until computed. */
+  /** Amounts as the back-end's preview answers them, as numbers shown without trailing zeros; "" until then. */
   all_price: number | ''
   carriage: number | ''
   coupon_id: number | string
   coupon_use: number | ''
   pay_money: number | ''
+  priceState: PriceState
+  /** Why the back-end would not price it; "" when the answer was lost. */
+  priceError: string
+  /** The unused coupons that apply to these goods. */
   canuseCoupon: UserCoupon[]
+  unusableCoupons: UnusableCoupon[]
   /** The empty list: no address chosen. */
   addressData: AddressRecord | []
   desc: string
@@ -57,6 +79,8 @@ export interface CheckoutState {
 }
 
 export const CHECKOUT_PAY_DELAY_MS = 600
+/** The back-end's answer when the cart no longer holds what the screen shows. */
+export const CART_CHANGED_CODE = 409
 const LOADING_HIDE_DELAY_MS = 200
 
 const cents = (value: unknown): number => toCents(value) ?? 0
@@ -72,7 +96,10 @@ export default class CreateOrderScreen extends Screen<CheckoutState> {
     coupon_id: '',
     coupon_use: '',
     pay_money: '',
+    priceState: 'loading',
+    priceError: '',
     canuseCoupon: [],
+    unusableCoupons: [],
     addressData: [],
     desc: '',
     switches: false,
@@ -84,6 +111,12 @@ export default class CreateOrderScreen extends Screen<CheckoutState> {
   /** Set once the shopper chose an address in the list: a late default-address answer must not replace it. */
   private addressChosen = false
   private cancelMaskTimer: () => void = () => {}
+  private latestPreview = 0
+  /** Cart reloads since the last priced answer: a cart that keeps changing is not chased for ever. */
+  private cartReloads = 0
+  /** The coupons still to be used, and the preview's word on each (id → "" applies, or why not). */
+  private held: UserCoupon[] = []
+  private verdicts = new Map<string, string>()
 
   override onLoad(query: Query): void {
     this.state.type = query.type ?? ''
@@ -92,7 +125,8 @@ export default class CreateOrderScreen extends Screen<CheckoutState> {
   override onReady(): void {
     this.showLoading('加载中')
     this.group()
-    this.amounts()
+    void this.amounts()
+    void this.loadCoupons()
     void this.loadDefaultAddress()
   }
 
@@ -169,18 +203,6 @@ export default class CreateOrderScreen extends Screen<CheckoutState> {
     this.state.order_goods = groups
   }
 
-  /** Goods amount, freight (buy now only) and what is shown as paid; then the coupons usable for that amount. */
-  amounts(): void {
-    const s = this.state
-    const goodsCents = this.fromCart
-      ? addCents(...s.allgoods.map((record) => multiplyCents(cents(record.cart_price), Number(asText(record.goods_num)) || 0)))
-      : cents(this.first.shop_price)
-    s.all_price = amount(goodsCents)
-    if (s.type === '0') s.carriage = amount(this.freightCents(goodsCents))
-    s.pay_money = amount(goodsCents - (s.coupon_use === '' ? 0 : cents(s.coupon_use)))
-    void this.loadCoupons(goodsCents)
-  }
-
   changeSwitch(on: boolean): void {
     this.state.switches = on
     if (on) this.state.show = true
@@ -198,20 +220,11 @@ export default class CreateOrderScreen extends Screen<CheckoutState> {
     })
   }
 
-  /** Applies a coupon (or none): never more off than the goods cost. */
+  /** Applies a coupon (or none); what it takes off is the back-end's to say. */
   changeCoupon(coupon: UserCoupon | null): void {
-    const s = this.state
-    if (!coupon) {
-      s.coupon_id = ''
-      s.coupon_use = ''
-    } else {
-      const money = cents(coupon.money)
-      const all = cents(s.all_price)
-      s.coupon_id = coupon.id
-      s.coupon_use = money === 0 ? '' : all - money > 0 ? amount(money) : amount(all)
-    }
+    this.state.coupon_id = coupon ? coupon.id : ''
     this.toggleMask(false)
-    this.amounts()
+    void this.amounts()
   }
 
   toAddressList(): void {
@@ -222,30 +235,24 @@ export default class CreateOrderScreen extends Screen<CheckoutState> {
   chooseAddress(record: AddressRecord): void {
     this.addressChosen = true
     this.state.addressData = record
+    void this.amounts()
   }
 
   async submit(): Promise<void> {
     if (this.state.ordered) return
     const address = this.address
     if (!address) {
-      this.msg('请选择收货地址', 1500, false, 'success')
+      this.msg('请选择收货地址')
       return
     }
+    if (this.state.priceState !== 'ready') return
     await this.busy.run('submit', async () => {
       const s = this.state
       const autoBuy = s.switches ? 1 : ''
-      const result = await this.api.post('api/order/cart', {
-        user_id: this.uid,
-        address_id: asText(address.address_id),
-        goods_id: this.fromCart ? s.allgoods.map((record) => asText(record.goods_id)).join(',') : asText(this.first.goods_id),
-        coupon_id: asText(s.coupon_id),
-        goods_num: this.fromCart ? '' : asText(this.first.goods_num),
-        is_cart: s.type,
-        user_note: s.desc,
-        type: autoBuy,
-      })
+      const result = await this.api.post('api/order/cart', { ...this.orderFields(address), user_note: s.desc, type: autoBuy })
       if (!result.ok) return
       this.msg(result.res.msg)
+      if (hasCode(result, CART_CHANGED_CODE)) void this.reloadFromCart()
       if (!isOk(result)) return
       s.ordered = true
       const data = recordOf<{ car_price: unknown; master_order_sn: unknown }>(result.res.data)
@@ -260,21 +267,89 @@ export default class CreateOrderScreen extends Screen<CheckoutState> {
     })
   }
 
-  private freightCents(goodsCents: number): number {
-    const first = this.first
-    if (equalsValue(first.is_free_shipping, 1)) return 0
-    const freeFrom = toCents(first.store_free_price)
-    if (freeFrom !== null && goodsCents - freeFrom >= 0) return 0
-    return cents(first.store_freight)
+  /** The order as the shopper sees it: the cart's goods with the quantities shown, or the one goods bought now. */
+  private orderFields(address: AddressRecord | null): Record<string, string> {
+    const s = this.state
+    const records = this.fromCart ? s.allgoods : s.allgoods.slice(0, 1)
+    return {
+      user_id: this.uid,
+      address_id: address ? asText(address.address_id) : '',
+      goods_id: records.map((record) => asText(record.goods_id)).join(','),
+      coupon_id: asText(s.coupon_id),
+      goods_num: records.map((record) => asText(record.goods_num)).join(','),
+      is_cart: s.type,
+    }
   }
 
-  private async loadCoupons(thresholdCents: number): Promise<void> {
+  /** The amounts of what would be ordered, priced by the back-end as ordering prices them; only the newest answer counts. */
+  async amounts(): Promise<void> {
+    const ticket = ++this.latestPreview
+    const s = this.state
+    s.priceState = 'loading'
+    const result = await this.api.post('index.php/api/order/preview', this.orderFields(this.address))
+    if (ticket !== this.latestPreview) return
+    if (!result.ok) {
+      s.priceState = 'failed'
+      s.priceError = ''
+      return
+    }
+    if (result.res.code !== 200) {
+      s.priceState = 'failed'
+      const why = result.res.msg
+      s.priceError = why
+      if (hasCode(result, CART_CHANGED_CODE)) {
+        this.msg(why)
+        if (this.cartReloads < 2) void this.reloadFromCart()
+      } else if (asText(s.coupon_id) !== '') {
+        // A coupon the back-end will not take is dropped, and the amounts asked for again without it.
+        this.msg(why)
+        s.coupon_id = ''
+        void this.amounts()
+      }
+      return
+    }
+    const data = recordOf<{ goods_price: unknown; coupon_price: unknown; shipping_price: unknown; payables: unknown; coupons: unknown }>(result.res.data)
+    s.all_price = amount(cents(data.goods_price))
+    s.carriage = amount(cents(data.shipping_price))
+    s.coupon_use = cents(data.coupon_price) === 0 ? '' : amount(cents(data.coupon_price))
+    s.pay_money = amount(cents(data.payables))
+    s.priceState = 'ready'
+    this.cartReloads = 0
+    this.verdicts = new Map(listOf<CouponVerdict>(data.coupons).map((v) => [asText(v.id), equalsValue(v.usable, 1) ? '' : asText(v.reason) || '不可用']))
+    this.sortCoupons()
+  }
+
+  /** The cart changed under the screen: take its entries as they are now for the same goods, and price them again. */
+  private async reloadFromCart(): Promise<void> {
+    this.cartReloads += 1
+    this.store.raise(KEYS.cartRefresh)
+    const result = await this.api.get('api/cart/lists', { user_id: this.uid })
+    if (!isOk(result)) return
+    const fresh = listOf<{ goods: unknown }>(result.res.data).flatMap((shop) => listOf<HandOverRecord>(shop.goods))
+    const shown = this.state.allgoods.map((record) => asText(record.goods_id))
+    const records = fresh.filter((entry) => shown.includes(asText(entry.goods_id))).map((entry) => ({ ...entry, checked: true }))
+    if (records.length === 0) {
+      void this.nav.back()
+      return
+    }
+    this.store.set(KEYS.goodsinfo, records as Json)
+    this.group()
+    void this.amounts()
+  }
+
+  private sortCoupons(): void {
+    const usable = (coupon: UserCoupon) => this.verdicts.get(asText(coupon.id)) === ''
+    this.state.canuseCoupon = this.held.filter(usable)
+    this.state.unusableCoupons = this.held
+      .filter((coupon) => !usable(coupon))
+      .map((coupon) => ({ coupon, reason: this.verdicts.get(asText(coupon.id)) ?? '' }))
+  }
+
+  private async loadCoupons(): Promise<void> {
     const result = await this.api.post('api/coupon/user_coupon_list', { user_id: this.uid })
     if (!isOk(result)) return
-    this.state.canuseCoupon = listOf<UserCoupon>(result.res.data).filter((coupon) => {
-      const condition = toCents(coupon.condition)
-      return equalsValue(coupon.status, 0) && condition !== null && condition < thresholdCents
-    })
+    this.held = listOf<UserCoupon>(result.res.data).filter((coupon) => equalsValue(coupon.status, 0))
+    this.sortCoupons()
   }
 
   private async loadDefaultAddress(): Promise<void> {
@@ -283,5 +358,6 @@ export default class CreateOrderScreen extends Screen<CheckoutState> {
     if (!isOk(result) || this.addressChosen) return
     const found = listOf<AddressRecord>(result.res.data).find((record) => equalsValue(record.is_default, 1))
     this.state.addressData = found ?? []
+    if (found) void this.amounts()
   }
 }

@@ -182,7 +182,7 @@ export default class OrderListScreen extends Screen<OrderListState> {
       const result = await this.api.post('api/order/del_order', { user_ids: this.uid, token: this.token, order_id: asText(order.order_id) })
       if (!result.ok || result.res.code !== 200) {
         this.hideLoading()
-        if (result.ok) this.msg(result.res.msg, 1500, false, 'success')
+        if (result.ok) this.msg(result.res.msg)
         return
       }
       await this.timers.sleep(CANCEL_DELAY_MS)
@@ -196,8 +196,10 @@ export default class OrderListScreen extends Screen<OrderListState> {
     await this.busy.run('order', async () => {
       const result = await this.api.get('api/order/finish_order', { user_id: this.uid, order_id: asText(order.order_id) })
       if (!result.ok) return
-      this.msg(result.res.msg, 1500, false, 'success')
-      if (result.res.code !== 200) return
+      // Only a receipt that went through carries the success mark.
+      const done = result.res.code === 200
+      this.msg(result.res.msg, 1500, false, done ? 'success' : 'none')
+      if (!done) return
       // Other tabs show the order as it now stands; the current one is read again from its first page.
       const finished = { order_status: 4, ...orderstatusExp({ ...order, order_status: 4 }) }
       for (const tab of this.state.navList) for (const row of tab.orderList) if (sameOrder(row, order)) Object.assign(row, finished)
@@ -208,7 +210,7 @@ export default class OrderListScreen extends Screen<OrderListState> {
   pay(order: ShownOrder): void {
     void this.nav.open('/pages/money/pay', {
       pay_money: asText(order.total_amount),
-      order_sn: asText(order.master_order_sn),
+      order_sn: asText(order.order_sn),
       sourse: 'order_pay',
       type: asText(order.is_own_shop),
     })

@@ -68,7 +68,7 @@ export default class OrderDetailScreen extends Screen<OrderDetailState> {
     const o = this.state.orderDetail
     void this.nav.open('/pages/money/pay', {
       pay_money: asText(o.total_amount),
-      order_sn: asText(o.master_order_sn),
+      order_sn: asText(o.order_sn),
       sourse: 'order_pay',
       type: asText(o.is_own_shop),
     })

@@ -8,15 +8,21 @@ const USER = 'api/user/user_info'
 const BALANCE_PAY = 'api/order/balancepay'
 const COUPON_PAY = 'api/order/consumeCouponPay'
 const ALIPAY = 'index.php/api/Alipay/pay'
+const PAYABLE = 'index.php/api/order/payable'
 
 const record = (extra: Record<string, unknown> = {}) => ({ balance: '100.00', consume_coupon: '50.00', is_set: 1, ...extra })
 
-async function openPay(query: Record<string, string>, user: object | 'fail' = { code: 200, data: record() }) {
+type Harness = ReturnType<typeof harness>
+
+async function openPay(query: Record<string, string>, user: object | 'fail' = { code: 200, data: record() }, prepare: (h: Harness) => void = () => {}) {
   const h = harness({ store: { uid: 7, token: 'tok' } })
   if (user === 'fail') h.backend.failTransport(USER)
   else h.backend.on(USER, user)
   h.backend.on(BALANCE_PAY, { code: 200, msg: '支付成功' })
   h.backend.on(COUPON_PAY, { code: 200, msg: '支付成功' })
+  // The back-end charges what the opener passed unless a test says otherwise.
+  h.backend.on(PAYABLE, { code: 200, data: { order_sn: query.order_sn, pay_money: query.pay_money, methods: ['alipay'], alipay: 1 } })
+  prepare(h)
   const vm = await h.open<PayScreen>('/pages/money/pay', query)
   return { h, vm }
 }
@@ -78,10 +84,11 @@ describe('payment: the checks before the password', () => {
     expect(h.stackPaths().at(-1)).toBe(passes ? 'pages/money/pay' : 'pages/money/recharge')
   })
 
-  it('too few consumption coupons show the toast with the success icon', async () => {
+  // A refusal carried the success tick.
+  it('too few consumption coupons show the toast without a success mark', async () => {
     const { h, vm } = await openPay({ pay_money: '50.01', order_sn: 'M1', sourse: 'order_pay', type: '2' })
     vm.confirm()
-    expect(h.ui.toasts.map((t) => [t.title, t.icon])).toEqual([['消费券余额不足', 'success']])
+    expect(h.ui.toasts.map((t) => [t.title, t.icon])).toEqual([['消费券余额不足', 'none']])
     expect(vm.state.mask).toBe(false)
   })
 
@@ -248,5 +255,57 @@ describe('payment: Alipay', () => {
     await h.settle()
     expect(h.ui.lastToast).toBe('订单已支付，请勿重复支付')
     expect(h.platform.callsTo('payment.alipay')).toEqual([])
+  })
+})
+
+describe('payment: the amount charged', () => {
+  const oneOrder = { pay_money: '278.70', order_sn: '2026122512000012345602', sourse: 'order_pay', type: '0' }
+
+  // The order list passed one order's amount while the number it paid covered the whole checkout.
+  it('shows what the back-end charges for the number, not what the opener passed', async () => {
+    const { h, vm } = await openPay(oneOrder, undefined, (h) =>
+      h.backend.on(PAYABLE, { code: 200, data: { order_sn: oneOrder.order_sn, pay_money: '54.89', methods: ['alipay'], alipay: 1 } }))
+    expect(h.backend.sent(PAYABLE).map((r) => r.params)).toEqual([[['user_id', '7'], ['order_sn', oneOrder.order_sn]]])
+    expect([vm.state.amountState, vm.state.pay_money]).toEqual(['ready', '54.89'])
+  })
+
+  it('sends nothing until the amount is known', async () => {
+    const { h, vm } = await openPay(oneOrder, undefined, (h) => h.backend.hold(PAYABLE))
+    expect([vm.state.amountState, vm.state.pay_money]).toEqual(['loading', ''])
+    vm.confirm()
+    await h.settle()
+    expect(h.backend.sent(ALIPAY)).toHaveLength(0)
+  })
+
+  it.each<[string, (h: Harness) => void, string]>([
+    ['a refusal', (h) => h.backend.on(PAYABLE, { code: 400, msg: '订单已支付，请勿重复支付' }), '订单已支付，请勿重复支付'],
+    ['a transport failure', (h) => h.backend.failTransport(PAYABLE), '网络不给力，请重试'],
+  ])('after %s shows why, and the button asks again', async (_name, prepare, text) => {
+    const { h, vm } = await openPay(oneOrder, undefined, prepare)
+    expect([vm.state.amountState, vm.state.amountError]).toEqual(['failed', text])
+    h.backend.on(PAYABLE, { code: 200, data: { pay_money: '54.89', methods: ['alipay'], alipay: 1 } })
+    vm.confirm()
+    await h.settle()
+    expect([vm.state.amountState, vm.state.pay_money]).toEqual(['ready', '54.89'])
+    expect(h.backend.sent(ALIPAY)).toHaveLength(0)
+  })
+
+  it('without Alipay on the back-end says so and opens nothing', async () => {
+    const { h, vm } = await openPay(oneOrder, undefined, (h) =>
+      h.backend.on(PAYABLE, { code: 200, data: { pay_money: '54.89', methods: ['alipay'], alipay: 0 } }))
+    expect(vm.state.alipayOff).toBe(true)
+    vm.confirm()
+    await h.settle()
+    expect(h.ui.toasts.map((t) => [t.title, t.icon])).toEqual([['暂未开通支付宝支付', 'none']])
+    expect(h.backend.sent(ALIPAY)).toHaveLength(0)
+  })
+
+  it('asks for the mobile-web payment when the payment service takes it', async () => {
+    const { h, vm } = await openPay(oneOrder)
+    h.platform.knobs.paymentChannel = 'wap'
+    h.backend.raw(ALIPAY, 'signed')
+    vm.confirm()
+    await h.settle()
+    expect(h.backend.sent(ALIPAY).map((r) => r.params)).toEqual([[['user_id', '7'], ['order_sn', oneOrder.order_sn], ['channel', 'wap']]])
   })
 })

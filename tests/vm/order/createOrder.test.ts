@@ -8,6 +8,8 @@ import { harness } from '../../support/harness'
 const ORDER = 'api/order/cart'
 const COUPONS = 'api/coupon/user_coupon_list'
 const ADDR = 'api/user/addr'
+const PREVIEW = 'index.php/api/order/preview'
+const CART = 'api/cart/lists'
 
 const goodsRecord = (extra: Record<string, unknown> = {}) => ({
   goods_id: 12, goods_name: '赣南脐橙', original_img: 'http://img.test/12.jpg', shop_price: '59.90', goods_num: 1,
@@ -32,18 +34,25 @@ const CREATED: Envelope = {
   data: { car_price: { payables: '67.90' }, master_order_sn: { result: '2025030112000012345' } },
 }
 
+/** The back-end's pricing of a checkout. */
+const priced = (goods: string, freight = '0.00', coupon = '0.00', payables = goods, coupons: unknown[] = []): Envelope => ({
+  code: 200, data: { goods_price: goods, coupon_price: coupon, shipping_price: freight, payables, coupons },
+})
+
 interface Setup {
   type: 0 | 1
   goods: unknown[]
   addresses?: Envelope | 'fail'
   coupons?: Envelope
+  preview?: Envelope
 }
 
-async function openCheckout({ type, goods, addresses = { code: 200, data: [address(1, 0), address(2, 1)] }, coupons = { code: 200, data: [] } }: Setup) {
+async function openCheckout({ type, goods, addresses = { code: 200, data: [address(1, 0), address(2, 1)] }, coupons = { code: 200, data: [] }, preview = priced('59.90') }: Setup) {
   const h = harness({ store: { uid: 7, goodsinfo: goods as Json } })
   if (addresses === 'fail') h.backend.failTransport(ADDR)
   else h.backend.on(ADDR, addresses)
   h.backend.on(COUPONS, coupons)
+  h.backend.on(PREVIEW, preview)
   h.backend.on(ORDER, CREATED)
   await h.open('/pages/cart/cart')
   const vm = await h.open<CreateOrderScreen>('/pages/order/createOrder', { type })
@@ -51,6 +60,7 @@ async function openCheckout({ type, goods, addresses = { code: 200, data: [addre
 }
 
 const sentOrder = (h: ReturnType<typeof harness>) => h.backend.last(ORDER)?.params
+const sentPreview = (h: ReturnType<typeof harness>) => h.backend.last(PREVIEW)?.params
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -60,38 +70,106 @@ afterEach(() => {
 })
 
 describe('checkout: goods and amounts', () => {
-  it('from the cart groups records of shops A, B, A into A (two records) then B, and sends the three goods ids joined', async () => {
-    const { h, vm } = await openCheckout({ type: 1, goods: [cartEntry(1, 'A'), cartEntry(2, 'B'), cartEntry(3, 'A')] })
+  it('from the cart groups records of shops A, B, A into A (two records) then B, and sends the goods ids with the quantities shown', async () => {
+    const { h, vm } = await openCheckout({ type: 1, goods: [cartEntry(1, 'A'), cartEntry(2, 'B', { goods_num: 4 }), cartEntry(3, 'A')] })
     expect(vm.state.order_goods.map((g) => [g.store_name, g.data.map((r) => r.id)])).toEqual([['店铺A', [1, 3]], ['店铺B', [2]]])
     await vm.submit()
     expect(sentOrder(h)).toEqual([
-      ['user_id', '7'], ['address_id', '2'], ['goods_id', '101,102,103'], ['coupon_id', ''], ['goods_num', ''],
+      ['user_id', '7'], ['address_id', '2'], ['goods_id', '101,102,103'], ['coupon_id', ''], ['goods_num', '1,4,1'],
       ['is_cart', '1'], ['user_note', ''], ['type', ''],
     ])
   })
 
-  it('from the cart sums cart_price × goods_num exactly and computes no freight', async () => {
-    const { vm } = await openCheckout({
-      type: 1, goods: [cartEntry(1, 'A', { cart_price: '9.9', goods_num: 3 }), cartEntry(2, 'B', { cart_price: '12.25', goods_num: 2 })],
-    })
-    expect([vm.state.all_price, vm.state.carriage, vm.state.pay_money]).toEqual([54.2, '', 54.2])
+  // "实付款" left out the freight the back-end adds: ¥39.9 shown, ¥49.90 charged.
+  it('shows the amounts the back-end prices the order at, freight included', async () => {
+    const { h, vm } = await openCheckout({ type: 0, goods: [goodsRecord({ shop_price: '39.90' })], preview: priced('39.90', '10.00', '0.00', '49.90') })
+    expect(sentPreview(h)).toEqual([
+      ['user_id', '7'], ['address_id', '2'], ['goods_id', '12'], ['coupon_id', ''], ['goods_num', '1'], ['is_cart', '0'],
+    ])
+    expect([vm.state.all_price, vm.state.carriage, vm.state.coupon_use, vm.state.pay_money, vm.state.priceState]).toEqual([39.9, 10, '', 49.9, 'ready'])
   })
 
-  it.each([
-    ['59.9 below the free-shipping amount of 99', { shop_price: '59.9' }, 59.9, 8],
-    ['120 above it', { shop_price: '120.00' }, 120, 0],
-    ['99 exactly', { shop_price: '99' }, 99, 0],
-    ['free-shipping goods at 10', { shop_price: '10.00', is_free_shipping: 1 }, 10, 0],
-  ])('buying now at %s: goods amount and freight, and "实付款" leaves the freight out', async (_case, extra, all, carriage) => {
-    const { vm } = await openCheckout({ type: 0, goods: [goodsRecord(extra)] })
-    expect([vm.state.all_price, vm.state.carriage, vm.state.pay_money]).toEqual([all, carriage, all])
+  it('asks again when the address changes, and lets nothing be submitted before the amounts are known', async () => {
+    const { h, vm } = await openCheckout({ type: 1, goods: [cartEntry(1, 'A')] })
+    h.backend.hold(PREVIEW)
+    vm.chooseAddress(address(5, 0))
+    expect(vm.state.priceState).toBe('loading')
+    await vm.submit()
+    expect(h.backend.sent(ORDER)).toHaveLength(0)
+    h.backend.release(PREVIEW, priced('10.00', '8.00', '0.00', '18.00'))
+    await h.settle()
+    expect(sentPreview(h)?.find(([name]) => name === 'address_id')).toEqual(['address_id', '5'])
+    expect(vm.state.pay_money).toBe(18)
   })
 
-  it('buying now takes the first record only, its price not multiplied by goods_num, and sends its quantity', async () => {
+  it('a preview lost in transport offers to ask again', async () => {
+    const h = harness({ store: { uid: 7, goodsinfo: [cartEntry(1, 'A')] } })
+    h.backend.on(ADDR, { code: 200, data: [address(2, 1)] }).on(COUPONS, { code: 200, data: [] }).failTransport(PREVIEW)
+    const vm = await h.open<CreateOrderScreen>('/pages/order/createOrder', { type: 1 })
+    expect([vm.state.priceState, vm.state.priceError]).toEqual(['failed', ''])
+    h.backend.on(PREVIEW, priced('10.00'))
+    vm.amounts()
+    await h.settle()
+    expect([vm.state.priceState, vm.state.pay_money]).toEqual(['ready', 10])
+  })
+
+  it('a refused preview says why where the amount would be, and submits nothing', async () => {
+    const { h, vm } = await openCheckout({ type: 0, goods: [goodsRecord()], preview: { code: 400, msg: '赣南脐橙库存不足' } })
+    expect([vm.state.priceState, vm.state.priceError, h.ui.toasts]).toEqual(['failed', '赣南脐橙库存不足', []])
+    await vm.submit()
+    expect(h.backend.sent(ORDER)).toHaveLength(0)
+  })
+
+  it('buying now takes the first record only and sends its quantity', async () => {
     const { h, vm } = await openCheckout({ type: 0, goods: [goodsRecord({ goods_num: 3 }), goodsRecord({ goods_id: 99, store_id: 9 })] })
-    expect([vm.state.order_goods.length, vm.state.all_price]).toEqual([1, 59.9])
+    expect(vm.state.order_goods.length).toBe(1)
     await vm.submit()
     expect(sentOrder(h)?.filter(([name]) => ['goods_id', 'goods_num', 'is_cart'].includes(name))).toEqual([['goods_id', '12'], ['goods_num', '3'], ['is_cart', '0']])
+  })
+})
+
+describe('checkout: a cart that changed meanwhile', () => {
+  const CHANGED: Envelope = { code: 409, msg: '购物车已变化，请重新确认' }
+  const freshCart: Envelope = { code: 200, data: [{ id: 1, store_name: '店铺A', goods: [cartEntry(1, 'A', { goods_num: 3, checked: undefined }), cartEntry(9, 'A')] }] }
+
+  it.each([
+    ['submitting', async (h: ReturnType<typeof harness>, vm: CreateOrderScreen) => {
+      h.backend.on(ORDER, CHANGED)
+      await vm.submit()
+    }],
+    ['pricing', async (h: ReturnType<typeof harness>, vm: CreateOrderScreen) => {
+      let answered = 0
+      h.backend.on(PREVIEW, () => (answered++ === 0 ? CHANGED : priced('30.00')))
+      vm.amounts()
+    }],
+  ])('a refusal when %s says so and shows the cart’s quantities as they are now', async (_case, refuse) => {
+    const { h, vm } = await openCheckout({ type: 1, goods: [cartEntry(1, 'A')], preview: priced('10.00') })
+    h.backend.on(CART, freshCart)
+    await refuse(h, vm)
+    await h.settle()
+    expect(h.ui.toasts.map((t) => [t.title, t.icon])).toContainEqual(['购物车已变化，请重新确认', 'none'])
+    expect(h.backend.last(CART)?.params).toEqual([['user_id', '7']])
+    expect(vm.state.allgoods.map((r) => [r.id, r.goods_num])).toEqual([[1, 3]])
+    expect(h.app.store.get(KEYS.goodsinfo)).toMatchObject([{ id: 1, goods_num: 3, checked: true }])
+    expect(h.app.store.get(KEYS.cartRefresh)).toBe(1)
+    expect(sentPreview(h)?.find(([name]) => name === 'goods_num')).toEqual(['goods_num', '3'])
+    expect(h.stackPaths().at(-1)).toBe('pages/order/createOrder')
+  })
+
+  it('stops asking when the cart keeps changing', async () => {
+    const { h, vm } = await openCheckout({ type: 1, goods: [cartEntry(1, 'A')], preview: CHANGED })
+    h.backend.on(CART, freshCart)
+    await h.settle()
+    // The cart screen's own load, then two reloads from checkout.
+    expect([h.backend.sent(CART).length, vm.state.priceState]).toEqual([3, 'failed'])
+  })
+
+  it('goes back to the cart when none of the goods is left in it', async () => {
+    const { h, vm } = await openCheckout({ type: 1, goods: [cartEntry(5, 'A')] })
+    h.backend.on(CART, freshCart).on(ORDER, CHANGED)
+    await vm.submit()
+    await h.settle()
+    expect(h.stackPaths()).toEqual(['pages/cart/cart'])
   })
 })
 
@@ -110,12 +188,13 @@ describe('checkout: the delivery address', () => {
     ['no address marked as default', { code: 200, data: [address(1, 0)] } as Envelope],
     ['a refused request', { code: 500, msg: '繁忙' } as Envelope],
     ['a transport failure', 'fail' as const],
-  ])('with %s reads "请选择收货地址": submitting only says so, with the success icon', async (_case, answer) => {
+  // The refusal carried the success tick.
+  ])('with %s reads "请选择收货地址": submitting only says so, with no success mark', async (_case, answer) => {
     const { h, vm } = await openCheckout({ type: 1, goods: [cartEntry(1, 'A')], addresses: answer })
     advance(200)
     expect([vm.address, vm.frame.loading]).toEqual([null, null])
     await vm.submit()
-    expect([h.ui.toasts, h.backend.sent(ORDER)]).toEqual([[{ title: '请选择收货地址', icon: 'success', duration: 1500, mask: false }], []])
+    expect([h.ui.toasts, h.backend.sent(ORDER)]).toEqual([[{ title: '请选择收货地址', icon: 'none', duration: 1500, mask: false }], []])
   })
 
   it('an address chosen in the list before the default arrives is not replaced by it', async () => {
@@ -135,44 +214,62 @@ describe('checkout: coupons', () => {
     code: 200,
     data: [coupon(1, '5', '0'), coupon(2, '8', '59.9'), coupon(3, '15', '59.89'), coupon(4, '30', '10', 1), coupon(5, '10', '0', 2)],
   }
+  const verdicts = [
+    { id: 1, usable: 1, reason: '' },
+    { id: 2, usable: 0, reason: '商品金额未满59.90元，不能使用该优惠券' },
+    { id: 3, usable: 0, reason: '该优惠券不适用于所选商品' },
+  ]
 
-  it('keeps the unused coupons whose condition lies strictly below the goods amount', async () => {
-    const { h, vm } = await openCheckout({ type: 0, goods: [goodsRecord()], coupons: COUPON_LIST })
+  it('offers the unused coupons the back-end says apply, and shows the others with why not', async () => {
+    const { h, vm } = await openCheckout({ type: 0, goods: [goodsRecord()], coupons: COUPON_LIST, preview: priced('59.90', '0.00', '0.00', '59.90', verdicts) })
     expect(h.backend.last(COUPONS)).toMatchObject({ method: 'POST', params: [['user_id', '7']] })
-    expect(vm.state.canuseCoupon.map((c) => c.id)).toEqual([1, 3])
+    expect(vm.state.canuseCoupon.map((c) => c.id)).toEqual([1])
+    expect(vm.state.unusableCoupons.map(({ coupon: c, reason }) => [c.id, reason])).toEqual([
+      [2, '商品金额未满59.90元，不能使用该优惠券'], [3, '该优惠券不适用于所选商品'],
+    ])
   })
 
-  it.each([
-    ['a coupon below the amount', coupon(1, '15', '0'), 15, 44.9],
-    ['a coupon worth more than the goods', coupon(1, '80', '0'), 59.9, 0],
-    ['a coupon worth nothing', coupon(1, '0', '0'), '', 59.9],
-  ])('applying %s takes it off "实付款", closes the sheet and sends its id', async (_case, applied, use, pay) => {
-    const { h, vm } = await openCheckout({ type: 0, goods: [goodsRecord()], coupons: { code: 200, data: [applied] } })
+  it('applying a coupon prices the order again with it, closes the sheet and sends its id', async () => {
+    const { h, vm } = await openCheckout({ type: 0, goods: [goodsRecord()], coupons: COUPON_LIST, preview: priced('59.90', '0.00', '0.00', '59.90', verdicts) })
     vm.toggleMask(true)
     advance(10)
     expect(vm.state.maskState).toBe(1)
+    h.backend.on(PREVIEW, priced('59.90', '0.00', '5.00', '54.90', verdicts))
     vm.changeCoupon(vm.state.canuseCoupon[0]!)
-    expect([vm.state.coupon_use, vm.state.pay_money, vm.state.maskState]).toEqual([use, pay, 2])
+    await h.settle()
+    expect(sentPreview(h)?.find(([name]) => name === 'coupon_id')).toEqual(['coupon_id', '1'])
+    expect([vm.state.coupon_use, vm.state.pay_money, vm.state.maskState]).toEqual([5, 54.9, 2])
     advance(300)
     expect(vm.state.maskState).toBe(0)
-    await h.settle()
-    expect(h.backend.sent(COUPONS)).toHaveLength(2)
     await vm.submit()
     expect(sentOrder(h)?.find(([name]) => name === 'coupon_id')).toEqual(['coupon_id', '1'])
   })
 
+  it('a coupon the back-end refuses is dropped and the order priced without it', async () => {
+    const { h, vm } = await openCheckout({ type: 0, goods: [goodsRecord()], coupons: COUPON_LIST, preview: priced('59.90', '0.00', '0.00', '59.90', verdicts) })
+    h.backend.on(PREVIEW, (request) => request.params.some(([name, value]) => name === 'coupon_id' && value === '1')
+      ? { code: 400, msg: '优惠券已使用' }
+      : priced('59.90'))
+    vm.changeCoupon(vm.state.canuseCoupon[0]!)
+    await h.settle()
+    expect(h.ui.toasts.map((t) => [t.title, t.icon])).toEqual([['优惠券已使用', 'none']])
+    expect([vm.state.coupon_id, vm.state.pay_money, vm.state.priceState]).toEqual(['', 59.9, 'ready'])
+  })
+
   it('"不使用优惠券" takes the coupon off again', async () => {
-    const { h, vm } = await openCheckout({ type: 0, goods: [goodsRecord()], coupons: COUPON_LIST })
-    vm.changeCoupon(vm.state.canuseCoupon[1]!)
+    const { h, vm } = await openCheckout({ type: 0, goods: [goodsRecord()], coupons: COUPON_LIST, preview: priced('59.90', '0.00', '0.00', '59.90', verdicts) })
+    vm.changeCoupon(vm.state.canuseCoupon[0]!)
     vm.changeCoupon(null)
+    await h.settle()
     expect([vm.state.coupon_id, vm.state.coupon_use, vm.state.pay_money]).toEqual(['', '', 59.9])
     await vm.submit()
     expect(sentOrder(h)?.find(([name]) => name === 'coupon_id')).toEqual(['coupon_id', ''])
   })
 
   it('shows each coupon’s amount, threshold and validity in local dates', async () => {
-    const { vm } = await openCheckout({ type: 0, goods: [goodsRecord()], coupons: COUPON_LIST })
-    const [free, fifteen] = vm.state.canuseCoupon
+    const usable = verdicts.map((v) => ({ ...v, usable: 1 }))
+    const { vm } = await openCheckout({ type: 0, goods: [goodsRecord()], coupons: COUPON_LIST, preview: priced('59.90', '0.00', '0.00', '59.90', usable) })
+    const [free, , fifteen] = vm.state.canuseCoupon
     expect([vm.couponMoney(fifteen!), vm.couponCondition(fifteen!), vm.couponCondition(free!), vm.validityOf(free!)]).toEqual([
       '15', '满59.89可用', '无门槛', '有效期 2025-03-01 至 2025-03-31',
     ])

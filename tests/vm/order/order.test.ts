@@ -13,6 +13,7 @@ const GREY = '#909399'
 
 const order = (id: number, extra: Record<string, unknown> = {}) => ({
   order_id: id,
+  order_sn: `S${id}01`,
   master_order_sn: `M${id}`,
   store_name: '鲜果时光旗舰店',
   store_phone: '400-800-1074',
@@ -175,11 +176,12 @@ describe('order list: actions', () => {
     expect(ids(vm, 1)).toEqual([5])
   })
 
-  it('deleting a closed order removes it after 600 ms; a refusal shows msg with the success icon', async () => {
+  // A refusal carried the success tick.
+  it('deleting a closed order removes it after 600 ms; a refusal shows msg with no success mark', async () => {
     const { h, vm } = await openList(0, { '': { code: 200, data: [order(4), order(5, { order_status: 3 })] } })
     h.backend.on('api/order/del_order', { code: 400, msg: '订单不存在' })
     await vm.deleteOrder(1, vm.state.navList[0]!.orderList[1]!)
-    expect(h.ui.toasts.map((t) => [t.title, t.icon])).toEqual([['订单不存在', 'success']])
+    expect(h.ui.toasts.map((t) => [t.title, t.icon])).toEqual([['订单不存在', 'none']])
     h.backend.on('api/order/del_order', { code: 200, msg: '删除成功' })
     const pending = vm.deleteOrder(1, vm.state.navList[0]!.orderList[1]!)
     await h.settle()
@@ -187,6 +189,16 @@ describe('order list: actions', () => {
     vi.advanceTimersByTime(600)
     await pending
     expect([ids(vm, 0), vm.frame.loading]).toEqual([[4], null])
+  })
+
+  it('a refused receipt shows msg with no success mark and leaves the order as it was', async () => {
+    const shipped = order(8, { order_status: 1, shipping_status: 1, invoice_no: 'SF1' })
+    const { h, vm } = await openList(3, { 1: { code: 200, data: [shipped] } })
+    h.backend.on('api/order/finish_order', { code: 400, msg: '订单尚未发货，不能确认收货' })
+    await vm.confirm(vm.state.navList[3]!.orderList[0]!)
+    await h.settle()
+    expect(h.ui.toasts.map((t) => [t.title, t.icon])).toEqual([['订单尚未发货，不能确认收货', 'none']])
+    expect(ids(vm, 3)).toEqual([8])
   })
 
   it('a confirmed receipt shows the new state: the tab is read again from page 1', async () => {
@@ -202,6 +214,7 @@ describe('order list: actions', () => {
     expect(ids(vm, 3)).toEqual([])
   })
 
+  // Paying one order handed over its checkout's number, which covers every shop's order of that checkout.
   it('pay, contact, shipping and the detail hand over what they should', async () => {
     const { h, vm } = await openList(0, { '': { code: 200, data: [order(3, { is_own_shop: 1, total_amount: '39.00' })] } })
     const shown = vm.state.navList[0]!.orderList[0]!
@@ -209,7 +222,7 @@ describe('order list: actions', () => {
     expect(h.platform.callsTo('dialer.call')).toEqual([['400-800-1074']])
     vm.pay(shown)
     await h.settle()
-    expect(h.app.nav.top?.route).toMatchObject({ path: 'pages/money/pay', query: { pay_money: '39.00', order_sn: 'M3', sourse: 'order_pay', type: '1' } })
+    expect(h.app.nav.top?.route).toMatchObject({ path: 'pages/money/pay', query: { pay_money: '39.00', order_sn: 'S301', sourse: 'order_pay', type: '1' } })
     await h.app.nav.back()
     vm.shipping('SF123')
     await h.settle()
@@ -274,7 +287,7 @@ describe('order detail', () => {
     expect(vm.payable).toBe(true)
     vm.pay()
     await h.settle()
-    expect(h.app.nav.top?.route).toMatchObject({ path: 'pages/money/pay', query: { order_sn: 'M2', sourse: 'order_pay', type: '1' } })
+    expect(h.app.nav.top?.route).toMatchObject({ path: 'pages/money/pay', query: { order_sn: 'BM1', sourse: 'order_pay', type: '1' } })
   })
 })
 

@@ -145,7 +145,7 @@ describe('a newcomer registers, completes the profile, sets a payment password a
 })
 
 describe('a referral link', () => {
-  it('fills in the referrer, offers no way back to sign-in, and invites to follow the official account', async () => {
+  it('fills in the referrer, offers no way back to sign-in, and without an official-account page goes on to sign-in', async () => {
     page = await phonePage(browser)
     const mobile = '13712340001'
     await page.goto(`${server.url}#/pages/public/register?pid=13800138000`)
@@ -155,9 +155,10 @@ describe('a referral link', () => {
     await fillCode(mobile)
     await (await field('input[placeholder="请输入密码"]')).fill('secret1')
     await (await field('.aform__submit')).click()
-    await expect.poll(() => dialog().textContent()).toContain('关注公众号及时获得更多信息')
+    await expect.poll(() => dialog().textContent()).toContain('请使用新账号登录')
     expect(await dialog().locator('.van-dialog__header').textContent()).toBe('注册成功')
-    expect(await dialog().locator('.van-dialog__confirm').textContent()).toContain('去关注')
+    await dialog().locator('.van-dialog__confirm').filter({ hasText: '去登录' }).click()
+    await expect.poll(hash).toBe('#/pages/public/login_2')
   })
 })
 

@@ -148,7 +148,7 @@ describe('a shopper tops up the balance through the Alipay sandbox', () => {
 describe('an order is shipped by the operator, followed and received', () => {
   let goodsName = ''
 
-  it('the operator ships a paid order: 物流进度 shows its tracking events', async () => {
+  it('the operator ships a paid order: 物流进度 shows the events that have happened', async () => {
     const waiting = (await orders(1)).find((order) => order.shipping_status === 0 && order.goods_list.length === 1)
     goodsName = waiting.goods_list[0].goods_name
     const shipped = await page.request.post(`${server.url}operator/ship`, { form: { order_sn: waiting.order_sn } })
@@ -161,7 +161,8 @@ describe('an order is shipped by the operator, followed and received', () => {
     await expect.poll(hash).toMatch(/^#\/pages\/order\/logistics\/logistics\?no=SF\d+$/)
     const tracking = page.frameLocator('.screen:visible iframe.logistics__view')
     await tracking.getByText('商家已发货，快件已被顺丰速运揽收').waitFor()
-    expect(await tracking.locator('li').count()).toBeGreaterThanOrEqual(3)
+    // Only what has happened: the later legs of the route are hours away.
+    expect(await tracking.locator('li').count()).toBe(1)
   })
 
   it('确认收货 confirms it: the tab is read again and the order has left "待收货"', async () => {

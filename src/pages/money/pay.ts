@@ -23,6 +23,9 @@ interface PayableAnswer {
 
 export const ALIPAY_OFF = '暂未开通支付宝支付'
 
+const METHOD_CODES = { alipay: 2, balance: 3, coupon: 4 } as const satisfies Record<string, PayType>
+const METHOD_LABELS: Record<PayType, string> = { 2: '支付宝支付', 3: '余额支付', 4: '消费券支付' }
+
 /** Choosing a method, typing the password on the keypad, or a payment on its way. */
 export type PayStep = 'choose' | 'keypad' | 'paying'
 
@@ -39,8 +42,10 @@ export interface PayState {
   amountState: AmountState
   /** Why the amount could not be had. */
   amountError: string
-  /** Alipay is the only way to pay this and the back-end has no Alipay. */
+  /** The back-end has no Alipay: its row says so and paying with it opens nothing. */
   alipayOff: boolean
+  /** The methods the back-end takes for this number, as row codes; null until it answered. */
+  methods: PayType[] | null
   order_sn: string
   sourse: string
   type: string
@@ -74,6 +79,7 @@ export default class PayScreen extends Screen<PayState> {
     amountState: 'loading',
     amountError: '',
     alipayOff: false,
+    methods: null,
     order_sn: '',
     sourse: '',
     type: '',
@@ -110,16 +116,23 @@ export default class PayScreen extends Screen<PayState> {
     return [{ open: this.state.mask, close: () => this.closeKeypad() }]
   }
 
-  /** The method rows this order offers, in their order. */
+  /** The method rows this order offers, in their order: the back-end's once it answered, the opener's until then. */
   get rows(): PayRow[] {
-    const { sourse, type } = this.state
-    const rows: PayRow[] = []
-    if (sourse === 'charge' || sourse === 'order_store' || type === '0') rows.push({ code: 2, label: '支付宝支付', note: '' })
-    if (sourse === 'order_pay' && type === '1') rows.push({ code: 3, label: '余额支付', note: `可用余额 ¥${asText(this.state.balance)}` })
-    if ((sourse === 'order_pay' && type === '2') || sourse === 'order_store') {
-      rows.push({ code: 4, label: '消费券支付', note: `可用余额 ¥${asText(this.state.points)}` })
+    const notes: Record<PayType, string> = {
+      2: this.state.alipayOff ? ALIPAY_OFF : '',
+      3: `可用余额 ¥${asText(this.state.balance)}`,
+      4: `可用余额 ¥${asText(this.state.points)}`,
     }
-    return rows
+    return (this.state.methods ?? this.requestedMethods()).map((code) => ({ code, label: METHOD_LABELS[code], note: notes[code] }))
+  }
+
+  private requestedMethods(): PayType[] {
+    const { sourse, type } = this.state
+    const codes: PayType[] = []
+    if (sourse === 'charge' || sourse === 'order_store' || type === '0') codes.push(2)
+    if (sourse === 'order_pay' && type === '1') codes.push(3)
+    if ((sourse === 'order_pay' && type === '2') || sourse === 'order_store') codes.push(4)
+    return codes
   }
 
   get paying(): boolean {
@@ -159,9 +172,16 @@ export default class PayScreen extends Screen<PayState> {
       return
     }
     const answer = recordOf<PayableAnswer>(result.res.data)
-    const methods = Array.isArray(answer.methods) ? answer.methods.map(asText) : []
+    const named = Array.isArray(answer.methods) ? answer.methods.map(asText) : []
+    const methods = (Object.keys(METHOD_CODES) as (keyof typeof METHOD_CODES)[]).filter((name) => named.includes(name)).map((name) => METHOD_CODES[name])
     this.state.pay_money = asText(answer.pay_money)
-    this.state.alipayOff = equalsValue(answer.alipay, 0) && methods.length > 0 && methods.every((method) => method === 'alipay')
+    this.state.alipayOff = equalsValue(answer.alipay, 0)
+    // The rows are what the back-end takes; a method the opener asked for and the order does not take goes.
+    if (methods.length > 0) {
+      this.state.methods = methods
+      const usable = methods.filter((code) => code !== 2 || !this.state.alipayOff)
+      if (!usable.includes(this.state.payType)) this.state.payType = usable[0] ?? methods[0]!
+    }
     this.state.amountState = 'ready'
   }
 

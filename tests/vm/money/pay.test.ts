@@ -14,14 +14,22 @@ const record = (extra: Record<string, unknown> = {}) => ({ balance: '100.00', co
 
 type Harness = ReturnType<typeof harness>
 
+/** What the back-end takes for the kind of order the opener names. */
+function methodsFor({ sourse, type }: Record<string, string>): string[] {
+  if (sourse === 'order_store') return ['alipay', 'coupon']
+  if (sourse === 'order_pay' && type === '1') return ['balance']
+  if (sourse === 'order_pay' && type === '2') return ['coupon']
+  return ['alipay']
+}
+
 async function openPay(query: Record<string, string>, user: object | 'fail' = { code: 200, data: record() }, prepare: (h: Harness) => void = () => {}) {
   const h = harness({ store: { uid: 7, token: 'tok' } })
   if (user === 'fail') h.backend.failTransport(USER)
   else h.backend.on(USER, user)
   h.backend.on(BALANCE_PAY, { code: 200, msg: '支付成功' })
   h.backend.on(COUPON_PAY, { code: 200, msg: '支付成功' })
-  // The back-end charges what the opener passed unless a test says otherwise.
-  h.backend.on(PAYABLE, { code: 200, data: { order_sn: query.order_sn, pay_money: query.pay_money, methods: ['alipay'], alipay: 1 } })
+  // The back-end charges what the opener passed, and takes the methods it asked for, unless a test says otherwise.
+  h.backend.on(PAYABLE, { code: 200, data: { order_sn: query.order_sn, pay_money: query.pay_money, methods: methodsFor(query), alipay: 1 } })
   prepare(h)
   const vm = await h.open<PayScreen>('/pages/money/pay', query)
   return { h, vm }
@@ -298,6 +306,23 @@ describe('payment: the amount charged', () => {
     await h.settle()
     expect(h.ui.toasts.map((t) => [t.title, t.icon])).toEqual([['暂未开通支付宝支付', 'none']])
     expect(h.backend.sent(ALIPAY)).toHaveLength(0)
+  })
+
+  it('offers the methods the back-end takes for the number, whatever the opener asked for', async () => {
+    const { vm } = await openPay({ ...oneOrder, type: '0' }, undefined, (h) =>
+      h.backend.on(PAYABLE, { code: 200, data: { pay_money: '19.00', methods: ['balance'], alipay: 1 } }))
+    expect([vm.rows.map((row) => row.code), vm.state.payType]).toEqual([[3], 3])
+  })
+
+  it('without Alipay, an order that also takes coupons marks the Alipay row and starts on coupons', async () => {
+    const { h, vm } = await openPay({ pay_money: '12.00', order_sn: 'S1', sourse: 'order_store' }, undefined, (h) =>
+      h.backend.on(PAYABLE, { code: 200, data: { pay_money: '12.00', methods: ['alipay', 'coupon'], alipay: 0 } }))
+    expect(vm.rows.map((row) => [row.code, row.note.startsWith('可用') ? '可用…' : row.note])).toEqual([[2, '暂未开通支付宝支付'], [4, '可用…']])
+    expect(vm.state.payType).toBe(4)
+    vm.changePayType(2)
+    vm.confirm()
+    await h.settle()
+    expect([h.ui.lastToast, h.backend.sent(ALIPAY)]).toEqual(['暂未开通支付宝支付', []])
   })
 
   it('asks for the mobile-web payment when the payment service takes it', async () => {

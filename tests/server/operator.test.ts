@@ -2,6 +2,7 @@ import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { settingsFromEnv } from '../../server/config'
 import { ORIGIN, SETTINGS, useServer, type SignedIn, type TestServer } from './helpers'
+import { expectLedgersAddUp } from './ledger-check'
 import { call, database, newOrder, wallet } from './wallet-helpers'
 
 const KEY = 'operator-key-for-tests'
@@ -29,8 +30,6 @@ beforeAll(async () => {
 afterAll(() => db?.close())
 
 const logged = () => db.prepare('SELECT operator, action, subject, result FROM operator_log ORDER BY id').all()
-const balanceLedger = (userId: number) =>
-  db.prepare("SELECT coalesce(sum(type * amount_cents), 0) FROM wallet_log WHERE user_id = ? AND wallet = 'balance'").pluck().get(userId) as number
 
 describe('the operator key, in production', () => {
   it.each([
@@ -81,7 +80,7 @@ describe('withdrawals', () => {
     expect(await decide(refused, 'refuse')).toMatchObject({ code: 200, msg: '已拒绝提现，金额已退回余额' })
     expect(await decide(approved, 'approve')).toMatchObject({ code: 200, msg: '已批准提现' })
     expect(wallet(db, me.userId).balance).toBe(before - 1000)
-    expect(balanceLedger(me.userId)).toBe(wallet(db, me.userId).balance)
+    expectLedgersAddUp(db)
     expect(db.prepare('SELECT content FROM wallet_log WHERE ref = ?').pluck().all(`withdrawal:${refused}`)).toEqual(['提现退回'])
 
     for (const [id, result] of [[refused, 'approve'], [refused, 'refuse'], [approved, 'refuse']] as const) {
@@ -100,6 +99,7 @@ describe('withdrawals', () => {
     const answers = await Promise.all(Array.from({ length: 20 }, () => decide(id, 'refuse')))
     expect(answers.filter((a) => a.code === 200)).toHaveLength(1)
     expect(wallet(db, me.userId).balance).toBe(before)
+    expectLedgersAddUp(db)
   })
 })
 
@@ -141,6 +141,7 @@ describe('account deletion', () => {
     expect(row).toMatchObject({ mobile: `deleted:${user.id}`, nickname: '已注销用户', real_name: '', id_card: '', deleted_at: expect.any(Number) })
     expect(db.prepare('SELECT count(*) FROM addresses WHERE user_id = ?').pluck().get(user.id)).toBe(0)
     expect(db.prepare('SELECT count(*) FROM orders WHERE user_id = ?').pluck().get(user.id)).toBe(orders)
+    expectLedgersAddUp(db)
     const signIn = await keyed.app.inject({ method: 'GET', url: `/api/user/app_login?${new URLSearchParams({ mobile: user.mobile, password: SETTINGS.demoPassword })}` })
     expect(signIn.json().code).not.toBe(200)
     expect(await decide('carry_out')).toMatchObject({ code: 404, msg: '用户不存在' })

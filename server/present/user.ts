@@ -13,6 +13,8 @@ export const UserRecord = Type.Object({
   head_pic_link: Type.String(),
   balance: Type.String(),
   consume_coupon: Type.String(),
+  /** The discount coupons the user can still use: neither used nor expired. */
+  coupon_num: Type.Integer(),
   level: Type.Integer(),
   level_name: Type.Array(Type.String()),
   identity_auth: Type.Integer(),
@@ -48,7 +50,7 @@ export function maskedIdCard(card: string): string {
   return `${card.slice(0, 5)}${'*'.repeat(card.length - 9)}${card.slice(-4)}`
 }
 
-export function userRecord(user: UserRow, origin: string): UserRecord {
+export function userRecord(user: UserRow, origin: string, usableCoupons: number): UserRecord {
   return {
     user_id: user.id,
     mobile: user.mobile,
@@ -56,6 +58,7 @@ export function userRecord(user: UserRow, origin: string): UserRecord {
     head_pic_link: headLink(origin, user.head_pic),
     balance: formatCents(user.balance_cents),
     consume_coupon: formatCents(user.consume_coupon_cents),
+    coupon_num: usableCoupons,
     level: user.level,
     level_name: LEVEL_NAMES,
     identity_auth: user.identity_auth,

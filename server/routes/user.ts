@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
+import { nowSeconds } from '../account/fields'
 import { attemptGuard, SIGN_IN_TRIES } from '../auth/attempts'
 import { setSessionCookie } from '../auth/cookies'
 import { requireUser } from '../auth/identity'
@@ -9,6 +10,7 @@ import { inputOf } from '../http/input'
 import { optionalText, Param } from '../http/params'
 import { SignedIn, signedIn, UserRecord, userRecord } from '../present/user'
 import { AppVersion, appVersion } from '../present/version'
+import { couponStatus } from '../repos/user-coupons'
 import type { UserRow } from '../repos/users'
 import type { Services } from '../services'
 
@@ -30,7 +32,7 @@ export const Version = {
 }
 
 export const userRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = async (app, { services }) => {
-  const { users, sessions, attempts } = services.repos
+  const { users, sessions, attempts, userCoupons } = services.repos
   const { settings } = services
   const signInTries = attemptGuard(attempts, SIGN_IN_TRIES)
 
@@ -58,7 +60,9 @@ export const userRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = asy
   app.get('/api/user/user_info', { schema: UserInfo }, async (request) => {
     const user = users.byId(requireUser(request, 'user_id'))
     if (!user) return refuse('用户不存在', 404)
-    return ok(userRecord(user, services.origin()))
+    const now = nowSeconds()
+    const usable = userCoupons.list(user.id).filter((coupon) => couponStatus(coupon, now) === 0).length
+    return ok(userRecord(user, services.origin(), usable))
   })
 
   app.get('/api/user/get_version', { schema: Version }, async () => ok(appVersion(settings.appVersion, services.origin())))

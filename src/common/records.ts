@@ -32,6 +32,8 @@ export interface UserRecord {
   mobile: string
   balance: number | string
   consume_coupon: number | string
+  /** The discount coupons that can still be used. */
+  coupon_num: number | string
   level: number | string
   level_name: string[]
   identity_auth: number | string

@@ -84,7 +84,8 @@ export interface PositionService {
 }
 
 export interface MapView {
-  show(place: Position & { name: string; address: string }): void
+  /** The address of a map page marking the place, for the app's web view; null when there is none. */
+  pageUrl(place: Position & { name: string; address: string }): string | null
 }
 
 export interface Album {

@@ -113,14 +113,20 @@ describe('a shopper pays at a store near them', () => {
     await expect.poll(() => visible('.shop__row-text').first().textContent()).toMatch(/^北京市/)
   })
 
-  it('opens the map at the store beside the app', async () => {
-    const popup = page.waitForEvent('popup')
+  it('opens the map at the store inside the app, with the way back in its title bar', async () => {
+    const popups: string[] = []
+    page.on('popup', (popup) => popups.push(popup.url()))
+    const store = await hash()
     await visible('.shop__row').filter({ hasText: '地图' }).click()
-    const map = await popup
-    const url = new URL(map.url())
+    await expect.poll(hash).toMatch(/^#\/pages\/store\/OfflineStore\/location\/location\?url=/)
+    const frame = visible('iframe.web-page__frame')
+    const url = new URL((await frame.getAttribute('src'))!)
     expect(url.pathname).toBe('/dev/map')
     expect(Number(url.searchParams.get('lat'))).toBeCloseTo(39.9, 0)
-    await map.close()
+    await expect.poll(() => page.frameLocator('.screen:visible iframe.web-page__frame').locator('.card h1').textContent()).toBeTruthy()
+    await visible('.title-bar__back').click()
+    await expect.poll(hash).toBe(store)
+    expect(popups).toEqual([])
   })
 
   it('买单 takes an amount cleaned as it is typed', async () => {

@@ -68,6 +68,8 @@ export interface PlatformKnobs {
   /** null: the input-tips service fails. */
   inputTips: InputTip[] | null
   address: string
+  /** The map page's address for any place; null: no map is configured. */
+  mapPage: string | null
   /** The tracking view's address up to the waybill number; null when tracking is not configured. */
   trackingBase: string | null
   /** The natural size the poster renderer reports for a picture. */
@@ -108,6 +110,7 @@ export function fakePlatform(options: { versionCode?: number; storage?: KeyValue
     albumSaves: true,
     inputTips: [],
     address: 'http://shop.test/#/',
+    mapPage: 'http://shop.test/dev/map?at=place',
     trackingBase: null,
     posterImageSize: { width: 750, height: 1334 },
     posterError: null,
@@ -133,7 +136,7 @@ export function fakePlatform(options: { versionCode?: number; storage?: KeyValue
     dialer: { call: recorded('dialer.call', none) },
     photos: { pick: recorded('photos.pick', () => Promise.resolve(knobs.photo)) },
     position: { current: recorded('position.current', () => Promise.resolve(knobs.position && { ...knobs.position })) },
-    map: { show: recorded('map.show', none) },
+    map: { pageUrl: recorded('map.pageUrl', () => knobs.mapPage) },
     album: { saveImage: recorded('album.saveImage', (_image: Blob, _name: string) => Promise.resolve(knobs.albumSaves)) },
     payment: {
       get channel() {

@@ -34,7 +34,7 @@ export function webPlatform({ config, baseUrl, storage, searchHistoryKey }: WebP
     photos: filePhotoPicker(),
     // Loaded on first use: the coordinate conversion is not needed before the store tab asks.
     position: { current: () => import('./position').then((m) => m.geolocationPosition(navigator.geolocation).current(), unavailable) },
-    map: mapView(config.map_url, baseUrl, (url) => void window.open(url, '_blank', 'noopener')),
+    map: mapView(config.map_url, baseUrl),
     album: webAlbum(),
     // The sandbox's sheet, or Alipay's mobile-web page; for "native" a phone shell brings the payment service.
     payment: {

@@ -40,12 +40,25 @@ describe('store detail', () => {
     expect(vm.banners).toEqual(['http://shop.test/images/desc/tea-1.jpg', 'http://shop.test/images/desc/tea-2.jpg'])
   })
 
-  it('opens the map at the store, its coordinate texts read as numbers, named as the heading', async () => {
+  it('opens the map at the store inside the app, its coordinate texts read as numbers, named as the heading', async () => {
     const { h, vm } = await openDetail()
     vm.location()
-    expect(h.platform.callsTo('map.show')).toEqual([
+    await h.settle()
+    expect(h.platform.callsTo('map.pageUrl')).toEqual([
       [{ latitude: 39.9373, longitude: 116.4035, name: '茗香茶舍', address: '北京市东城区南锣鼓巷48号' }],
     ])
+    expect(h.stackPaths().at(-1)).toBe('pages/store/OfflineStore/location/location')
+    expect(h.top<StoreMapPageScreen>().state.url).toBe('http://shop.test/dev/map?at=place')
+    await h.app.nav.backKey()
+    expect(h.stackPaths()).toEqual(['pages/store/OfflineStore/OffstoreDetail/OffstoreDetail'])
+  })
+
+  it('opens nothing where no map is configured', async () => {
+    const { h, vm } = await openDetail()
+    h.platform.knobs.mapPage = null
+    vm.location()
+    await h.settle()
+    expect(h.stackPaths()).toEqual(['pages/store/OfflineStore/OffstoreDetail/OffstoreDetail'])
   })
 
   it('dials the store', async () => {
@@ -84,7 +97,7 @@ describe('store detail', () => {
     actOnAll(vm)
     await h.settle()
     expect(vm.state.status).toBe(status)
-    expect([h.platform.callsTo('map.show'), h.platform.callsTo('dialer.call')]).toEqual([[], []])
+    expect([h.platform.callsTo('map.pageUrl'), h.platform.callsTo('dialer.call')]).toEqual([[], []])
     expect(h.stackPaths()).toEqual(['pages/store/OfflineStore/OffstoreDetail/OffstoreDetail'])
     expect(h.ui.toasts).toEqual([])
   })
@@ -100,7 +113,7 @@ describe('store detail', () => {
   it('opens no map for coordinates that are not numbers', async () => {
     const { h, vm } = await openDetail({ code: 200, data: { ...DETAIL, latitude: '', longitude: 'x' } })
     vm.location()
-    expect(h.platform.callsTo('map.show')).toEqual([])
+    expect(h.platform.callsTo('map.pageUrl')).toEqual([])
   })
 })
 

@@ -43,10 +43,8 @@ describe('the browser position', () => {
 describe('the map view', () => {
   const place = { latitude: 39.9373, longitude: 116.4035, name: '茗香茶舍&茶', address: '南锣鼓巷48号' }
 
-  it('fills the template with the place, encoded, and opens it beside the app', () => {
-    const opened: string[] = []
-    mapView('dev/map?lat={lat}&lng={lng}&name={name}&address={address}', 'http://shop.test/', (url) => opened.push(url)).show(place)
-    const url = new URL(opened[0]!)
+  it('fills the template with the place, encoded, against the back-end\'s base', () => {
+    const url = new URL(mapView('dev/map?lat={lat}&lng={lng}&name={name}&address={address}', 'http://shop.test/').pageUrl(place)!)
     expect(url.origin + url.pathname).toBe('http://shop.test/dev/map')
     expect(Object.fromEntries(url.searchParams)).toEqual({ lat: '39.9373', lng: '116.4035', name: '茗香茶舍&茶', address: '南锣鼓巷48号' })
   })
@@ -54,9 +52,7 @@ describe('the map view', () => {
   it.each([
     ['no template', ''],
     ['a template that is no http(s) address', 'javascript:alert("{name}")'],
-  ])('opens nothing with %s', (_name, template) => {
-    const opened: string[] = []
-    mapView(template, 'http://shop.test/', (url) => opened.push(url)).show(place)
-    expect(opened).toEqual([])
+  ])('gives no page with %s', (_name, template) => {
+    expect(mapView(template, 'http://shop.test/').pageUrl(place)).toBeNull()
   })
 })

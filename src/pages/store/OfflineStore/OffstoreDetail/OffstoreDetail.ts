@@ -4,6 +4,8 @@ import type { OfflineShopRecord } from '../../../../common/records'
 import { asText } from '../../../../common/values'
 import { isOk, isRecord, recordOf } from '../../../../net/response'
 
+export const MAP_PAGE_PATH = '/pages/store/OfflineStore/location/location'
+
 /** Where the detail stands: on its way, shown, refused by the back-end, or not reached. */
 export type DetailStatus = 'loading' | 'ready' | 'missing' | 'failed'
 
@@ -63,7 +65,9 @@ export default class OffstoreDetailScreen extends Screen<StoreDetailState> {
     const latitude = Number(asText(this.info.latitude))
     const longitude = Number(asText(this.info.longitude))
     if (!Number.isFinite(latitude) || !Number.isFinite(longitude) || asText(this.info.latitude).trim() === '') return
-    this.platform.map.show({ latitude, longitude, name: this.state.name, address: asText(this.info.address) })
+    const url = this.platform.map.pageUrl({ latitude, longitude, name: this.state.name, address: asText(this.info.address) })
+    // Inside the app, under a title bar with its back button: a tab of its own would have no way back.
+    if (url) void this.nav.open(MAP_PAGE_PATH, { url })
   }
 
   tel(): void {

@@ -94,6 +94,29 @@ describe('the promotion programme: earnings to the balance, the balance to a new
   })
 })
 
+describe('the income screen', () => {
+  it('asks for the shown tab only; the other tab loads when it is shown', async () => {
+    const asked: string[] = []
+    const record = (request: { url(): string; postData(): string | null }) => {
+      if (!request.url().includes('api/balance/reward_log')) return
+      const form = new URLSearchParams(request.postData() ?? '')
+      asked.push(`${form.get('type')}:${form.get('page')}`)
+    }
+    page.on('request', record)
+    try {
+      await openAt('pages/promote/income/income?status=0')
+      await visible('.income__row').first().waitFor()
+      // Long enough for the footer of the pane beside it to have been seen, were it counted as seen.
+      await page.waitForTimeout(1000)
+      expect(asked.filter((entry) => entry.startsWith('2:'))).toEqual([])
+      await visible('.van-tab').filter({ hasText: '代理收益' }).click()
+      await expect.poll(() => asked.filter((entry) => entry.startsWith('2:'))).toEqual(['2:1'])
+    } finally {
+      page.off('request', record)
+    }
+  })
+})
+
 describe('the referral poster', () => {
   it('carries a QR code that reads back as the registration link with the user as referrer', async () => {
     await openAt('pages/promote/promote')

@@ -123,8 +123,12 @@ export interface WeChatService {
 export interface BrowserAddress {
   current(): string
   leaveTo(url: string): void
-  /** Drops the query before the hash (what a WeChat return brought is good once), leaving the history entry. */
-  clearQuery(): void
+  /**
+   * The query before the hash that the page was opened with ("?code=…&state=…" after WeChat's
+   * authorisation), the first time it is asked for, and "" after that. What WeChat brought is good once:
+   * the address itself has dropped it before the app started, so no reload or history entry finds it.
+   */
+  takeArrivalQuery(): string
 }
 
 /** One earlier search word. */

@@ -5,6 +5,8 @@ export const KEYS = {
   info: 'info',
   openid: 'openid',
   code: 'code',
+  /** Where a WeChat sign-in in a browser left from, to come back there. */
+  wechatDeparture: 'wechat:departure',
   isDoRefresh: 'isDoRefresh',
   cartRefresh: 'cartRefresh',
   goodsinfo: 'goodsinfo',

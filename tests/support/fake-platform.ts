@@ -68,6 +68,8 @@ export interface PlatformKnobs {
   /** null: the input-tips service fails. */
   inputTips: InputTip[] | null
   address: string
+  /** The query the page was opened with, until a screen takes it. */
+  arrivalQuery: string
   /** The map page's address for any place; null: no map is configured. */
   mapPage: string | null
   /** The tracking view's address up to the waybill number; null when tracking is not configured. */
@@ -110,6 +112,7 @@ export function fakePlatform(options: { versionCode?: number; storage?: KeyValue
     albumSaves: true,
     inputTips: [],
     address: 'http://shop.test/#/',
+    arrivalQuery: '',
     mapPage: 'http://shop.test/dev/map?at=place',
     trackingBase: null,
     posterImageSize: { width: 750, height: 1334 },
@@ -155,8 +158,10 @@ export function fakePlatform(options: { versionCode?: number; storage?: KeyValue
     address: {
       current: recorded('address.current', () => knobs.address),
       leaveTo: recorded('address.leaveTo', none),
-      clearQuery: recorded('address.clearQuery', () => {
-        knobs.address = knobs.address.replace(/\?[^#]*/, '')
+      takeArrivalQuery: recorded('address.takeArrivalQuery', () => {
+        const taken = knobs.arrivalQuery
+        knobs.arrivalQuery = ''
+        return taken
       }),
     },
     inputTips: {

@@ -3,6 +3,7 @@ import { smsButtonState, type SmsButtonState } from '../../common/sms-button'
 import { asText, equalsValue } from '../../common/values'
 import { recordOf, type ApiResponse } from '../../net/response'
 import { KEYS } from '../../store/keys'
+import OAuthLoginScreen from './oauthLogin'
 import { SmsCodeScreen } from './sms-code-screen'
 
 export interface BindMobileState {
@@ -95,6 +96,13 @@ export default class BindMobileScreen extends SmsCodeScreen<BindMobileState> {
     // The account is bound whichever way the modal is closed: the way back is the same.
     await this.ui.modal({ title: '提示', content: result.res.msg, showCancel: false })
     this.store.raise(KEYS.isDoRefresh)
-    await this.nav.back(2)
+    // Past the WeChat sign-in, to where it would have gone had the account been bound already.
+    const signIn = this.prePage()
+    if (!(signIn instanceof OAuthLoginScreen)) {
+      await this.nav.back(2)
+      return
+    }
+    await this.nav.back()
+    await signIn.comeBack()
   }
 }

@@ -1,3 +1,4 @@
+import { formatRoute } from '../../app/paths'
 import { Screen } from '../../app/screen'
 import { asText } from '../../common/values'
 import { decodeComponent } from '../../net/query'
@@ -12,6 +13,9 @@ export interface OAuthLoginState {
 }
 
 type Flow = 'public' | 'program'
+
+/** Where a browser left for WeChat's authorisation: the `state` it went with and the screen that asked. */
+type Departure = { state: string; asker: string }
 
 export const BIND_PATH = 'pages/public/bindMobile'
 
@@ -33,13 +37,15 @@ export function queryValue(address: string, name: string): string {
  */
 export default class OAuthLoginScreen extends Screen<OAuthLoginState> {
   state: OAuthLoginState = { openid: '', code: '', title: '', logo: '' }
+  /** The screen to come back to after a sign-in through WeChat's page; "" for the one below. */
+  private asker = ''
 
   override onReady(): void {
     void this.loadParams()
-    const code = queryValue(this.platform.address.current(), 'code')
+    const arrival = this.platform.address.takeArrivalQuery()
+    const code = queryValue(arrival, 'code')
     if (!code) return
-    // WeChat's code is good once: it must not be found again when this screen opens later in the session.
-    this.platform.address.clearQuery()
+    this.asker = this.takeDeparture(queryValue(arrival, 'state'))
     this.state.code = code
     this.store.set(KEYS.code, code)
     void this.getOpenid('public')
@@ -73,7 +79,16 @@ export default class OAuthLoginScreen extends Screen<OAuthLoginState> {
       return
     }
     this.store.raise(KEYS.isDoRefresh)
+    // The page comes back as a fresh start of the app, with home below this screen: remember who asked.
+    const departure: Departure = { state: queryValue(address, 'state'), asker: this.askingRoute() }
+    this.store.set(KEYS.wechatDeparture, departure)
     this.platform.address.leaveTo(address)
+  }
+
+  /** Signed in: back to the screen that asked for the sign-in. */
+  async comeBack(): Promise<void> {
+    if (this.asker) await this.nav.redirect(this.asker)
+    else await this.nav.back()
   }
 
   async getOpenid(type: Flow): Promise<void> {
@@ -114,7 +129,21 @@ export default class OAuthLoginScreen extends Screen<OAuthLoginState> {
     this.store.set(KEYS.uid, answer.id ?? '')
     this.store.set(KEYS.token, asText(answer.token))
     this.store.raise(KEYS.isDoRefresh)
-    await this.nav.back()
+    await this.comeBack()
+  }
+
+  /** The route of the screen below this one, as a target for the navigator. */
+  private askingRoute(): string {
+    const stack = this.ctx.nav.state.stack
+    const below = stack[stack.findIndex((item) => item.screen === this) - 1]
+    return below ? `/${formatRoute(below.route)}` : ''
+  }
+
+  /** The asker remembered for the trip that came back with `state`; a departure is used once. */
+  private takeDeparture(state: string): string {
+    const departure = recordOf<Departure>(this.store.get(KEYS.wechatDeparture))
+    this.store.remove(KEYS.wechatDeparture)
+    return asText(departure.state) === state ? asText(departure.asker) : ''
   }
 
   private async loadParams(): Promise<void> {

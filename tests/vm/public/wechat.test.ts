@@ -44,7 +44,7 @@ describe('WeChat sign-in screen', () => {
 
   describe('returning from WeChat\'s authorisation page (the official-account flow)', () => {
     function returned(h: Harness) {
-      h.platform.knobs.address = 'http://shop.test/?code=wx-code&state=s#/pages/public/oauthLogin'
+      h.platform.knobs.arrivalQuery = '?code=wx-code&state=s'
       h.backend.on('api/weiapppay/getOpenId', { code: 200, data: { openid: 'o-public', access_token: 'at-1' } })
       h.backend.on('api/weiapppay/getWxUserInfo', { code: 200, data: { nickname: '青柠', headimgurl: 'http://wx.test/a.jpg' } })
     }
@@ -64,7 +64,6 @@ describe('WeChat sign-in screen', () => {
         uid: 41, token: 'wx-token', isDoRefresh: 1,
       })
       expect(h.stackPaths()).toEqual(['pages/set/set'])
-      expect(h.platform.callsTo('address.clearQuery')).toHaveLength(1)
     })
 
     it('opens the binding screen when no account has the open id yet', async () => {
@@ -94,6 +93,68 @@ describe('WeChat sign-in screen', () => {
       await h.open('/pages/public/oauthLogin')
       await h.settle()
       expect(h.backend.sent('api/weiapppay/getOpenId')).toHaveLength(1)
+    })
+  })
+
+  describe('in a browser, back on the screen that asked, though the trip to WeChat restarted the app', () => {
+    const STORE_BUY = 'pages/store/OfflineStore/OfflineBuy/OfflineBuy'
+    const AUTHORIZE = 'http://shop.test/dev/wechat/authorize?redirect_uri=x&state=st-1'
+
+    /** Paying at a store signed out: the sign-in opens over it and leaves for WeChat's page. */
+    async function leftForWeChat() {
+      const h = harness()
+      h.backend.on('api/weiapppay/getWechatParams', PARAMS)
+      h.backend.on('api/weiapppay/getCode', { code: 200, data: AUTHORIZE })
+      await h.open('/pages/set/set')
+      await h.open(`/${STORE_BUY}`, { name: '茗香茶舍&茶', shop_id: 31 })
+      await h.settle()
+      await h.top<OAuthLoginScreen>().start()
+      return h
+    }
+
+    /** The page comes back to a fresh app on the same storage: home-like bottom, the sign-in on top. */
+    async function cameBack(left: Harness, state: string, wxLogin: object = SIGNED_IN) {
+      const h = harness({ storage: left.storage })
+      h.platform.knobs.arrivalQuery = `?code=wx-code&state=${state}`
+      h.backend.on('api/weiapppay/getWechatParams', PARAMS)
+      h.backend.on('api/weiapppay/getOpenId', { code: 200, data: { openid: 'o-public', access_token: 'at-1' } })
+      h.backend.on('api/user/wx_login', wxLogin)
+      await h.open('/pages/set/set')
+      await h.open('/pages/public/oauthLogin')
+      await h.settle()
+      return h
+    }
+    const topQuery = (h: Harness) => h.app.nav.top!.route.query
+
+    it('signed in, the screen that asked is back with its query, over the bottom screen', async () => {
+      const left = await leftForWeChat()
+      expect(left.platform.callsTo('address.leaveTo')).toEqual([[AUTHORIZE]])
+      const h = await cameBack(left, 'st-1')
+      expect(h.stackPaths()).toEqual(['pages/set/set', STORE_BUY])
+      expect(topQuery(h)).toEqual({ name: '茗香茶舍&茶', shop_id: '31' })
+      expect(h.app.store.get(KEYS.wechatDeparture)).toBe('')
+    })
+
+    it('a return that does not carry the state it left with goes back as before', async () => {
+      const h = await cameBack(await leftForWeChat(), 'other')
+      expect(h.stackPaths()).toEqual(['pages/set/set'])
+      expect(h.app.store.get(KEYS.wechatDeparture)).toBe('')
+    })
+
+    it('a first sign-in binds the mobile number and then comes back to the screen that asked', async () => {
+      const h = await cameBack(await leftForWeChat(), 'st-1', { code: 400, msg: '该微信尚未绑定手机号' })
+      h.app.store.set(KEYS.info, { nickname: '青柠', head_link: 'http://wx.test/a.jpg' })
+      h.backend.on('api/com/wx_code', { code: 200, msg: '验证码已发送', data: { is_reg: 0 } })
+      h.backend.on('api/user/app_register', { code: 200, msg: '绑定成功', data: { uid: 57 } })
+      const bind = h.top<BindMobileScreen>()
+      bind.state.mobile = '13700002222'
+      await bind.getsmscode()
+      await h.settle()
+      bind.state.code = '135790'
+      await bind.register()
+      await h.settle()
+      expect(h.stackPaths()).toEqual(['pages/set/set', STORE_BUY])
+      expect(topQuery(h)).toEqual({ name: '茗香茶舍&茶', shop_id: '31' })
     })
   })
 

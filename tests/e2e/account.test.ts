@@ -182,4 +182,26 @@ describe('a WeChat newcomer', () => {
     await page.locator('.app-tab-bar__item', { hasText: '我的' }).click()
     await expect.poll(() => visible('.user__name').textContent()).not.toMatch(/^(未登陆|游客)$/)
   })
+
+  it('signed out while paying at a store, signs in with WeChat and is back at the store\'s payment, with no code left to reload', async () => {
+    const storeBuy = '#/pages/store/OfflineStore/OfflineBuy/OfflineBuy?name=茗香茶舍&shop_id=1'
+    const shownHash = () => page.evaluate(() => decodeURIComponent(location.hash))
+    await page.evaluate(() => localStorage.clear())
+    await page.goto('about:blank')
+    await page.goto(`${server.url}${storeBuy}`)
+    await expect.poll(hash).toBe('#/pages/public/oauthLogin')
+    await (await field('.oauth__start')).click()
+    await page.getByRole('button', { name: '允许' }).click()
+    await expect.poll(shownHash).toBe(storeBuy)
+    await visible('.buy__confirm').waitFor()
+    expect(await page.evaluate(() => location.search)).toBe('')
+    await page.reload()
+    await expect.poll(shownHash).toBe(storeBuy)
+    await visible('.buy__confirm').waitFor()
+    // No entry of the history holds the used code for a later sign-in to find.
+    await page.goBack()
+    await expect.poll(hash).toBe('#/pages/index/index')
+    expect(await page.evaluate(() => [location.search, localStorage.getItem('uid')])).toEqual(['', expect.stringMatching(/\d/)])
+    expect(await page.locator('.ui-toast', { hasText: '登陆失败' }).count()).toBe(0)
+  })
 })

@@ -74,6 +74,7 @@ describe('user record', () => {
       head_pic_link: `${ORIGIN}/images/avatar/demo.jpg`,
       balance: '1280.50',
       consume_coupon: '556.00',
+      coupon_num: 4,
       level: 1,
       level_name: ['普通会员', '银卡会员', '金卡会员', '钻石会员'],
       identity_auth: 0,

@@ -45,7 +45,7 @@ export interface ProductState {
 
 const GROUP_BUY_RULES_ARTICLE = 2
 const SIGN_IN_NOTICE = '请先登陆'
-export const STORAGE_FULL_NOTICE = '手机存储空间已满，请清理后再试'
+const STORAGE_FULL_NOTICE = '手机存储空间已满，请清理后再试'
 
 /** Whether a known stock figure forbids buying; an unknown one (goods not loaded yet) lets it through. */
 export function outOfStock(count: unknown): boolean {

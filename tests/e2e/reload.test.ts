@@ -74,7 +74,7 @@ describe('a reload', () => {
 
   it('keeps checkout\'s note typed before it', async () => {
     await openProductFromList()
-    await visible('.product__action', ).filter({ hasText: '立即购买' }).click()
+    await visible('.product__action').filter({ hasText: '立即购买' }).click()
     await expect.poll(hash).toBe('#/pages/order/createOrder?type=0')
     await field('请填写备注信息').fill('放快递柜，谢谢')
     await reload()

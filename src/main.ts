@@ -12,7 +12,8 @@ import App from './ui/App.vue'
 import { SHELL } from './ui/shell'
 import { createUiHost } from './ui/ui-host'
 import { viewLoader } from './ui/views'
-import { mirrorHistory } from './ui/web-history'
+import { keepDrafts } from './ui/drafts'
+import { earlierStack, mirrorHistory } from './ui/web-history'
 import './ui/theme.css'
 
 async function loadConfig(): Promise<unknown> {
@@ -56,7 +57,8 @@ async function main() {
   vue.provide(SHELL, { app, uiHost })
 
   const deepLink = window.location.hash.replace(/^#\/?/, '')
-  await start(app, deepLink)
+  const rebuilt = await start(app, deepLink, earlierStack())
+  keepDrafts(app.nav, browserStorage('sessionStorage'), rebuilt)
   mirrorHistory(app.nav, () => platform.app.exit())
   vue.mount('#app')
   // The launch image stays until the first screen has drawn itself.

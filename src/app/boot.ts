@@ -46,9 +46,20 @@ export function createApp(deps: BootDeps): App {
   return { nav, store, api, settings, registry }
 }
 
-/** Opens the entry tab, then a deep link (a registered path with its query) on top of it. */
-export async function start(app: App, deepLink = ''): Promise<void> {
+/**
+ * Opens the entry tab, then a deep link (a registered path with its query) on top of it. After a reload,
+ * `earlier` is the stack the tab showed (routes, bottom first, ending with the deep link): it is built
+ * again, so back goes where it went before.
+ */
+export async function start(app: App, deepLink = '', earlier: readonly string[] = []): Promise<boolean> {
+  const known = earlier.every((route) => app.registry.find(parseTarget(route).path))
+  if (known && earlier.length > 0 && earlier.at(-1) === deepLink) {
+    await app.nav.relaunch(`/${earlier[0]}`)
+    for (const route of earlier.slice(1)) await app.nav.open(`/${route}`)
+    return true
+  }
   await app.nav.switchTab(ENTRY_PATH)
   const { path } = parseTarget(deepLink)
   if (path && path !== ENTRY_PATH && app.registry.find(path)) await app.nav.open(`/${deepLink}`)
+  return false
 }

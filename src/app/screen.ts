@@ -91,6 +91,14 @@ export abstract class Screen<S extends object = object> {
   onSearchInputConfirmed(_text: string): void {}
   onTitleButtonTap(_index: number): void {}
 
+  /**
+   * Fields of `state` (dotted paths) holding unsent input, kept across a reload of this screen in the
+   * same tab. Passwords, payment passwords, SMS codes and card numbers are never kept.
+   */
+  draftFields(): readonly string[] {
+    return []
+  }
+
   /** The sheets, drawers and pickers of this screen, bottom first; the back key closes the topmost open one. */
   protected layers(): BackLayer[] {
     return []

@@ -28,23 +28,24 @@ export interface SmsButtonDeps {
 }
 
 /**
- * The SMS-code button: a request, then 60 firings a second apart (59S … 1S) and "重新获取". The
- * request itself is not locked: a second tap before the answer sends a second request, but at most
- * one countdown ever runs.
+ * The SMS-code button: a request, then 60 firings a second apart (59S … 1S) and "重新获取". Taps while
+ * the request is on its way are ignored: a second request would only be refused as too frequent.
  */
 export class SmsCodeButton {
   private stop: (() => void) | null = null
+  private sending = false
 
   constructor(private readonly deps: SmsButtonDeps) {}
 
   /** Sends the request unless a countdown runs; `problem` is a local check's message that stops it. */
   async tap(problem: string | null = null): Promise<void> {
-    if (this.deps.state().status) return
+    if (this.sending || this.deps.state().status) return
     if (problem) {
       this.deps.toast(problem)
       return
     }
-    const result = await this.deps.request()
+    this.sending = true
+    const result = await this.deps.request().finally(() => (this.sending = false))
     if (!result.ok) {
       this.deps.toast(SMS_NETWORK_ERROR)
       return

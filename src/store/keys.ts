@@ -21,3 +21,6 @@ export type StoreKey = (typeof KEYS)[keyof typeof KEYS]
 
 /** The two flags by which a screen asks another to reload when it is next shown. */
 export type RefreshFlag = typeof KEYS.isDoRefresh | typeof KEYS.cartRefresh
+
+/** The key under which the tab's own storage (sessionStorage) keeps the stack's unsent input. */
+export const DRAFTS_KEY = 'drafts'

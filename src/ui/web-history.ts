@@ -12,6 +12,15 @@ export interface HistoryWindow {
 interface HistoryMark {
   brindlemart: number
   session: string
+  /** The stack up to this entry, bottom first, as formatted routes: what a reload builds again. */
+  routes: string[]
+}
+
+/** The stack the entry we are on showed before a reload (empty when it is not one of ours). */
+export function earlierStack(win: Pick<HistoryWindow, 'history'> = window): string[] {
+  const state: unknown = win.history.state
+  const routes = typeof state === 'object' && state !== null ? (state as Partial<HistoryMark>).routes : undefined
+  return Array.isArray(routes) && routes.every((route) => typeof route === 'string') ? routes : []
 }
 
 /**
@@ -22,7 +31,11 @@ export function mirrorHistory(nav: Navigator, exitApp: () => void, win: HistoryW
   const { history } = win
   // Entries left by an earlier start of the app (before a reload) are not ours: their depths mean nothing now.
   const session = Math.random().toString(36).slice(2)
-  const mark = (depth: number): HistoryMark => ({ brindlemart: depth, session })
+  const mark = (depth: number): HistoryMark => ({
+    brindlemart: depth,
+    session,
+    routes: nav.state.stack.slice(0, depth).map((item) => formatRoute(item.route)),
+  })
   const markOf = (state: unknown): Partial<HistoryMark> =>
     typeof state === 'object' && state !== null ? (state as Partial<HistoryMark>) : {}
   const depthOf = (state: unknown): number | null => {

@@ -108,6 +108,10 @@ export default class AddressEditorScreen extends Screen<AddressEditorState> {
     return [this.picker.layer]
   }
 
+  override draftFields() {
+    return ['addressData.consignee', 'addressData.mobile', 'addressData.address', 'addressData.area', 'province', 'city', 'district', 'switches', 'is_default']
+  }
+
   switchChange(on: boolean): void {
     this.state.switches = on
     this.state.is_default = on ? 1 : 0

@@ -122,6 +122,10 @@ export default class CreateOrderScreen extends Screen<CheckoutState> {
     this.state.type = query.type ?? ''
   }
 
+  override draftFields() {
+    return ['desc']
+  }
+
   override onReady(): void {
     this.showLoading('加载中')
     this.group()

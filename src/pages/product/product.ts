@@ -45,6 +45,7 @@ export interface ProductState {
 
 const GROUP_BUY_RULES_ARTICLE = 2
 const SIGN_IN_NOTICE = '请先登陆'
+const STORAGE_FULL_NOTICE = '手机存储空间已满，请清理后再试'
 
 /** Whether a known stock figure forbids buying; an unknown one (goods not loaded yet) lets it through. */
 export function outOfStock(count: unknown): boolean {
@@ -65,6 +66,9 @@ export default class ProductScreen extends Screen<ProductState> {
     introshow: false,
     pintuaninfo: '',
   }
+
+  /** The goods list as it came, for checkout. */
+  private handOver: Json = []
 
   /** The goods, or a record of absent fields while there is none. */
   get goods(): GoodsDetail {
@@ -154,6 +158,10 @@ export default class ProductScreen extends Screen<ProductState> {
       this.msg('库存不足，无法购买')
       return
     }
+    if (!this.handOverGoods()) {
+      this.msg(STORAGE_FULL_NOTICE)
+      return
+    }
     void this.nav.open('/pages/order/createOrder', { type: 0 })
   }
 
@@ -178,6 +186,16 @@ export default class ProductScreen extends Screen<ProductState> {
     })
   }
 
+  /**
+   * Writes this screen's goods for checkout again at the tap: another product screen may have written
+   * its own since, and a write refused at load would leave an earlier visit's goods. The old record goes
+   * first, so a refused write leaves none behind.
+   */
+  private handOverGoods(): boolean {
+    this.store.remove(KEYS.goodsinfo)
+    return this.store.set(KEYS.goodsinfo, this.handOver)
+  }
+
   private async loadGoods(): Promise<void> {
     this.state.goodsStatus = 'loading'
     this.showLoading('加载中')
@@ -200,7 +218,8 @@ export default class ProductScreen extends Screen<ProductState> {
       this.state.show = true
       void this.loadOpenTimes(goods.shop_price)
     }
-    void this.store.setDeferred(KEYS.goodsinfo, [goods, ...rest] as unknown as Json)
+    this.handOver = [goods, ...rest] as unknown as Json
+    void this.store.setDeferred(KEYS.goodsinfo, this.handOver)
     this.state.favorite = equalsValue(goods.is_collect, 1)
   }
 

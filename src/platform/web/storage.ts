@@ -1,12 +1,16 @@
 import type { KeyValueStorage } from '../types'
 
-/** localStorage, or memory when the browser refuses it (private modes), so the app still runs. */
-export function browserStorage(): KeyValueStorage {
+/**
+ * localStorage (or the tab's own sessionStorage), or memory when the browser refuses it (private
+ * modes), so the app still runs.
+ */
+export function browserStorage(area: 'localStorage' | 'sessionStorage' = 'localStorage'): KeyValueStorage {
   try {
+    const storage = window[area]
     const probe = '__brindlemart__'
-    window.localStorage.setItem(probe, probe)
-    window.localStorage.removeItem(probe)
-    return window.localStorage
+    storage.setItem(probe, probe)
+    storage.removeItem(probe)
+    return storage
   } catch {
     return memoryStorage()
   }

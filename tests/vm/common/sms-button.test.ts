@@ -43,13 +43,20 @@ describe('SMS-code button', () => {
     expect([requests(), state.status]).toEqual([2, true])
   })
 
-  it('ignores taps while counting, and two quick taps give two requests but one countdown', async () => {
-    const { state, sms, requests } = button([])
+  it('ignores taps while its request is on its way and while counting: one request, one countdown', async () => {
+    const { state, toasts, sms, requests } = button([])
     await Promise.all([sms.tap(), sms.tap()])
     await sms.tap()
-    expect(requests()).toBe(2)
+    expect([requests(), toasts]).toEqual([1, ['发送成功']])
     vi.advanceTimersByTime(1000)
     expect(state.text).toBe('59S')
+  })
+
+  it('takes a tap again once a failed request has answered', async () => {
+    const { state, sms, requests } = button([{ ok: false }])
+    await sms.tap()
+    await sms.tap()
+    expect([requests(), state.status]).toEqual([2, true])
   })
 
   it.each([

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type ProductScreen from '../../../src/pages/product/product'
 import { KEYS } from '../../../src/store/keys'
+import { memoryStorage } from '../../../src/platform/web/storage'
 import { harness } from '../../support/harness'
 import { goods, openProduct } from './product-fixtures'
 
@@ -27,6 +28,44 @@ describe('product detail: buy now', () => {
     expect(h.stackPaths()).toEqual(['pages/product/product', 'pages/order/createOrder'])
     expect(h.app.nav.top?.route.query).toEqual({ type: '0' })
     expect(h.ui.toasts).toEqual([])
+  })
+})
+
+describe('product detail: buy now hands its own goods to checkout', () => {
+  const earlier = [goods({ goods_id: 5, goods_name: '上次看的茶叶' })]
+
+  /** A storage that refuses every goodsinfo write, as a full one does, holding an earlier visit's goods. */
+  function fullStorage() {
+    const storage = memoryStorage()
+    storage.setItem(KEYS.uid, '7')
+    storage.setItem(KEYS.goodsinfo, JSON.stringify(earlier))
+    const setItem = storage.setItem
+    storage.setItem = (key, value) => {
+      if (key === KEYS.goodsinfo) throw new DOMException('full', 'QuotaExceededError')
+      setItem(key, value)
+    }
+    return storage
+  }
+
+  it('says the storage is full, stays, and leaves no earlier goods for checkout', async () => {
+    const { h, vm } = await openProduct({}, { storage: fullStorage() })
+    vm.buy()
+    await h.settle()
+    expect(h.stackPaths()).toEqual(['pages/product/product'])
+    expect(h.ui.lastToast).toBe('手机存储空间已满，请清理后再试')
+    expect(h.app.store.get(KEYS.goodsinfo)).toBe('')
+  })
+
+  it('after another product screen wrote its goods, the screen below hands over its own again', async () => {
+    const { h, vm } = await openProduct()
+    h.backend.on('api/goods/lists', { code: 200, data: earlier })
+    await h.open('/pages/product/product', { id: 5 })
+    await h.settle()
+    await h.app.nav.back()
+    vm.buy()
+    await h.settle()
+    expect(h.stackPaths()).toEqual(['pages/product/product', 'pages/order/createOrder'])
+    expect(h.app.store.get(KEYS.goodsinfo)).toEqual([{ ...goods(), goods_num: 1 }])
   })
 })
 

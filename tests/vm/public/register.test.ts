@@ -61,14 +61,14 @@ describe.each(SMS_SCREENS)('the SMS-code button of %s', (_name, path, type, open
     expect(h.backend.sent(path)).toHaveLength(2)
   })
 
-  it('ignores taps while counting; two quick taps send two requests but run one countdown', async () => {
+  it('ignores taps while its request is on its way and while counting: one request, one countdown', async () => {
     const { h, vm } = await screen()
     const first = vm.getsmscode()
     const second = vm.getsmscode()
     await Promise.all([first, second])
     await h.settle()
     await vm.getsmscode()
-    expect(h.backend.sent(path)).toHaveLength(2)
+    expect([h.backend.sent(path), h.ui.lastToast]).toEqual([[expect.anything()], '验证码已发送'])
     vi.advanceTimersByTime(1000)
     expect(vm.state.smsbtn.text).toBe('59S')
     vi.advanceTimersByTime(1000)

@@ -182,8 +182,15 @@ export interface WebView {
   open(url: string): void
 }
 
+/** The network coming back, as the device tells it. */
+export interface Connectivity {
+  /** Calls `listener` each time the network comes back; answers the way to stop listening. */
+  onOnline(listener: () => void): () => void
+}
+
 export interface Platform {
   app: AppInfo
+  connectivity: Connectivity
   dialer: Dialer
   photos: PhotoPicker
   position: PositionService

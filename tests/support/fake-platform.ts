@@ -90,6 +90,8 @@ export interface FakePlatform extends Platform {
   knobs: PlatformKnobs
   /** The arguments of every call to `name` ("payment.alipay"), oldest first. */
   callsTo(name: string): unknown[][]
+  /** The network comes back: every listener hears it. */
+  comeOnline(): void
 }
 
 /** A picked photo small enough for any test. */
@@ -125,12 +127,20 @@ export function fakePlatform(options: { versionCode?: number; storage?: KeyValue
       return answer(...args)
     }
   const none = () => undefined
+  const onlineListeners = new Set<() => void>()
   // The real store over the app's storage, so that the LocalStore reads what it writes.
   const history = searchHistoryStore(options.storage ?? memoryStorage(), KEYS.searchHistory)
   return {
     calls,
     knobs,
     callsTo: (name) => calls.filter((call) => call.name === name).map((call) => call.args),
+    comeOnline: () => [...onlineListeners].forEach((listener) => listener()),
+    connectivity: {
+      onOnline(listener) {
+        onlineListeners.add(listener)
+        return () => void onlineListeners.delete(listener)
+      },
+    },
     app: {
       versionCode: recorded('app.versionCode', () => Promise.resolve(knobs.versionCode)),
       installPackage: recorded('app.installPackage', none),

@@ -1,4 +1,5 @@
 import { Screen } from '../../app/screen'
+import { FirstLoad, type LoadState } from '../../common/first-load'
 import { asText, equalsValue } from '../../common/values'
 import { isOk, listOf, recordOf } from '../../net/response'
 import type { Json } from '../../platform/types'
@@ -14,6 +15,7 @@ export interface CategoryTile {
 export interface CategoryState {
   category: CategoryNode[]
   showCategoryIndex: number
+  loadState: LoadState
 }
 
 const MISSING_PICTURE = 'static/errorImage.jpg'
@@ -35,10 +37,17 @@ export default class CategoryScreen extends Screen<CategoryState> {
   state: CategoryState = {
     category: [],
     showCategoryIndex: 0,
+    loadState: 'loading',
   }
 
+  readonly firstLoad = new FirstLoad((state) => (this.state.loadState = state), () => this.loadCategories(), this.platform.connectivity)
+
   override onLoad(): void {
-    void this.loadCategories()
+    void this.firstLoad.run()
+  }
+
+  override onUnload(): void {
+    this.firstLoad.stop()
   }
 
   get selected(): CategoryNode | undefined {
@@ -70,12 +79,14 @@ export default class CategoryScreen extends Screen<CategoryState> {
     void this.nav.open('/pages/product/list', { cat_id1: asText(top.id), cat_id2: asText(tile.id) })
   }
 
-  private async loadCategories(): Promise<void> {
+  private async loadCategories(): Promise<boolean> {
     const result = await this.api.get('api/category/lists')
-    if (!isOk(result)) return
+    if (!result.ok) return false
+    if (!isOk(result)) return true
     // Hidden sub-categories stay in the tree: the product list's panel offers them.
     const shown = listOf<CategoryNode>(result.res.data).filter(isShown)
     this.state.category = shown
     this.store.set(KEYS.category, shown as unknown as Json)
+    return true
   }
 }

@@ -1,4 +1,5 @@
 import { Screen } from '../../app/screen'
+import { FirstLoad, type LoadState } from '../../common/first-load'
 import { goodsKind } from '../../common/goods-kind'
 import type { ArticleRecord, BannerRecord, GoodsCard } from '../../common/records'
 import { asText } from '../../common/values'
@@ -50,6 +51,8 @@ export interface HomeState {
   upgradeContent: string
   upgradeVisible: boolean
   sections: Record<HomeSection, SectionStatus>
+  /** Failed while a section is without its answer; then the failed sections load again. */
+  loadState: LoadState
 }
 
 const GROUP_BUY_TAB = '/pages/pintuan/pintuan'
@@ -73,7 +76,10 @@ export default class HomeScreen extends Screen<HomeState> {
     upgradeContent: '',
     upgradeVisible: false,
     sections: { banners: 'loading', notice: 'loading', goods: 'loading', zones: 'loading' },
+    loadState: 'loading',
   }
+
+  readonly firstLoad = new FirstLoad((state) => (this.state.loadState = state), () => this.loadSections(), this.platform.connectivity)
 
   /**
    * The four sections load as the screen is created rather than once it is drawn: drawing the first time
@@ -81,10 +87,11 @@ export default class HomeScreen extends Screen<HomeState> {
    */
   override onLoad(): void {
     void this.checkVersion()
-    void this.loadBanners()
-    void this.loadAnnouncement()
-    void this.loadRecommended()
-    void this.loadZones()
+    void this.firstLoad.run()
+  }
+
+  override onUnload(): void {
+    this.firstLoad.stop()
   }
 
   override onSearchInputTap(): void {
@@ -132,6 +139,20 @@ export default class HomeScreen extends Screen<HomeState> {
 
   dismissUpgrade(): void {
     this.state.upgradeVisible = false
+  }
+
+  /** Every section not yet shown, at once; true when all of them are. */
+  private async loadSections(): Promise<boolean> {
+    const loaders: Record<HomeSection, () => Promise<void>> = {
+      banners: () => this.loadBanners(),
+      notice: () => this.loadAnnouncement(),
+      goods: () => this.loadRecommended(),
+      zones: () => this.loadZones(),
+    }
+    const pending = (Object.keys(loaders) as HomeSection[]).filter((section) => this.state.sections[section] !== 'ready')
+    for (const section of pending) this.state.sections[section] = 'loading'
+    await Promise.all(pending.map((section) => loaders[section]()))
+    return pending.every((section) => this.state.sections[section] === 'ready')
   }
 
   private async loadBanners(): Promise<void> {

@@ -1,4 +1,5 @@
 import { Screen } from '../../app/screen'
+import { FirstLoad, type LoadState } from '../../common/first-load'
 import { emptySlot, PagedList, type LoadStatus, type PageSlot } from '../../common/paging'
 import type { BannerRecord, GoodsCard } from '../../common/records'
 import { asText } from '../../common/values'
@@ -33,7 +34,7 @@ export interface HallState {
   category: GroupBuySlot[]
   choosecategory: GroupBuySlot | null
   /** Where the slots stand: on their way, shown (possibly none), or not reached. */
-  slotsStatus: 'loading' | 'ready' | 'failed'
+  slotsStatus: LoadState
   carouselList: BannerRecord[]
 }
 
@@ -54,6 +55,9 @@ export default class GroupBuyHallScreen extends Screen<HallState> {
     slotsStatus: 'loading',
     carouselList: [],
   }
+
+  /** The slots, asked for again when the network comes back after they were not reached. */
+  readonly firstLoad = new FirstLoad((state) => (this.state.slotsStatus = state), () => this.loadSlots(), this.platform.connectivity)
 
   /** One paged list per slot, each writing to its own slot record (answers land where they were asked for). */
   private lists: PagedList<'goodslist', HallRow>[] = []
@@ -77,7 +81,11 @@ export default class GroupBuyHallScreen extends Screen<HallState> {
   }
 
   override onLoad(): void {
-    void this.loadSlots()
+    void this.firstLoad.run()
+  }
+
+  override onUnload(): void {
+    this.firstLoad.stop()
   }
 
   override onReady(): void {
@@ -92,7 +100,7 @@ export default class GroupBuyHallScreen extends Screen<HallState> {
   override async onPullDownRefresh(): Promise<void> {
     const list = this.selectedList()
     if (list) await list.refresh()
-    else await this.loadSlots()
+    else await this.firstLoad.run()
     this.timers.after(PULL_DOWN_END_MS, () => this.stopPullDownRefresh())
   }
 
@@ -101,7 +109,7 @@ export default class GroupBuyHallScreen extends Screen<HallState> {
   }
 
   retrySlots(): void {
-    if (this.state.slotsStatus === 'failed') void this.loadSlots()
+    if (this.state.slotsStatus === 'failed') void this.firstLoad.run()
   }
 
   tabSelect(index: number): void {
@@ -136,13 +144,9 @@ export default class GroupBuyHallScreen extends Screen<HallState> {
   }
 
   /** The answer's `data` is taken whatever its code; slots it does not hold are simply not there. */
-  private async loadSlots(): Promise<void> {
-    this.state.slotsStatus = 'loading'
+  private async loadSlots(): Promise<boolean> {
     const result = await this.api.get('api/Groupbuy/getTime')
-    if (!result.ok) {
-      this.state.slotsStatus = 'failed'
-      return
-    }
+    if (!result.ok) return false
     const data = recordOf<{ index: unknown; times: unknown }>(result.res.data)
     const slots = (Array.isArray(data.times) ? data.times : []).filter(isRecord).map((raw) => this.slotOf(raw))
     this.state.category = slots
@@ -150,6 +154,7 @@ export default class GroupBuyHallScreen extends Screen<HallState> {
     this.state.slotsStatus = 'ready'
     const index = Number(asText(data.index))
     this.tabSelect(Number.isInteger(index) && index >= 0 && index < slots.length ? index : 0)
+    return true
   }
 
   private async loadBanners(): Promise<void> {

@@ -30,6 +30,12 @@ export function webPlatform({ config, baseUrl, storage, searchHistoryKey }: WebP
   const here = () => window.location.href
   return {
     app: webAppInfo(config.version_code),
+    connectivity: {
+      onOnline(listener) {
+        window.addEventListener('online', listener)
+        return () => window.removeEventListener('online', listener)
+      },
+    },
     dialer: { call: (phone) => window.location.assign(`tel:${encodeURIComponent(phone)}`) },
     photos: filePhotoPicker(),
     // Loaded on first use: the coordinate conversion is not needed before the store tab asks.

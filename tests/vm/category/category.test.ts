@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type CategoryScreen from '../../../src/pages/category/category'
-import { harness } from '../../support/harness'
+import { harness, type Harness } from '../../support/harness'
 import type { Envelope } from '../../support/fake-backend'
 
 const OSS_S = '?x-oss-process=image/resize,w_100,limit_0'
@@ -88,5 +88,37 @@ describe('category screen', () => {
     const { vm } = await open({ code: 200, data: [{ id: 5, son: 'x' }, node(6, 1, '', 'none' as never)] })
     expect(vm.state.category.map((n) => n.id)).toEqual([6])
     expect(vm.tiles).toEqual([])
+  })
+})
+
+describe('category screen offline', () => {
+  it.each([
+    ['the retry button', (_h: Harness, vm: CategoryScreen) => void vm.firstLoad.run()],
+    ['the network coming back', (h: Harness) => h.platform.comeOnline()],
+  ])('a first load with no answer says so, and %s loads the tree', async (_name, retry) => {
+    const { h, vm } = await open('fail')
+    expect(vm.state.loadState).toBe('failed')
+    h.backend.on('api/category/lists', { code: 200, data: tree })
+    retry(h, vm)
+    await h.settle()
+    expect([vm.state.loadState, vm.state.category.map((n) => n.id)]).toEqual(['ready', [1, 3]])
+  })
+
+  it('a refusal is an answer: the screen does not wait for the network', async () => {
+    const { h, vm } = await open({ code: 500, data: null })
+    expect(vm.state.loadState).toBe('ready')
+    h.platform.comeOnline()
+    await h.settle()
+    expect(h.backend.sent('api/category/lists')).toHaveLength(1)
+  })
+
+  it('once loaded, the network coming back asks for nothing more', async () => {
+    const { h } = await open('fail')
+    h.backend.on('api/category/lists', { code: 200, data: tree })
+    h.platform.comeOnline()
+    await h.settle()
+    h.platform.comeOnline()
+    await h.settle()
+    expect(h.backend.sent('api/category/lists')).toHaveLength(2)
   })
 })

@@ -90,6 +90,24 @@ describe('home screen', () => {
     expect([h.ui.toasts, h.ui.modals, h.errors]).toEqual([[], [], []])
   })
 
+  it('offline, says the first load failed; the network coming back loads only what is missing, once', async () => {
+    const { h, vm } = await home({}, (h) => {
+      h.backend.on('api/index/banner', { code: 200, data: banners })
+      for (const path of ['api/Article/getList', 'api/goods/goods_Recommend', 'api/index/getMoney']) h.backend.failTransport(path)
+    })
+    expect(vm.state.loadState).toBe('failed')
+    h.backend.on('api/Article/getList', { code: 200, data: [{ title: '元旦放假通知' }] })
+    h.backend.on('api/goods/goods_Recommend', { code: 200, data: [goods(1, 0), goods(2, 0)] })
+    h.backend.on('api/index/getMoney', { code: 200, data: [] })
+    h.platform.comeOnline()
+    await h.settle()
+    h.platform.comeOnline()
+    await h.settle()
+    expect([vm.state.loadState, vm.state.allgoodsnew.map((card) => card.id), vm.state.carouselList.length]).toEqual(['ready', [1, 2], 5])
+    expect(h.backend.sent('api/index/banner')).toHaveLength(1)
+    expect(h.backend.sent('api/goods/goods_Recommend')).toHaveLength(2)
+  })
+
   it.each([
     ['99.00', '99'],
     ['9.9', '9'],

@@ -7,6 +7,7 @@ export const KEYS = {
   code: 'code',
   isDoRefresh: 'isDoRefresh',
   cartRefresh: 'cartRefresh',
+  orderRefresh: 'orderRefresh',
   goodsinfo: 'goodsinfo',
   orderData: 'orderData',
   choosedBank: 'choosed_bank',
@@ -17,5 +18,5 @@ export const KEYS = {
 
 export type StoreKey = (typeof KEYS)[keyof typeof KEYS]
 
-/** The two flags by which a screen asks another to reload when it is next shown. */
-export type RefreshFlag = typeof KEYS.isDoRefresh | typeof KEYS.cartRefresh
+/** The flags by which a screen asks another to reload when it is next shown. */
+export type RefreshFlag = typeof KEYS.isDoRefresh | typeof KEYS.cartRefresh | typeof KEYS.orderRefresh

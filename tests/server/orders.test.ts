@@ -101,6 +101,20 @@ describe('order actions', () => {
     expect(db.prepare('SELECT order_status FROM orders WHERE order_id = ?').pluck().get(order.orderId)).toBe(4)
   })
 
+  it('the detail reads the order as it stands now, and only the owner\'s order that is still there', async () => {
+    const order = newOrder(db, me.userId, 0, 500, 1)
+    const detail = (orderId: number) => call(server, 'GET', '/api/order/detail', { user_id: me.userId, order_id: orderId }, me.cookie)
+    expect((await detail(order.orderId)).body.data).toMatchObject({ order_id: order.orderId, shipping_status: 0, invoice_no: '' })
+    await call(server, 'POST', '/operator/ship', { order_sn: order.orderSn })
+    const shipped = (await detail(order.orderId)).body.data
+    expect(shipped).toMatchObject({ order_status: 1, shipping_status: 1, invoice_no: expect.stringMatching(/^SF\d+$/) })
+    expect([shipped.goods_price, shipped.shipping_price, shipped.coupon_price, shipped.total_amount]).toEqual(['5.00', '0.00', '0.00', '5.00'])
+    expect((await detail(99_999_999)).body).toMatchObject({ code: 404, msg: '订单不存在', data: null })
+    const closed = newOrder(db, me.userId, 0, 500, 3)
+    await call(server, 'POST', '/api/order/del_order', { user_ids: me.userId, token: me.token, order_id: closed.orderId }, me.cookie)
+    expect((await detail(closed.orderId)).body.code).toBe(404)
+  })
+
   it('the tracking view escapes what it is given and says when there is nothing to show', async () => {
     const page = await call(server, 'GET', '/dev/logistics', { waybill: '<script>alert(1)</script>' })
     expect(page.text).not.toContain('<script>')

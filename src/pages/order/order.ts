@@ -6,6 +6,7 @@ import { asText, equalsValue } from '../../common/values'
 import { listOf, type ApiResult } from '../../net/response'
 import type { Json } from '../../platform/types'
 import { KEYS } from '../../store/keys'
+import { quantityMark } from './marks'
 import { askCancel, askReceipt, sendCancel, sendReceipt, type OrderCaller } from './order-actions'
 
 /** An order as the list shows it: the record with its state text and colour. */
@@ -68,11 +69,6 @@ export function actionRowOf(order: Pick<Partial<OrderRecord>, 'order_status' | '
   if (equalsValue(order.order_status, 1) && equalsValue(order.shipping_status, 0)) return 'awaiting-shipment'
   if (equalsValue(order.order_status, 1) && equalsValue(order.shipping_status, 1)) return 'shipped'
   return 'none'
-}
-
-/** The one quantity mark of every screen: "x 3". */
-export function quantityMark(quantity: unknown): string {
-  return `x ${asText(quantity)}`
 }
 
 /** "默认  x 3": the single goods line's specification (or "默认"), two spaces, and the quantity. */

@@ -5,7 +5,8 @@ import type { OrderGoodsEntry, OrderRecord } from '../../common/records'
 import { asText, equalsValue } from '../../common/values'
 import { listOf, recordOf } from '../../net/response'
 import { KEYS } from '../../store/keys'
-import { actionRowOf, quantityMark, shown, type ActionRow, type ShownOrder } from './order'
+import { quantityMark } from './marks'
+import { actionRowOf, shown, type ActionRow, type ShownOrder } from './order'
 import { askCancel, askReceipt, sendCancel, sendReceipt, type OrderCaller } from './order-actions'
 
 /** What the screen has to show: the order, or why there is none. */

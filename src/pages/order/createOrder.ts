@@ -1,7 +1,7 @@
 import type { Query } from '../../app/paths'
 import { Screen } from '../../app/screen'
 import { dateFilterYMD } from '../../common/filters'
-import { formatAmount, toCents } from '../../common/money'
+import { toCents } from '../../common/money'
 import type { AddressRecord, UserCoupon } from '../../common/records'
 import { asText, equalsValue } from '../../common/values'
 import { hasCode, isOk, listOf, recordOf } from '../../net/response'
@@ -183,13 +183,13 @@ export default class CreateOrderScreen extends Screen<CheckoutState> {
     return from && to ? `有效期 ${from} 至 ${to}` : ''
   }
 
+  /** As the back-end sends it, like the coupon list of the user centre. */
   couponMoney(coupon: UserCoupon): string {
-    return formatAmount(coupon.money)
+    return asText(coupon.money)
   }
 
   couponCondition(coupon: UserCoupon): string {
-    const condition = formatAmount(coupon.condition)
-    return cents(coupon.condition) > 0 ? `满${condition}可用` : '无门槛'
+    return cents(coupon.condition) > 0 ? `满${asText(coupon.condition)}可用` : '无门槛'
   }
 
   /** The records walked in order; a shop met before takes the record into its group. */

@@ -213,7 +213,7 @@ describe('checkout: the delivery address', () => {
 describe('checkout: coupons', () => {
   const COUPON_LIST: Envelope = {
     code: 200,
-    data: [coupon(1, '5', '0'), coupon(2, '8', '59.9'), coupon(3, '15', '59.89'), coupon(4, '30', '10', 1), coupon(5, '10', '0', 2)],
+    data: [coupon(1, '5', '0'), coupon(2, '8', '59.9'), coupon(3, '15.00', '59.89'), coupon(4, '30', '10', 1), coupon(5, '10', '0', 2)],
   }
   const verdicts = [
     { id: 1, usable: 1, reason: '' },
@@ -267,12 +267,12 @@ describe('checkout: coupons', () => {
     expect(sentOrder(h)?.find(([name]) => name === 'coupon_id')).toEqual(['coupon_id', ''])
   })
 
-  it('shows each coupon’s amount, threshold and validity in local dates', async () => {
+  it('shows each coupon’s amount and threshold as sent, and its validity in local dates', async () => {
     const usable = verdicts.map((v) => ({ ...v, usable: 1 }))
     const { vm } = await openCheckout({ type: 0, goods: [goodsRecord()], coupons: COUPON_LIST, preview: priced('59.90', '0.00', '0.00', '59.90', usable) })
     const [free, , fifteen] = vm.state.canuseCoupon
     expect([vm.couponMoney(fifteen!), vm.couponCondition(fifteen!), vm.couponCondition(free!), vm.validityOf(free!)]).toEqual([
-      '15', '满59.89可用', '无门槛', '有效期 2025-03-01 至 2025-03-31',
+      '15.00', '满59.89可用', '无门槛', '有效期 2025-03-01 至 2025-03-31',
     ])
   })
 

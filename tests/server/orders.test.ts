@@ -34,6 +34,8 @@ describe('the demo account as seeded', () => {
     expect(new Set(seeded.orders.map((order) => order.is_own_shop))).toEqual(new Set([0, 1, 2]))
     expect(seeded.orders.length).toBeGreaterThan(10)
     expect(seeded.orders[0]).toMatchObject({ store_name: expect.any(String), store_phone: expect.stringMatching(/^400-/) })
+    // Recorded as checkout records an address: the names as the area data has them, each with its own suffix.
+    expect(seeded.orders[0]).toMatchObject({ prov_name: '浙江省', city_name: '杭州市', country_name: '西湖区' })
     expect(seeded.orders[0].goods_list[0].image_url_link).toMatch(new RegExp(`^${ORIGIN}/images/`))
   })
 

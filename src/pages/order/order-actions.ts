@@ -9,7 +9,7 @@ export async function askCancel(ui: UiPort): Promise<boolean> {
     title: '取消订单',
     content: '确定要取消这个订单吗？取消后不能恢复。',
     showCancel: true,
-    confirmText: '取消订单',
+    confirmText: '确定取消',
     cancelText: '再想想',
   })
   return confirm

@@ -215,16 +215,16 @@ describe('order list: actions', () => {
   })
 
   // Both acted on the first tap.
-  it.each<[string, (vm: OrderListScreen, o: ShownOrder) => Promise<void>, string, string, string]>([
-    ['cancelling', (vm, o) => vm.cancelOrder(o), 'api/order/cancelorder', '取消订单', '确定要取消这个订单吗？取消后不能恢复。'],
-    ['confirming receipt', (vm, o) => vm.confirm(o), 'api/order/finish_order', '确认收货', '请确认已收到全部商品。确认后订单完成，实付款 ￥39.00 将付给卖家，不能撤回。'],
-  ])('%s asks first, naming what is at stake; "再想想" sends nothing', async (_name, act, path, title, content) => {
+  it.each<[string, (vm: OrderListScreen, o: ShownOrder) => Promise<void>, string, string, string, string]>([
+    ['cancelling', (vm, o) => vm.cancelOrder(o), 'api/order/cancelorder', '取消订单', '确定要取消这个订单吗？取消后不能恢复。', '确定取消'],
+    ['confirming receipt', (vm, o) => vm.confirm(o), 'api/order/finish_order', '确认收货', '请确认已收到全部商品。确认后订单完成，实付款 ￥39.00 将付给卖家，不能撤回。', '确认收货'],
+  ])('%s asks first, naming what is at stake; "再想想" sends nothing', async (_name, act, path, title, content, yes) => {
     const row = order(8, { order_status: 0, total_amount: '39.00' })
     const { h, vm } = await openList(0, { '': { code: 200, data: [row] } })
     h.backend.on(path, { code: 200, msg: 'ok' })
     h.ui.modalAnswer = false
     await act(vm, vm.state.navList[0]!.orderList[0]!)
-    expect(h.ui.modals.map((m) => [m.title, m.content, m.showCancel, m.confirmText, m.cancelText])).toEqual([[title, content, true, title, '再想想']])
+    expect(h.ui.modals.map((m) => [m.title, m.content, m.showCancel, m.confirmText, m.cancelText])).toEqual([[title, content, true, yes, '再想想']])
     expect(h.backend.sent(path)).toEqual([])
     h.ui.modalAnswer = true
     const pending = act(vm, vm.state.navList[0]!.orderList[0]!)

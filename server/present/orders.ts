@@ -70,9 +70,8 @@ export function orderRecord(row: OrderRow, goods: OrderGoodsRow[], origin: strin
       spec_key_name: line.spec_key_name,
     })),
     goods_price: formatCents(row.goods_price_cents),
-    // The detail shows "0" for an empty freight or discount, so none is written out as "0.00".
-    shipping_price: row.shipping_price_cents ? formatCents(row.shipping_price_cents) : '',
-    coupon_price: row.coupon_price_cents ? formatCents(row.coupon_price_cents) : '',
+    shipping_price: formatCents(row.shipping_price_cents),
+    coupon_price: formatCents(row.coupon_price_cents),
     total_amount: formatCents(row.total_amount_cents),
     consignee: row.consignee,
     mobile: row.mobile,

@@ -32,6 +32,8 @@ export const Withdrawal = Type.Object({
   id: Type.Integer(),
   charge: Type.String(),
   sxf: Type.String(),
+  /** What reaches the card: the amount less its fee. */
+  arrival: Type.String(),
   create_time: Type.Integer(),
   status: Type.Integer(),
   bank_deposit: Type.String(),
@@ -101,6 +103,7 @@ export function withdrawal(row: WithdrawalRow): Static<typeof Withdrawal> {
     id: row.id,
     charge: formatCents(row.amount_cents),
     sxf: formatCents(row.fee_cents),
+    arrival: formatCents(row.amount_cents - row.fee_cents),
     create_time: row.created_at,
     status: row.status,
     bank_deposit: row.bank_name,

@@ -149,6 +149,8 @@ export function ordersRepo(db: Db) {
     },
     goodsOf: (orderId: number) => goodsOf.all(orderId) as OrderGoodsRow[],
     byId: (orderId: number) => orderById.get(orderId) as OrderRow | undefined,
+    /** One of the user's own orders that is not deleted. */
+    ownById: (userId: number, orderId: number) => ownOrder(userId, orderId),
     cancel: (userId: number, orderId: number, now: number) => cancel.immediate(userId, orderId, now),
     remove: (userId: number, orderId: number, now: number) => remove.immediate(userId, orderId, now),
     finish: (userId: number, orderId: number, now: number) => finish.immediate(userId, orderId, now),

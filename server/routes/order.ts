@@ -18,6 +18,11 @@ export const OrderList = {
   response: { 200: envelopeOf(Type.Array(OrderRecord)) },
 }
 
+export const OrderDetail = {
+  querystring: Type.Object({ user_id: Type.Optional(Param.int), order_id: Param.int }),
+  response: { 200: envelopeOf(OrderRecord) },
+}
+
 const Identity = { user_id: Type.Optional(Param.int), token: Type.Optional(Param.text(200)) }
 
 export const CancelOrder = { body: Type.Object({ ...Identity, order_id: Param.int }), response: { 200: DONE } }
@@ -98,6 +103,14 @@ export const orderRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = as
     const origin = services.origin()
     // Past the last page the answer is an empty list.
     return ok(orders.list(userId, filter, page).map((row) => orderRecord(row, orders.goodsOf(row.order_id), origin)))
+  })
+
+  // The detail reads the order as it stands now: shipped, paid or closed since the list was drawn.
+  app.get('/api/order/detail', { schema: OrderDetail }, async (request) => {
+    const userId = requireUser(request, 'user_id')
+    const order = orders.ownById(userId, requiredInt(inputOf(request), 'order_id'))
+    if (!order) return refuse('订单不存在', 404)
+    return ok(orderRecord(order, orders.goodsOf(order.order_id), services.origin()))
   })
 
   app.post('/api/order/cancelorder', { schema: CancelOrder, config: { changesState: true } }, async (request) => {

@@ -9,6 +9,7 @@ export const KEYS = {
   wechatDeparture: 'wechat:departure',
   isDoRefresh: 'isDoRefresh',
   cartRefresh: 'cartRefresh',
+  orderRefresh: 'orderRefresh',
   goodsinfo: 'goodsinfo',
   orderData: 'orderData',
   choosedBank: 'choosed_bank',
@@ -19,8 +20,8 @@ export const KEYS = {
 
 export type StoreKey = (typeof KEYS)[keyof typeof KEYS]
 
-/** The two flags by which a screen asks another to reload when it is next shown. */
-export type RefreshFlag = typeof KEYS.isDoRefresh | typeof KEYS.cartRefresh
+/** The flags by which a screen asks another to reload when it is next shown. */
+export type RefreshFlag = typeof KEYS.isDoRefresh | typeof KEYS.cartRefresh | typeof KEYS.orderRefresh
 
 /** The key under which the tab's own storage (sessionStorage) keeps the stack's unsent input. */
 export const DRAFTS_KEY = 'drafts'

@@ -26,7 +26,10 @@ let second: Goods
 const hash = () => page.evaluate(() => location.hash)
 const visible = (selector: string) => page.locator(`.screen:visible ${selector}`)
 const cents = (price: string) => Math.round(Number(price) * 100)
+/** The cart's own total: no trailing zeros. */
 const yuan = (amount: number) => String(Number((amount / 100).toFixed(2)))
+/** An amount as the back-end sends it: two decimals. */
+const sent = (amount: number) => (amount / 100).toFixed(2)
 const row = (name: string) => visible('.cart__row').filter({ hasText: name })
 const toast = (text: string) => page.locator('.ui-toast', { hasText: text }).waitFor()
 /** The texts of the matches, without the icon font's glyphs. */
@@ -152,7 +155,7 @@ describe('from two products to a created order', () => {
     const best = coupons.last()
     discount = cents((await best.locator('.checkout__coupon-money strong').textContent())!.replace('元', ''))
     await best.click()
-    await expect.poll(payText).toBe(`￥${yuan(before - discount)}`)
+    await expect.poll(payText).toBe(`￥${sent(before - discount)}`)
     shownPay = (await payText())!.slice(1)
     expect(discount).toBeGreaterThan(0)
   })

@@ -34,6 +34,8 @@ describe('the demo account as seeded', () => {
     expect(new Set(seeded.orders.map((order) => order.is_own_shop))).toEqual(new Set([0, 1, 2]))
     expect(seeded.orders.length).toBeGreaterThan(10)
     expect(seeded.orders[0]).toMatchObject({ store_name: expect.any(String), store_phone: expect.stringMatching(/^400-/) })
+    // Recorded as checkout records an address: the names as the area data has them, each with its own suffix.
+    expect(seeded.orders[0]).toMatchObject({ prov_name: '浙江省', city_name: '杭州市', country_name: '西湖区' })
     expect(seeded.orders[0].goods_list[0].image_url_link).toMatch(new RegExp(`^${ORIGIN}/images/`))
   })
 
@@ -99,6 +101,20 @@ describe('order actions', () => {
     expect(page.text).toContain('商家已发货，快件已被顺丰速运揽收')
     expect((await finish()).body).toMatchObject({ code: 200, msg: '确认收货成功' })
     expect(db.prepare('SELECT order_status FROM orders WHERE order_id = ?').pluck().get(order.orderId)).toBe(4)
+  })
+
+  it('the detail reads the order as it stands now, and only the owner\'s order that is still there', async () => {
+    const order = newOrder(db, me.userId, 0, 500, 1)
+    const detail = (orderId: number) => call(server, 'GET', '/api/order/detail', { user_id: me.userId, order_id: orderId }, me.cookie)
+    expect((await detail(order.orderId)).body.data).toMatchObject({ order_id: order.orderId, shipping_status: 0, invoice_no: '' })
+    await call(server, 'POST', '/operator/ship', { order_sn: order.orderSn })
+    const shipped = (await detail(order.orderId)).body.data
+    expect(shipped).toMatchObject({ order_status: 1, shipping_status: 1, invoice_no: expect.stringMatching(/^SF\d+$/) })
+    expect([shipped.goods_price, shipped.shipping_price, shipped.coupon_price, shipped.total_amount]).toEqual(['5.00', '0.00', '0.00', '5.00'])
+    expect((await detail(99_999_999)).body).toMatchObject({ code: 404, msg: '订单不存在', data: null })
+    const closed = newOrder(db, me.userId, 0, 500, 3)
+    await call(server, 'POST', '/api/order/del_order', { user_ids: me.userId, token: me.token, order_id: closed.orderId }, me.cookie)
+    expect((await detail(closed.orderId)).body.code).toBe(404)
   })
 
   it('the tracking view escapes what it is given and says when there is nothing to show', async () => {

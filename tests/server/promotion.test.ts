@@ -76,8 +76,8 @@ describe('seeded programme of the demo account', () => {
     const picture = await server.app.inject({ url: '/images/bank/icbc.png' })
     expect(picture.statusCode).toBe(200)
     const records = (await post('/api/Riches/withdrawDetail', { user_id: demo.userId, p: 1 })).body.data
-    expect(records.map((r: { charge: string; sxf: string; status: number }) => [r.charge, r.sxf, r.status]))
-      .toEqual([['200.00', '3.00', 1], ['50.00', '0.75', 2], ['100.00', '1.50', 1]])
+    expect(records.map((r: { charge: string; sxf: string; arrival: string; status: number }) => [r.charge, r.sxf, r.arrival, r.status]))
+      .toEqual([['200.00', '3.00', '197.00', 1], ['50.00', '0.75', '49.25', 2], ['100.00', '1.50', '98.50', 1]])
     expect(await balance()).toBe('1280.50')
   })
 })

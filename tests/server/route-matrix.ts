@@ -188,6 +188,7 @@ export const MATRIX: Record<string, Row> = {
   'GET /index.php/api/order/payable': { kind: 'user', names: 'user_id; order_sn: an order', shows: 'data', params: (who, t) => ({ user_id: who.userId, order_sn: t.alipayOrder.sn }) },
   'POST /api/order/cancelorder': { kind: 'user', names: 'user_id, token; order_id', shows: 'change', params: (who, t) => ({ user_id: who.userId, token: who.token, order_id: t.balanceOrder.orderId }) },
   'GET /api/order/index': { kind: 'user', names: 'user_id', shows: 'data', params: (who) => ({ user_id: who.userId, order_status: '', p: 1 }) },
+  'GET /api/order/detail': { kind: 'user', names: 'user_id; order_id', shows: 'data', params: (who, t) => ({ user_id: who.userId, order_id: t.shippedOrder.orderId }) },
   'POST /api/order/del_order': { kind: 'user', names: 'user_ids, token; order_id', shows: 'change', params: (who, t) => ({ user_ids: who.userId, token: who.token, order_id: t.closedOrder.orderId }) },
   'GET /api/order/finish_order': { kind: 'user', names: 'user_id; order_id', shows: 'change', params: (who, t) => ({ user_id: who.userId, order_id: t.shippedOrder.orderId }) },
   'POST /api/order/balancepay': {

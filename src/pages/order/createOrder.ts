@@ -1,12 +1,13 @@
 import type { Query } from '../../app/paths'
 import { Screen } from '../../app/screen'
 import { dateFilterYMD } from '../../common/filters'
-import { formatAmount, formatCents, toCents } from '../../common/money'
+import { toCents } from '../../common/money'
 import type { AddressRecord, UserCoupon } from '../../common/records'
 import { asText, equalsValue } from '../../common/values'
 import { hasCode, isOk, listOf, recordOf } from '../../net/response'
 import type { Json } from '../../platform/types'
 import { KEYS } from '../../store/keys'
+import { quantityMark } from './marks'
 
 /** A record of the hand-over list: a goods record (buy now) or a cart entry (from the cart). */
 export interface HandOverRecord {
@@ -56,12 +57,13 @@ export interface CheckoutState {
   type: string
   allgoods: HandOverRecord[]
   order_goods: CheckoutShopGroup[]
-  /** Amounts as the back-end's preview answers them, as numbers shown without trailing zeros; "" until then. */
-  all_price: number | ''
-  carriage: number | ''
+  /** Amounts as the back-end's preview sends them; "" until then. */
+  all_price: string
+  carriage: string
   coupon_id: number | string
-  coupon_use: number | ''
-  pay_money: number | ''
+  /** "" when no discount applies. */
+  coupon_use: string
+  pay_money: string
   priceState: PriceState
   /** Why the back-end would not price it; "" when the answer was lost. */
   priceError: string
@@ -84,7 +86,6 @@ export const CART_CHANGED_CODE = 409
 const LOADING_HIDE_DELAY_MS = 200
 
 const cents = (value: unknown): number => toCents(value) ?? 0
-const amount = (value: number): number => Number(formatCents(value))
 
 export default class CreateOrderScreen extends Screen<CheckoutState> {
   state: CheckoutState = {
@@ -165,6 +166,15 @@ export default class CreateOrderScreen extends Screen<CheckoutState> {
     return id === '' ? undefined : this.state.canuseCoupon.find((coupon) => asText(coupon.id) === id)
   }
 
+  /** Priced, and the back-end adds no freight. */
+  get shipsFree(): boolean {
+    return this.state.carriage !== '' && cents(this.state.carriage) === 0
+  }
+
+  quantity(record: HandOverRecord): string {
+    return quantityMark(record.goods_num)
+  }
+
   priceOf(record: HandOverRecord): string {
     return asText(this.fromCart ? record.cart_price : record.shop_price)
   }
@@ -177,13 +187,13 @@ export default class CreateOrderScreen extends Screen<CheckoutState> {
     return from && to ? `有效期 ${from} 至 ${to}` : ''
   }
 
+  /** As the back-end sends it, like the coupon list of the user centre. */
   couponMoney(coupon: UserCoupon): string {
-    return formatAmount(coupon.money)
+    return asText(coupon.money)
   }
 
   couponCondition(coupon: UserCoupon): string {
-    const condition = formatAmount(coupon.condition)
-    return cents(coupon.condition) > 0 ? `满${condition}可用` : '无门槛'
+    return cents(coupon.condition) > 0 ? `满${asText(coupon.condition)}可用` : '无门槛'
   }
 
   /** The records walked in order; a shop met before takes the record into its group. */
@@ -313,10 +323,10 @@ export default class CreateOrderScreen extends Screen<CheckoutState> {
       return
     }
     const data = recordOf<{ goods_price: unknown; coupon_price: unknown; shipping_price: unknown; payables: unknown; coupons: unknown }>(result.res.data)
-    s.all_price = amount(cents(data.goods_price))
-    s.carriage = amount(cents(data.shipping_price))
-    s.coupon_use = cents(data.coupon_price) === 0 ? '' : amount(cents(data.coupon_price))
-    s.pay_money = amount(cents(data.payables))
+    s.all_price = asText(data.goods_price)
+    s.carriage = asText(data.shipping_price)
+    s.coupon_use = cents(data.coupon_price) === 0 ? '' : asText(data.coupon_price)
+    s.pay_money = asText(data.payables)
     s.priceState = 'ready'
     this.cartReloads = 0
     this.verdicts = new Map(listOf<CouponVerdict>(data.coupons).map((v) => [asText(v.id), equalsValue(v.usable, 1) ? '' : asText(v.reason) || '不可用']))

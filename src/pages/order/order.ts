@@ -6,6 +6,8 @@ import { asText, equalsValue } from '../../common/values'
 import { listOf, type ApiResult } from '../../net/response'
 import type { Json } from '../../platform/types'
 import { KEYS } from '../../store/keys'
+import { quantityMark } from './marks'
+import { askCancel, askReceipt, sendCancel, sendReceipt, type OrderCaller } from './order-actions'
 
 /** An order as the list shows it: the record with its state text and colour. */
 export type ShownOrder = Partial<OrderRecord> & { statusTip: string; statusTipColor: string }
@@ -71,10 +73,10 @@ export function actionRowOf(order: Pick<Partial<OrderRecord>, 'order_status' | '
 
 /** "默认  x 3": the single goods line's specification (or "默认"), two spaces, and the quantity. */
 export function specLine(entry: Partial<OrderGoodsEntry>): string {
-  return `${asText(entry.spec_key_name) || '默认'}  x ${asText(entry.goods_num)}`
+  return `${asText(entry.spec_key_name) || '默认'}  ${quantityMark(entry.goods_num)}`
 }
 
-function shown(order: Partial<OrderRecord>): ShownOrder {
+export function shown(order: Partial<OrderRecord>): ShownOrder {
   return { ...order, goods_list: listOf<OrderGoodsEntry>(order.goods_list), ...orderstatusExp(order) }
 }
 
@@ -99,7 +101,24 @@ export default class OrderListScreen extends Screen<OrderListState> {
   override onLoad(query: Query): void {
     const index = Number(query.status)
     this.state.tabCurrentIndex = Number.isInteger(index) && index >= 0 && index < ORDER_TABS.length ? index : 0
+    this.store.takeFlag(KEYS.orderRefresh)
     void this.loadData('plain')
+  }
+
+  /** Back from a payment or from a detail that changed an order: the lists show where the orders stand now. */
+  override onShow(): void {
+    if (!this.store.takeFlag(KEYS.orderRefresh)) return
+    // Other tabs read their first page again when they are next shown; while the current one reloads, its
+    // footer says so instead of the empty-list placeholder.
+    this.lists.forEach((list, index) => {
+      list.reset()
+      this.state.navList[index]!.loaded = false
+    })
+    void this.loadData('plain')
+  }
+
+  private get caller(): OrderCaller {
+    return { api: this.api, uid: this.uid, token: this.token }
   }
 
   override onReachBottom(): void {
@@ -154,8 +173,9 @@ export default class OrderListScreen extends Screen<OrderListState> {
 
   async cancelOrder(order: ShownOrder): Promise<void> {
     await this.busy.run('order', async () => {
+      if (!(await askCancel(this.ui))) return
       this.showLoading('请稍后')
-      const result = await this.api.post('api/order/cancelorder', { user_id: this.uid, token: this.token, order_id: asText(order.order_id) })
+      const result = await sendCancel(this.caller, order.order_id)
       if (!result.ok || result.res.code !== 200) {
         this.hideLoading()
         if (result.ok) this.msg(result.res.msg)
@@ -194,7 +214,8 @@ export default class OrderListScreen extends Screen<OrderListState> {
 
   async confirm(order: ShownOrder): Promise<void> {
     await this.busy.run('order', async () => {
-      const result = await this.api.get('api/order/finish_order', { user_id: this.uid, order_id: asText(order.order_id) })
+      if (!(await askReceipt(this.ui, order.total_amount))) return
+      const result = await sendReceipt(this.caller, order.order_id)
       if (!result.ok) return
       // Only a receipt that went through carries the success mark.
       const done = result.res.code === 200

@@ -1,41 +1,91 @@
+import type { Query } from '../../app/paths'
 import { Screen } from '../../app/screen'
 import { dateFilter } from '../../common/filters'
-import type { OrderGoodsEntry } from '../../common/records'
+import type { OrderGoodsEntry, OrderRecord } from '../../common/records'
 import { asText, equalsValue } from '../../common/values'
 import { listOf, recordOf } from '../../net/response'
 import { KEYS } from '../../store/keys'
-import type { ShownOrder } from './order'
+import { quantityMark } from './marks'
+import { actionRowOf, shown, type ActionRow, type ShownOrder } from './order'
+import { askCancel, askReceipt, sendCancel, sendReceipt, type OrderCaller } from './order-actions'
+
+/** What the screen has to show: the order, or why there is none. */
+export type DetailView = 'loading' | 'ready' | 'missing' | 'failed'
 
 export interface OrderDetailState {
   orderDetail: Partial<ShownOrder>
+  view: DetailView
 }
 
-/** How long the indicator stays after the address answer. */
-export const HIDE_DELAY_MS = 200
+/** The back-end's answer for an order that is not (or no longer) the user's. */
+const NO_SUCH_ORDER = 404
 
 export default class OrderDetailScreen extends Screen<OrderDetailState> {
-  state: OrderDetailState = { orderDetail: {} }
+  state: OrderDetailState = { orderDetail: {}, view: 'loading' }
+  private orderId = ''
+  private shownOnce = false
 
-  override onLoad(): void {
-    const order = recordOf<ShownOrder>(this.store.get(KEYS.orderData))
-    this.state.orderDetail = { ...order, goods_list: listOf<OrderGoodsEntry>(order.goods_list) }
+  /** The list's hand-over is drawn at once when it is this order; the back-end's answer then replaces it. */
+  override onLoad(query: Query): void {
+    const handed = recordOf<ShownOrder>(this.store.get(KEYS.orderData))
+    this.orderId = asText(query.id) || asText(handed.order_id)
+    if (this.orderId !== '' && asText(handed.order_id) === this.orderId) {
+      this.state.orderDetail = { ...handed, goods_list: listOf<OrderGoodsEntry>(handed.goods_list) }
+      this.state.view = 'ready'
+    }
     this.showLoading('加载中')
   }
 
-  override async onReady(): Promise<void> {
-    await this.api.get('api/user/addr', { uid: this.uid })
-    // Whatever came back, or nothing at all: the indicator never stays up.
-    this.timers.after(HIDE_DELAY_MS, () => this.hideLoading())
+  override onReady(): Promise<void> {
+    return this.load()
+  }
+
+  /** Back from paying or from the tracking: the order may have moved on. */
+  override onShow(): void {
+    if (this.shownOnce) void this.load()
+    this.shownOnce = true
+  }
+
+  async load(): Promise<void> {
+    if (this.orderId === '') {
+      this.state.view = 'missing'
+      this.hideLoading()
+      return
+    }
+    const result = await this.api.get('api/order/detail', { user_id: this.uid, order_id: this.orderId })
+    this.hideLoading()
+    const record = result.ok && result.res.code === 200 ? recordOf<OrderRecord>(result.res.data) : null
+    if (record && asText(record.order_id) === this.orderId) {
+      this.state.orderDetail = shown(record)
+      this.state.view = 'ready'
+    } else if (result.ok && result.res.code === NO_SUCH_ORDER) {
+      this.state.view = 'missing'
+    } else if (this.state.view !== 'ready') {
+      this.state.view = 'failed'
+    } else if (result.ok) {
+      this.msg(result.res.msg)
+    }
+  }
+
+  retry(): void {
+    this.state.view = 'loading'
+    this.showLoading('加载中')
+    void this.load()
+  }
+
+  /** Where a shopper goes from an order that is not there. */
+  toOrders(): void {
+    void this.nav.redirect('/pages/order/order', { status: 0 })
   }
 
   get goods(): Partial<OrderGoodsEntry>[] {
     return this.state.orderDetail.goods_list ?? []
   }
 
-  /** Province, city and district with their fixed suffixes, then the street address. */
+  /** The recorded names already carry their own 省/市/区 ("浙江省", "市辖区"): each is shown once, as it is. */
   get addressLine(): string {
     const o = this.state.orderDetail
-    return `${asText(o.prov_name)}省${asText(o.city_name)}市${asText(o.country_name)}区${asText(o.address)}`
+    return [o.prov_name, o.city_name, o.country_name, o.address].map(asText).join('')
   }
 
   get paid(): boolean {
@@ -46,12 +96,25 @@ export default class OrderDetailScreen extends Screen<OrderDetailState> {
     return dateFilter(Number(this.state.orderDetail.pay_time) * 1000)
   }
 
-  amount(value: unknown): string {
-    return asText(value) || '0'
+  get waybill(): string {
+    return asText(this.state.orderDetail.invoice_no)
   }
 
-  get payable(): boolean {
-    return equalsValue(this.state.orderDetail.status, 1)
+  get actionRow(): ActionRow {
+    return actionRowOf(this.state.orderDetail)
+  }
+
+  /** An amount as the back-end sent it; an empty freight or discount reads as none. */
+  amount(value: unknown): string {
+    return asText(value) || '0.00'
+  }
+
+  quantity(entry: Partial<OrderGoodsEntry>): string {
+    return quantityMark(entry.goods_num)
+  }
+
+  private get caller(): OrderCaller {
+    return { api: this.api, uid: this.uid, token: this.token }
   }
 
   contact(): void {
@@ -72,5 +135,41 @@ export default class OrderDetailScreen extends Screen<OrderDetailState> {
       sourse: 'order_pay',
       type: asText(o.is_own_shop),
     })
+  }
+
+  shipping(): void {
+    void this.nav.open('/pages/order/logistics/logistics', { no: this.waybill })
+  }
+
+  async cancelOrder(): Promise<void> {
+    await this.busy.run('order', async () => {
+      if (!(await askCancel(this.ui))) return
+      this.showLoading('请稍后')
+      const result = await sendCancel(this.caller, this.orderId)
+      this.hideLoading()
+      if (!result.ok) return
+      if (result.res.code !== 200) {
+        this.msg(result.res.msg)
+        return
+      }
+      await this.changed()
+    })
+  }
+
+  async confirm(): Promise<void> {
+    await this.busy.run('order', async () => {
+      if (!(await askReceipt(this.ui, this.state.orderDetail.total_amount))) return
+      const result = await sendReceipt(this.caller, this.orderId)
+      if (!result.ok) return
+      const done = result.res.code === 200
+      this.msg(result.res.msg, 1500, false, done ? 'success' : 'none')
+      if (done) await this.changed()
+    })
+  }
+
+  /** The order moved on here: this screen reads it again, and the list below does when it is shown. */
+  private async changed(): Promise<void> {
+    this.store.raise(KEYS.orderRefresh)
+    await this.load()
   }
 }

@@ -80,13 +80,14 @@ describe('checkout: goods and amounts', () => {
     ])
   })
 
-  // "实付款" left out the freight the back-end adds: ¥39.9 shown, ¥49.90 charged.
+  // "实付款" left out the freight the back-end adds: ¥39.9 shown, ¥49.90 charged; and its amounts lost their decimals (运费 "10").
   it('shows the amounts the back-end prices the order at, freight included', async () => {
     const { h, vm } = await openCheckout({ type: 0, goods: [goodsRecord({ shop_price: '39.90' })], preview: priced('39.90', '10.00', '0.00', '49.90') })
     expect(sentPreview(h)).toEqual([
       ['user_id', '7'], ['address_id', '2'], ['goods_id', '12'], ['coupon_id', ''], ['goods_num', '1'], ['is_cart', '0'],
     ])
-    expect([vm.state.all_price, vm.state.carriage, vm.state.coupon_use, vm.state.pay_money, vm.state.priceState]).toEqual([39.9, 10, '', 49.9, 'ready'])
+    expect([vm.state.all_price, vm.state.carriage, vm.state.coupon_use, vm.state.pay_money, vm.state.priceState]).toEqual(['39.90', '10.00', '', '49.90', 'ready'])
+    expect([vm.shipsFree, vm.quantity(vm.state.allgoods[0]!)]).toEqual([false, 'x 1'])
   })
 
   it('asks again when the address changes, and lets nothing be submitted before the amounts are known', async () => {
@@ -99,7 +100,7 @@ describe('checkout: goods and amounts', () => {
     h.backend.release(PREVIEW, priced('10.00', '8.00', '0.00', '18.00'))
     await h.settle()
     expect(sentPreview(h)?.find(([name]) => name === 'address_id')).toEqual(['address_id', '5'])
-    expect(vm.state.pay_money).toBe(18)
+    expect(vm.state.pay_money).toBe('18.00')
   })
 
   it('a preview lost in transport offers to ask again', async () => {
@@ -110,7 +111,7 @@ describe('checkout: goods and amounts', () => {
     h.backend.on(PREVIEW, priced('10.00'))
     vm.amounts()
     await h.settle()
-    expect([vm.state.priceState, vm.state.pay_money]).toEqual(['ready', 10])
+    expect([vm.state.priceState, vm.state.pay_money, vm.shipsFree]).toEqual(['ready', '10.00', true])
   })
 
   it('a refused preview says why where the amount would be, and submits nothing', async () => {
@@ -212,7 +213,7 @@ describe('checkout: the delivery address', () => {
 describe('checkout: coupons', () => {
   const COUPON_LIST: Envelope = {
     code: 200,
-    data: [coupon(1, '5', '0'), coupon(2, '8', '59.9'), coupon(3, '15', '59.89'), coupon(4, '30', '10', 1), coupon(5, '10', '0', 2)],
+    data: [coupon(1, '5', '0'), coupon(2, '8', '59.9'), coupon(3, '15.00', '59.89'), coupon(4, '30', '10', 1), coupon(5, '10', '0', 2)],
   }
   const verdicts = [
     { id: 1, usable: 1, reason: '' },
@@ -238,7 +239,7 @@ describe('checkout: coupons', () => {
     vm.changeCoupon(vm.state.canuseCoupon[0]!)
     await h.settle()
     expect(sentPreview(h)?.find(([name]) => name === 'coupon_id')).toEqual(['coupon_id', '1'])
-    expect([vm.state.coupon_use, vm.state.pay_money, vm.state.maskState]).toEqual([5, 54.9, 2])
+    expect([vm.state.coupon_use, vm.state.pay_money, vm.state.maskState]).toEqual(['5.00', '54.90', 2])
     advance(300)
     expect(vm.state.maskState).toBe(0)
     await vm.submit()
@@ -253,7 +254,7 @@ describe('checkout: coupons', () => {
     vm.changeCoupon(vm.state.canuseCoupon[0]!)
     await h.settle()
     expect(h.ui.toasts.map((t) => [t.title, t.icon])).toEqual([['优惠券已使用', 'none']])
-    expect([vm.state.coupon_id, vm.state.pay_money, vm.state.priceState]).toEqual(['', 59.9, 'ready'])
+    expect([vm.state.coupon_id, vm.state.pay_money, vm.state.priceState]).toEqual(['', '59.90', 'ready'])
   })
 
   it('"不使用优惠券" takes the coupon off again', async () => {
@@ -261,17 +262,17 @@ describe('checkout: coupons', () => {
     vm.changeCoupon(vm.state.canuseCoupon[0]!)
     vm.changeCoupon(null)
     await h.settle()
-    expect([vm.state.coupon_id, vm.state.coupon_use, vm.state.pay_money]).toEqual(['', '', 59.9])
+    expect([vm.state.coupon_id, vm.state.coupon_use, vm.state.pay_money]).toEqual(['', '', '59.90'])
     await vm.submit()
     expect(sentOrder(h)?.find(([name]) => name === 'coupon_id')).toEqual(['coupon_id', ''])
   })
 
-  it('shows each coupon’s amount, threshold and validity in local dates', async () => {
+  it('shows each coupon’s amount and threshold as sent, and its validity in local dates', async () => {
     const usable = verdicts.map((v) => ({ ...v, usable: 1 }))
     const { vm } = await openCheckout({ type: 0, goods: [goodsRecord()], coupons: COUPON_LIST, preview: priced('59.90', '0.00', '0.00', '59.90', usable) })
     const [free, , fifteen] = vm.state.canuseCoupon
     expect([vm.couponMoney(fifteen!), vm.couponCondition(fifteen!), vm.couponCondition(free!), vm.validityOf(free!)]).toEqual([
-      '15', '满59.89可用', '无门槛', '有效期 2025-03-01 至 2025-03-31',
+      '15.00', '满59.89可用', '无门槛', '有效期 2025-03-01 至 2025-03-31',
     ])
   })
 

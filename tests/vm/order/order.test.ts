@@ -214,6 +214,51 @@ describe('order list: actions', () => {
     expect(ids(vm, 3)).toEqual([])
   })
 
+  // Both acted on the first tap.
+  it.each<[string, (vm: OrderListScreen, o: ShownOrder) => Promise<void>, string, string, string, string]>([
+    ['cancelling', (vm, o) => vm.cancelOrder(o), 'api/order/cancelorder', '取消订单', '确定要取消这个订单吗？取消后不能恢复。', '确定取消'],
+    ['confirming receipt', (vm, o) => vm.confirm(o), 'api/order/finish_order', '确认收货', '请确认已收到全部商品。确认后订单完成，实付款 ￥39.00 将付给卖家，不能撤回。', '确认收货'],
+  ])('%s asks first, naming what is at stake; "再想想" sends nothing', async (_name, act, path, title, content, yes) => {
+    const row = order(8, { order_status: 0, total_amount: '39.00' })
+    const { h, vm } = await openList(0, { '': { code: 200, data: [row] } })
+    h.backend.on(path, { code: 200, msg: 'ok' })
+    h.ui.modalAnswer = false
+    await act(vm, vm.state.navList[0]!.orderList[0]!)
+    expect(h.ui.modals.map((m) => [m.title, m.content, m.showCancel, m.confirmText, m.cancelText])).toEqual([[title, content, true, yes, '再想想']])
+    expect(h.backend.sent(path)).toEqual([])
+    h.ui.modalAnswer = true
+    const pending = act(vm, vm.state.navList[0]!.orderList[0]!)
+    await h.settle()
+    vi.advanceTimersByTime(600)
+    await pending
+    expect(h.backend.sent(path)).toHaveLength(1)
+  })
+
+  // Back from 支付成功 the paid order still read 待付款 with 立即支付.
+  it('shown again after a payment, the current tab is read again from page 1 and the other tabs when next shown', async () => {
+    const { h, vm } = await openList(1, { 0: { code: 200, data: [order(5)] }, 1: { code: 200, data: [order(6, { order_status: 1 })] } })
+    vm.tabClick(3)
+    await h.settle()
+    vm.tabClick(1)
+    vm.onShow()
+    await h.settle()
+    expect(listRequests(h)).toHaveLength(2)
+    await h.open('/pages/money/paySuccess')
+    h.backend.on(LIST, (request) => ({ code: 200, data: paramsOf(request).order_status === '0' ? [] : [order(6, { order_status: 1 })] }))
+    await h.app.nav.back()
+    await h.settle()
+    expect(ids(vm, 1)).toEqual([])
+    expect(vm.state.navList[1]!.loaded).toBe(true)
+    expect(listRequests(h).slice(2)).toEqual([[['user_id', '7'], ['order_status', '0'], ['p', '1']]])
+    vm.tabClick(3)
+    await h.settle()
+    expect(listRequests(h).slice(3)).toEqual([[['user_id', '7'], ['order_status', '1'], ['p', '1']]])
+    // Shown again with nothing changed, the lists stay as they are.
+    vm.onShow()
+    await h.settle()
+    expect(listRequests(h)).toHaveLength(4)
+  })
+
   // Paying one order handed over its checkout's number, which covers every shop's order of that checkout.
   it('pay, contact, shipping and the detail hand over what they should', async () => {
     const { h, vm } = await openList(0, { '': { code: 200, data: [order(3, { is_own_shop: 1, total_amount: '39.00' })] } })
@@ -236,55 +281,107 @@ describe('order list: actions', () => {
 })
 
 describe('order detail', () => {
+  const DETAIL = 'api/order/detail'
   const detail = (extra: Record<string, unknown> = {}): Partial<ShownOrder> => ({
     ...order(2),
-    consignee: '小布', mobile: '13800138000', prov_name: '浙江', city_name: '杭州', country_name: '西湖', address: '文三路 259 号',
+    consignee: '小布', mobile: '13800138000', prov_name: '浙江省', city_name: '杭州市', country_name: '西湖区', address: '文三路 259 号',
     order_sn: 'BM1', add_time: '2025-12-19 09:00:00', pay_name: '余额支付', pay_status: 1,
     pay_time: new Date(2025, 2, 5, 9, 9, 7).getTime() / 1000, shipping_name: '顺丰速运',
     goods_price: '19.00', shipping_price: '', coupon_price: '', status: 0, statusTip: '待付款', statusTipColor: ACCENT,
     ...extra,
   })
 
-  async function openDetail(record: Partial<ShownOrder>, addr: Envelope | 'fail' = { code: 200, data: [] }) {
-    const h = harness({ store: { uid: 7, orderData: record as never } })
-    if (addr === 'fail') h.backend.failTransport('api/user/addr')
-    else h.backend.on('api/user/addr', addr)
-    const vm = await h.open<OrderDetailScreen>('/pages/order/orderDetail', { id: String(record.order_id) })
+  /** Opens the detail of order 2 with `handed` under orderData; the back-end answers `answer` for it. */
+  async function openDetail(handed: Partial<ShownOrder> | null, answer: Envelope | 'fail' = { code: 200, data: detail() }, id = '2') {
+    const h = harness({ store: { uid: 7, token: 'tok', ...(handed ? { orderData: handed as never } : {}) } })
+    if (answer === 'fail') h.backend.failTransport(DETAIL)
+    else h.backend.on(DETAIL, answer)
+    const vm = await h.open<OrderDetailScreen>('/pages/order/orderDetail', id ? { id } : {})
+    await h.settle()
     return { h, vm }
   }
 
-  it('shows the handed-over order: its own address, pay time by dateFilter, empty amounts as 0', async () => {
-    const { vm } = await openDetail(detail())
-    expect(vm.addressLine).toBe('浙江省杭州市西湖区文三路 259 号')
+  it('shows each recorded area name once, the pay time by dateFilter, and amounts as the back-end sent them', async () => {
+    const { h, vm } = await openDetail(null, { code: 200, data: detail({ prov_name: '北京市', city_name: '市辖区', country_name: '东城区', address: '景山前街 4 号', shipping_price: '0.00' }) })
+    expect(h.backend.sent(DETAIL).map((r) => r.params)).toEqual([[['user_id', '7'], ['order_id', '2']]])
+    expect(vm.addressLine).toBe('北京市市辖区东城区景山前街 4 号')
     expect([vm.paid, vm.payTime]).toEqual([true, '2025-03-05 09:09:07'])
-    expect([vm.amount(vm.state.orderDetail.shipping_price), vm.amount(vm.state.orderDetail.coupon_price)]).toEqual(['0', '0'])
+    expect([vm.amount(vm.state.orderDetail.shipping_price), vm.amount(vm.state.orderDetail.coupon_price), vm.quantity(vm.goods[0]!)]).toEqual(['0.00', '0.00', 'x 3'])
   })
 
-  it('an unpaid order has no pay time row', async () => {
-    const { vm } = await openDetail(detail({ pay_status: 0, pay_time: 0 }))
-    expect(vm.paid).toBe(false)
+  // The hand-over of the list was all it ever showed: no waybill after shipping, an empty skeleton by a link.
+  it('shows the order as it stands now, not as handed over: shipped, with its waybill and tracking', async () => {
+    const now = detail({ order_status: 1, shipping_status: 1, invoice_no: 'SF1234567000002' })
+    const h = harness({ store: { uid: 7, orderData: detail({ order_status: 1 }) as never } })
+    h.backend.on(DETAIL, { code: 200, data: now })
+    const vm = await h.open<OrderDetailScreen>('/pages/order/orderDetail', { id: '2' })
+    await h.settle()
+    expect([vm.state.view, vm.waybill, vm.actionRow, vm.state.orderDetail.statusTip, vm.frame.loading]).toEqual(['ready', 'SF1234567000002', 'shipped', '卖家已发货', null])
+    vm.shipping()
+    await h.settle()
+    expect(h.app.nav.top?.route).toMatchObject({ path: 'pages/order/logistics/logistics', query: { no: 'SF1234567000002' } })
+    h.backend.on(DETAIL, { code: 200, data: { ...now, order_status: 4 } })
+    await h.app.nav.back()
+    await h.settle()
+    expect([vm.state.orderDetail.statusTip, vm.actionRow]).toEqual(['已完成', 'none'])
   })
 
-  it.each<[string, Envelope | 'fail']>([
-    ['any answer', { code: 404, msg: '接口不存在' }],
-    ['a transport failure', 'fail'],
-  ])('hides "加载中" 200 ms after %s to the address request', async (_name, answer) => {
-    const { h, vm } = await openDetail(detail(), answer)
-    expect(h.backend.sent('api/user/addr').map((r) => r.params)).toEqual([[['uid', '7']]])
-    expect(vm.frame.loading).toBe('加载中')
-    vi.advanceTimersByTime(200)
-    expect(vm.frame.loading).toBeNull()
+  it.each<[string, Partial<ShownOrder> | null, Envelope | 'fail', string, string]>([
+    ['a deleted order, handed over', detail(), { code: 404, msg: '订单不存在', data: null }, '2', 'missing'],
+    ['a link without a hand-over to an order that is gone', null, { code: 404, msg: '订单不存在', data: null }, '2', 'missing'],
+    ['a hand-over of another order, no answer', detail({ order_id: 9 }), 'fail', '2', 'failed'],
+    ['no id and no hand-over', null, { code: 200, data: detail() }, '', 'missing'],
+    ['a hand-over and no answer', detail(), 'fail', '2', 'ready'],
+  ])('%s shows %s', async (_name, handed, answer, id, view) => {
+    const { vm } = await openDetail(handed, answer, id)
+    expect([vm.state.view, vm.frame.loading]).toEqual([view, null])
+  })
+
+  it('a missing order leads back to the order list; a failed one loads again', async () => {
+    const { h, vm } = await openDetail(null, 'fail')
+    h.backend.on(DETAIL, { code: 200, data: detail() })
+    vm.retry()
+    await h.settle()
+    expect([vm.state.view, vm.state.orderDetail.order_sn]).toEqual(['ready', 'BM1'])
+    vm.toOrders()
+    await h.settle()
+    expect(h.app.nav.top?.route).toMatchObject({ path: 'pages/order/order', query: { status: '0' } })
+  })
+
+  it.each<[string, (vm: OrderDetailScreen) => Promise<void>, Record<string, unknown>, string, Envelope]>([
+    ['cancelling', (vm) => vm.cancelOrder(), { order_status: 0 }, 'api/order/cancelorder', { code: 200, msg: '订单已取消' }],
+    ['confirming receipt', (vm) => vm.confirm(), { order_status: 1, shipping_status: 1, invoice_no: 'SF1' }, 'api/order/finish_order', { code: 200, msg: '确认收货成功' }],
+  ])('%s asks first, then reads the order again and has the list reload when shown', async (_name, act, state, path, answer) => {
+    const { h, vm } = await openDetail(null, { code: 200, data: detail(state) })
+    h.backend.on(path, answer)
+    h.ui.modalAnswer = false
+    await act(vm)
+    expect([h.ui.modals.length, h.backend.sent(path).length, h.app.store.get(KEYS.orderRefresh)]).toEqual([1, 0, ''])
+    h.ui.modalAnswer = true
+    h.backend.on(DETAIL, { code: 200, data: detail({ order_status: state.order_status === 0 ? 3 : 4 }) })
+    await act(vm)
+    expect(h.backend.sent(path)).toHaveLength(1)
+    expect(h.backend.sent(DETAIL)).toHaveLength(2)
+    expect([vm.actionRow, h.app.store.get(KEYS.orderRefresh)]).toEqual(['none', 1])
+  })
+
+  it('a refused receipt says why with no success mark and leaves the order as it is', async () => {
+    const { h, vm } = await openDetail(null, { code: 200, data: detail({ order_status: 1, shipping_status: 1 }) })
+    h.backend.on('api/order/finish_order', { code: 400, msg: '订单尚未发货，不能确认收货' })
+    await vm.confirm()
+    expect(h.ui.toasts.map((t) => [t.title, t.icon])).toEqual([['订单尚未发货，不能确认收货', 'none']])
+    expect([h.backend.sent(DETAIL).length, vm.actionRow]).toEqual([1, 'shipped'])
   })
 
   it('calls the seller, opens a goods line\'s product, and pays an unpaid order as the list does', async () => {
-    const { h, vm } = await openDetail(detail({ status: 1, is_own_shop: 1 }))
+    const { h, vm } = await openDetail(null, { code: 200, data: detail({ status: 1, is_own_shop: 1 }) })
     vm.contact()
     expect(h.platform.callsTo('dialer.call')).toEqual([['400-800-1074']])
     vm.openGoods(vm.goods[0]!)
     await h.settle()
     expect(h.app.nav.top?.route).toMatchObject({ path: 'pages/product/product', query: { id: '3' } })
     await h.app.nav.back()
-    expect(vm.payable).toBe(true)
+    expect(vm.actionRow).toBe('unpaid')
     vm.pay()
     await h.settle()
     expect(h.app.nav.top?.route).toMatchObject({ path: 'pages/money/pay', query: { order_sn: 'BM1', sourse: 'order_pay', type: '1' } })

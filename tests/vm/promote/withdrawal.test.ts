@@ -168,6 +168,8 @@ describe('withdrawal records', () => {
     [{ charge: 50, sxf: 0.75 }, '49.25'],
     [{ charge: '200.00', sxf: '3.00' }, '197'],
     [{ charge: '', sxf: '1' }, ''],
+    // "197" stood beside "200.00" and "3.00": a net amount the back-end sends is shown as sent.
+    [{ charge: '200.00', sxf: '3.00', arrival: '197.00' }, '197.00'],
   ])('%j nets %s', (record, net) => {
     expect(netAmount(record)).toBe(net)
   })

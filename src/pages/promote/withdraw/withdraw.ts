@@ -7,6 +7,8 @@ import { listOf } from '../../../net/response'
 export interface WithdrawalRecord {
   charge: number | string
   sxf: number | string
+  /** The net amount as the back-end sends it, where it does. */
+  arrival?: number | string
   /** Unix seconds. */
   create_time: number | string
   /** 0 under review, 1 approved, 2 refused. */
@@ -23,8 +25,13 @@ export function reviewText(status: unknown): string {
   return REVIEW_TEXTS.find(([value]) => equalsValue(status, value))?.[1] ?? ''
 }
 
-/** The amount applied for less its fee, exactly and without trailing zeros; "" when either is no amount. */
+/**
+ * What reaches the card: as the back-end sends it, like the amount and fee beside it; from a back-end that
+ * sends none, the amount less its fee, exactly and without trailing zeros ("" when either is no amount).
+ */
 export function netAmount(record: Partial<WithdrawalRecord>): string {
+  const sent = asText(record.arrival)
+  if (sent !== '') return sent
   const charge = toCents(record.charge)
   const fee = toCents(record.sxf)
   return charge === null || fee === null ? '' : formatCents(charge - fee)

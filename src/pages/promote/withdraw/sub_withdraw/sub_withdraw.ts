@@ -66,7 +66,7 @@ export default class SubWithdrawScreen extends Screen<SubWithdrawState> {
   }
 
   get balanceText(): string {
-    return asText(this.state.commission.balance) || '0'
+    return asText(this.state.commission.balance) || '0.00'
   }
 
   choose_bank(): void {

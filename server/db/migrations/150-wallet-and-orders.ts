@@ -73,7 +73,7 @@ function seedOrders(db: Db, userId: number, consignee: string, mobile: string, s
       goods_price_cents, shipping_price_cents, coupon_price_cents, total_amount_cents, shipping_name, invoice_no, add_time,
       shipping_time, confirm_time)
     VALUES (@sn, @master, @user, @store, @kind, @status, @shipping, @paid, @pay_name, @pay_time, @consignee, @mobile,
-      '浙江省', '杭州市', '西湖区', '文三路 259 号 昌地火炬大厦 1 号楼 8 层', @goods, @freight, @coupon, @total, @shipping_name,
+      '浙江', '杭州', '西湖', '文三路 259 号 昌地火炬大厦 1 号楼 8 层', @goods, @freight, @coupon, @total, @shipping_name,
       @invoice, @add_time, @shipping_time, @confirm_time)`)
   const insertLine = db.prepare(`INSERT INTO order_goods (order_id, goods_id, goods_name, goods_num, goods_price_cents, image, spec_key_name)
     VALUES (?, ?, ?, ?, ?, ?, ?)`)

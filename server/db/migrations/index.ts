@@ -1,7 +1,7 @@
 // How to add a migration: add a file here, `NNN-what-it-does.sql` (three digits, higher than any before;
 // each family of features numbers within its own hundred-or-so so that work in parallel never collides:
 // 004–099 the platform, 100 orders, 110–149 cart and checkout, 150–199 payments and orders, 200–249 the
-// account, 250–299 group buying and stores, 300–349 promotion, 350–399 news, search and shops), and,
+// account, 250–299 group buying and stores, 300–349 promotion, 350–399 news, search and shops, 400–449 the operator's hand), and,
 // when the change needs rows written by code (demo data, a fix-up), a
 // `NNN-what-it-does.ts` beside it whose default export is a DataStep. The SQL runs first, then the data
 // step, both in one transaction with the new version number; a database is never left half-migrated.

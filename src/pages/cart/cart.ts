@@ -4,6 +4,7 @@ import type { CartEntry, CartShop } from '../../common/records'
 import { asText } from '../../common/values'
 import { isOk, listOf } from '../../net/response'
 import type { Json } from '../../platform/types'
+import { handOverGoods, STORAGE_FULL_NOTICE } from '../../store/hand-over'
 import { KEYS } from '../../store/keys'
 
 export type TickMode = 'item' | 'change' | 'all'
@@ -152,9 +153,13 @@ export default class CartScreen extends Screen<CartState> {
   }
 
   createOrder(): void {
-    this.store.set(KEYS.goodsinfo, this.state.datas as unknown as Json)
+    const handed = handOverGoods(this.store, this.state.datas as unknown as Json)
     if (this.state.datas.length === 0) {
       this.msg('未选择商品')
+      return
+    }
+    if (!handed) {
+      this.msg(STORAGE_FULL_NOTICE)
       return
     }
     void this.nav.open(CHECKOUT_PATH, { type: 1 })

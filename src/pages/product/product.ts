@@ -6,6 +6,7 @@ import { goodsDescriptionHtml, groupBuyRulesHtml } from '../../common/rich-text'
 import { asText, equalsValue } from '../../common/values'
 import { isOk, listOf, recordOf } from '../../net/response'
 import type { Json } from '../../platform/types'
+import { handOverGoods, STORAGE_FULL_NOTICE } from '../../store/hand-over'
 import { KEYS } from '../../store/keys'
 
 /** The goods as api/goods/lists answers it, with the fields this screen reads. */
@@ -45,7 +46,6 @@ export interface ProductState {
 
 const GROUP_BUY_RULES_ARTICLE = 2
 const SIGN_IN_NOTICE = '请先登陆'
-const STORAGE_FULL_NOTICE = '手机存储空间已满，请清理后再试'
 
 /** Whether a known stock figure forbids buying; an unknown one (goods not loaded yet) lets it through. */
 export function outOfStock(count: unknown): boolean {
@@ -188,12 +188,10 @@ export default class ProductScreen extends Screen<ProductState> {
 
   /**
    * Writes this screen's goods for checkout again at the tap: another product screen may have written
-   * its own since, and a write refused at load would leave an earlier visit's goods. The old record goes
-   * first, so a refused write leaves none behind.
+   * its own since, and a write refused at load would leave an earlier visit's goods.
    */
   private handOverGoods(): boolean {
-    this.store.remove(KEYS.goodsinfo)
-    return this.store.set(KEYS.goodsinfo, this.handOver)
+    return handOverGoods(this.store, this.handOver)
   }
 
   private async loadGoods(): Promise<void> {

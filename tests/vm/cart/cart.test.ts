@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type CartScreen from '../../../src/pages/cart/cart'
+import { memoryStorage } from '../../../src/platform/web/storage'
 import { KEYS } from '../../../src/store/keys'
 import type { Envelope } from '../../support/fake-backend'
 import { harness, type HarnessOptions } from '../../support/harness'
@@ -214,6 +215,22 @@ describe('cart: deleting', () => {
 })
 
 describe('cart: going to checkout', () => {
+  it('with a full storage says so and does not open checkout with an earlier hand-over', async () => {
+    const storage = memoryStorage()
+    storage.setItem(KEYS.uid, '7')
+    storage.setItem(KEYS.goodsinfo, JSON.stringify([{ goods_id: 999 }]))
+    const setItem = storage.setItem.bind(storage)
+    storage.setItem = (key, value) => {
+      if (key === KEYS.goodsinfo) throw new DOMException('full', 'QuotaExceededError')
+      setItem(key, value)
+    }
+    const { h, vm } = await openCart(CART, { storage })
+    vm.check(vm.state.goodsdata[0]!, 'item')
+    vm.createOrder()
+    await h.settle()
+    expect([h.ui.lastToast, h.stackPaths(), storage.getItem(KEYS.goodsinfo)]).toEqual(['手机存储空间已满，请清理后再试', ['pages/cart/cart'], null])
+  })
+
   it('with nothing ticked writes an empty list to goodsinfo, says "未选择商品" and stays', async () => {
     const { h, vm } = await openCart()
     h.app.store.set(KEYS.goodsinfo, [{ goods_id: 1 }])

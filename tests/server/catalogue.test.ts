@@ -19,6 +19,16 @@ describe('home', () => {
     )
   })
 
+  it('has a home banner that opens the home of a shop with goods', async () => {
+    const { body } = await server.get('/api/index/banner', { pid: 1 })
+    const link = body.data.map((b: any) => String(b.ad_link)).find((l: string) => l.startsWith('/pages/store/store_home/store_home?'))
+    const id = new URLSearchParams(link?.split('?')[1]).get('id')
+    const info = await server.app.inject({ url: `/api/store/store_info?store_id=${id}` })
+    expect(info.json().data.store_name).toBe('极客数码专营店')
+    const goods = await server.app.inject({ url: `/api/store/store_goods?store_id=${id}` })
+    expect(goods.json().data.length).toBeGreaterThan(0)
+  })
+
   it.each([
     [2, 'pintuan'],
     [10, 'local'],

@@ -90,13 +90,13 @@ describe('articles', () => {
     expect(new Set(rows.map((r: any) => r.article_id)).size).toBe(25)
     const dates = rows.map((r: any) => r.publish_time)
     expect([...dates].sort().reverse()).toEqual(dates)
-    expect(rows[0]).toMatchObject({ title: expect.any(String), thumb: '', publish_time: expect.stringMatching(/^\d{4}-\d\d-\d\d$/) })
+    expect(rows[0]).toMatchObject({ title: expect.any(String), thumb: expect.stringMatching(/^images\/article\//), publish_time: expect.stringMatching(/^\d{4}-\d\d-\d\d$/) })
   })
 
   it('gives news thumbnails relative to the base URL', async () => {
     const { body } = await server.get('/api/Article/getList', { cat_id: 34, page: 1 })
-    expect(body.data.some((r: any) => r.thumb === '')).toBe(true)
-    for (const row of body.data.filter((r: any) => r.thumb)) expect(row.thumb).toMatch(/^images\/article\/news-\d\.jpg$/)
+    expect(body.data.length).toBeGreaterThan(0)
+    for (const row of body.data) expect(row.thumb).toMatch(/^images\/article\/news-\d+\.jpg$/)
   })
 
   it.each([

@@ -5,10 +5,11 @@ import { FRUIT } from './fruit'
 import { HOME } from './home'
 import type { Draw } from './kit'
 import { LOCAL } from './local'
+import { PIECES } from './pieces'
 import { SNACKS } from './snacks'
 import { TEA } from './tea'
 
-export const ART: Record<string, Draw> = { ...FRUIT, ...TEA, ...SNACKS, ...LOCAL, ...HOME, ...CLOTHING, ...DIGITAL, ...BEAUTY }
+export const ART: Record<string, Draw> = { ...FRUIT, ...TEA, ...SNACKS, ...LOCAL, ...HOME, ...CLOTHING, ...DIGITAL, ...BEAUTY, ...PIECES }
 
 export function art(slug: string): Draw {
   const draw = ART[slug]

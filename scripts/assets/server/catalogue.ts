@@ -72,4 +72,15 @@ export const TOPS: Top[] = [
   ] },
 ]
 
-export const THEMES: Theme[] = TOPS.flatMap((top) => top.themes)
+/** Pictures of single goods that the drawing of their category would misrepresent. */
+export const PIECES: Theme[] = [
+  t('cable', '数据线', '#3d4b5c', 'box', '三合一数据线', '一线三用 出门不乱', ['苹果 · Type-C · 安卓三头', '编织线身 耐弯折', '2.4A 快速充电']),
+  t('charger', '充电器', '#3a6df0', 'box', '氮化镓充电器', '小身材 大功率', ['65W 氮化镓快充', '双 Type-C 口', '折叠插脚 便携收纳']),
+  t('chargepad', '无线充电板', '#2bb3a0', 'box', '无线充电板', '一放即充 告别插线', ['15W 无线快充', '异物检测 安全保护', '支持带壳充电']),
+  t('cherry', '车厘子', '#9b1a2a', 'box', '智利车厘子', '颗颗脆甜 红得发紫', ['J级大果 果径26mm+', '空运直达 冷链到家', '果肉紧实 甜度高']),
+  t('suitcase', '行李箱', '#3d5a80', 'box', '登机行李箱', '说走就走 轻装出行', ['20寸 可登机', '静音万向轮', 'TSA 海关密码锁']),
+  t('toothpaste', '牙膏', '#2f9be0', 'box', '美白牙膏', '清新口气 亮白笑容', ['温和亮白 不伤牙釉', '薄荷清凉 口气清新', '含氟防蛀']),
+  t('flashlight', '手电筒', '#3d4450', 'box', '强光手电筒', '一束强光 照亮夜路', ['1000流明 远射300米', 'USB 充电 长续航', 'IPX6 防水']),
+]
+
+export const THEMES: Theme[] = [...TOPS.flatMap((top) => top.themes), ...PIECES]

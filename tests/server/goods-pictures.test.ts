@@ -20,6 +20,20 @@ const OWN_PICTURES = [
   ['强光充电手电筒', 'lamp', 'flashlight'],
   ['20寸登机行李箱', 'bag', 'suitcase'],
   ['美白牙膏 3支', 'toothbrush', 'toothpaste'],
+  ['泰国金枕榴莲 3-4斤', 'mango', 'durian'],
+  ['海南金钻凤梨 4个', 'mango', 'pineapple'],
+  ['越南红心火龙果 5斤', 'mango', 'dragonfruit'],
+  ['广西百香果 3斤', 'mango', 'passionfruit'],
+  ['海南妃子笑荔枝 3斤', 'mango', 'lychee'],
+  ['泰国椰青 9个装', 'mango', 'coconut'],
+  ['菲律宾香蕉 5斤', 'mango', 'banana'],
+  ['海南红心木瓜 5斤', 'mango', 'papaya'],
+  ['电热烧水壶 1.7L', 'mug', 'kettle'],
+  ['RGB氛围灯带 5米', 'lamp', 'ledstrip'],
+  ['吐鲁番绿香妃葡萄干 1kg', 'dates', 'raisin'],
+  ['新疆纸皮核桃 2.5kg', 'dates', 'walnut'],
+  ['蔓越莓牛轧糖 500g', 'chocolate', 'candy'],
+  ['儿童棒棒糖 30支', 'chocolate', 'candy'],
 ] as const
 
 function idOf(name: string): number {

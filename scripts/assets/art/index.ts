@@ -6,10 +6,11 @@ import { HOME } from './home'
 import type { Draw } from './kit'
 import { LOCAL } from './local'
 import { PIECES } from './pieces'
+import { FOOD_PIECES } from './pieces-food'
 import { SNACKS } from './snacks'
 import { TEA } from './tea'
 
-export const ART: Record<string, Draw> = { ...FRUIT, ...TEA, ...SNACKS, ...LOCAL, ...HOME, ...CLOTHING, ...DIGITAL, ...BEAUTY, ...PIECES }
+export const ART: Record<string, Draw> = { ...FRUIT, ...TEA, ...SNACKS, ...LOCAL, ...HOME, ...CLOTHING, ...DIGITAL, ...BEAUTY, ...PIECES, ...FOOD_PIECES }
 
 export function art(slug: string): Draw {
   const draw = ART[slug]

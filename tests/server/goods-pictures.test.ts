@@ -34,6 +34,17 @@ const OWN_PICTURES = [
   ['新疆纸皮核桃 2.5kg', 'dates', 'walnut'],
   ['蔓越莓牛轧糖 500g', 'chocolate', 'candy'],
   ['儿童棒棒糖 30支', 'chocolate', 'candy'],
+  ['女士手提包', 'bag', 'handbag'],
+  ['跑步运动腰包', 'bag', 'waistbag'],
+  ['家庭影院回音壁', 'speaker', 'soundbar'],
+  ['复古蓝牙收音机', 'speaker', 'radio'],
+  ['香氛蜡烛礼盒', 'perfume', 'candle'],
+  ['便携冲牙器', 'toothbrush', 'flosser'],
+  ['硅胶替换表带', 'watch', 'watchstrap'],
+  ['手表充电底座', 'watch', 'watchdock'],
+  ['耳机收纳包', 'earphones', 'pouch'],
+  ['300W户外电源', 'powerbank', 'powerstation'],
+  ['全麦面包 早餐 1kg', 'cookies', 'bread'],
 ] as const
 
 function idOf(name: string): number {

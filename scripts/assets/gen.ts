@@ -3,6 +3,7 @@ import { brand } from './client/brand'
 import { shortcuts } from './client/shortcuts'
 import { tabIcons } from './client/tabbar'
 import { buildFonts } from './icons/build'
+import { articles } from './server/articles'
 import { banks } from './server/banks'
 import { banners } from './server/banners'
 import { TOPS, THEMES } from './server/catalogue'
@@ -14,7 +15,7 @@ import { shops } from './server/shops'
 
 /** Regenerates every picture and icon font of the app and of the back-end's picture pool. */
 const jobs: (() => Promise<void>)[] = [
-  buildFonts, tabIcons, shortcuts, brand, decor, banners, misc, banks, shops, () => categories(TOPS),
+  buildFonts, tabIcons, shortcuts, brand, decor, banners, misc, articles, banks, shops, () => categories(TOPS),
   ...THEMES.flatMap((th) => [() => goods(th), () => desc(th)]),
 ]
 

@@ -1,5 +1,5 @@
-import { randomInt } from 'node:crypto'
 import type { Db } from '../db/database'
+import { orderNumber } from './order-number'
 import type { AddressRow } from './addresses'
 import { couponStatus, type UserCouponRow } from './user-coupons'
 
@@ -103,13 +103,6 @@ export function splitDiscount(discountCents: number, goodsCents: number[]): numb
     left -= room
   }
   return shares
-}
-
-/** A number no other order has: the time to the second, then six random digits. */
-function newMasterSn(now: Date): string {
-  const p = (n: number) => String(n).padStart(2, '0')
-  const stamp = `${now.getFullYear()}${p(now.getMonth() + 1)}${p(now.getDate())}${p(now.getHours())}${p(now.getMinutes())}${p(now.getSeconds())}`
-  return `${stamp}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`
 }
 
 /** The part of each shop's goods amount a coupon limited to `categories` applies to (no limit: all of it). */
@@ -245,7 +238,7 @@ export function checkoutRepo(db: Db) {
     const to = address.get(request.addressId, userId) as AddressRow
     const { lines, shops, amounts } = planned
 
-    const masterOrderSn = newMasterSn(now)
+    const masterOrderSn = orderNumber('', now)
     const orderSns: string[] = []
     shops.forEach((shop, i) => {
       const orderSn = `${masterOrderSn}${String(i + 1).padStart(2, '0')}`

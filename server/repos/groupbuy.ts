@@ -32,10 +32,13 @@ export function groupBuyRepo(db: Db) {
       WHERE sz.slot_id = ? ORDER BY z.sort, z.id`)
     .pluck()
   const slotByKey = db.prepare('SELECT id, time_key, label FROM groupbuy_slots WHERE time_key = ?')
-  // The goods of every zone open in the slot, zone by zone, best sellers first within a zone.
+  // The slot's own goods in every zone open in it (goods given no slot at all are in each), zone by zone,
+  // best sellers first within a zone.
   const slotGoods = db.prepare(`SELECT ${CARD_COLUMNS} FROM goods g
       JOIN groupbuy_slot_zones sz ON sz.zone_id = g.zone_id JOIN groupbuy_zones z ON z.id = g.zone_id
     WHERE sz.slot_id = @slotId AND g.is_own_shop = ${GoodsKind.groupBuy} AND g.is_on_sale = 1
+      AND (EXISTS (SELECT 1 FROM groupbuy_slot_goods sg WHERE sg.goods_id = g.goods_id AND sg.slot_id = @slotId)
+        OR NOT EXISTS (SELECT 1 FROM groupbuy_slot_goods sg WHERE sg.goods_id = g.goods_id))
     ORDER BY z.sort, z.id, g.sales_sum DESC, g.goods_id LIMIT @limit OFFSET @offset`)
   const zoneGoods = db.prepare(`SELECT ${CARD_COLUMNS} FROM goods g
     WHERE g.zone_id = @zoneId AND g.is_own_shop = ${GoodsKind.groupBuy} AND g.is_on_sale = 1

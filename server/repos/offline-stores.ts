@@ -1,6 +1,6 @@
-import { randomInt } from 'node:crypto'
 import type { Db } from '../db/database'
 import { distanceMetres, type LatLng } from '../geo'
+import { orderNumber } from './order-number'
 
 /** An offline store as the directory lists it. */
 export interface OfflineStoreListRow {
@@ -27,12 +27,6 @@ export interface NearbyStore {
 
 const LIST_COLUMNS = 'id, shop_name, logo, cate_name, introduce, latitude, longitude'
 
-/** "S" and the time in Beijing to the second, then six random digits: S20251220100000123456. */
-function newOrderSn(now: Date): string {
-  const beijing = new Date(now.getTime() + 8 * 3600 * 1000).toISOString().replace(/\D/g, '').slice(0, 14)
-  return `S${beijing}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`
-}
-
 export function offlineStoresRepo(db: Db) {
   const open = db.prepare(`SELECT ${LIST_COLUMNS} FROM offline_stores WHERE is_open = 1`)
   const byId = db.prepare(`SELECT ${LIST_COLUMNS}, city, address, link_mobile, content FROM offline_stores
@@ -56,8 +50,8 @@ export function offlineStoresRepo(db: Db) {
   /** A new unpaid order of `cents` at an open store, under a fresh number; null when the store is not open. */
   const createOrder = db.transaction((userId: number, shopId: number, cents: number, now: Date = new Date()): string | null => {
     if (!isOpen.get(shopId)) return null
-    let sn = newOrderSn(now)
-    while (snTaken.get(sn)) sn = newOrderSn(now)
+    let sn = orderNumber('S', now)
+    while (snTaken.get(sn)) sn = orderNumber('S', now)
     insertOrder.run(sn, userId, shopId, cents, Math.floor(now.getTime() / 1000))
     return sn
   })

@@ -3,6 +3,7 @@ import { formatCents } from '../money'
 import { findPayable } from '../payments'
 import { debit } from '../payments/ledger'
 import type { Payable, Wallet } from '../payments/types'
+import { orderNumber } from './order-number'
 
 export type ChargeProblem = 'no-such-order' | 'paid-already' | 'closed' | 'wrong-method' | 'not-enough' | 'amount-mismatch'
 export type ChargeResult = 'paid' | ChargeProblem
@@ -16,11 +17,6 @@ export interface AlipayNotice {
 }
 
 const LEDGER_TEXT: Record<Wallet, string> = { balance: '订单支付', coupon: '消费券支付' }
-
-/** The number of a new recharge order: "R" and 18 digits of time and chance. */
-function rechargeNumber(now: number): string {
-  return `R${now}${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`
-}
 
 export function paymentsRepo(db: Db) {
   /** What to refuse before money moves; null when the payable may be paid with `method`. */
@@ -91,7 +87,7 @@ export function paymentsRepo(db: Db) {
       settleAlipay.immediate(orderSn, userId, amountCents, now),
     settleNotice: (notice: AlipayNotice, now: number) => settleNotice.immediate(notice, now),
     createRecharge(userId: number, amountCents: number, now: number): string {
-      const orderSn = rechargeNumber(now)
+      const orderSn = orderNumber('R', new Date(now * 1000))
       insertRecharge.run(orderSn, userId, amountCents, now)
       return orderSn
     },

@@ -19,6 +19,16 @@ describe('home', () => {
     )
   })
 
+  it('has a home banner that opens the home of a shop with goods', async () => {
+    const { body } = await server.get('/api/index/banner', { pid: 1 })
+    const link = body.data.map((b: any) => String(b.ad_link)).find((l: string) => l.startsWith('/pages/store/store_home/store_home?'))
+    const id = new URLSearchParams(link?.split('?')[1]).get('id')
+    const info = await server.app.inject({ url: `/api/store/store_info?store_id=${id}` })
+    expect(info.json().data.store_name).toBe('极客数码专营店')
+    const goods = await server.app.inject({ url: `/api/store/store_goods?store_id=${id}` })
+    expect(goods.json().data.length).toBeGreaterThan(0)
+  })
+
   it.each([
     [2, 'pintuan'],
     [10, 'local'],
@@ -80,13 +90,13 @@ describe('articles', () => {
     expect(new Set(rows.map((r: any) => r.article_id)).size).toBe(25)
     const dates = rows.map((r: any) => r.publish_time)
     expect([...dates].sort().reverse()).toEqual(dates)
-    expect(rows[0]).toMatchObject({ title: expect.any(String), thumb: '', publish_time: expect.stringMatching(/^\d{4}-\d\d-\d\d$/) })
+    expect(rows[0]).toMatchObject({ title: expect.any(String), thumb: expect.stringMatching(/^images\/article\//), publish_time: expect.stringMatching(/^\d{4}-\d\d-\d\d$/) })
   })
 
   it('gives news thumbnails relative to the base URL', async () => {
     const { body } = await server.get('/api/Article/getList', { cat_id: 34, page: 1 })
-    expect(body.data.some((r: any) => r.thumb === '')).toBe(true)
-    for (const row of body.data.filter((r: any) => r.thumb)) expect(row.thumb).toMatch(/^images\/article\/news-\d\.jpg$/)
+    expect(body.data.length).toBeGreaterThan(0)
+    for (const row of body.data) expect(row.thumb).toMatch(/^images\/article\/news-\d+\.jpg$/)
   })
 
   it.each([

@@ -1,5 +1,7 @@
+import Database from 'better-sqlite3'
+import { join } from 'node:path'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { useServer, type Card } from './helpers'
+import { useServer, type Card, type TestServer } from './helpers'
 
 const server = useServer()
 
@@ -13,6 +15,16 @@ async function allPages(path: '/api/Groupbuy/getGoodsList' | '/api/Groupbuy/good
     pages.push(body.data)
   }
   throw new Error('no end to the list')
+}
+
+/** Writes to the test server's database directly, as an operator's tool would. */
+function writeDb<T>(on: TestServer, write: (db: Database.Database) => T): T {
+  const db = new Database(join(on.dataDir, 'brindlemart.sqlite'))
+  try {
+    return write(db)
+  } finally {
+    db.close()
+  }
 }
 
 afterEach(() => {
@@ -52,11 +64,31 @@ describe('goods of a slot', () => {
     expect(new Set(cards.map((card) => card.shop_price))).toEqual(new Set(['9.90', '19.00', '39.00', '99.00', '199.00']))
   })
 
-  it('leave out the zones a slot does not open', async () => {
-    const morning = (await allPages('/api/Groupbuy/getGoodsList', { opentime: '10:00' })).flat()
-    const afternoon = (await allPages('/api/Groupbuy/getGoodsList', { opentime: '14:00' })).flat()
-    expect(morning.some((card) => card.shop_price === '199.00')).toBe(false)
-    expect(morning.length).toBe(afternoon.filter((card) => card.shop_price !== '199.00').length)
+  it('offer goods of their own: no two slots list the same goods, each lists every zone it opens, and none is left out', async () => {
+    const slots = await Promise.all(['10:00', '14:00', '20:00'].map(async (opentime) => (await allPages('/api/Groupbuy/getGoodsList', { opentime })).flat()))
+    const ids = slots.map((cards) => cards.map((card) => card.goods_id))
+    expect(new Set(ids.flat()).size).toBe(ids.flat().length)
+    expect(slots.map((cards) => new Set(cards.map((card) => card.shop_price)))).toEqual([
+      new Set(['9.90', '19.00', '39.00', '99.00']),
+      new Set(['9.90', '19.00', '39.00', '99.00', '199.00']),
+      new Set(['9.90', '19.00', '39.00', '99.00', '199.00']),
+    ])
+    const zones = await Promise.all(['9.9', '19', '39', '99', '199'].map(async (type) => (await allPages('/api/Groupbuy/goods_list', { type })).flat()))
+    expect(new Set(ids.flat())).toEqual(new Set(zones.flat().map((card) => card.goods_id)))
+  })
+
+  it('offer a group-buy goods given no slot of its own in every slot of its zone', async () => {
+    const goodsId = writeDb(server, (db) => {
+      const [from] = db.prepare('SELECT * FROM goods WHERE zone_id = 1 ORDER BY goods_id LIMIT 1').all() as Record<string, unknown>[]
+      const id = (db.prepare('SELECT MAX(goods_id) + 1 FROM goods').pluck().get() as number)
+      db.prepare(`INSERT INTO goods (${Object.keys(from!).join(', ')}) VALUES (${Object.keys(from!).map((k) => `@${k}`).join(', ')})`)
+        .run({ ...from, goods_id: id, goods_name: '新上架拼团好物', sales_sum: 999_999 })
+      return id
+    })
+    for (const opentime of ['10:00', '14:00', '20:00']) {
+      const cards = (await allPages('/api/Groupbuy/getGoodsList', { opentime })).flat()
+      expect(cards.filter((card) => card.goods_id === goodsId)).toHaveLength(1)
+    }
   })
 
   it.each([

@@ -13,7 +13,7 @@ export const BANNERS: readonly BannerSeed[] = [
   { pid: 1, title: '拼团专区 拼成功大赚', image: 'banner/home-2.jpg', link: '/pages/pintuan/pintuan', bgcolor: '#ff7a45' },
   { pid: 1, title: '地方特色馆', image: 'banner/home-3.jpg', link: '/pages/LocalFeatures/LocalFeatures', bgcolor: '#2f9e6e' },
   { pid: 1, title: '消费券兑换', image: 'banner/home-4.jpg', link: '/pages/pointsMall/pointsMall', bgcolor: '#7b5cff' },
-  { pid: 1, title: '数码狂欢节', image: 'banner/home-5.jpg', link: { goods: '主动降噪真无线蓝牙耳机' }, bgcolor: '#1e6fff' },
+  { pid: 1, title: '数码狂欢节', image: 'banner/home-5.jpg', link: '/pages/store/store_home/store_home?id=8', bgcolor: '#1e6fff' },
   { pid: 2, title: '9.9元拼团 天天开团', image: 'banner/pintuan-1.jpg', link: '/pages/pintuan/pintuanList/pintuanList?title=9元拼团专区&type=9', bgcolor: '#ff7a45' },
   { pid: 2, title: '99元拼团 品质好货', image: 'banner/pintuan-2.jpg', link: '/pages/pintuan/pintuanList/pintuanList?title=99元拼团专区&type=99', bgcolor: '#f5222d' },
   { pid: 2, title: '拼成功大赚 未拼中小赚', image: 'banner/pintuan-3.jpg', link: '/pages/pintuan/pintuan', bgcolor: '#fa8c16' },

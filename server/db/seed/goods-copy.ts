@@ -7,14 +7,14 @@ function escapeHtml(text: string): string {
 }
 
 /** The illustrated description: copy paragraphs around the theme's two description pictures. */
-export function goodsContent(name: string, top: TopCategory, sub: SubCategory): string {
+export function goodsContent(name: string, top: TopCategory, sub: SubCategory, theme = sub.theme): string {
   const alt = escapeHtml(name)
   return [
     `<p><strong>${alt}</strong></p>`,
     `<p>${escapeHtml(sub.blurb)}</p>`,
-    `<p><img src="/images/desc/${sub.theme}-1.jpg" alt="${alt}"></p>`,
+    `<p><img src="/images/desc/${theme}-1.jpg" alt="${alt}"></p>`,
     `<p>${escapeHtml(top.story)}</p>`,
-    `<p><img src="/images/desc/${sub.theme}-2.jpg" alt="${alt}"></p>`,
+    `<p><img src="/images/desc/${theme}-2.jpg" alt="${alt}"></p>`,
     `<p>${SERVICE}</p>`,
   ].join('')
 }

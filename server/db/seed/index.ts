@@ -6,7 +6,7 @@ import { centsOf } from '../../money'
 import { ARTICLES } from './articles'
 import { BANNERS } from './banners'
 import { CATALOGUE } from './catalogue'
-import type { GoodsLine, SubCategory, TopCategory } from './catalogue/types'
+import { pictureThemeOf, type GoodsLine, type SubCategory, type TopCategory } from './catalogue/types'
 import { REVIEW_TEXTS, REVIEWERS } from './comments'
 import { goodsContent } from './goods-copy'
 import { SLOTS, ZONES } from './groupbuy'
@@ -81,7 +81,8 @@ function seedCatalogue(db: Database): Map<string, number> {
         if (zoneId === undefined) throw new Error(`group-buy goods not at a zone price: ${name}`)
         const random = seededRandom(goodsId * 7919)
         const first = (index % 3) + 1
-        const pictures = [first, (first % 3) + 1, ((first + 1) % 3) + 1].map((n) => `goods/${sub.theme}-${n}.jpg`)
+        const theme = pictureThemeOf(line) ?? sub.theme
+        const pictures = [first, (first % 3) + 1, ((first + 1) % 3) + 1].map((n) => `goods/${theme}-${n}.jpg`)
         insertGoods.run({
           goods_id: goodsId,
           cat_id1: top.id,
@@ -98,7 +99,7 @@ function seedCatalogue(db: Database): Map<string, number> {
           is_free_shipping: flags.kind !== GoodsKind.ordinary || flags.freeShipping || random() < 0.2 ? 1 : 0,
           sort: index + 1,
           original_img: pictures[0],
-          goods_content: goodsContent(name, top, sub),
+          goods_content: goodsContent(name, top, sub, theme),
           created_at: SEED_EPOCH - goodsId * 3600,
         })
         pictures.forEach((picture, n) => insertImage.run(goodsId, n + 1, picture))

@@ -22,6 +22,8 @@ export interface GoodsDetail {
   is_collect?: number | string
   goods_content?: string
   goods_num?: number
+  store_id?: number | string
+  store_name?: string
 }
 
 export interface CommentsRecord {
@@ -45,6 +47,7 @@ export interface ProductState {
 }
 
 const GROUP_BUY_RULES_ARTICLE = 2
+export const SHOP_HOME_PATH = '/pages/store/store_home/store_home'
 const SIGN_IN_NOTICE = '请先登陆'
 
 /** Whether a known stock figure forbids buying; an unknown one (goods not loaded yet) lets it through. */
@@ -96,6 +99,17 @@ export default class ProductScreen extends Screen<ProductState> {
 
   get stockText(): string {
     return asText(this.goods.store_count)
+  }
+
+  /** The shop the goods is sold by, once the goods names one. */
+  get shopName(): string {
+    return asText(this.goods.store_id) ? asText(this.goods.store_name) || '店铺' : ''
+  }
+
+  /** Opens the home of the shop that sells the goods. */
+  toShop(): void {
+    const id = asText(this.goods.store_id)
+    if (id) void this.nav.open(SHOP_HOME_PATH, { id })
   }
 
   get commentCount(): string {

@@ -113,6 +113,18 @@ describe('my coupons', () => {
     expect(vm.validity(vm.state.nouse[0]!)).toBe('2025-03-01-2025-03-31到期')
   })
 
+  it.each([
+    ['100', '满100可用', '100'],
+    ['0.00', '无门槛', '无门槛'],
+    ['0', '无门槛', '无门槛'],
+    ['', '无门槛', '无门槛'],
+    ['0.50', '满0.50可用', '0.50'],
+  ])('a coupon with condition "%s" reads "%s" unused and "%s" expired', async (condition, unused, expired) => {
+    const { vm } = await coupons({ code: 200, data: [coupon(1, 0, { condition }), coupon(2, 2, { condition })] })
+    expect(vm.threshold(vm.state.nouse[0]!)).toBe(unused)
+    expect(vm.expiredThreshold(vm.state.expire[0]!)).toBe(expired)
+  })
+
   it.each([['no coupons', { code: 200, data: [] }], ['a transport failure', 'fail' as const]])('with %s every tab is empty', async (_name, answer) => {
     const { vm } = await coupons(answer)
     for (const tab of [0, 1, 2]) {

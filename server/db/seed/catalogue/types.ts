@@ -1,9 +1,14 @@
 /**
  * One goods line: name, selling price, list price and optional flags separated by spaces:
  * "g" group-buy goods (the price is a zone price), "c" paid with consumption coupons,
- * "s0" / "s1" a stock of 0 or 1, "f" always ships free.
+ * "s0" / "s1" a stock of 0 or 1, "f" always ships free, "p=THEME" pictures of its own (a cable among power banks).
  */
 export type GoodsLine = readonly [name: string, price: string, market: string, flags?: string]
+
+/** The picture theme a goods line names with "p=THEME", if any. */
+export function pictureThemeOf(line: GoodsLine): string | undefined {
+  return (line[3] ?? '').split(' ').find((token) => token.startsWith('p='))?.slice(2)
+}
 
 export interface SubCategory {
   id: number

@@ -1,7 +1,7 @@
 import { Screen } from '../../../app/screen'
 import { dateFilterYMD } from '../../../common/filters'
 import type { UserCoupon } from '../../../common/records'
-import { equalsValue } from '../../../common/values'
+import { asText, equalsValue } from '../../../common/values'
 import { listOf } from '../../../net/response'
 
 export interface CouponState {
@@ -16,6 +16,21 @@ export interface CouponState {
 export function validityLine(coupon: Pick<UserCoupon, 'use_start_time' | 'use_end_time'>): string {
   const day = (seconds: unknown) => dateFilterYMD(Number(seconds) * 1000)
   return `${day(coupon.use_start_time)}-${day(coupon.use_end_time)}到期`
+}
+
+/** "满100可用", or "无门槛" for a coupon that asks for no goods amount at all. */
+export function thresholdLine(coupon: Pick<UserCoupon, 'condition'>): string {
+  return hasNoThreshold(coupon) ? '无门槛' : `满${asText(coupon.condition)}可用`
+}
+
+/** The bare threshold of an expired coupon, or "无门槛". */
+export function bareThreshold(coupon: Pick<UserCoupon, 'condition'>): string {
+  return hasNoThreshold(coupon) ? '无门槛' : asText(coupon.condition)
+}
+
+function hasNoThreshold(coupon: Pick<UserCoupon, 'condition'>): boolean {
+  const text = asText(coupon.condition).trim()
+  return text === '' || Number(text) === 0
 }
 
 export default class CouponScreen extends Screen<CouponState> {
@@ -45,5 +60,13 @@ export default class CouponScreen extends Screen<CouponState> {
 
   validity(coupon: UserCoupon): string {
     return validityLine(coupon)
+  }
+
+  threshold(coupon: UserCoupon): string {
+    return thresholdLine(coupon)
+  }
+
+  expiredThreshold(coupon: UserCoupon): string {
+    return bareThreshold(coupon)
   }
 }

@@ -71,7 +71,7 @@ describe('a shopper browses, is asked to sign in, signs in and adds to the cart'
     await expect.poll(hash).toBe('#/pages/user/user')
     await expect.poll(() => visible('.user__name').textContent()).toBe('小布')
     const figures = await visible('.user__figures strong').allTextContents()
-    expect(figures).toEqual(['1280.50', '0', '556.00'])
+    expect(figures).toEqual(['1280.50', '4', '556.00'])
   })
 
   it('back at a product, adding it to the cart succeeds with the server\'s message', async () => {

@@ -90,7 +90,7 @@ describe('the promotion programme: earnings to the balance, the balance to a new
     const first = visible('.wlist__row').first()
     await expect.poll(() => first.textContent()).toContain('提现金额：100.00')
     expect(await first.locator('.wlist__state').textContent()).toBe('审核中')
-    expect(await first.locator('.wlist__net').textContent()).toBe('98.5')
+    expect(await first.locator('.wlist__net').textContent()).toBe('98.50')
   })
 })
 

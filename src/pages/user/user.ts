@@ -1,5 +1,6 @@
 import type { QueryInput } from '../../app/paths'
 import { Screen } from '../../app/screen'
+import { FirstLoad, type LoadState } from '../../common/first-load'
 import type { UserRecord } from '../../common/records'
 import { asText } from '../../common/values'
 import { isRecord } from '../../net/response'
@@ -10,6 +11,7 @@ export interface UserCentreState {
   userinfo: Partial<UserRecord>
   uid: string
   username: string
+  loadState: LoadState
 }
 
 /** An entry of the centre: what it says and where it leads (through the sign-in gate). */
@@ -53,7 +55,8 @@ export function levelName(record: Partial<UserRecord>): string {
 }
 
 export default class UserCentreScreen extends Screen<UserCentreState> {
-  state: UserCentreState = { userinfo: {}, uid: '', username: '' }
+  state: UserCentreState = { userinfo: {}, uid: '', username: '', loadState: 'loading' }
+  readonly firstLoad = new FirstLoad((state) => (this.state.loadState = state), () => this.getuserinfo(), this.platform.connectivity)
   /** Whether the last answer carried no record; such a centre asks again when it is shown. */
   private lastAnswerEmpty = false
   /** Each request's number: only the newest request's answer is taken. */
@@ -63,7 +66,11 @@ export default class UserCentreScreen extends Screen<UserCentreState> {
   override onLoad(): void {
     // A flag raised before the centre existed is covered by this first load.
     this.store.takeFlag(KEYS.isDoRefresh)
-    void this.getuserinfo()
+    void this.firstLoad.run()
+  }
+
+  override onUnload(): void {
+    this.firstLoad.stop()
   }
 
   override onShow(): void {
@@ -88,16 +95,19 @@ export default class UserCentreScreen extends Screen<UserCentreState> {
     this.navTo(entry.path, entry.query)
   }
 
-  async getuserinfo(): Promise<void> {
+  /** True when the back-end answered (or a newer request took over). */
+  async getuserinfo(): Promise<boolean> {
     const ticket = ++this.latest
     const result = await this.api.get('api/user/user_info', { user_id: this.uid, token: this.token })
     // An older answer (for instance the previous user's, before a sign-out) must not overwrite a newer one.
-    if (ticket !== this.latest || !result.ok) return
+    if (ticket !== this.latest) return true
+    if (!result.ok) return false
     const data = result.res.data
     const record = isRecord(data) ? (data as Partial<UserRecord>) : {}
     this.state.userinfo = record
     this.store.set(KEYS.info, data === undefined ? '' : (data as Json))
     this.state.username = levelName(record)
     this.lastAnswerEmpty = Object.keys(record).length === 0
+    return true
   }
 }

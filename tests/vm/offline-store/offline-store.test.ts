@@ -149,6 +149,20 @@ describe('offline stores: pages', () => {
     expect([vm.state.loadingType, vm.state.loadFailed, vm.state.page, vm.frame.refreshing]).toEqual(['more', true, 2, false])
   })
 
+  it('a page that got no answer is asked for again when the network comes back, and only then', async () => {
+    const { h, vm } = await openStores({ pages: [{ code: 200, data: stores(1, STORE_PAGE_SIZE) }] })
+    h.platform.comeOnline()
+    await h.settle()
+    expect(sent(h)).toHaveLength(1)
+    h.backend.failTransport(PATH)
+    vm.onReachBottom()
+    await h.settle()
+    h.backend.on(PATH, { code: 200, data: stores(11, 2) })
+    h.platform.comeOnline()
+    await h.settle()
+    expect([sent(h).map((p) => p.page), vm.state.storeList.length, vm.state.loadFailed]).toEqual([['1', '2', '2'], STORE_PAGE_SIZE + 2, false])
+  })
+
   it('a scroll while a page is on its way asks nothing more', async () => {
     const { h, vm } = await openStores({ pages: [{ code: 200, data: stores(1, STORE_PAGE_SIZE) }] })
     h.backend.hold(PATH)

@@ -82,6 +82,17 @@ describe('group-buy hall: time slots', () => {
     expect(vm.state.category.map((s) => s.time)).toEqual(['10:00', '14:00', '20:00'])
   })
 
+  it('after the slots did not arrive, the network coming back asks for them again', async () => {
+    const h = harness()
+    h.backend.failTransport(TIMES)
+    const vm = await h.open<GroupBuyHallScreen>('/pages/pintuan/pintuan')
+    h.backend.on(TIMES, day(0))
+    h.backend.on(GOODS, { code: 200, data: ids(1, 1) })
+    h.platform.comeOnline()
+    await h.settle()
+    expect([vm.state.slotsStatus, shownIds(vm)]).toEqual(['ready', [1]])
+  })
+
   it('after the slots did not arrive, a pull-down asks for them again', async () => {
     const h = harness()
     h.backend.failTransport(TIMES)

@@ -45,6 +45,17 @@ describe('user centre', () => {
     expect(h.ui.toasts).toEqual([])
   })
 
+  it('a first load with no answer says so, and loads when the network comes back', async () => {
+    const h = harness({ store: { uid: 7, token: 'tok' } })
+    h.backend.failTransport('api/user/user_info')
+    const vm = await h.open<UserCentreScreen>('/pages/user/user')
+    expect(vm.state.loadState).toBe('failed')
+    h.backend.on('api/user/user_info', { code: 200, data: record })
+    h.platform.comeOnline()
+    await h.settle()
+    expect([vm.state.loadState, vm.state.userinfo]).toEqual(['ready', record])
+  })
+
   it('keeps the previous figures on a transport failure', async () => {
     const { h, vm } = await centre({ store: { uid: 7 } })
     h.backend.failTransport('api/user/user_info')

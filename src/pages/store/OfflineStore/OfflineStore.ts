@@ -58,11 +58,20 @@ export default class OfflineStoreScreen extends Screen<StoreListState> {
   private locating: Promise<Position | null> | null = null
   /** A list step found no position: the list is loaded as soon as one arrives. */
   private listWaits = false
+  private stopListening: (() => void) | undefined
 
   override onReady(): void {
     this.state.position = this.position() ? 'known' : 'asking'
     void this.getlocation()
     void this.getstoreList()
+    // A page that got no answer is asked for again when the network comes back.
+    this.stopListening = this.platform.connectivity.onOnline(() => {
+      if (this.state.loadFailed) void this.getstoreList()
+    })
+  }
+
+  override onUnload(): void {
+    this.stopListening?.()
   }
 
   override onPullDownRefresh(): void {

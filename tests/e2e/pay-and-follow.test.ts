@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { launchBrowser, phonePage } from './support/browser'
 import { startServer, type RunningServer } from './support/server'
-import { signIn } from './support/screens'
+import { listedOrders, signIn } from './support/screens'
 
 let server: RunningServer
 let browser: Browser
@@ -14,14 +14,7 @@ const toast = (text: string) => page.locator('.ui-toast', { hasText: text }).wai
 const texts = async (selector: string) => (await visible(selector).allTextContents()).map((text) => text.replace(/\s+/g, ''))
 const balanceFigure = async () => Number(await visible('.user__figures strong').first().textContent())
 
-/** The signed-in user's orders as the back-end lists them, asked from the page (it holds the session). */
-async function orders(filter: number | ''): Promise<any[]> {
-  return page.evaluate(async (status) => {
-    const uid = JSON.parse(localStorage.getItem('uid') ?? '""')
-    const answer = await fetch(`api/order/index?user_id=${uid}&order_status=${status}&p=1`).then((r) => r.json())
-    return answer.data
-  }, filter)
-}
+const orders = (status: number | '') => listedOrders(page, status)
 
 /** Back through the title bar until the user centre shows, or by its tab when the tab bar is up. */
 async function toUserCentre() {

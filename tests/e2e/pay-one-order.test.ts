@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { launchBrowser, phonePage } from './support/browser'
 import { startServer, type RunningServer } from './support/server'
-import { signIn } from './support/screens'
+import { listedOrders, signIn } from './support/screens'
 
 let server: RunningServer
 let browser: Browser
@@ -20,14 +20,7 @@ interface ListedOrder {
   goods_list: { goods_name: string }[]
 }
 
-/** The signed-in user's orders as the back-end lists them, asked from the page (it holds the session). */
-async function orders(filter: number | ''): Promise<ListedOrder[]> {
-  return page.evaluate(async (status) => {
-    const uid = JSON.parse(localStorage.getItem('uid') ?? '""')
-    const answer = await fetch(`api/order/index?user_id=${uid}&order_status=${status}&p=1`).then((r) => r.json())
-    return answer.data
-  }, filter)
-}
+const orders = (status: number | '') => listedOrders<ListedOrder>(page, status)
 
 beforeAll(async () => {
   server = await startServer()

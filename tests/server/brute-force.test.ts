@@ -1,9 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createRepos } from '../../server/repos'
 import { logCapture } from './account-support'
 import { reportFigure } from './figures'
 import { SETTINGS, useServer } from './helpers'
-import { call, database, newOrder } from './wallet-helpers'
+import { call, database, demoLikeAccount, newOrder } from './wallet-helpers'
 
 /**
  * Every check of a secret, guessed at: a few wrong tries are plain refusals, the fifth locks (or kills the
@@ -22,16 +21,8 @@ afterAll(() => db?.close())
 const LIMIT = 5
 const AT_ONCE = 20
 let next = 0
-
 /** A fresh account with the demo account's password and payment password, signed in. */
-function freshAccount() {
-  const mobile = `1360000${String(++next).padStart(4, '0')}`
-  const { lastInsertRowid } = db.prepare(`INSERT INTO users (mobile, password_hash, pay_password_hash, balance_cents, consume_coupon_cents, created_at)
-    SELECT ?, password_hash, pay_password_hash, 100000, 100000, 0 FROM users WHERE mobile = ?`).run(mobile, SETTINGS.demoMobile)
-  const userId = Number(lastInsertRowid)
-  const session = createRepos(db).sessions.create(userId, 3600)
-  return { mobile, userId, cookie: `bm_session=${encodeURIComponent(session.sessionId)}` }
-}
+const freshAccount = () => demoLikeAccount(db, { cents: 100000, session: true })
 
 const freshNumber = () => `1350000${String(++next).padStart(4, '0')}`
 

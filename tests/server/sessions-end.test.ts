@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { logCapture } from './account-support'
 import { SETTINGS, useServer } from './helpers'
-import { call, database } from './wallet-helpers'
+import { call, database, demoLikeAccount } from './wallet-helpers'
 
 /** Which sign-ins of an account still hold after signing out, changing the login password or resetting it. */
 
@@ -13,15 +13,8 @@ beforeAll(() => {
 })
 afterAll(() => db?.close())
 
-let next = 0
-
 /** A fresh account with the demo account's passwords. */
-function freshAccount() {
-  const mobile = `1330000${String(++next).padStart(4, '0')}`
-  db.prepare(`INSERT INTO users (mobile, password_hash, pay_password_hash, created_at)
-    SELECT ?, password_hash, pay_password_hash, 0 FROM users WHERE mobile = ?`).run(mobile, SETTINGS.demoMobile)
-  return mobile
-}
+const freshAccount = () => demoLikeAccount(db).mobile
 
 type Carrier = 'cookie' | 'token' | 'both'
 

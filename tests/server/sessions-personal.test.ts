@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { maskCard } from '../../src/pages/user/certification/certification'
 import { browserOf, idCardNumber } from './account-support'
 import { SETTINGS, useServer } from './helpers'
-import { database } from './wallet-helpers'
+import { database, demoLikeAccount } from './wallet-helpers'
 
 /** What the user record gives away of the identity card, and where the bound area's name comes from. */
 
@@ -13,12 +13,9 @@ beforeAll(() => {
 })
 afterAll(() => db?.close())
 
-let next = 0
-
 /** A fresh account with no area and no certification, signed in as one browser. */
 async function signedIn() {
-  const mobile = `1320000${String(++next).padStart(4, '0')}`
-  db.prepare(`INSERT INTO users (mobile, password_hash, created_at) SELECT ?, password_hash, 0 FROM users WHERE mobile = ?`).run(mobile, SETTINGS.demoMobile)
+  const { mobile } = demoLikeAccount(db)
   const shopper = browserOf(server.app)
   const answer = await shopper.get('/api/user/app_login', { mobile, password: SETTINGS.demoPassword })
   const uid = answer.body.data.user_id as number

@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createRepos } from '../../server/repos'
 import { SETTINGS, useServer } from './helpers'
-import { call, database, newOrder } from './wallet-helpers'
+import { call, database, demoLikeAccount, newOrder } from './wallet-helpers'
 
 /**
  * Many tries of one secret at once: each is checked on its own, after the one before it has answered.
@@ -15,17 +14,8 @@ beforeAll(() => {
 })
 afterAll(() => db?.close())
 
-let next = 0
-
-/** A fresh account with the demo account's password and payment password and money enough, signed in. */
-function freshAccount() {
-  const mobile = `1340000${String(++next).padStart(4, '0')}`
-  const { lastInsertRowid } = db.prepare(`INSERT INTO users (mobile, password_hash, pay_password_hash, balance_cents, consume_coupon_cents, created_at)
-    SELECT ?, password_hash, pay_password_hash, 1000000, 1000000, 0 FROM users WHERE mobile = ?`).run(mobile, SETTINGS.demoMobile)
-  const userId = Number(lastInsertRowid)
-  const session = createRepos(db).sessions.create(userId, 3600)
-  return { mobile, userId, cookie: `bm_session=${encodeURIComponent(session.sessionId)}` }
-}
+/** A fresh account with the demo account's passwords and money enough, signed in. */
+const freshAccount = () => demoLikeAccount(db, { cents: 1000000, session: true })
 
 interface Secret {
   /** One try: the refusal's message, or '' when it went through. */

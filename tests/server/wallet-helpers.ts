@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3'
 import { join } from 'node:path'
-import type { TestServer } from './helpers'
+import { createRepos } from '../../server/repos'
+import { SETTINGS, type TestServer } from './helpers'
 
 /** A form POST or a GET with the parameters in order, carrying the session cookie when given. */
 export async function call(server: TestServer, method: 'GET' | 'POST', path: string, params: Record<string, string | number> = {}, cookie?: string) {
@@ -29,6 +30,21 @@ export function database(server: TestServer): Database.Database {
 }
 
 let serial = 0
+let accounts = 0
+
+/**
+ * A fresh account under a number of its own, with the demo account's password and payment password and
+ * `cents` of balance and of consumption coupons; with `session`, a session made directly in the database.
+ */
+export function demoLikeAccount(db: Database.Database, { cents = 0, session = false } = {}) {
+  const mobile = `1349${String(++accounts).padStart(7, '0')}`
+  const { lastInsertRowid } = db.prepare(`INSERT INTO users (mobile, password_hash, pay_password_hash, balance_cents, consume_coupon_cents, created_at)
+    SELECT ?, password_hash, pay_password_hash, ?, ?, 0 FROM users WHERE mobile = ?`).run(mobile, cents, cents, SETTINGS.demoMobile)
+  const userId = Number(lastInsertRowid)
+  if (!session) return { mobile, userId, cookie: '' }
+  const { sessionId } = createRepos(db).sessions.create(userId, 3600)
+  return { mobile, userId, cookie: `bm_session=${encodeURIComponent(sessionId)}` }
+}
 
 /** A fresh unpaid goods order of one line for `userId`; answers its ids and amount. */
 export function newOrder(db: Database.Database, userId: number, kind: 0 | 1 | 2, priceCents = 1990, status = 0) {

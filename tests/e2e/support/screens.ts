@@ -46,6 +46,15 @@ export async function signIn(page: Page, baseUrl: string): Promise<void> {
   await page.waitForFunction(() => location.hash.startsWith('#/pages/user/user'))
 }
 
+/** The signed-in user's first page of orders as the back-end lists them, asked from the page (it holds the session). */
+export async function listedOrders<T = any>(page: Page, status: number | ''): Promise<T[]> {
+  return page.evaluate(async (status) => {
+    const uid = JSON.parse(localStorage.getItem('uid') ?? '""')
+    const answer = await fetch(`api/order/index?user_id=${uid}&order_status=${status}&p=1`).then((r) => r.json())
+    return answer.data
+  }, status)
+}
+
 /** Resolves when the visible screen has drawn its content and the network is quiet. */
 export async function screenDrawn(page: Page): Promise<void> {
   await page.waitForFunction(() => {

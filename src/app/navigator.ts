@@ -134,6 +134,15 @@ export class Navigator {
     })
   }
 
+  /** The Escape key: closes what is open over the screen (a dialog, a sheet), never the screen itself. */
+  closeLayer(): Promise<boolean> {
+    return this.enqueue(async () => {
+      if (this.call(() => this.deps.interceptBack?.()) === true) return true
+      const top = this.top
+      return top !== undefined && this.call(() => top.screen.onBackPress()) === true
+    })
+  }
+
   /** Resolves once every operation asked for so far has been carried out. */
   async idle(): Promise<void> {
     let seen: Promise<unknown> | undefined

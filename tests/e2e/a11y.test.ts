@@ -121,40 +121,42 @@ function reachableBehind(dialog: string) {
 const focusInside = (dialog: string) => page.evaluate((dialog) => !!document.querySelector(dialog)?.contains(document.activeElement), dialog)
 const focusedText = () => page.evaluate(() => document.activeElement?.textContent?.trim() ?? '')
 
+const LAYERS = [
+  {
+    what: 'the payment keypad',
+    path: 'pages/money/pay',
+    dialog: '.keypad__sheet',
+    opener: '.pay__confirm',
+    show: keypadOpen,
+    close: () => visible('.keypad__close').click(),
+  },
+  {
+    what: 'the area picker',
+    path: 'pages/address/addressManage',
+    dialog: '.linkage',
+    opener: '.editor__input--readonly',
+    show: async () => {
+      await visible('.editor__input--readonly').focus()
+      await page.keyboard.press('Enter')
+      await page.locator('.linkage .linkage__action--cancel').waitFor()
+    },
+    close: () => page.locator('.linkage .linkage__action--cancel').click(),
+  },
+  {
+    what: 'the sign-out question',
+    path: 'pages/set/set',
+    dialog: '.van-dialog',
+    opener: '.set__logout',
+    show: async () => {
+      await visible('.set__logout').click()
+      await page.locator('.van-dialog').waitFor()
+    },
+    close: () => page.locator('.van-dialog__cancel').click(),
+  },
+]
+
 describe('a dialog, sheet or picker holds focus while it is open', () => {
-  it.each([
-    {
-      what: 'the payment keypad',
-      path: 'pages/money/pay',
-      dialog: '.keypad__sheet',
-      opener: '.pay__confirm',
-      show: keypadOpen,
-      close: () => visible('.keypad__close').click(),
-    },
-    {
-      what: 'the area picker',
-      path: 'pages/address/addressManage',
-      dialog: '.linkage',
-      opener: '.editor__input--readonly',
-      show: async () => {
-        await visible('.editor__input--readonly').focus()
-        await page.keyboard.press('Enter')
-        await page.locator('.linkage .linkage__action--cancel').waitFor()
-      },
-      close: () => page.locator('.linkage .linkage__action--cancel').click(),
-    },
-    {
-      what: 'the sign-out question',
-      path: 'pages/set/set',
-      dialog: '.van-dialog',
-      opener: '.set__logout',
-      show: async () => {
-        await visible('.set__logout').click()
-        await page.locator('.van-dialog').waitFor()
-      },
-      close: () => page.locator('.van-dialog__cancel').click(),
-    },
-  ])('$what: focus moves in, nothing behind is reachable, focus comes back', async ({ path, dialog, opener, show, close }) => {
+  it.each(LAYERS)('$what: focus moves in, nothing behind is reachable, focus comes back', async ({ path, dialog, opener, show, close }) => {
     await open(path)
     // Before it opens, the screen behind is reachable: the check below can fail.
     expect((await reachableBehind(dialog)).length).toBeGreaterThan(0)
@@ -165,6 +167,16 @@ describe('a dialog, sheet or picker holds focus while it is open', () => {
     await close()
     await expect.poll(() => reachableBehind(dialog).then((list) => list.length)).toBeGreaterThan(0)
     if (openerText) await expect.poll(focusedText).toBe(openerText)
+  })
+
+  it.each(LAYERS)('$what: Escape closes it and stays on the screen', async ({ path, dialog, show }) => {
+    await open(path)
+    const before = await page.evaluate(() => location.hash)
+    await show()
+    await expect.poll(() => focusInside(dialog)).toBe(true)
+    await page.keyboard.press('Escape')
+    await expect.poll(() => reachableBehind(dialog).then((list) => list.length)).toBeGreaterThan(0)
+    expect(await page.evaluate(() => location.hash)).toBe(before)
   })
 })
 

@@ -130,6 +130,16 @@ describe('Navigator', () => {
     expect(h.stackPaths()).toEqual(['pages/index/index'])
   })
 
+  it('Escape closes what the top screen has open, and never the screen itself', async () => {
+    const h = await started()
+    await h.app.nav.open('/pages/search/search')
+    h.top<Recorder>().handlesBack = true
+    expect(await h.app.nav.closeLayer()).toBe(true)
+    h.top<Recorder>().handlesBack = false
+    expect(await h.app.nav.closeLayer()).toBe(false)
+    expect(h.stackPaths()).toEqual(['pages/index/index', 'pages/search/search'])
+  })
+
   it('redirect replaces the current screen', async () => {
     const h = await started()
     await h.app.nav.open('/pages/search/search')

@@ -33,7 +33,7 @@ export type OrderRefusal =
   | { reason: 'coupon-expired' }
   | { reason: 'coupon-not-started' }
   | { reason: 'coupon-category' }
-  | { reason: 'coupon-condition'; conditionCents: number }
+  | { reason: 'coupon-condition'; conditionCents: number; limited: boolean }
 
 export interface Amounts {
   goodsCents: number
@@ -119,7 +119,7 @@ function couponProblem(coupon: UserCouponRow | undefined, eligible: number, limi
   if (status === 2) return { reason: 'coupon-expired' }
   if (coupon.use_start_time > now) return { reason: 'coupon-not-started' }
   if (limited && eligible === 0) return { reason: 'coupon-category' }
-  if (eligible < coupon.condition_cents) return { reason: 'coupon-condition', conditionCents: coupon.condition_cents }
+  if (eligible < coupon.condition_cents) return { reason: 'coupon-condition', conditionCents: coupon.condition_cents, limited }
   return null
 }
 

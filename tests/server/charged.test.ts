@@ -261,7 +261,7 @@ describe('coupons limited to categories', () => {
     await s.fillCart([[fruit, 1], [home, 1]])
     const limited = s.coupon(1000, 5000, [104])
     const { body } = await s.order({ goods_id: `${fruit.goods_id},${home.goods_id}`, goods_num: '1,1', coupon_id: limited })
-    expect(body.msg).toBe('商品金额未满50.00元，不能使用该优惠券')
+    expect(body.msg).toBe('适用品类的商品金额未满50.00元，不能使用该优惠券')
   })
 
   it('gives the demo coupon “数码、家居品类专享” its two categories', async () => {

@@ -1,6 +1,7 @@
 import type { Query } from '../../app/paths'
 import { Screen } from '../../app/screen'
 import { dateFilter } from '../../common/filters'
+import { toCents } from '../../common/money'
 import type { OrderGoodsEntry, OrderRecord } from '../../common/records'
 import { asText, equalsValue } from '../../common/values'
 import { listOf, recordOf } from '../../net/response'
@@ -107,6 +108,12 @@ export default class OrderDetailScreen extends Screen<OrderDetailState> {
   /** An amount as the back-end sent it; an empty freight or discount reads as none. */
   amount(value: unknown): string {
     return asText(value) || '0.00'
+  }
+
+  /** The discount as the order took it, or "无" when it took none (as checkout says it). */
+  get discount(): string {
+    const cents = toCents(this.state.orderDetail.coupon_price)
+    return cents ? `-￥${this.amount(this.state.orderDetail.coupon_price)}` : '无'
   }
 
   quantity(entry: Partial<OrderGoodsEntry>): string {

@@ -309,6 +309,11 @@ describe('order detail', () => {
     expect([vm.amount(vm.state.orderDetail.shipping_price), vm.amount(vm.state.orderDetail.coupon_price), vm.quantity(vm.goods[0]!)]).toEqual(['0.00', '0.00', 'x 3'])
   })
 
+  it.each([['', '无'], ['0.00', '无'], ['5.00', '-￥5.00']])('a discount of %j reads %j', async (coupon, text) => {
+    const { vm } = await openDetail(null, { code: 200, data: detail({ coupon_price: coupon }) })
+    expect(vm.discount).toBe(text)
+  })
+
   // The hand-over of the list was all it ever showed: no waybill after shipping, an empty skeleton by a link.
   it('shows the order as it stands now, not as handed over: shipped, with its waybill and tracking', async () => {
     const now = detail({ order_status: 1, shipping_status: 1, invoice_no: 'SF1234567000002' })

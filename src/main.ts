@@ -12,7 +12,6 @@ import App from './ui/App.vue'
 import { SHELL } from './ui/shell'
 import { createUiHost } from './ui/ui-host'
 import { viewLoader } from './ui/views'
-import { keepDrafts } from './ui/drafts'
 import { earlierStack, mirrorHistory } from './ui/web-history'
 import './ui/theme.css'
 
@@ -30,6 +29,19 @@ async function loadConfig(): Promise<unknown> {
 function prefetchEntryScreen(): void {
   void new PageRegistry().find(ENTRY_PATH)?.load?.().catch(() => undefined)
   void viewLoader(ENTRY_PATH)?.().catch(() => undefined)
+}
+
+/**
+ * The draft keeper loads once a screen that keeps drafts is on the stack, or at once after a reload rebuilt
+ * the stack: a visit that never opens a form never fetches it.
+ */
+function keepDraftsOnceNeeded(app: ReturnType<typeof createApp>, rebuilt: boolean): void {
+  const needed = () => rebuilt || app.nav.state.stack.some((item) => item.screen.draftFields().length > 0)
+  const stop = watch(needed, (now) => {
+    if (!now) return
+    queueMicrotask(() => stop())
+    void import('./ui/drafts').then(({ keepDrafts }) => keepDrafts(app.nav, browserStorage('sessionStorage'), rebuilt))
+  }, { immediate: true })
 }
 
 async function main() {
@@ -58,7 +70,7 @@ async function main() {
 
   const deepLink = window.location.hash.replace(/^#\/?/, '')
   const rebuilt = await start(app, deepLink, earlierStack())
-  keepDrafts(app.nav, browserStorage('sessionStorage'), rebuilt)
+  keepDraftsOnceNeeded(app, rebuilt)
   mirrorHistory(app.nav, () => platform.app.exit())
   vue.mount('#app')
   // The launch image stays until the first screen has drawn itself.

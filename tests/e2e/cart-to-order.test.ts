@@ -153,7 +153,7 @@ describe('from two products to a created order', () => {
     const coupons = visible('.checkout__mask--shown button.checkout__coupon')
     await coupons.first().waitFor()
     const best = coupons.last()
-    discount = cents((await best.locator('.checkout__coupon-money strong').textContent())!.replace('元', ''))
+    discount = cents((await best.locator('.coupon-face__money strong').textContent())!.replace('元', ''))
     await best.click()
     await expect.poll(payText).toBe(`￥${sent(before - discount)}`)
     shownPay = (await payText())!.slice(1)

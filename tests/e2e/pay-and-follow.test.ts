@@ -133,7 +133,7 @@ describe('a shopper tops up the balance through the Alipay sandbox', () => {
     await expect.poll(hash).toBe('#/pages/money/recharge')
     await visible('.recharge__button').filter({ hasText: '立即充值' }).click()
     await expect.poll(hash).toMatch(/^#\/pages\/money\/pay\?pay_money=100&order_sn=R\d+&sourse=charge$/)
-    expect(await texts('.pay__label')).toEqual(['支付宝支付'])
+    await expect.poll(() => texts('.pay__label')).toEqual(['支付宝支付'])
     await visible('.pay__confirm').click()
     const sheet = page.getByRole('dialog', { name: '支付宝（沙箱）' })
     await sheet.getByText('¥100.00').waitFor()

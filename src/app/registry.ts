@@ -22,6 +22,8 @@ type ScreenModule = { default: ScreenClass }
 export interface ScreenEntry {
   path: string
   title: string
+  /** The screen's name for a screen reader where it shows no title. */
+  heading?: string
   flags: ScreenFlags
   /** Loads the screen's view model; absent until the screen is built (the shell shows a placeholder). */
   load?: () => Promise<ScreenModule>
@@ -34,7 +36,7 @@ const TAB_QUIT = { tabRoot: true, quitPoint: true } as const
 
 const SCREENS: ScreenEntry[] = [
   {
-    path: 'pages/index/index', title: '',
+    path: 'pages/index/index', title: '', heading: '首页',
     flags: { ...TAB_QUIT, transparentTitle: true, searchInput: { mode: 'tap', placeholder: '请输入商品搜索' } },
   },
   { path: 'pages/product/product', title: '详情展示', flags: { transparentTitle: true } },

@@ -62,11 +62,11 @@ describe('the promotion programme: earnings to the balance, the balance to a new
 
     await visible('input[placeholder="请输入持卡人姓名"]').fill('张三')
     await visible('input[placeholder="请输入储蓄卡卡号"]').fill('6214830000004567')
-    await visible('input[placeholder="请选择银行卡"]').click()
+    await visible('[role="button"][aria-haspopup="dialog"]').click()
     await page.locator('.van-picker-column__item', { hasText: '招商银行' }).click()
     await page.waitForTimeout(600)
     await page.locator('.van-picker__confirm').click()
-    await expect.poll(() => visible('input[placeholder="请选择银行卡"]').inputValue()).toBe('招商银行')
+    await expect.poll(() => visible('.cardform__bank').textContent()).toBe('招商银行')
     await visible('.van-button').filter({ hasText: '保 存' }).click()
     await toast('添加成功')
 

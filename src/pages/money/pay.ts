@@ -66,6 +66,8 @@ export const PASSWORD_LENGTH = 6
 /** The keypad's keys in their order; "" names no key. */
 export const KEYPAD_KEYS = ['1', '2', '3', '4', '5', '6', '7', '8', '9', '重置', '0', '删除'] as const
 export type KeypadKey = (typeof KEYPAD_KEYS)[number]
+/** The key that takes back the last digit. */
+export const ERASE_KEY: KeypadKey = '删除'
 
 export const RECHARGE_PATH = '/pages/money/recharge'
 export const SET_PAY_PASSWORD_PATH = '/pages/set/modifyPaywd/setPaywd'
@@ -241,7 +243,7 @@ export default class PayScreen extends Screen<PayState> {
     if (!this.flow.is('keypad')) return
     const digits = this.state.passwordArray
     if (key === '重置') this.state.passwordArray = []
-    else if (key === '删除') this.state.passwordArray = digits.slice(0, -1)
+    else if (key === ERASE_KEY) this.state.passwordArray = digits.slice(0, -1)
     else if (digits.length < PASSWORD_LENGTH) this.state.passwordArray = [...digits, key]
     if (this.state.passwordArray.length === PASSWORD_LENGTH) this.sixthDigit()
   }

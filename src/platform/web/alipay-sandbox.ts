@@ -1,3 +1,4 @@
+import { holdFocus } from '../../components/a11y/modal-focus'
 import type { PaymentResult, PaymentService } from '../types'
 
 interface OrderShown {
@@ -41,6 +42,7 @@ export function sandboxAlipay(baseUrl: string): PaymentService {
         const overlay = element('div', 'position:fixed;inset:0;z-index:3000;background:rgba(0,0,0,.5);display:flex;align-items:flex-end;justify-content:center')
         overlay.className = 'alipay-sandbox'
         overlay.setAttribute('role', 'dialog')
+        overlay.setAttribute('aria-modal', 'true')
         overlay.setAttribute('aria-label', '支付宝（沙箱）')
         const sheet = element('div', 'width:100%;max-width:540px;background:#fff;border-radius:14px 14px 0 0;padding:16px 20px calc(20px + env(safe-area-inset-bottom));box-sizing:border-box;font-size:14px;color:var(--text)')
         const head = element('div', 'display:flex;align-items:center;justify-content:space-between;margin-bottom:18px')
@@ -58,16 +60,25 @@ export function sandboxAlipay(baseUrl: string): PaymentService {
         sheet.append(head, amount, subject, number, status, pay, note)
         overlay.append(sheet)
         document.body.append(overlay)
+        const release = holdFocus(overlay)
 
         let settled = false
         const finish = (result: PaymentResult) => {
           if (settled) return
           settled = true
+          release()
           overlay.remove()
           resolve(result)
         }
         const cancel = () => finish({ ok: false, cancelled: true })
         close.addEventListener('click', cancel)
+        // Escape closes this sheet only, never what lies beneath it.
+        overlay.addEventListener('keydown', (event) => {
+          if (event.key !== 'Escape') return
+          event.preventDefault()
+          event.stopPropagation()
+          if (!pay.disabled) cancel()
+        })
         overlay.addEventListener('click', (event) => {
           if (event.target === overlay && !pay.disabled) cancel()
         })

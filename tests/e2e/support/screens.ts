@@ -34,7 +34,7 @@ export function screenHash(path: string): string {
   return `#/${path}${query ? `?${query}` : ''}`
 }
 
-export const DEMO = { mobile: '13800138000', password: '123456' }
+export const DEMO = { mobile: '13800138000', password: '123456', payPassword: '123456' }
 
 /** Signs the demo account in through the password screen; resolves on the user centre. */
 export async function signIn(page: Page, baseUrl: string): Promise<void> {

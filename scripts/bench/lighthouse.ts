@@ -2,6 +2,7 @@
 // (simulated slow 4G and a 4× slower CPU), as a shopper's phone would see the page.
 import * as chromeLauncher from 'chrome-launcher'
 import lighthouse from 'lighthouse'
+import puppeteer from 'puppeteer-core'
 import { findChromium } from '../../tests/e2e/support/browser'
 
 export interface Audit {
@@ -37,9 +38,29 @@ export async function auditOn(
   port: number,
   url: string,
   categories: Category[],
-  options: { keepStorage?: boolean; viewport?: { width: number; height: number } } = {},
+  options: { keepStorage?: boolean; viewport?: { width: number; height: number }; contrast?: 'more' } = {},
 ): Promise<Audit> {
-  const { keepStorage = false, viewport } = options
+  const { keepStorage = false, viewport, contrast } = options
+  // Lighthouse sets no media features of its own: a tab that asks for more contrast is opened for it.
+  const browser = contrast ? await puppeteer.connect({ browserURL: `http://127.0.0.1:${port}` }) : undefined
+  const tab = await browser?.newPage()
+  await tab?.emulateMediaFeatures([{ name: 'prefers-contrast', value: contrast! }])
+  try {
+    return await report(port, url, categories, keepStorage, viewport, tab)
+  } finally {
+    await tab?.close()
+    await browser?.disconnect()
+  }
+}
+
+async function report(
+  port: number,
+  url: string,
+  categories: Category[],
+  keepStorage: boolean,
+  viewport: { width: number; height: number } | undefined,
+  tab: Parameters<typeof lighthouse>[3],
+): Promise<Audit> {
   const result = await lighthouse(url, {
     port,
     output: 'json',
@@ -49,7 +70,7 @@ export async function auditOn(
     // Without a performance score to compute, the page loads at full speed and no full-page picture is taken.
     ...(!categories.includes('performance') && { throttlingMethod: 'provided', disableFullPageScreenshot: true }),
     ...(viewport && { formFactor: 'mobile', screenEmulation: { mobile: true, ...viewport, deviceScaleFactor: 2, disabled: false } }),
-  })
+  }, undefined, tab)
   const lhr = result?.lhr
   if (!lhr) throw new Error(`Lighthouse gave no report for ${url}`)
   const scores = Object.fromEntries(categories.map((name) => [name, Math.round((lhr.categories[name]?.score ?? 0) * 100)]))

@@ -1,30 +1,24 @@
-import type { Db } from '../../db/database'
+import { PayStatus } from '../../repos/order-states'
 import { PAY_NAMES, type Payable, type PayableKind } from '../types'
-
-interface Row {
-  user_id: number
-  amount_cents: number
-  pay_status: number
-}
 
 /** What a customer pays at an offline store: consumption coupons or Alipay. */
 export const storeOrders: PayableKind = {
   name: 'store',
-  find(db: Db, orderSn: string): Payable | undefined {
-    const row = db.prepare('SELECT user_id, amount_cents, pay_status FROM store_orders WHERE order_sn = ?').get(orderSn) as Row | undefined
+  find(repos, orderSn): Payable | undefined {
+    const row = repos.payments.storeOrder(orderSn)
     if (!row) return undefined
+    const unpaid = row.pay_status === PayStatus.unpaid
     return {
       kind: storeOrders,
       orderSn,
       userId: row.user_id,
-      amountCents: row.pay_status === 0 ? row.amount_cents : 0,
-      state: row.pay_status === 0 ? 'unpaid' : 'paid',
+      amountCents: unpaid ? row.amount_cents : 0,
+      state: unpaid ? 'unpaid' : 'paid',
       methods: ['coupon', 'alipay'],
       subject: '门店消费',
     }
   },
-  settle(db, payable, method, now) {
-    db.prepare('UPDATE store_orders SET pay_status = 1, pay_time = ?, pay_name = ? WHERE order_sn = ? AND pay_status = 0')
-      .run(now, PAY_NAMES[method], payable.orderSn)
+  settle(repos, payable, method, now) {
+    repos.payments.payStoreOrder(payable.orderSn, PAY_NAMES[method], now)
   },
 }

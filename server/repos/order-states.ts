@@ -1,5 +1,8 @@
 import { GoodsKind } from '../goods-kind'
 
+/** `shipping_status` of goods orders. */
+export const ShippingStatus = { notShipped: 0, shipped: 1 } as const
+
 /**
  * Where a goods order stands, by name. `order_status` alone names a state, except for paid orders, which
  * the shipment splits in two; a state that leaves `shipping_status` out keeps whatever the row holds.
@@ -7,8 +10,8 @@ import { GoodsKind } from '../goods-kind'
 export const ORDER_STATES = {
   unpaid: { order_status: 0 },
   waitingGroup: { order_status: 6 },
-  paid: { order_status: 1, shipping_status: 0 },
-  shipped: { order_status: 1, shipping_status: 1 },
+  paid: { order_status: 1, shipping_status: ShippingStatus.notShipped },
+  shipped: { order_status: 1, shipping_status: ShippingStatus.shipped },
   /** Handed over and on its way, as older orders were recorded. */
   delivering: { order_status: 2 },
   received: { order_status: 4 },

@@ -1,4 +1,5 @@
 import type { Db } from '../db/database'
+import { PayStatus } from './order-states'
 
 /** The two stored values of a user that pay orders with the payment password. */
 export type Wallet = 'balance' | 'coupon'
@@ -55,7 +56,7 @@ export function walletRepo(db: Db) {
   const ledger = db.prepare(`SELECT content, created_at, amount_cents, type FROM wallet_log
     WHERE user_id = ? AND wallet = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
   const recharges = db.prepare(`SELECT '余额充值' AS content, pay_time AS created_at, amount_cents, 1 AS type FROM recharge_orders
-    WHERE user_id = ? AND pay_status = 1 ORDER BY pay_time DESC, id DESC LIMIT ? OFFSET ?`)
+    WHERE user_id = ? AND pay_status = ${PayStatus.paid} ORDER BY pay_time DESC, id DESC LIMIT ? OFFSET ?`)
   return {
     ...walletMoves(db),
     ledger: (userId: number, wallet: Wallet, page: number) =>

@@ -1,16 +1,15 @@
-import type { Db } from '../db/database'
 import { goodsOrders } from './kinds/goods-orders'
 import { rechargeOrders } from './kinds/recharge-orders'
 import { storeOrders } from './kinds/store-orders'
-import type { Payable, PayableKind } from './types'
+import type { Payable, PayableKind, PaymentRepos } from './types'
 
 /** Every kind of order the payment endpoints can pay, asked in turn for an order number. */
 export const PAYABLE_KINDS: readonly PayableKind[] = [goodsOrders, storeOrders, rechargeOrders]
 
-export function findPayable(db: Db, orderSn: string): Payable | undefined {
+export function findPayable(repos: PaymentRepos, orderSn: string): Payable | undefined {
   if (!orderSn) return undefined
   for (const kind of PAYABLE_KINDS) {
-    const payable = kind.find(db, orderSn)
+    const payable = kind.find(repos, orderSn)
     if (payable) return payable
   }
   return undefined

@@ -1,19 +1,17 @@
-import type { Db } from '../db/database'
+import type { Repos } from '../repos'
+import type { Wallet } from '../repos/wallet'
 
-/** The two stored values of a user that pay orders with the payment password. */
-export type Wallet = 'balance' | 'coupon'
+export type { Wallet }
 export type PayMethod = Wallet | 'alipay'
-
-export const WALLET_COLUMN: Record<Wallet, 'balance_cents' | 'consume_coupon_cents'> = {
-  balance: 'balance_cents',
-  coupon: 'consume_coupon_cents',
-}
 
 export const PAY_NAMES: Record<PayMethod, string> = {
   balance: '余额支付',
   coupon: '消费券支付',
   alipay: '支付宝支付',
 }
+
+/** The repos the payment rules stand on. */
+export type PaymentRepos = Pick<Repos, 'payments' | 'wallet'>
 
 /** Something that can be paid under an order number, as it stands now. */
 export interface Payable {
@@ -32,7 +30,7 @@ export interface Payable {
 /** One kind of payable order: how to find it by number, and what paying it does. */
 export interface PayableKind {
   name: string
-  find(db: Db, orderSn: string): Payable | undefined
+  find(repos: PaymentRepos, orderSn: string): Payable | undefined
   /** Marks it paid (and does what paying it means); runs inside the caller's transaction. */
-  settle(db: Db, payable: Payable, method: PayMethod, now: number): void
+  settle(repos: PaymentRepos, payable: Payable, method: PayMethod, now: number): void
 }

@@ -1,7 +1,7 @@
 import { attemptGuard, PAY_PASSWORD_TRIES } from '../auth/attempts'
 import { verifyPassword } from '../auth/passwords'
 import type { Repos } from '../repos'
-import type { ChargeProblem, ChargeResult } from '../repos/payments'
+import { charges, type ChargeProblem, type ChargeResult } from './charges'
 import type { Payable, Wallet } from './types'
 
 export type WalletPayResult = ChargeResult | 'no-password' | 'wrong-password'
@@ -12,14 +12,15 @@ const unixNow = () => Math.floor(Date.now() / 1000)
  * Paying an order from the balance or the consumption coupons with the payment password. `recheck: false`
  * leaves out the second look at the order inside the transaction; it exists to show what that look guards.
  */
-export function walletPayment(repos: Pick<Repos, 'attempts' | 'payments' | 'users'>, options: { recheck?: boolean } = {}) {
+export function walletPayment(repos: Pick<Repos, 'attempts' | 'payments' | 'users' | 'wallet'>, options: { recheck?: boolean } = {}) {
   const recheck = options.recheck ?? true
   const tries = attemptGuard(repos.attempts, PAY_PASSWORD_TRIES)
+  const paying = charges(repos)
   return async (userId: number, orderSn: string, password: string, wallet: Wallet): Promise<WalletPayResult> => {
     /** The order as it stands now, or why it cannot be paid from this wallet. */
     const payable = (): Payable | ChargeProblem => {
-      const order = repos.payments.find(orderSn)
-      return repos.payments.problemOf(order, userId, wallet) ?? order ?? 'no-such-order'
+      const order = paying.find(orderSn)
+      return paying.problemOf(order, userId, wallet) ?? order ?? 'no-such-order'
     }
     const before = payable()
     if (typeof before === 'string') return before
@@ -35,6 +36,6 @@ export function walletPayment(repos: Pick<Repos, 'attempts' | 'payments' | 'user
       return (await tryOnce(() => verifyPassword(password, hash))) ? order : 'wrong-password'
     })
     if (typeof checked === 'string') return checked
-    return repos.payments.chargeWallet(userId, checked, wallet, unixNow(), recheck)
+    return paying.chargeWallet(userId, checked, wallet, unixNow(), recheck)
   }
 }

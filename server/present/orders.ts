@@ -2,6 +2,7 @@ import { Type, type Static } from 'typebox'
 import { GoodsKindSchema, goodsKindOf } from '../goods-kind'
 import { imageUrl } from '../http/origin'
 import { formatCents } from '../money'
+import { stateOf } from '../repos/order-states'
 import type { OrderGoodsRow, OrderRow } from '../repos/orders'
 import { localTime } from './time'
 
@@ -59,7 +60,7 @@ export function orderRecord(row: OrderRow, goods: OrderGoodsRow[], origin: strin
     order_status: row.order_status,
     shipping_status: row.shipping_status,
     pay_status: row.pay_status,
-    status: row.order_status === 0 ? 1 : 0,
+    status: stateOf(row) === 'unpaid' ? 1 : 0,
     is_own_shop: goodsKindOf(row.is_own_shop),
     goods_list: goods.map((line) => ({
       goods_id: line.goods_id,

@@ -1,4 +1,5 @@
 import type { Db } from '../db/database'
+import { ORDER_STATES, PayStatus, ShippingStatus } from './order-states'
 import { orderNumber } from './order-number'
 import type { AddressRow } from './addresses'
 import { couponStatus, type UserCouponRow } from './user-coupons'
@@ -123,6 +124,9 @@ function couponProblem(coupon: UserCouponRow | undefined, eligible: number, limi
   return null
 }
 
+/** Where every order starts: unpaid, nothing shipped. */
+const NEW_ORDER = { order_status: ORDER_STATES.unpaid.order_status, shipping_status: ShippingStatus.notShipped, pay_status: PayStatus.unpaid }
+
 const COUPON_COLUMNS = `id, user_id, name, money_cents, face_value_cents, condition_cents, coupon_info, use_start_time,
   use_end_time, used_time`
 
@@ -142,7 +146,7 @@ export function checkoutRepo(db: Db) {
       order_status, shipping_status, pay_status, consignee, mobile, prov_name, city_name, country_name, address,
       goods_price_cents, shipping_price_cents, coupon_price_cents, total_amount_cents, user_coupon_id, user_note,
       auto_buy, add_time)
-    VALUES (@order_sn, @master_order_sn, @user_id, @store_id, @is_own_shop, 0, 0, 0, @consignee, @mobile, @prov_name,
+    VALUES (@order_sn, @master_order_sn, @user_id, @store_id, @is_own_shop, @order_status, @shipping_status, @pay_status, @consignee, @mobile, @prov_name,
       @city_name, @country_name, @address, @goods_price_cents, @shipping_price_cents, @coupon_price_cents,
       @total_amount_cents, @user_coupon_id, @user_note, @auto_buy, @add_time)`)
   const insertLine = db.prepare(`INSERT INTO order_goods (order_id, goods_id, goods_name, goods_num, goods_price_cents, image)
@@ -248,6 +252,7 @@ export function checkoutRepo(db: Db) {
         user_id: userId,
         store_id: shop.storeId,
         is_own_shop: shop.lines[0]!.goods.is_own_shop,
+        ...NEW_ORDER,
         consignee: to.consignee,
         mobile: to.mobile,
         prov_name: to.prov_name,

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import type { Db } from '../db/database'
-import { credit } from '../payments/ledger'
+import { inStates, OPEN_ORDER_STATES, ORDER_MOVES } from './order-states'
+import { walletMoves } from './wallet'
 
 export type OperatorAction = 'ship' | 'group' | 'certification' | 'withdrawal' | 'deletion'
 
@@ -51,11 +52,9 @@ export interface PendingDeletion {
   requested_at: number
 }
 
-/** Orders still in the shop's hands: unpaid, paid, shipped or waiting for their group. */
-const OPEN_ORDER_STATES = '0, 1, 2, 6'
-
 /** What the operator's hand reads and writes beyond the orders' own moves, and the record of every move. */
 export function operatorRepo(db: Db) {
+  const money = walletMoves(db)
   const insertLog = db.prepare(`INSERT INTO operator_log (operator, action, subject, result, created_at)
     VALUES (@operator, @action, @subject, @result, @created_at)`)
   const logPage = db.prepare('SELECT id, operator, action, subject, result, created_at FROM operator_log ORDER BY id DESC LIMIT ? OFFSET ?')
@@ -64,8 +63,8 @@ export function operatorRepo(db: Db) {
 
   const ordersIn = (where: string) => db.prepare(`SELECT o.order_sn, u.mobile, o.total_amount_cents, o.pay_time
     FROM orders o JOIN users u ON u.id = o.user_id WHERE o.deleted = 0 AND ${where} ORDER BY o.order_id`)
-  const toShip = ordersIn('o.order_status = 1 AND o.shipping_status = 0')
-  const waitingGroups = ordersIn('o.order_status = 6')
+  const toShip = ordersIn(inStates(ORDER_MOVES.ship.from, 'o.'))
+  const waitingGroups = ordersIn(inStates(ORDER_MOVES.openGroup.from, 'o.'))
   const certifications = db.prepare(`SELECT mobile, real_name, id_card, identity_submitted_at AS submitted_at
     FROM users WHERE identity_auth = 1 AND deleted_at IS NULL ORDER BY identity_submitted_at, id`)
   const withdrawals = db.prepare(`SELECT w.id, u.mobile, w.amount_cents, w.fee_cents, w.holder_name, w.bank_name,
@@ -82,7 +81,7 @@ export function operatorRepo(db: Db) {
   const moneyLeft = db.prepare(`SELECT u.balance_cents + u.consume_coupon_cents
       + COALESCE((SELECT SUM(available_cents) FROM earnings e WHERE e.user_id = u.id), 0)
     FROM users u WHERE u.id = ?`).pluck()
-  const openOrders = db.prepare(`SELECT COUNT(*) FROM orders WHERE user_id = ? AND deleted = 0 AND order_status IN (${OPEN_ORDER_STATES})`).pluck()
+  const openOrders = db.prepare(`SELECT COUNT(*) FROM orders WHERE user_id = ? AND deleted = 0 AND ${inStates(OPEN_ORDER_STATES)}`).pluck()
   const pendingWithdrawals = db.prepare('SELECT COUNT(*) FROM withdrawals WHERE user_id = ? AND status = 0').pluck()
   // The row stays for the orders and ledgers that name it; nothing left in it says who the person was, and
   // the number is free to register again.
@@ -105,7 +104,7 @@ export function operatorRepo(db: Db) {
     const row = withdrawal.get(id) as { id: number; user_id: number; amount_cents: number; status: number } | undefined
     if (!row) return 'not-found'
     if (decideWithdrawal.run(approve ? 1 : 2, now, id).changes !== 1) return 'not-pending'
-    if (!approve) credit(db, row.user_id, 'balance', row.amount_cents, '提现退回', `withdrawal:${id}`, now)
+    if (!approve) money.credit(row.user_id, 'balance', row.amount_cents, '提现退回', `withdrawal:${id}`, now)
     return 'done'
   }
 

@@ -1,15 +1,16 @@
 import type { Db } from '../db/database'
 import { GoodsKind } from '../goods-kind'
-import { credit } from '../payments/ledger'
+import { canMove, columnsOf, inStates, landingOf, ORDER_MOVES, type OrderMove, type OrderState } from './order-states'
+import { walletMoves } from './wallet'
 
 export const ORDER_PAGE_SIZE = 10
 
 /** The list's filter codes (not order states) and the states each shows. */
-export const ORDER_FILTERS: Record<number, readonly number[]> = {
-  0: [0], // awaiting payment
-  1: [1, 2], // paid, awaiting receipt
-  2: [6], // waiting for the group to open
-  3: [7], // refunded
+export const ORDER_FILTERS: Record<number, readonly OrderState[]> = {
+  0: ['unpaid'],
+  1: ['paid', 'shipped', 'delivering'],
+  2: ['waitingGroup'],
+  3: ['refunded'],
 }
 
 export interface OrderRow {
@@ -80,21 +81,32 @@ function waybillNumber(orderId: number, now: number): string {
 }
 
 export function ordersRepo(db: Db) {
+  const money = walletMoves(db)
   const orderById = db.prepare(`SELECT ${COLUMNS} FROM orders o JOIN shops s ON s.store_id = o.store_id WHERE o.order_id = ? AND o.deleted = 0`)
   const goodsOf = db.prepare('SELECT order_id, goods_id, goods_name, goods_num, goods_price_cents, image, spec_key_name FROM order_goods WHERE order_id = ? ORDER BY id')
-  const setStatus = db.prepare('UPDATE orders SET order_status = ? WHERE order_id = ?')
+  const setState = db.prepare(`UPDATE orders SET order_status = @order_status, shipping_status = COALESCE(@shipping_status, shipping_status)
+    WHERE order_id = @order_id`)
+  const listPage = (where: string) => db.prepare(`SELECT ${COLUMNS} FROM orders o JOIN shops s ON s.store_id = o.store_id
+    WHERE o.user_id = ? AND o.deleted = 0 ${where} ORDER BY o.order_id DESC LIMIT ? OFFSET ?`)
+  const everyOrder = listPage('')
+  const byFilter = new Map(Object.entries(ORDER_FILTERS).map(([filter, states]) => [Number(filter), listPage(`AND ${inStates(states, 'o.')}`)]))
+  const events = db.prepare('SELECT event_time, content FROM logistics_events WHERE invoice_no = ? ORDER BY event_time DESC, id DESC')
 
   function ownOrder(userId: number, orderId: number): OrderRow | undefined {
     const order = orderById.get(orderId) as OrderRow | undefined
     return order && order.user_id === userId ? order : undefined
   }
 
-  /** Checks and changes one of the user's orders in one transaction. */
-  function change(test: (order: OrderRow) => boolean, apply: (order: OrderRow, now: number) => void) {
+  /**
+   * One move of the table for one of the user's orders (any user's: `userId` null), checked and made in one
+   * transaction: the order lands on the move's state and `apply` does what else the move means.
+   */
+  function change(move: OrderMove, apply: (order: OrderRow, now: number) => void = () => {}) {
     return db.transaction((userId: number | null, orderId: number, now: number): OrderChange => {
       const order = userId === null ? (orderById.get(orderId) as OrderRow | undefined) : ownOrder(userId, orderId)
       if (!order) return 'no-such-order'
-      if (!test(order)) return 'not-allowed'
+      if (!canMove(move, order)) return 'not-allowed'
+      setState.run({ ...columnsOf(landingOf(move, order.is_own_shop)), order_id: order.order_id })
       apply(order, now)
       return 'done'
     })
@@ -103,49 +115,42 @@ export function ordersRepo(db: Db) {
   const restock = db.prepare(`UPDATE goods SET store_count = store_count + (
       SELECT SUM(l.goods_num) FROM order_goods l WHERE l.order_id = @order_id AND l.goods_id = goods.goods_id)
     WHERE goods_id IN (SELECT goods_id FROM order_goods WHERE order_id = @order_id)`)
-  const openOrdersOfMaster = db.prepare('SELECT COUNT(*) FROM orders WHERE master_order_sn = ? AND order_status <> 3').pluck()
+  const openOrdersOfMaster = db.prepare(`SELECT COUNT(*) FROM orders WHERE master_order_sn = ? AND NOT ${inStates([ORDER_MOVES.cancel.to])}`).pluck()
   const releaseCoupon = db.prepare(`UPDATE user_coupons SET used_time = NULL, used_master_order_sn = NULL
     WHERE used_master_order_sn = ? AND user_id = ?`)
+  const markDeleted = db.prepare('UPDATE orders SET deleted = 1 WHERE order_id = ?')
+  const markConfirmed = db.prepare('UPDATE orders SET confirm_time = ? WHERE order_id = ?')
+  const recordShipment = db.prepare('UPDATE orders SET shipping_name = ?, invoice_no = ?, shipping_time = ? WHERE order_id = ?')
+  const insertEvent = db.prepare('INSERT INTO logistics_events (invoice_no, event_time, content) VALUES (?, ?, ?)')
+
   // An unpaid order that is called off gives back what checkout took: its stock, and the coupon once no
   // order of the same checkout is left open.
-  const cancel = change((o) => o.order_status === 0, (o) => {
-    setStatus.run(3, o.order_id)
+  const cancel = change('cancel', (o) => {
     restock.run({ order_id: o.order_id })
     if (openOrdersOfMaster.get(o.master_order_sn) === 0) releaseCoupon.run(o.master_order_sn, o.user_id)
   })
-  const remove = change((o) => o.order_status === 3, (o) => db.prepare('UPDATE orders SET deleted = 1 WHERE order_id = ?').run(o.order_id))
-  const finish = change(
-    (o) => (o.order_status === 1 && o.shipping_status === 1) || o.order_status === 2,
-    (o, now) => db.prepare('UPDATE orders SET order_status = 4, confirm_time = ? WHERE order_id = ?').run(now, o.order_id),
-  )
-  const ship = change(
-    (o) => o.order_status === 1 && o.shipping_status === 0,
-    (o, now) => {
-      const waybill = waybillNumber(o.order_id, now)
-      db.prepare('UPDATE orders SET shipping_status = 1, shipping_name = ?, invoice_no = ?, shipping_time = ? WHERE order_id = ?')
-        .run(CARRIER, waybill, now, o.order_id)
-      const insert = db.prepare('INSERT INTO logistics_events (invoice_no, event_time, content) VALUES (?, ?, ?)')
-      const from = '杭州'
-      const to = o.city_name || '目的地'
-      for (const [minutes, text] of ROUTE) insert.run(waybill, now + minutes * 60, text.replaceAll('{from}', from).replaceAll('{to}', to))
-    },
-  )
-  const openGroup = change((o) => o.order_status === 6, (o) => setStatus.run(1, o.order_id))
-  const failGroup = change((o) => o.order_status === 6, (o, now) => {
-    setStatus.run(7, o.order_id)
+  const remove = change('remove', (o) => markDeleted.run(o.order_id))
+  const finish = change('confirm', (o, now) => markConfirmed.run(now, o.order_id))
+  const ship = change('ship', (o, now) => {
+    const waybill = waybillNumber(o.order_id, now)
+    recordShipment.run(CARRIER, waybill, now, o.order_id)
+    const from = '杭州'
+    const to = o.city_name || '目的地'
+    for (const [minutes, text] of ROUTE) insertEvent.run(waybill, now + minutes * 60, text.replaceAll('{from}', from).replaceAll('{to}', to))
+  })
+  const openGroup = change('openGroup')
+  const failGroup = change('failGroup', (o, now) => {
     // Group-buy orders are paid from the balance: the money goes back there, with its ledger row.
     if (o.is_own_shop === GoodsKind.groupBuy && o.total_amount_cents > 0) {
-      credit(db, o.user_id, 'balance', o.total_amount_cents, '拼团失败退款', o.order_sn, now)
+      money.credit(o.user_id, 'balance', o.total_amount_cents, '拼团失败退款', o.order_sn, now)
     }
   })
 
   return {
+    /** A filter that is not one of ORDER_FILTERS shows nothing. */
     list(userId: number, filter: number | null, page: number): OrderRow[] {
-      const states = filter === null ? null : ORDER_FILTERS[filter] ?? []
-      const where = states ? `AND o.order_status IN (${states.map(() => '?').join(', ')})` : ''
-      return db.prepare(`SELECT ${COLUMNS} FROM orders o JOIN shops s ON s.store_id = o.store_id
-        WHERE o.user_id = ? AND o.deleted = 0 ${where} ORDER BY o.order_id DESC LIMIT ? OFFSET ?`)
-        .all(userId, ...(states ?? []), ORDER_PAGE_SIZE, (page - 1) * ORDER_PAGE_SIZE) as OrderRow[]
+      const statement = filter === null ? everyOrder : byFilter.get(filter)
+      return (statement?.all(userId, ORDER_PAGE_SIZE, (page - 1) * ORDER_PAGE_SIZE) ?? []) as OrderRow[]
     },
     goodsOf: (orderId: number) => goodsOf.all(orderId) as OrderGoodsRow[],
     byId: (orderId: number) => orderById.get(orderId) as OrderRow | undefined,
@@ -158,8 +163,7 @@ export function ordersRepo(db: Db) {
     ship: (orderId: number, now: number) => ship.immediate(null, orderId, now),
     openGroup: (orderId: number, now: number) => openGroup.immediate(null, orderId, now),
     failGroup: (orderId: number, now: number) => failGroup.immediate(null, orderId, now),
-    events: (waybill: string) =>
-      db.prepare('SELECT event_time, content FROM logistics_events WHERE invoice_no = ? ORDER BY event_time DESC, id DESC').all(waybill) as LogisticsEvent[],
+    events: (waybill: string) => events.all(waybill) as LogisticsEvent[],
   }
 }
 

@@ -1,96 +1,72 @@
 import type { Db } from '../db/database'
-import { formatCents } from '../money'
-import { findPayable } from '../payments'
-import { debit } from '../payments/ledger'
-import type { Payable, Wallet } from '../payments/types'
+import { columnsOf, type OrderState, ORDER_STATES, PayStatus } from './order-states'
 import { orderNumber } from './order-number'
 
-export type ChargeProblem = 'no-such-order' | 'paid-already' | 'closed' | 'wrong-method' | 'not-enough' | 'amount-mismatch'
-export type ChargeResult = 'paid' | ChargeProblem
-
-/** What of Alipay's notice of a payment settles an order; the amount as Alipay wrote it ("54.90"). */
-export interface AlipayNotice {
-  orderSn: string
-  totalAmount: string
-  tradeNo: string
-  notifyId: string
+/** A goods order as paying reads it. */
+export interface PayableGoodsRow {
+  order_id: number
+  user_id: number
+  is_own_shop: number
+  order_status: number
+  shipping_status: number
+  total_amount_cents: number
 }
 
-const LEDGER_TEXT: Record<Wallet, string> = { balance: '订单支付', coupon: '消费券支付' }
+/** A store or recharge order as paying reads it. */
+export interface PayableSimpleRow {
+  user_id: number
+  amount_cents: number
+  pay_status: number
+}
 
+const GOODS_COLUMNS = 'order_id, user_id, is_own_shop, order_status, shipping_status, total_amount_cents'
+
+/** The rows the payment rules read and write, and the transaction they run in. */
 export function paymentsRepo(db: Db) {
-  /** What to refuse before money moves; null when the payable may be paid with `method`. */
-  function problemOf(payable: Payable | undefined, userId: number, method: Payable['methods'][number]): ChargeProblem | null {
-    if (!payable || payable.userId !== userId) return 'no-such-order'
-    return stateProblem(payable, method)
-  }
-
-  function stateProblem(payable: Payable, method: Payable['methods'][number]): ChargeProblem | null {
-    if (payable.state === 'paid') return 'paid-already'
-    if (payable.state === 'closed') return 'closed'
-    if (!payable.methods.includes(method)) return 'wrong-method'
-    return null
-  }
-
-  /**
-   * The debit, its ledger row and the order's new state in one immediate transaction. With `recheck` the
-   * order is read again inside it, so of payments racing for one order only the first finds it unpaid.
-   */
-  const chargeWallet = db.transaction(
-    (userId: number, before: Payable, wallet: Wallet, now: number, recheck: boolean): ChargeResult => {
-      const payable = recheck ? findPayable(db, before.orderSn) : before
-      const problem = problemOf(payable, userId, wallet)
-      if (problem || !payable) return problem ?? 'no-such-order'
-      if (!debit(db, userId, wallet, payable.amountCents, LEDGER_TEXT[wallet], payable.orderSn, now)) return 'not-enough'
-      payable.kind.settle(db, payable, wallet, now)
-      return 'paid'
-    },
-  )
-
-  /** The Alipay sandbox's confirmation: a second one for a paid order changes nothing and counts as paid. */
-  const settleAlipay = db.transaction((orderSn: string, userId: number, amountCents: number, now: number): ChargeResult => {
-    const payable = findPayable(db, orderSn)
-    const problem = problemOf(payable, userId, 'alipay')
-    if (problem || !payable) return problem ?? 'no-such-order'
-    if (payable.amountCents !== amountCents) return 'amount-mismatch'
-    payable.kind.settle(db, payable, 'alipay', now)
-    return 'paid'
-  })
-
+  const goodsOfMaster = db.prepare(`SELECT ${GOODS_COLUMNS} FROM orders WHERE master_order_sn = ? AND deleted = 0 ORDER BY order_id`)
+  const goodsBySn = db.prepare(`SELECT ${GOODS_COLUMNS} FROM orders WHERE order_sn = ? AND deleted = 0`)
+  const payGoods = db.prepare(`UPDATE orders SET pay_status = ${PayStatus.paid}, pay_time = @now, pay_name = @pay_name,
+      order_status = @order_status, shipping_status = COALESCE(@shipping_status, shipping_status)
+    WHERE order_id = @order_id AND order_status = ${ORDER_STATES.unpaid.order_status}`)
+  const storeOrder = db.prepare('SELECT user_id, amount_cents, pay_status FROM store_orders WHERE order_sn = ?')
+  const payStore = db.prepare(`UPDATE store_orders SET pay_status = ${PayStatus.paid}, pay_time = ?, pay_name = ?
+    WHERE order_sn = ? AND pay_status = ${PayStatus.unpaid}`)
+  const rechargeOrder = db.prepare('SELECT user_id, amount_cents, pay_status FROM recharge_orders WHERE order_sn = ?')
+  const payRecharge = db.prepare(`UPDATE recharge_orders SET pay_status = ${PayStatus.paid}, pay_time = ?
+    WHERE order_sn = ? AND pay_status = ${PayStatus.unpaid}`)
+  const insertRecharge = db.prepare('INSERT INTO recharge_orders (order_sn, user_id, amount_cents, add_time) VALUES (?, ?, ?, ?)')
   const noticeSeen = db.prepare('SELECT 1 FROM alipay_notices WHERE trade_no = ?').pluck()
   const insertNotice = db.prepare('INSERT INTO alipay_notices (trade_no, notify_id, order_sn, amount_cents, received_at) VALUES (?, ?, ?, ?, ?)')
-
-  /**
-   * Alipay's notice names no user of ours, only the order and what was paid: the order settles when that is
-   * exactly what it still costs. A trade that settled once is never settled again: its notice is a `repeat`.
-   */
-  const settleNotice = db.transaction((notice: AlipayNotice, now: number): ChargeResult | 'repeat' => {
-    if (noticeSeen.get(notice.tradeNo)) return 'repeat'
-    const payable = findPayable(db, notice.orderSn)
-    if (!payable) return 'no-such-order'
-    const problem = stateProblem(payable, 'alipay')
-    if (problem) return problem
-    if (formatCents(payable.amountCents) !== notice.totalAmount) return 'amount-mismatch'
-    payable.kind.settle(db, payable, 'alipay', now)
-    insertNotice.run(notice.tradeNo, notice.notifyId, notice.orderSn, payable.amountCents, now)
-    return 'paid'
-  })
-
-  const insertRecharge = db.prepare('INSERT INTO recharge_orders (order_sn, user_id, amount_cents, add_time) VALUES (?, ?, ?, ?)')
+  const inTransaction = db.transaction((work: () => unknown) => work())
 
   return {
-    find: (orderSn: string) => findPayable(db, orderSn),
-    problemOf,
-    chargeWallet: (userId: number, before: Payable, wallet: Wallet, now: number, recheck = true) =>
-      chargeWallet.immediate(userId, before, wallet, now, recheck),
-    settleAlipay: (orderSn: string, userId: number, amountCents: number, now: number) =>
-      settleAlipay.immediate(orderSn, userId, amountCents, now),
-    settleNotice: (notice: AlipayNotice, now: number) => settleNotice.immediate(notice, now),
+    /** Runs `work` in one immediate transaction: what it reads stays as read until it has written. */
+    immediate: <T>(work: () => T): T => inTransaction.immediate(work) as T,
+    /**
+     * The goods orders a number covers: a checkout's master number covers every order of that checkout, a
+     * shop order's own number exactly that order. The two kinds of number never coincide (20 and 22 digits).
+     */
+    goodsOrders(orderSn: string): PayableGoodsRow[] {
+      const ofMaster = goodsOfMaster.all(orderSn) as PayableGoodsRow[]
+      return ofMaster.length > 0 ? ofMaster : (goodsBySn.all(orderSn) as PayableGoodsRow[])
+    },
+    /** Marks an unpaid goods order paid, landing on `state`. */
+    payGoodsOrder(orderId: number, state: OrderState, payName: string, now: number): void {
+      payGoods.run({ ...columnsOf(state), order_id: orderId, pay_name: payName, now })
+    },
+    storeOrder: (orderSn: string) => storeOrder.get(orderSn) as PayableSimpleRow | undefined,
+    payStoreOrder: (orderSn: string, payName: string, now: number) => void payStore.run(now, payName, orderSn),
+    rechargeOrder: (orderSn: string) => rechargeOrder.get(orderSn) as PayableSimpleRow | undefined,
+    /** True when this call is the one that marked it paid. */
+    payRechargeOrder: (orderSn: string, now: number) => payRecharge.run(now, orderSn).changes === 1,
     createRecharge(userId: number, amountCents: number, now: number): string {
       const orderSn = orderNumber('R', new Date(now * 1000))
       insertRecharge.run(orderSn, userId, amountCents, now)
       return orderSn
     },
+    noticeSeen: (tradeNo: string) => noticeSeen.get(tradeNo) !== undefined,
+    recordNotice: (tradeNo: string, notifyId: string, orderSn: string, amountCents: number, now: number) =>
+      void insertNotice.run(tradeNo, notifyId, orderSn, amountCents, now),
   }
 }
 

@@ -1,5 +1,5 @@
 import type { Db } from '../db/database'
-import { credit, debit } from '../payments/ledger'
+import { walletMoves } from './wallet'
 
 /** 1 referral earnings, 2 agent earnings. */
 export type EarningsKind = 1 | 2
@@ -62,6 +62,7 @@ export type SaveCardResult = 'added' | 'changed' | 'no-such-card' | 'no-such-ban
 const now = () => Math.floor(Date.now() / 1000)
 
 export function promotionRepo(db: Db) {
+  const money = walletMoves(db)
   const figures = db.prepare('SELECT kind, available_cents, total_cents FROM earnings WHERE user_id = ?')
   const logPage = db.prepare(`SELECT direction, amount_cents, content, created_at FROM earnings_log
     WHERE user_id = ? AND kind = ? ORDER BY id DESC LIMIT ? OFFSET ?`)
@@ -92,7 +93,7 @@ export function promotionRepo(db: Db) {
   const transfer = db.transaction((userId: number, kind: EarningsKind, cents: number): TransferResult => {
     const at = now()
     if (takeEarnings.run(cents, userId, kind, cents).changes === 0) return 'not-enough'
-    credit(db, userId, 'balance', cents, '推广收益转入余额', `earnings:${kind}`, at)
+    money.credit(userId, 'balance', cents, '推广收益转入余额', `earnings:${kind}`, at)
     logEntry.run(userId, kind, -1, cents, '转入余额', at)
     return 'moved'
   })
@@ -102,7 +103,7 @@ export function promotionRepo(db: Db) {
     const chosen = card.get(cardId, userId) as BankCardRow | undefined
     if (!chosen) return 'no-such-card'
     const at = now()
-    if (!debit(db, userId, 'balance', cents, '提现申请', `card:${cardId}`, at)) return 'not-enough'
+    if (!money.debit(userId, 'balance', cents, '提现申请', `card:${cardId}`, at)) return 'not-enough'
     insertWithdrawal.run(userId, cents, feeCents, chosen.name, chosen.bank_name, chosen.bank_account, at)
     return 'applied'
   })

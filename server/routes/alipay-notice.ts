@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync, FastifyReply } from 'fastify'
 import type { AlipayNotices } from '../payments/alipay'
-import type { AlipayNotice, PaymentsRepo } from '../repos/payments'
+import type { AlipayNotice, Charges } from '../payments/charges'
 
 const unixNow = () => Math.floor(Date.now() / 1000)
 const PAID = new Set(['TRADE_SUCCESS', 'TRADE_FINISHED'])
@@ -27,7 +27,7 @@ function paidTrade(fields: Record<string, string>, appId: string): AlipayNotice 
  * check of where a browser sent it from, since the sender is no browser. Alipay repeats a notice until it
  * reads "success", so a notice of a trade already settled answers "success" too.
  */
-export const alipayNoticeRoute: FastifyPluginAsync<{ payments: PaymentsRepo; notices: AlipayNotices }> = async (app, { payments, notices }) => {
+export const alipayNoticeRoute: FastifyPluginAsync<{ payments: Charges; notices: AlipayNotices }> = async (app, { payments, notices }) => {
   const answer = (reply: FastifyReply, text: 'success' | 'failure') => reply.type('text/plain; charset=utf-8').send(text)
 
   app.post('/index.php/api/Alipay/notify', { bodyLimit: NOTICE_LIMIT }, async (request, reply) => {

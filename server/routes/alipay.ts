@@ -5,7 +5,7 @@ import { refuse } from '../http/envelope'
 import { inputOf } from '../http/input'
 import { malformedMessage, optionalText, Param } from '../http/params'
 import { alipayOf, type AlipayChannel } from '../payments/alipay'
-import type { ChargeResult } from '../repos/payments'
+import { charges, type ChargeResult } from '../payments/charges'
 import type { Services } from '../services'
 import { alipayNoticeRoute } from './alipay-notice'
 
@@ -27,7 +27,7 @@ export const REFUSALS: Record<Exclude<ChargeResult, 'paid' | 'paid-already'>, [s
 
 /** The pay endpoint signs what the client hands to Alipay; with the real Alipay, Alipay's notices settle the orders. */
 export const alipayRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = async (app, { services }) => {
-  const { payments } = services.repos
+  const payments = charges(services.repos)
   const { signer, notices } = await alipayOf(services.settings.alipay)
 
   app.post('/index.php/api/Alipay/pay', { schema: AlipayPay, config: { changesState: true } }, async (request, reply) => {

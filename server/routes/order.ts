@@ -4,6 +4,7 @@ import { requireUser } from '../auth/identity'
 import { DONE, envelopeOf, ok, refuse } from '../http/envelope'
 import { inputOf } from '../http/input'
 import { optionalInt, optionalText, Param, requiredInt } from '../http/params'
+import { findPayable } from '../payments'
 import { walletPayment, type WalletPayResult } from '../payments/wallet-pay'
 import type { Wallet } from '../payments/types'
 import { formatCents } from '../money'
@@ -82,7 +83,7 @@ export const orderRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = as
     const userId = requireUser(request, 'user_id')
     const orderSn = optionalText(inputOf(request), 'order_sn', 64)
     if (!orderSn) return refuse('缺少参数：order_sn')
-    const payable = services.repos.payments.find(orderSn)
+    const payable = findPayable(services.repos, orderSn)
     if (!payable || payable.userId !== userId) return refuse('订单不存在', 404)
     if (payable.state === 'paid') return refuse('订单已支付，请勿重复支付')
     if (payable.state === 'closed') return refuse('订单已关闭')

@@ -2,6 +2,7 @@ import Database from 'better-sqlite3'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { Refusal } from '../../server/http/envelope'
+import { findPayable } from '../../server/payments'
 import { signOrder } from '../../server/payments/alipay-sandbox'
 import { walletPayment } from '../../server/payments/wallet-pay'
 import { createRepos } from '../../server/repos'
@@ -194,7 +195,7 @@ describe('the Alipay sandbox', () => {
 
   it('refuses a text signed with another key, and one whose order no longer costs what was signed', async () => {
     const sn = await rechargeOrder('20')
-    const payable = createRepos(db).payments.find(sn)!
+    const payable = findPayable(createRepos(db), sn)!
     expect((await confirm(signOrder(payable, 'not-the-key', 0))).body.msg).toBe('签名校验失败')
     const signed = (await alipay(sn)).text
     db.prepare('UPDATE recharge_orders SET amount_cents = 1 WHERE order_sn = ?').run(sn)

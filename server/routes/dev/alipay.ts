@@ -4,6 +4,7 @@ import { DONE, ok, refuse } from '../../http/envelope'
 import { inputOf } from '../../http/input'
 import { optionalText, Param } from '../../http/params'
 import { verifyOrder } from '../../payments/alipay-sandbox'
+import { charges } from '../../payments/charges'
 import type { Services } from '../../services'
 import { REFUSALS } from '../alipay'
 
@@ -16,7 +17,7 @@ export const SandboxConfirm = {
 
 /** The sandbox's side of Alipay: it confirms a signed order text as Alipay would after the shopper paid. */
 export const alipaySandboxRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = async (app, { services }) => {
-  const { payments } = services.repos
+  const payments = charges(services.repos)
   const key = services.settings.alipay.sandboxKey
 
   app.post('/dev/alipay/confirm', { schema: SandboxConfirm, config: { changesState: true } }, async (request) => {

@@ -1,0 +1,79 @@
+import { formatCents } from '../money'
+import { findPayable } from '.'
+import type { Payable, PaymentRepos, Wallet } from './types'
+
+export type ChargeProblem = 'no-such-order' | 'paid-already' | 'closed' | 'wrong-method' | 'not-enough' | 'amount-mismatch'
+export type ChargeResult = 'paid' | ChargeProblem
+
+/** What of Alipay's notice of a payment settles an order; the amount as Alipay wrote it ("54.90"). */
+export interface AlipayNotice {
+  orderSn: string
+  totalAmount: string
+  tradeNo: string
+  notifyId: string
+}
+
+const LEDGER_TEXT: Record<Wallet, string> = { balance: '订单支付', coupon: '消费券支付' }
+
+function stateProblem(payable: Payable, method: Payable['methods'][number]): ChargeProblem | null {
+  if (payable.state === 'paid') return 'paid-already'
+  if (payable.state === 'closed') return 'closed'
+  if (!payable.methods.includes(method)) return 'wrong-method'
+  return null
+}
+
+/** What to refuse before money moves; null when the payable may be paid with `method`. */
+export function problemOf(payable: Payable | undefined, userId: number, method: Payable['methods'][number]): ChargeProblem | null {
+  if (!payable || payable.userId !== userId) return 'no-such-order'
+  return stateProblem(payable, method)
+}
+
+/** How orders are paid: each charge reads, checks and writes in one immediate transaction. */
+export function charges(repos: PaymentRepos) {
+  const { payments, wallet } = repos
+  return {
+    find: (orderSn: string) => findPayable(repos, orderSn),
+    problemOf,
+    /**
+     * The debit, its ledger row and the order's new state together. With `recheck` the order is read again
+     * inside the transaction, so of payments racing for one order only the first finds it unpaid.
+     */
+    chargeWallet: (userId: number, before: Payable, method: Wallet, now: number, recheck = true): ChargeResult =>
+      payments.immediate(() => {
+        const payable = recheck ? findPayable(repos, before.orderSn) : before
+        const problem = problemOf(payable, userId, method)
+        if (problem || !payable) return problem ?? 'no-such-order'
+        if (!wallet.debit(userId, method, payable.amountCents, LEDGER_TEXT[method], payable.orderSn, now)) return 'not-enough'
+        payable.kind.settle(repos, payable, method, now)
+        return 'paid'
+      }),
+    /** The Alipay sandbox's confirmation: a second one for a paid order changes nothing and counts as paid. */
+    settleAlipay: (orderSn: string, userId: number, amountCents: number, now: number): ChargeResult =>
+      payments.immediate(() => {
+        const payable = findPayable(repos, orderSn)
+        const problem = problemOf(payable, userId, 'alipay')
+        if (problem || !payable) return problem ?? 'no-such-order'
+        if (payable.amountCents !== amountCents) return 'amount-mismatch'
+        payable.kind.settle(repos, payable, 'alipay', now)
+        return 'paid'
+      }),
+    /**
+     * Alipay's notice names no user of ours, only the order and what was paid: the order settles when that is
+     * exactly what it still costs. A trade that settled once is never settled again: its notice is a `repeat`.
+     */
+    settleNotice: (notice: AlipayNotice, now: number): ChargeResult | 'repeat' =>
+      payments.immediate(() => {
+        if (payments.noticeSeen(notice.tradeNo)) return 'repeat'
+        const payable = findPayable(repos, notice.orderSn)
+        if (!payable) return 'no-such-order'
+        const problem = stateProblem(payable, 'alipay')
+        if (problem) return problem
+        if (formatCents(payable.amountCents) !== notice.totalAmount) return 'amount-mismatch'
+        payable.kind.settle(repos, payable, 'alipay', now)
+        payments.recordNotice(notice.tradeNo, notice.notifyId, notice.orderSn, payable.amountCents, now)
+        return 'paid'
+      }),
+  }
+}
+
+export type Charges = ReturnType<typeof charges>

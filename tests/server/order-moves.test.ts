@@ -1,0 +1,204 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { openDatabase, type Db } from '../../server/db/database'
+import { GoodsKind } from '../../server/goods-kind'
+import { charges } from '../../server/payments/charges'
+import { createRepos, type Repos } from '../../server/repos'
+import { ALL_ORDER_STATES, stateOf, type OrderMove, type OrderState } from '../../server/repos/order-states'
+import { SETTINGS } from './helpers'
+import { demoLikeAccount, newOrder } from './wallet-helpers'
+
+let dir: string
+let db: Db
+let repos: Repos
+let userId: number
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'order-moves-'))
+  db = await openDatabase(dir, SETTINGS)
+  repos = createRepos(db)
+  userId = demoLikeAccount(db, { cents: 10_000_00 }).userId
+})
+afterAll(() => {
+  vi.useRealTimers()
+  db.close()
+  rmSync(dir, { recursive: true, force: true })
+})
+
+const NOW = 1_800_000_000
+const PRICE = 1990
+
+/** The columns each state is stored as, written out here rather than read from the table under test. */
+const STORED: Record<OrderState, [orderStatus: number, shippingStatus: number, payStatus: number]> = {
+  unpaid: [0, 0, 0],
+  waitingGroup: [6, 0, 1],
+  paid: [1, 0, 1],
+  shipped: [1, 1, 1],
+  delivering: [2, 1, 1],
+  received: [4, 1, 1],
+  cancelled: [3, 0, 0],
+  refunded: [7, 0, 1],
+}
+
+/** Every move allowed, and where it lands an ordinary order and a group-buy one. Every other pair is refused. */
+const ALLOWED: [from: OrderState, move: OrderMove, ordinary: OrderState, groupBuy: OrderState][] = [
+  ['unpaid', 'pay', 'paid', 'waitingGroup'],
+  ['unpaid', 'cancel', 'cancelled', 'cancelled'],
+  ['cancelled', 'remove', 'cancelled', 'cancelled'],
+  ['paid', 'ship', 'shipped', 'shipped'],
+  ['waitingGroup', 'openGroup', 'paid', 'paid'],
+  ['waitingGroup', 'failGroup', 'refunded', 'refunded'],
+  ['shipped', 'confirm', 'received', 'received'],
+  ['delivering', 'confirm', 'received', 'received'],
+]
+
+const MOVES: OrderMove[] = ['pay', 'cancel', 'remove', 'ship', 'openGroup', 'failGroup', 'confirm']
+const KINDS = [['ordinary', GoodsKind.ordinary], ['group-buy', GoodsKind.groupBuy]] as const
+
+/** Each move as the shopper, the operator or a payment makes it; true when it was made. */
+function make(move: OrderMove, order: { orderId: number; orderSn: string }, kind: GoodsKind): boolean {
+  const paying = charges(repos)
+  switch (move) {
+    case 'pay': {
+      if (kind === GoodsKind.ordinary) return paying.settleAlipay(order.orderSn, userId, PRICE, NOW) === 'paid'
+      const payable = paying.find(order.orderSn)
+      return payable !== undefined && paying.chargeWallet(userId, payable, 'balance', NOW) === 'paid'
+    }
+    case 'cancel': return repos.orders.cancel(userId, order.orderId, NOW) === 'done'
+    case 'remove': return repos.orders.remove(userId, order.orderId, NOW) === 'done'
+    case 'confirm': return repos.orders.finish(userId, order.orderId, NOW) === 'done'
+    case 'ship': return repos.orders.ship(order.orderId, NOW) === 'done'
+    case 'openGroup': return repos.orders.openGroup(order.orderId, NOW) === 'done'
+    case 'failGroup': return repos.orders.failGroup(order.orderId, NOW) === 'done'
+  }
+}
+
+function orderIn(columns: [number, number, number], kind: GoodsKind) {
+  const order = newOrder(db, userId, kind, PRICE)
+  db.prepare('UPDATE orders SET order_status = ?, shipping_status = ?, pay_status = ? WHERE order_id = ?').run(...columns, order.orderId)
+  return order
+}
+
+/** Everything a move could touch: the order, the shopper's money and ledger, the stock, the tracking events. */
+function snapshot(orderId: number) {
+  return {
+    order: db.prepare('SELECT * FROM orders WHERE order_id = ?').get(orderId),
+    money: db.prepare('SELECT balance_cents, consume_coupon_cents FROM users WHERE id = ?').get(userId),
+    ledger: db.prepare('SELECT COUNT(*) FROM wallet_log WHERE user_id = ?').pluck().get(userId),
+    stock: db.prepare('SELECT g.store_count FROM goods g JOIN order_goods l ON l.goods_id = g.goods_id WHERE l.order_id = ?').pluck().all(orderId),
+    events: db.prepare('SELECT COUNT(*) FROM logistics_events').pluck().get(),
+  }
+}
+
+function storedState(orderId: number) {
+  const row = db.prepare('SELECT order_status, shipping_status FROM orders WHERE order_id = ?').get(orderId) as { order_status: number; shipping_status: number }
+  return stateOf(row)
+}
+
+describe('every order state × every move', () => {
+  it('the table of states names each stored code once', () => {
+    expect([...ALL_ORDER_STATES].sort()).toEqual(Object.keys(STORED).sort())
+    for (const name of ALL_ORDER_STATES) {
+      const [order_status, shipping_status] = STORED[name]
+      expect(stateOf({ order_status, shipping_status }), name).toBe(name)
+    }
+    expect(stateOf({ order_status: 5, shipping_status: 0 })).toBeNull()
+  })
+
+  const walk = ALL_ORDER_STATES.flatMap((from) => MOVES.flatMap((move) => KINDS.map(([kindName, kind]) => {
+    const allowed = ALLOWED.find(([start, allowedMove]) => start === from && allowedMove === move)
+    const landing = allowed ? allowed[kind === GoodsKind.groupBuy ? 3 : 2] : null
+    return [from, move, kindName, landing ?? 'refused', kind, landing] as const
+  })))
+
+  it.each(walk)('%s, %s (%s order) → %s', (from, move, _kindName, _outcome, kind, landing) => {
+    const order = orderIn(STORED[from], kind)
+    const before = snapshot(order.orderId)
+    const made = make(move, order, kind)
+    if (landing === null) {
+      expect(made, 'refused').toBe(false)
+      expect(snapshot(order.orderId)).toEqual(before)
+      return
+    }
+    expect(made, 'made').toBe(true)
+    expect(storedState(order.orderId)).toBe(landing)
+    if (move === 'remove') expect(repos.orders.byId(order.orderId)).toBeUndefined()
+  })
+
+  it.each(MOVES)('an order of a code no state has refuses %s, unchanged', (move) => {
+    const order = orderIn([5, 0, 1], GoodsKind.ordinary)
+    const before = snapshot(order.orderId)
+    expect(make(move, order, GoodsKind.ordinary)).toBe(false)
+    expect(snapshot(order.orderId)).toEqual(before)
+  })
+
+  it.each(MOVES)('a removed order refuses %s, unchanged', (move) => {
+    const order = orderIn(STORED.unpaid, GoodsKind.ordinary)
+    db.prepare('UPDATE orders SET deleted = 1 WHERE order_id = ?').run(order.orderId)
+    const before = snapshot(order.orderId)
+    expect(make(move, order, GoodsKind.ordinary)).toBe(false)
+    expect(snapshot(order.orderId)).toEqual(before)
+  })
+})
+
+describe('what a refused move keeps', () => {
+  const DAY = 86_400
+  const goods = () => db.prepare(`SELECT goods_id FROM goods WHERE is_own_shop = 0 AND is_on_sale = 1 AND store_count > 10
+    AND shop_price_cents >= 5000 ORDER BY goods_id LIMIT 1`).pluck().get() as number
+  const stockOf = (goodsId: number) => db.prepare('SELECT store_count FROM goods WHERE goods_id = ?').pluck().get(goodsId)
+  const coupon = (startsIn: number, endsIn = 30 * DAY, usedTime: number | null = null, owner = userId) =>
+    Number(db.prepare(`INSERT INTO user_coupons (user_id, name, money_cents, face_value_cents, condition_cents, use_start_time,
+        use_end_time, used_time, created_at) VALUES (?, '测试券', 500, 500, 0, ?, ?, ?, 0)`)
+      .run(owner, NOW + startsIn, NOW + endsIn, usedTime).lastInsertRowid)
+  let addressId: number
+
+  beforeAll(() => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(NOW * 1000)
+    addressId = Number(db.prepare(`INSERT INTO addresses (user_id, consignee, mobile, province, city, district, prov_name,
+        city_name, dist_name, address, created_at) VALUES (?, '测试', '13800138000', 33, 3301, 330106, '浙江省', '杭州市', '西湖区', '文三路 1 号', 0)`)
+      .run(userId).lastInsertRowid)
+  })
+
+  const checkout = (goodsId: number, couponId: number | null) =>
+    repos.checkout.create(userId, { addressId, goods: { from: 'goods', goodsId, num: 1 }, couponId, note: '', autoBuy: false })
+
+  it('a paid order is not cancelled: its stock stays sold and its coupon stays used', () => {
+    const goodsId = goods()
+    const couponId = coupon(-DAY)
+    const created = checkout(goodsId, couponId)
+    if ('reason' in created) throw new Error(created.reason)
+    expect(charges(repos).settleAlipay(created.masterOrderSn, userId, created.payableCents, NOW)).toBe('paid')
+    const orderId = db.prepare('SELECT order_id FROM orders WHERE master_order_sn = ?').pluck().get(created.masterOrderSn) as number
+    const before = { ...snapshot(orderId), coupon: db.prepare('SELECT used_time, used_master_order_sn FROM user_coupons WHERE id = ?').get(couponId) }
+    expect(repos.orders.cancel(userId, orderId, NOW)).toBe('not-allowed')
+    expect({ ...snapshot(orderId), coupon: db.prepare('SELECT used_time, used_master_order_sn FROM user_coupons WHERE id = ?').get(couponId) }).toEqual(before)
+    expect(before.coupon).toEqual({ used_time: NOW, used_master_order_sn: created.masterOrderSn })
+  })
+
+  it.each([
+    ['starting tomorrow', 'coupon-not-started', () => coupon(DAY)],
+    ['starting a second from now', 'coupon-not-started', () => coupon(1)],
+    ['starting this second', 'usable', () => coupon(0)],
+    ['ending this second', 'usable', () => coupon(-DAY, 0)],
+    ['ended a second ago', 'coupon-expired', () => coupon(-DAY, -1)],
+    ['used already', 'coupon-used', () => coupon(-DAY, 30 * DAY, NOW - 60)],
+    ['held by someone else', 'no-such-coupon', () => coupon(-DAY, 30 * DAY, null, demoLikeAccount(db).userId)],
+  ])('a coupon %s: %s', (_name, refusal, issue) => {
+    const goodsId = goods()
+    const couponId = issue()
+    const stock = stockOf(goodsId)
+    const orders = db.prepare('SELECT COUNT(*) FROM orders').pluck().get()
+    const created = checkout(goodsId, couponId)
+    if (refusal === 'usable') {
+      expect(created).toMatchObject({ couponCents: 500 })
+      return
+    }
+    expect(created).toEqual({ reason: refusal })
+    expect([stockOf(goodsId), db.prepare('SELECT COUNT(*) FROM orders').pluck().get()]).toEqual([stock, orders])
+    const preview = repos.checkout.preview(userId, { addressId, goods: { from: 'goods', goodsId, num: 1 }, couponId })
+    expect(preview).toEqual({ reason: refusal })
+  })
+})

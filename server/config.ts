@@ -146,6 +146,7 @@ function isAlipayHost(host: string): boolean {
 
 /** How to sign in, for the start-up lines: the built-in password is no secret (the README prints it), a chosen one is never shown. */
 export function demoSignIn(settings: Settings): string {
+  if (!settings.seedDemo) return 'No demo accounts: SEED_DEMO is off'
   const password = settings.demoPassword === DEFAULT_DEMO_PASSWORD ? `password ${DEFAULT_DEMO_PASSWORD}` : 'the password set in DEMO_PASSWORD'
   const payPassword = settings.demoPayPassword === DEFAULT_DEMO_PAY_PASSWORD
     ? `payment password ${DEFAULT_DEMO_PAY_PASSWORD}`

@@ -81,11 +81,14 @@ describe('migrations', () => {
     db.close()
   })
 
-  it('refuse two migrations under one number', () => {
+  it.each([
+    [['001-a.sql', '001-b.sql'], /two migrations are numbered 001/],
+    [['001-a.sql', '002-demo-rows.ts'], /002-demo-rows\.ts: .*rows belong in the seed/],
+  ])('refuse the folder %j', (files, message) => {
     const folder = tempFolder()
     mkdirSync(folder, { recursive: true })
-    for (const file of ['001-a.sql', '001-b.sql']) writeFileSync(join(folder, file), 'SELECT 1;')
-    expect(() => migrationsIn(folder)).toThrow(/two migrations are numbered 001/)
+    for (const file of files) writeFileSync(join(folder, file), 'SELECT 1;')
+    expect(() => migrationsIn(folder)).toThrow(message)
   })
 
   // Families of features number within their own ranges and land in any order.

@@ -69,6 +69,19 @@ describe('a new database', () => {
       expect(rows[table], table).toBeGreaterThan(0)
     }
   })
+
+  it('is left empty by a first start whose seed fails, and the next start makes it whole', async () => {
+    const dataDir = tempFolder()
+    // Two demo accounts under one number: the second cannot be written.
+    await expect(openDatabase(dataDir, { ...SETTINGS, demoMobile: SETTINGS.secondMobile })).rejects.toThrow(/UNIQUE/)
+    const failed = new Database(join(dataDir, 'brindlemart.sqlite'), { readonly: true })
+    expect(failed.prepare('SELECT name FROM sqlite_master').pluck().all()).toEqual([])
+    failed.close()
+    const db = await openDatabase(dataDir, SETTINGS)
+    expect(stepsHad(db)).toEqual(SEED_STEPS.map((step) => step.id))
+    expect(rowsByTable(db).users).toBeGreaterThan(0)
+    db.close()
+  })
 })
 
 describe('a database the migrations seeded before the seed stood apart', () => {

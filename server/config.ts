@@ -10,6 +10,11 @@ export interface Settings {
    * null: the address the server listens at. Never taken from a request.
    */
   publicOrigin: string | null
+  /**
+   * Whether a new database gets the demo mall (SEED_DEMO; on in development, off in production), and one
+   * that holds it the demo rows added since. A database made without it never gets a demo row.
+   */
+  seedDemo: boolean
   /** Mobile number and password of the demo account created by the seed. */
   demoMobile: string
   demoPassword: string
@@ -83,6 +88,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     port: Number(env.PORT ?? 8080),
     host: env.HOST ?? '127.0.0.1',
     publicOrigin: originSetting(env.PUBLIC_ORIGIN),
+    seedDemo: flagSetting(env.SEED_DEMO, env.NODE_ENV !== 'production'),
     demoMobile: env.DEMO_MOBILE || '13800138000',
     demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     secondMobile: env.SECOND_MOBILE || '13900139000',
@@ -140,6 +146,7 @@ function isAlipayHost(host: string): boolean {
 
 /** How to sign in, for the start-up lines: the built-in password is no secret (the README prints it), a chosen one is never shown. */
 export function demoSignIn(settings: Settings): string {
+  if (!settings.seedDemo) return 'No demo accounts: SEED_DEMO is off'
   const password = settings.demoPassword === DEFAULT_DEMO_PASSWORD ? `password ${DEFAULT_DEMO_PASSWORD}` : 'the password set in DEMO_PASSWORD'
   const payPassword = settings.demoPayPassword === DEFAULT_DEMO_PAY_PASSWORD
     ? `payment password ${DEFAULT_DEMO_PAY_PASSWORD}`

@@ -1,6 +1,4 @@
 import type { FastifyInstance } from 'fastify'
-import type { IncomingMessage, ServerResponse } from 'node:http'
-import helmet from 'helmet'
 
 /**
  * Headers on every answer. Scripts only from this origin; styles inline too (the launch screen, Vue's
@@ -9,7 +7,7 @@ import helmet from 'helmet'
  * iframes of configured addresses). Pictures may come from the configured public origin.
  */
 export async function securityHeaders(app: FastifyInstance, publicOrigin: string | null): Promise<void> {
-  const headers = helmetHeaders(publicOrigin)
+  const headers = headersFor(publicOrigin)
   // The same headers for every answer, worked out once: setting them costs a request next to nothing.
   app.addHook('onRequest', (_request, reply, done) => {
     reply.headers(headers)
@@ -17,40 +15,37 @@ export async function securityHeaders(app: FastifyInstance, publicOrigin: string
   })
 }
 
-/** What helmet would set, taken from one run of its middleware. */
-function helmetHeaders(publicOrigin: string | null): Record<string, string> {
-  const own = publicOrigin ? ["'self'", publicOrigin] : ["'self'"]
-  const middleware = helmet({
-    contentSecurityPolicy: {
-      useDefaults: false,
-      directives: {
-        defaultSrc: ["'self'"],
-        scriptSrc: ["'self'"],
-        styleSrc: ["'self'", "'unsafe-inline'"],
-        imgSrc: [...own, 'data:', 'blob:'],
-        fontSrc: ["'self'", 'data:'],
-        // The poster picture is read back from its blob: or data: address.
-        connectSrc: ["'self'", 'blob:', 'data:'],
-        frameSrc: ["'self'", 'http:', 'https:'],
-        workerSrc: ["'self'"],
-        manifestSrc: ["'self'"],
-        objectSrc: ["'none'"],
-        baseUri: ["'self'"],
-        formAction: ["'self'"],
-        frameAncestors: ["'self'"],
-      },
-    },
-    referrerPolicy: { policy: 'no-referrer' },
-    // The development server speaks plain HTTP; HTTPS and its pinning belong to whatever stands in front.
-    strictTransportSecurity: false,
-    // A client served from elsewhere (config.json's my_url) still shows our pictures.
-    crossOriginResourcePolicy: false,
-  })
-  const headers: Record<string, string> = {}
-  const response = {
-    setHeader: (name: string, value: string | number | readonly string[]) => void (headers[name.toLowerCase()] = String(value)),
-    removeHeader: (name: string) => void delete headers[name.toLowerCase()],
-  } as unknown as ServerResponse
-  middleware({} as IncomingMessage, response, () => {})
-  return headers
+// No Strict-Transport-Security: the development server speaks plain HTTP, and HTTPS belongs to whatever
+// stands in front. No Cross-Origin-Resource-Policy: a client served from elsewhere (config.json's my_url)
+// still shows our pictures.
+function headersFor(publicOrigin: string | null): Record<string, string> {
+  const policy: [directive: string, sources: string[]][] = [
+    ['default-src', ["'self'"]],
+    ['script-src', ["'self'"]],
+    ['style-src', ["'self'", "'unsafe-inline'"]],
+    ['img-src', ["'self'", ...(publicOrigin ? [publicOrigin] : []), 'data:', 'blob:']],
+    ['font-src', ["'self'", 'data:']],
+    // The poster picture is read back from its blob: or data: address.
+    ['connect-src', ["'self'", 'blob:', 'data:']],
+    ['frame-src', ["'self'", 'http:', 'https:']],
+    ['worker-src', ["'self'"]],
+    ['manifest-src', ["'self'"]],
+    ['object-src', ["'none'"]],
+    ['base-uri', ["'self'"]],
+    ['form-action', ["'self'"]],
+    ['frame-ancestors', ["'self'"]],
+  ]
+  return {
+    'content-security-policy': policy.map(([directive, sources]) => `${directive} ${sources.join(' ')}`).join(';'),
+    'cross-origin-opener-policy': 'same-origin',
+    'origin-agent-cluster': '?1',
+    'referrer-policy': 'no-referrer',
+    'x-content-type-options': 'nosniff',
+    'x-dns-prefetch-control': 'off',
+    'x-download-options': 'noopen',
+    'x-frame-options': 'SAMEORIGIN',
+    'x-permitted-cross-domain-policies': 'none',
+    // The browsers' own XSS filter is off: it did more harm than good, and the policy above does its work.
+    'x-xss-protection': '0',
+  }
 }

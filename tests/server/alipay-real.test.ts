@@ -21,6 +21,8 @@ const RETURN_URL = 'https://shop.test/#/pages/money/paySuccess'
 const REAL_ENV = {
   PUBLIC_ORIGIN: ORIGIN,
   NODE_ENV: 'production',
+  // Production with the demo mall, so that there are orders to pay.
+  SEED_DEMO: 'on',
   ALIPAY_APP_ID: APP_ID,
   // As Alipay's key tool hands them out: our private key bare base64 (PKCS#8), Alipay's public key as PEM.
   ALIPAY_PRIVATE_KEY: ours.privateKey.export({ type: 'pkcs8', format: 'der' }).toString('base64'),
@@ -260,7 +262,7 @@ describe('Alipay’s settings', () => {
 })
 
 describe('production without Alipay’s settings', () => {
-  const off = useServer({ settings: settingsFromEnv({ PUBLIC_ORIGIN: ORIGIN, NODE_ENV: 'production' }) })
+  const off = useServer({ settings: settingsFromEnv({ PUBLIC_ORIGIN: ORIGIN, NODE_ENV: 'production', SEED_DEMO: 'on' }) })
 
   it('refuses Alipay payments, and has no notice endpoint', async () => {
     const user = await off.signIn()

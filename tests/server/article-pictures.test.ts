@@ -3,8 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { openDatabase } from '../../server/db/database'
-import { migrate } from '../../server/db/migrations'
+import { bringUpToDate, openDatabase } from '../../server/db/database'
 import { SETTINGS, useServer } from './helpers'
 
 const server = useServer()
@@ -49,8 +48,8 @@ describe('article pictures', () => {
       db.prepare("UPDATE articles SET thumb = 'images/article/news-1.jpg', content = '<p><img src=\"/images/article/news-1.jpg\" alt=\"x\"></p><p>护肤</p>' WHERE article_id = 11").run()
       db.prepare("UPDATE articles SET thumb = '', content = '<p>门店付款</p>' WHERE article_id = 13").run()
       db.prepare("UPDATE articles SET thumb = '', title = '运营改过的标题' WHERE article_id = 20").run()
-      db.prepare('DELETE FROM schema_migrations WHERE version = 352').run()
-      await migrate(db, { settings: SETTINGS })
+      db.prepare('DELETE FROM seed_steps WHERE id = 352').run()
+      await bringUpToDate(db, SETTINGS)
       const article = db.prepare('SELECT title, thumb, content FROM articles WHERE article_id = ?')
       expect(db.prepare("SELECT COUNT(*) FROM articles WHERE cat_id IN (33, 34) AND thumb = ''").pluck().get()).toBe(1)
       expect(article.get(20)).toMatchObject({ title: '运营改过的标题', thumb: '' })

@@ -21,6 +21,15 @@ describe('settings', () => {
     },
   )
 
+  it.each([
+    [{}, true],
+    [{ SEED_DEMO: 'off' }, false],
+    [{ NODE_ENV: 'production' }, false],
+    [{ NODE_ENV: 'production', SEED_DEMO: 'on' }, true],
+  ])('seed the demo mall or not (%j: %s)', (env, seedDemo) => {
+    expect(settingsFromEnv(env).seedDemo).toBe(seedDemo)
+  })
+
   it('use the listening address when PUBLIC_ORIGIN is not set', () => {
     expect(settingsFromEnv({}).publicOrigin).toBeNull()
   })
@@ -29,6 +38,7 @@ describe('settings', () => {
     [{}, 'Demo sign-in: 13800138000, password 123456, payment password 123456'],
     [{ DEMO_PASSWORD: 'k7#pQ9!x' }, 'Demo sign-in: 13800138000, the password set in DEMO_PASSWORD, payment password 123456'],
     [{ DEMO_PAY_PASSWORD: '908172' }, 'Demo sign-in: 13800138000, password 123456, the payment password set in DEMO_PAY_PASSWORD'],
+    [{ NODE_ENV: 'production' }, 'No demo accounts: SEED_DEMO is off'],
   ])('print the demo sign-in, showing only the built-in passwords (%j)', (env, line) => {
     expect(demoSignIn(settingsFromEnv(env))).toBe(line)
   })

@@ -4,8 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
-import { openDatabase } from '../../server/db/database'
-import { migrate } from '../../server/db/migrations'
+import { bringUpToDate, openDatabase } from '../../server/db/database'
 import { SETTINGS, useServer } from './helpers'
 
 const server = useServer()
@@ -88,8 +87,8 @@ describe('goods pictures', () => {
       }
       const chosen = goodsId.get('20寸登机行李箱')
       db.prepare("UPDATE goods SET original_img = 'goods/my-own.jpg' WHERE goods_id = ?").run(chosen)
-      db.prepare('DELETE FROM schema_migrations WHERE version = 353').run()
-      await migrate(db, { settings: SETTINGS })
+      db.prepare('DELETE FROM seed_steps WHERE id = 353').run()
+      await bringUpToDate(db, SETTINGS)
       const row = db.prepare('SELECT original_img, goods_content FROM goods WHERE goods_id = ?')
       const gallery = db.prepare('SELECT image FROM goods_images WHERE goods_id = ? ORDER BY sort').pluck()
       for (const [name, , theme] of OWN_PICTURES.filter(([name]) => name !== '20寸登机行李箱')) {

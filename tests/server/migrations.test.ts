@@ -70,35 +70,38 @@ describe('migrations', () => {
     expect(await count()).toBe(await count())
   })
 
-  it('roll a failing migration back whole, and leave the version at the last one that worked', async () => {
+  it('roll a failing migration back whole, and leave the version at the last one that worked', () => {
     const folder = tempFolder()
     writeFileSync(join(folder, '001-first.sql'), 'CREATE TABLE first (id INTEGER PRIMARY KEY);')
     writeFileSync(join(folder, '002-broken.sql'), 'CREATE TABLE second (id INTEGER PRIMARY KEY); INSERT INTO nowhere VALUES (1);')
     const db = new Database(':memory:')
-    await expect(migrate(db, { settings: SETTINGS }, folder)).rejects.toThrow(/nowhere/)
+    expect(() => migrate(db, folder)).toThrow(/nowhere/)
     expect(db.pragma('user_version', { simple: true })).toBe(1)
     expect(db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").pluck().all()).toEqual(['first', 'schema_migrations'])
     db.close()
   })
 
-  it('refuse two migrations under one number', () => {
+  it.each([
+    [['001-a.sql', '001-b.sql'], /two migrations are numbered 001/],
+    [['001-a.sql', '002-demo-rows.ts'], /002-demo-rows\.ts: .*rows belong in the seed/],
+  ])('refuse the folder %j', (files, message) => {
     const folder = tempFolder()
     mkdirSync(folder, { recursive: true })
-    for (const file of ['001-a.sql', '001-b.sql']) writeFileSync(join(folder, file), 'SELECT 1;')
-    expect(() => migrationsIn(folder)).toThrow(/two migrations are numbered 001/)
+    for (const file of files) writeFileSync(join(folder, file), 'SELECT 1;')
+    expect(() => migrationsIn(folder)).toThrow(message)
   })
 
   // Families of features number within their own ranges and land in any order.
-  it('run a migration merged after a higher-numbered one, once', async () => {
+  it('run a migration merged after a higher-numbered one, once', () => {
     const folder = tempFolder()
     mkdirSync(folder, { recursive: true })
     writeFileSync(join(folder, '001-a.sql'), 'CREATE TABLE a (id INTEGER);')
     writeFileSync(join(folder, '250-c.sql'), 'CREATE TABLE c (id INTEGER);')
     const db = new Database(':memory:')
-    await migrate(db, { settings: SETTINGS }, folder)
+    migrate(db, folder)
     writeFileSync(join(folder, '150-b.sql'), 'CREATE TABLE b (id INTEGER);')
-    await migrate(db, { settings: SETTINGS }, folder)
-    await migrate(db, { settings: SETTINGS }, folder)
+    migrate(db, folder)
+    migrate(db, folder)
     expect(db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name IN ('a','b','c') ORDER BY name").pluck().all())
       .toEqual(['a', 'b', 'c'])
     expect(db.pragma('user_version', { simple: true })).toBe(250)

@@ -6,7 +6,7 @@ import { expectLedgersAddUp } from './ledger-check'
 import { call, database, newOrder, wallet } from './wallet-helpers'
 
 const KEY = 'operator-key-for-tests'
-const keyed = useServer({ settings: settingsFromEnv({ PUBLIC_ORIGIN: ORIGIN, NODE_ENV: 'production', OPERATOR_KEY: KEY }) })
+const keyed = useServer({ settings: settingsFromEnv({ PUBLIC_ORIGIN: ORIGIN, NODE_ENV: 'production', SEED_DEMO: 'on', OPERATOR_KEY: KEY }) })
 const keyless = useServer()
 
 /** A request of the operator's hand, with the key when given. */

@@ -57,14 +57,19 @@ const ANSWERS: [name: string, method: 'GET' | 'POST', url: string, api: boolean]
   ['the tracking page', 'GET', '/dev/logistics?waybill=1', false],
   ['the WeChat sandbox page', 'GET', `/dev/wechat/authorize?redirect_uri=${encodeURIComponent(`${ORIGIN}/`)}`, false],
   ['the package download', 'GET', '/download/nothing.apk', false],
-  ...(existsSync(clientDir)
-    ? ([
-        ['the client page', 'GET', '/', false],
-        ['config.json', 'GET', '/config.json', false],
-        ['the service worker', 'GET', '/sw.js', false],
-      ] as const)
-    : []),
-].map(([name, method, url, api]) => [name, method, url, api] as [string, 'GET' | 'POST', string, boolean])
+]
+
+/** Answers of the built client. */
+const CLIENT_ANSWERS: [name: string, url: string][] = [
+  ['the client page', '/'],
+  ['config.json', '/config.json'],
+  ['the service worker', '/sw.js'],
+]
+
+/** A test of the built client fails, not passes, when there is nothing built to test. */
+function requireBuild(): void {
+  if (!existsSync(clientDir)) throw new Error(`no client build in ${clientDir}: run vite build first`)
+}
 
 describe('security headers', () => {
   it.each(ANSWERS)('on %s (%s %s)', async (_name, method, url, api) => {
@@ -72,8 +77,13 @@ describe('security headers', () => {
     expect(headerProblems(response.headers, api)).toEqual([])
   })
 
+  it.each(CLIENT_ANSWERS)('on %s (GET %s)', async (_name, url) => {
+    requireBuild()
+    expect(headerProblems((await server.app.inject({ url })).headers, false)).toEqual([])
+  })
+
   it('the client page keeps its own scripts only: no inline script in index.html to need an exception', async () => {
-    if (!existsSync(clientDir)) return
+    requireBuild()
     const page = (await server.app.inject({ url: '/' })).body
     const scripts = [...page.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/g)]
     expect(scripts.length).toBeGreaterThan(0)

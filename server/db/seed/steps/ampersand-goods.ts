@@ -1,8 +1,8 @@
-import { centsOf } from '../../money'
-import { CATALOGUE } from '../seed/catalogue'
-import { goodsContent } from '../seed/goods-copy'
-import { SEED_EPOCH } from '../seed/random'
-import type { DataStep } from '.'
+import { centsOf } from '../../../money'
+import { CATALOGUE } from '../catalogue'
+import { goodsContent } from '../goods-copy'
+import { SEED_EPOCH } from '../random'
+import type { SeedStep } from '..'
 
 /** Gift sets named with "&", so that a search for such a word has something to find. */
 const LINES: readonly { name: string; sub: number; price: string; market: string; sales: number; stock: number }[] = [
@@ -10,7 +10,7 @@ const LINES: readonly { name: string; sub: number; price: string; market: string
   { name: '坚果&果干 每日混合装 30袋', sub: 1031, price: '69.90', market: '99.00', sales: 1268, stock: 320 },
 ]
 
-const addAmpersandGoods: DataStep = async () => (db) => {
+const addAmpersandGoods: SeedStep = async () => (db) => {
   // Only the demo mall has these categories; an operator's own catalogue is left alone.
   const insert = db.prepare(`INSERT INTO goods (goods_id, cat_id1, cat_id2, store_id, goods_name, goods_remark,
       shop_price_cents, market_price_cents, store_count, sales_sum, is_own_shop, is_free_shipping, sort, original_img,

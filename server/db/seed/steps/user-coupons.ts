@@ -1,5 +1,5 @@
-import { centsOf } from '../../money'
-import type { DataStep } from '.'
+import { centsOf } from '../../../money'
+import type { SeedStep } from '..'
 
 type State = 'usable' | 'used' | 'expired'
 
@@ -17,7 +17,7 @@ const DAY = 86400
  * Coupons in all three states for the demo account, so a newcomer can apply one at once; a few for the
  * second account. Validity runs from the day the database was made.
  */
-const demoCoupons: DataStep = async (_db, { settings }) => {
+const demoCoupons: SeedStep = async (settings) => {
   const seeds: [mobile: string, coupons: CouponSeed[]][] = [
     [settings.demoMobile, [
       { name: '新人专享券', money: '5', condition: '0', info: '全场通用，无门槛使用', state: 'usable' },

@@ -1,5 +1,5 @@
-import { areaChain } from '../../areas'
-import type { DataStep } from '.'
+import { areaChain } from '../../../areas'
+import type { SeedStep } from '..'
 
 interface AddressSeed {
   consignee: string
@@ -9,7 +9,7 @@ interface AddressSeed {
 }
 
 /** Two addresses for the demo account (one of them the default), one for the second account. */
-const demoAddresses: DataStep = async (_db, { settings }) => {
+const demoAddresses: SeedStep = async (settings) => {
   const seeds: [mobile: string, addresses: AddressSeed[]][] = [
     [settings.demoMobile, [
       { consignee: '林小布', area: [33, 3301, 330106], address: '文三路 90 号东部软件园 2 号楼 501 室', isDefault: true },

@@ -1,12 +1,12 @@
-import { CATALOGUE } from '../seed/catalogue'
-import { pictureThemeOf } from '../seed/catalogue/types'
-import type { DataStep } from '.'
+import { CATALOGUE } from '../catalogue'
+import { pictureThemeOf } from '../catalogue/types'
+import type { SeedStep } from '..'
 
 /**
  * Demo goods that showed the drawing of their category (a cable as a power bank) get pictures of
  * their own, in the gallery and in the description. Goods whose pictures an operator has changed keep them.
  */
-const giveGoodsTheirPictures: DataStep = async () => (db) => {
+const giveGoodsTheirPictures: SeedStep = async () => (db) => {
   const find = db.prepare('SELECT goods_id, original_img, goods_content FROM goods WHERE goods_name = ? AND cat_id2 = ?')
   const images = db.prepare('SELECT sort, image FROM goods_images WHERE goods_id = ?')
   const setGoods = db.prepare('UPDATE goods SET original_img = ?, goods_content = ? WHERE goods_id = ?')

@@ -1,5 +1,5 @@
-import type { Db } from '../database'
-import type { DataStep } from '.'
+import type { Db } from '../../database'
+import type { SeedStep } from '..'
 
 /** How long after a seeded withdrawal its refusal gave the money back. */
 const REVIEW_SECONDS = 2 * 86400
@@ -54,7 +54,7 @@ function openings(db: Db): { userId: number; wallet: 'balance' | 'coupon'; cents
 }
 
 /** Every seeded balance and coupon holding adds up to its ledger rows, as every move since does. */
-const seededLedgers: DataStep = async () => (db) => {
+const seededLedgers: SeedStep = async () => (db) => {
   const insert = db.prepare(`INSERT INTO wallet_log (user_id, wallet, type, amount_cents, content, ref, created_at)
     VALUES (?, ?, ?, ?, ?, ?, ?)`)
   const move = db.prepare('UPDATE users SET balance_cents = balance_cents + ? WHERE id = ?')

@@ -1,5 +1,5 @@
-import { CATALOGUE } from '../seed/catalogue'
-import type { DataStep } from '.'
+import { CATALOGUE } from '../catalogue'
+import type { SeedStep } from '..'
 
 /** The names of the demo mall's group-buy goods; an operator's own goods keep every slot of their zone. */
 const SEEDED_GROUP_BUY = new Set(
@@ -12,7 +12,7 @@ const SEEDED_GROUP_BUY = new Set(
  * Shares the demo goods of each zone out among the slots the zone opens in, in turn, so that the
  * 10:00 and 14:00 groups do not list the same goods.
  */
-const shareSlotGoods: DataStep = async () => (db) => {
+const shareSlotGoods: SeedStep = async () => (db) => {
   if ((db.prepare('SELECT COUNT(*) FROM groupbuy_slot_goods').pluck().get() as number) > 0) return
   const slotsOf = db.prepare('SELECT slot_id FROM groupbuy_slot_zones sz JOIN groupbuy_slots s ON s.id = sz.slot_id WHERE sz.zone_id = ? ORDER BY s.sort, s.id').pluck()
   const goodsOf = db.prepare('SELECT goods_id, goods_name FROM goods WHERE zone_id = ? AND is_own_shop = 1 ORDER BY sales_sum DESC, goods_id')

@@ -1,9 +1,9 @@
-import { hashPassword } from '../../auth/passwords'
-import { GoodsKind } from '../../goods-kind'
-import { centsOf } from '../../money'
-import type { Db } from '../database'
-import { SEED_EPOCH } from '../seed/random'
-import type { DataStep } from '.'
+import { hashPassword } from '../../../auth/passwords'
+import { GoodsKind } from '../../../goods-kind'
+import { centsOf } from '../../../money'
+import type { Db } from '../../database'
+import { SEED_EPOCH } from '../random'
+import type { SeedStep } from '..'
 
 interface GoodsPick {
   goods_id: number
@@ -134,7 +134,7 @@ function seedLedger(db: Db, userId: number, wallet: 'balance' | 'coupon', rows: 
  * The demo account's wallet and orders: a payment password from DEMO_PAY_PASSWORD, its area, more consumption
  * coupons, ledger history, and orders in every state; shops get their telephone numbers.
  */
-const seedWalletAndOrders: DataStep = async (_db, { settings }) => {
+const seedWalletAndOrders: SeedStep = async (settings) => {
   const payHash = await hashPassword(settings.demoPayPassword)
   return (tx) => {
     tx.prepare("UPDATE shops SET store_phone = '400-800-' || printf('%04d', 1000 + store_id * 37)").run()

@@ -1,8 +1,8 @@
-import { OFFLINE_STORES, storeContent } from '../seed/offline-stores'
-import type { DataStep } from '.'
+import { OFFLINE_STORES, storeContent } from '../offline-stores'
+import type { SeedStep } from '..'
 
 /** The demo stores, spread over a few cities so that the directory's distances mean something. */
-const seedOfflineStores: DataStep = async () => (db) => {
+const seedOfflineStores: SeedStep = async () => (db) => {
   const insertStore = db.prepare(`INSERT INTO offline_stores (id, shop_name, logo, cate_name, introduce, city, address,
       link_mobile, latitude, longitude, content)
     VALUES (@id, @shop_name, @logo, @cate_name, @introduce, @city, @address, @link_mobile, @latitude, @longitude, @content)`)

@@ -1,8 +1,8 @@
 import { randomBytes } from 'node:crypto'
-import { hashPassword } from '../../auth/passwords'
-import { centsOf } from '../../money'
-import { between, SEED_EPOCH, seededRandom } from '../seed/random'
-import type { DataStep } from '.'
+import { hashPassword } from '../../../auth/passwords'
+import { centsOf } from '../../../money'
+import { between, SEED_EPOCH, seededRandom } from '../random'
+import type { SeedStep } from '..'
 
 const BANKS: [name: string, logo: string][] = [
   ['中国工商银行', 'bank/icbc.png'],
@@ -29,7 +29,7 @@ const DAY = 86400
  * The referral programme of the demo account: an agent of its district with a team (the second demo
  * account among them), earnings of both kinds, a bank card and some past withdrawals.
  */
-const seedPromotion: DataStep = async (_db, { settings }) => {
+const seedPromotion: SeedStep = async (settings) => {
   // Team members are demo rows: nobody can sign in with a password that was never written down.
   const memberHash = await hashPassword(randomBytes(24).toString('hex'))
   return (db) => {

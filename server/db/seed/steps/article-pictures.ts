@@ -1,12 +1,12 @@
-import { ARTICLES, NEWS_CATEGORY } from '../seed/articles'
-import type { DataStep } from '.'
+import { ARTICLES, NEWS_CATEGORY } from '../articles'
+import type { SeedStep } from '..'
 
 /**
  * Every demo article gets its own thumbnail (the announcements had none, and news pictures were shared
  * by unrelated stories); a news body shows the same picture at its top. Articles an operator has
  * retitled are left alone.
  */
-const giveArticlesPictures: DataStep = async () => (db) => {
+const giveArticlesPictures: SeedStep = async () => (db) => {
   const current = db.prepare('SELECT title, thumb, content FROM articles WHERE article_id = ?')
   const update = db.prepare('UPDATE articles SET thumb = ?, content = ? WHERE article_id = ?')
   for (const seed of ARTICLES) {

@@ -1,0 +1,114 @@
+import Database from 'better-sqlite3'
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { gunzipSync } from 'node:zlib'
+import { afterAll, describe, expect, it } from 'vitest'
+import { settingsFromEnv, type Settings } from '../../server/config'
+import { bringUpToDate, openDatabase, type Db } from '../../server/db/database'
+import { migrate } from '../../server/db/migrations'
+import { SEED_STEPS } from '../../server/db/seed'
+import { SETTINGS } from './helpers'
+
+const BOOKKEEPING = new Set(['schema_migrations', 'seed_steps'])
+const WITHOUT_SEED: Settings = { ...SETTINGS, seedDemo: false }
+
+const folders: string[] = []
+function tempFolder(): string {
+  const folder = mkdtempSync(join(tmpdir(), 'bm-seed-'))
+  folders.push(folder)
+  return folder
+}
+afterAll(() => folders.forEach((folder) => rmSync(folder, { recursive: true, force: true })))
+
+/** The rows of every table but the bookkeeping, by table. */
+function rowsByTable(db: Db): Record<string, number> {
+  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").pluck().all() as string[]
+  return Object.fromEntries(tables.filter((table) => !BOOKKEEPING.has(table))
+    .map((table) => [table, db.prepare(`SELECT count(*) FROM "${table}"`).pluck().get() as number]))
+}
+
+const stepsHad = (db: Db) => db.prepare('SELECT id FROM seed_steps ORDER BY id').pluck().all()
+
+/** A ./data folder as the migrations left it while they still wrote the demo mall themselves. */
+function seededByMigrations(): string {
+  const dataDir = tempFolder()
+  const fixture = new URL('./fixtures/seeded-by-migrations.sqlite.gz', import.meta.url)
+  writeFileSync(join(dataDir, 'brindlemart.sqlite'), gunzipSync(readFileSync(fixture)))
+  return dataDir
+}
+
+describe('a new database', () => {
+  it.each<[string, () => Promise<Db>]>([
+    ['the migrations alone', async () => {
+      const db = new Database(':memory:')
+      migrate(db)
+      return db
+    }],
+    ['opened without the seed', () => openDatabase(tempFolder(), WITHOUT_SEED)],
+    ['opened in production', () => openDatabase(tempFolder(), settingsFromEnv({ NODE_ENV: 'production' }))],
+    ['made without the seed, then opened with it', async () => {
+      const dataDir = tempFolder()
+      ;(await openDatabase(dataDir, WITHOUT_SEED)).close()
+      return openDatabase(dataDir, SETTINGS)
+    }],
+  ])('gets no row in any table from %s', async (_way, make) => {
+    const db = await make()
+    const rows = rowsByTable(db)
+    db.close()
+    expect(Object.keys(rows).length).toBeGreaterThan(30)
+    expect(Object.entries(rows).filter(([, count]) => count > 0)).toEqual([])
+  })
+
+  it('gets the demo mall with the seed, every step recorded as had', async () => {
+    const db = await openDatabase(tempFolder(), SETTINGS)
+    const rows = rowsByTable(db)
+    expect(stepsHad(db)).toEqual(SEED_STEPS.map((step) => step.id))
+    db.close()
+    for (const table of ['users', 'goods', 'orders', 'addresses', 'user_coupons', 'wallet_log', 'offline_stores', 'earnings_log', 'groupbuy_slot_goods']) {
+      expect(rows[table], table).toBeGreaterThan(0)
+    }
+  })
+
+  it('is left empty by a first start whose seed fails, and the next start makes it whole', async () => {
+    const dataDir = tempFolder()
+    // Two demo accounts under one number: the second cannot be written.
+    await expect(openDatabase(dataDir, { ...SETTINGS, demoMobile: SETTINGS.secondMobile })).rejects.toThrow(/UNIQUE/)
+    const failed = new Database(join(dataDir, 'brindlemart.sqlite'), { readonly: true })
+    expect(failed.prepare('SELECT name FROM sqlite_master').pluck().all()).toEqual([])
+    failed.close()
+    const db = await openDatabase(dataDir, SETTINGS)
+    expect(stepsHad(db)).toEqual(SEED_STEPS.map((step) => step.id))
+    expect(rowsByTable(db).users).toBeGreaterThan(0)
+    db.close()
+  })
+})
+
+describe('a database the migrations seeded before the seed stood apart', () => {
+  it('is not seeded again: it keeps every row as it was, and counts every step as had', async () => {
+    const dataDir = seededByMigrations()
+    const before = new Database(join(dataDir, 'brindlemart.sqlite'), { readonly: true })
+    const rowsBefore = rowsByTable(before)
+    const version = before.pragma('user_version', { simple: true })
+    before.close()
+    const db = await openDatabase(dataDir, SETTINGS)
+    expect(rowsByTable(db)).toEqual(rowsBefore)
+    expect(db.pragma('user_version', { simple: true })).toBe(version)
+    expect(stepsHad(db)).toEqual(SEED_STEPS.map((step) => step.id))
+    db.close()
+  })
+
+  // Step 351 adds the two gift sets named with "&" to the demo catalogue.
+  it.each([[true, 2], [false, 0]])('with SEED_DEMO %s, gets the demo rows of a step it has not had: %i goods more', async (seedDemo, added) => {
+    const db = await openDatabase(seededByMigrations(), SETTINGS)
+    const goods = () => db.prepare('SELECT count(*) FROM goods').pluck().get() as number
+    db.prepare("DELETE FROM goods_images WHERE goods_id IN (SELECT goods_id FROM goods WHERE goods_name LIKE '%&%')").run()
+    db.prepare("DELETE FROM goods WHERE goods_name LIKE '%&%'").run()
+    db.prepare('DELETE FROM seed_steps WHERE id = 351').run()
+    const before = goods()
+    await bringUpToDate(db, { ...SETTINGS, seedDemo })
+    expect(goods() - before).toBe(added)
+    expect(stepsHad(db).includes(351)).toBe(seedDemo)
+    db.close()
+  })
+})

@@ -1,6 +1,7 @@
 // One table of the mall's accessibility: every registered screen, signed in with the demo account, through
-// Lighthouse's accessibility category and through axe (serious and critical findings; contrast findings that
-// come only from the colours the design fixes are counted apart). One Chromium holds the sign-in: Playwright
+// Lighthouse's accessibility category and through axe (serious and critical findings), in the colours as
+// designed (contrast findings that come only from the colours the design fixes are counted apart) and as the
+// phone draws them when it asks for more contrast (nothing exempt); then the main journey by keyboard alone. One Chromium holds the sign-in: Playwright
 // drives its default profile, and Lighthouse audits in a new tab of the same profile through the debugging
 // port without resetting storage, so it sees the same signed-in mall.
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -9,7 +10,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium } from 'playwright-core'
 import { FIXED_COLOURS, scan, type Finding } from '../tests/e2e/support/axe'
-import { findChromium } from '../tests/e2e/support/browser'
+import { findChromium, launchBrowser, phonePage } from '../tests/e2e/support/browser'
+import { keyboardJourney, type WalkStep } from '../tests/e2e/support/keyboard'
 import { screenDrawn, screenHash, SCREEN_PATHS, signIn } from '../tests/e2e/support/screens'
 import { startServer } from '../tests/e2e/support/server'
 import { auditOn } from './bench/lighthouse'
@@ -32,8 +34,14 @@ function freePort(): Promise<number> {
   })
 }
 
-interface Row {
-  path: string
+/** The colours as the design fixes them, and as the theme draws them when the phone asks for more contrast. */
+const SETTINGS = [
+  { name: 'as designed', contrast: 'no-preference', exempt: FIXED_COLOURS, target: TARGET },
+  { name: 'more contrast', contrast: 'more', exempt: [], target: 100 },
+] as const
+type Setting = (typeof SETTINGS)[number]
+
+interface Audit {
   lighthouse: number
   failed: string[]
   serious: number
@@ -42,6 +50,11 @@ interface Row {
   counted: Finding[]
   /** Lighthouse's failing contrast pairs. */
   contrast: string[]
+}
+
+interface Row {
+  path: string
+  audits: Map<Setting, Audit>
 }
 
 async function main() {
@@ -62,6 +75,7 @@ async function main() {
     timezoneId: 'Asia/Shanghai',
   })
   const rows: Row[] = []
+  let walk: WalkStep[] = []
   try {
     const page = context.pages()[0] ?? (await context.newPage())
     await signIn(page, server.url)
@@ -74,65 +88,106 @@ async function main() {
       })
     })
     for (const path of SCREEN_PATHS.filter((path) => !only || only.includes(path))) {
-      const started = Date.now()
-      const url = `${server.url}${screenHash(path)}`
-      await page.goto('about:blank')
-      await page.goto(url)
-      await screenDrawn(page)
-      const drawn = Date.now()
-      const { counted, fixed } = await scan(page)
-      const scanned = Date.now()
-      const lighthouse = skipLighthouse
-        ? { scores: { accessibility: Number.NaN }, failed: [], contrast: [] }
-        : await auditOn(port, url, ['accessibility'], { keepStorage: true, viewport: VIEWPORT })
-      rows.push({
-        path,
-        lighthouse: lighthouse.scores.accessibility ?? 0,
-        failed: lighthouse.failed,
-        serious: counted.filter((f) => f.impact === 'serious').length,
-        critical: counted.filter((f) => f.impact === 'critical').length,
-        fixed,
-        counted,
-        contrast: lighthouse.contrast,
-      })
-      process.stderr.write(`${path}: drawn ${drawn - started} ms, axe ${scanned - drawn} ms, Lighthouse ${Date.now() - scanned} ms\n`)
+      const row: Row = { path, audits: new Map() }
+      for (const setting of SETTINGS) {
+        const started = Date.now()
+        const url = `${server.url}${screenHash(path)}`
+        await page.emulateMedia({ contrast: setting.contrast })
+        await page.goto('about:blank')
+        await page.goto(url)
+        await screenDrawn(page)
+        const drawn = Date.now()
+        const { counted, fixed } = await scan(page, { exempt: [...setting.exempt] })
+        const scanned = Date.now()
+        const lighthouse = skipLighthouse
+          ? { scores: { accessibility: Number.NaN }, failed: [], contrast: [] }
+          : await auditOn(port, url, ['accessibility'], {
+            keepStorage: true,
+            viewport: VIEWPORT,
+            ...(setting.contrast === 'more' && { contrast: 'more' as const }),
+          })
+        row.audits.set(setting, {
+          lighthouse: lighthouse.scores.accessibility ?? 0,
+          failed: lighthouse.failed,
+          serious: counted.filter((f) => f.impact === 'serious').length,
+          critical: counted.filter((f) => f.impact === 'critical').length,
+          fixed,
+          counted,
+          contrast: lighthouse.contrast,
+        })
+        process.stderr.write(`${path} (${setting.name}): drawn ${drawn - started} ms, axe ${scanned - drawn} ms, Lighthouse ${Date.now() - scanned} ms\n`)
+      }
+      rows.push(row)
     }
     if (!skipLighthouse && auditedSignedIn !== true) throw new Error('Lighthouse audited signed out: its tab did not see the sign-in')
-    print(rows)
+    walk = await keyboardWalk(server.url)
+    print(rows, walk)
   } finally {
     await context.close()
     await server.stop()
     rmSync(profile, { recursive: true, force: true })
   }
-  const short = rows.filter((row) => row.lighthouse < TARGET || row.serious + row.critical > 0)
+  const short = rows.filter((row) =>
+    SETTINGS.some((setting) => {
+      const audit = row.audits.get(setting)!
+      return (!skipLighthouse && audit.lighthouse < setting.target) || audit.serious + audit.critical > 0
+    }),
+  )
   process.exitCode = short.length ? 1 : 0
 }
 
-function print(rows: Row[]) {
+/** The main journey in a fresh browser with a keyboard and no touch screen. */
+async function keyboardWalk(baseUrl: string): Promise<WalkStep[]> {
+  const browser = await launchBrowser()
+  try {
+    return await keyboardJourney(await phonePage(browser, { hasTouch: false, isMobile: false }), baseUrl)
+  } finally {
+    await browser.close()
+  }
+}
+
+function print(rows: Row[], walk: WalkStep[]) {
   const width = Math.max(...rows.map((row) => row.path.length), 6)
-  console.log(`| ${'screen'.padEnd(width)} | Lighthouse | axe serious | axe critical | fixed colours |`)
-  console.log(`|${'-'.repeat(width + 2)}|-----------:|------------:|-------------:|--------------:|`)
+  const [designed, more] = SETTINGS
+  console.log(`| ${'screen'.padEnd(width)} | Lighthouse | axe serious/critical | fixed colours | Lighthouse, more contrast | axe, more contrast | contrast findings, more contrast |`)
+  console.log(`|${'-'.repeat(width + 2)}|-----------:|---------------------:|--------------:|--------------------------:|-------------------:|---------------------------------:|`)
   for (const row of rows) {
-    const cells = [String(row.lighthouse).padStart(10), String(row.serious).padStart(11), String(row.critical).padStart(12), String(row.fixed.length).padStart(13)]
+    const a = row.audits.get(designed)!
+    const b = row.audits.get(more)!
+    const contrastMore = b.counted.filter((f) => f.rule === 'color-contrast').length
+    const cells = [
+      String(a.lighthouse).padStart(10), `${a.serious}/${a.critical}`.padStart(20), String(a.fixed.length).padStart(13),
+      String(b.lighthouse).padStart(25), `${b.serious}/${b.critical}`.padStart(18), String(contrastMore).padStart(32),
+    ]
     console.log(`| ${row.path.padEnd(width)} | ${cells.join(' | ')} |`)
   }
-  const scores = rows.map((row) => row.lighthouse)
-  console.log(`\n${rows.length} screens; Lighthouse lowest ${Math.min(...scores)}, below ${TARGET}: ${scores.filter((s) => s < TARGET).length}; ` +
-    `axe serious ${rows.reduce((n, r) => n + r.serious, 0)}, critical ${rows.reduce((n, r) => n + r.critical, 0)}, ` +
-    `fixed-colour contrast findings ${rows.reduce((n, r) => n + r.fixed.length, 0)}`)
-  const fixed = rows.flatMap((row) => row.fixed)
-  console.log('\naxe contrast findings from the colours the design fixes:')
+  for (const setting of SETTINGS) {
+    const audits = rows.map((row) => row.audits.get(setting)!)
+    const scores = audits.map((audit) => audit.lighthouse)
+    console.log(`\n${setting.name}: ${rows.length} screens; Lighthouse lowest ${Math.min(...scores)}, below ${setting.target}: ${scores.filter((s) => s < setting.target).length}; ` +
+      `axe serious ${audits.reduce((n, a) => n + a.serious, 0)}, critical ${audits.reduce((n, a) => n + a.critical, 0)}` +
+      (setting.exempt.length ? `, fixed-colour contrast findings ${audits.reduce((n, a) => n + a.fixed.length, 0)}` : ''))
+  }
+  const fixed = rows.flatMap((row) => row.audits.get(designed)!.fixed)
+  console.log('\naxe contrast findings from the colours the design fixes (as designed):')
   for (const { colour, what } of FIXED_COLOURS) {
     const count = fixed.filter((f) => f.contrast?.fg === colour || f.contrast?.bg === colour).length
     if (count) console.log(`  ${colour} (${what}): ${count}`)
   }
   const fixedSet = new Set(FIXED_COLOURS.map((entry) => entry.colour))
-  const others = [...new Set(rows.flatMap((row) => row.contrast))].filter((pair) => !pair.split(' on ').some((c) => fixedSet.has(c)))
+  const others = [...new Set(rows.flatMap((row) => row.audits.get(designed)!.contrast))].filter((pair) => !pair.split(' on ').some((c) => fixedSet.has(c)))
   console.log(`Lighthouse contrast failures whose colours the design does not fix: ${others.length ? others.join(', ') : 'none'}`)
-  for (const row of rows.filter((r) => r.failed.length || r.counted.length)) {
-    console.log(`\n${row.path}: Lighthouse fails ${row.failed.join(', ') || 'nothing'}`)
-    for (const f of row.counted) console.log(`  ${f.impact} ${f.rule} ${f.target}${f.contrast ? ` ${f.contrast.fg} on ${f.contrast.bg} ${f.contrast.ratio}:1` : ''}`)
+  for (const row of rows) {
+    for (const setting of SETTINGS) {
+      const audit = row.audits.get(setting)!
+      if (!audit.failed.length && !audit.counted.length) continue
+      console.log(`\n${row.path} (${setting.name}): Lighthouse fails ${audit.failed.join(', ') || 'nothing'}${audit.contrast.length ? ` (${audit.contrast.join(', ')})` : ''}`)
+      for (const f of audit.counted) console.log(`  ${f.impact} ${f.rule} ${f.target}${f.contrast ? ` ${f.contrast.fg} on ${f.contrast.bg} ${f.contrast.ratio}:1` : ''}`)
+    }
   }
+  console.log('\nThe main journey with a keyboard alone (presses of Tab, Enter, Space and the typed characters):')
+  for (const { step, presses } of walk) console.log(`  ${step.padEnd(9)} ${presses}`)
+  console.log(`  ${'in all'.padEnd(9)} ${walk.reduce((n, step) => n + step.presses, 0)}`)
 }
 
 await main()

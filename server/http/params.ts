@@ -85,6 +85,8 @@ export const Param = {
   intListOr: (maxItems = 100) => Type.Optional(kind(INT_LIST, (text) => (text.trim() === '' ? null : intList(text, maxItems)))),
   /** The text trimmed; "" when absent or empty. */
   text: (maxLength = MAX_TEXT) => kind(Type.String({ maxLength }), (text) => text.trim()),
+  /** The text trimmed; absent or empty is missing. */
+  filled: (maxLength = MAX_TEXT) => kind(Type.String({ maxLength }), (text) => text.trim() || fail(MISSING)),
   /** Page `page` (from 1, 1 when absent) of `size` rows. */
   page: (size: number) =>
     Type.Optional(kind(INT, (text): Page => {

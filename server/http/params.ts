@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify'
 import { Type, type TCodec, type TObject, type TSchema, type TString } from 'typebox'
 import { Decode, DecodeError } from 'typebox/value'
-import { type AmountRefusal, type Cents, readAmount } from '../money'
+import { type AmountRefusal, type Cents, MAX_AMOUNT_CENTS, readAmount } from '../money'
 import { refuse } from './envelope'
 import { inputOf, type Input } from './input'
 
@@ -66,6 +66,18 @@ export interface Page {
 /** What each route says when an amount is refused; `otherwise` for the refusals it names no words for. */
 type AmountWords = { [R in AmountRefusal | 'absent']?: string } & { otherwise: string }
 
+/**
+ * A money amount as typed, by the one amount rule (readAmount); read untrimmed, so that " 10" is refused
+ * here as it is on the phone. Without words a refused amount is a missing or malformed parameter.
+ */
+const amount = (words?: AmountWords) =>
+  kind(AMOUNT, (text): Cents => {
+    const cents = text === '' ? 'absent' : readAmount(text)
+    if (typeof cents === 'number') return cents
+    if (!words) return fail(cents === 'absent' ? MISSING : MALFORMED)
+    return refuse(words[cents] ?? words.otherwise)
+  })
+
 /** The kinds of parameter every route's schema is written in. */
 export const Param = {
   /** A whole number within the range; absent or empty is missing. */
@@ -93,17 +105,10 @@ export const Param = {
       const page = text.trim() === '' ? 1 : toInt(text.trim(), { min: 1, max: MAX_PAGE })
       return { page, offset: (page - 1) * size, limit: size }
     })),
-  /**
-   * A money amount as typed, by the one amount rule (readAmount); read untrimmed, so that " 10" is refused
-   * here as it is on the phone. Without words a refused amount is a missing or malformed parameter.
-   */
-  amount: (words?: AmountWords) =>
-    kind(AMOUNT, (text): Cents => {
-      const cents = text === '' ? 'absent' : readAmount(text)
-      if (typeof cents === 'number') return cents
-      if (!words) return fail(cents === 'absent' ? MISSING : MALFORMED)
-      return refuse(words[cents] ?? words.otherwise)
-    }),
+  amount,
+  /** An amount a person types to move money (`what`: 充值, 提现, …), refused in the words its screen uses. */
+  amountToMove: (what: string, words: Omit<AmountWords, 'otherwise'> = {}) =>
+    amount({ 'over-limit': `单笔${what}金额不能超过${MAX_AMOUNT_CENTS / 100}元`, otherwise: `请输入正确的${what}金额`, ...words }),
   /** A coordinate in decimal degrees within ±`limit`; absent or empty is missing. */
   degrees: (limit: number) =>
     kind(DEGREES, (text) => {

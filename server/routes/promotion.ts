@@ -3,7 +3,7 @@ import { Type } from 'typebox'
 import { requireUser } from '../auth/identity'
 import { DONE, envelopeOf, ok, refuse } from '../http/envelope'
 import { Param, paramsOf, UserId } from '../http/params'
-import { formatCents, MAX_AMOUNT_CENTS } from '../money'
+import { formatCents } from '../money'
 import {
   BankCard, bankCard, BankOption, bankOption, Commission, EarningsSummary, earningsSummary, IncomeEntry, incomeEntry,
   Team, team, Withdrawal, withdrawal,
@@ -53,11 +53,7 @@ export const RichesIndex = {
 export const ApplyCash = {
   body: Type.Object({
     user_id: UserId,
-    price: Type.Optional(Param.amount({
-      zero: '申请提现金额必须大于0',
-      'over-limit': `单笔提现金额不能超过${MAX_AMOUNT_CENTS / 100}元`,
-      otherwise: '请输入正确的提现金额',
-    })),
+    price: Type.Optional(Param.amountToMove('提现', { zero: '申请提现金额必须大于0' })),
     bank_account_id: Param.intOr(null, { min: 1 }),
   }),
   response: { 200: DONE },
@@ -67,11 +63,7 @@ export const ChangeToBalance = {
   body: Type.Object({
     user_id: UserId,
     type: Param.choice(EARNINGS_KINDS),
-    price: Type.Optional(Param.amount({
-      zero: '转入金额必须大于0',
-      'over-limit': `单笔转入金额不能超过${MAX_AMOUNT_CENTS / 100}元`,
-      otherwise: '请输入正确的转入金额',
-    })),
+    price: Type.Optional(Param.amountToMove('转入', { zero: '转入金额必须大于0' })),
   }),
   response: { 200: DONE },
 }

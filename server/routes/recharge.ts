@@ -3,7 +3,7 @@ import { Type } from 'typebox'
 import { requireUser } from '../auth/identity'
 import { envelopeOf, ok } from '../http/envelope'
 import { Param, paramsOf, UserId } from '../http/params'
-import { formatCents, MAX_AMOUNT_CENTS } from '../money'
+import { formatCents } from '../money'
 import type { Wallet } from '../payments/types'
 import { LedgerEntry, ledgerEntry } from '../present/ledger'
 import type { Services } from '../services'
@@ -13,11 +13,7 @@ const unixNow = () => Math.floor(Date.now() / 1000)
 export const RechargeOrder = {
   body: Type.Object({
     user_id: UserId,
-    re_balance: Type.Optional(Param.amount({
-      absent: '请选择充值金额',
-      'over-limit': `单笔充值金额不能超过${MAX_AMOUNT_CENTS / 100}元`,
-      otherwise: '请输入正确的充值金额',
-    })),
+    re_balance: Type.Optional(Param.amountToMove('充值', { absent: '请选择充值金额' })),
   }),
   response: { 200: envelopeOf(Type.Object({ order_sn: Type.String(), amount: Type.String() })) },
 }

@@ -138,10 +138,13 @@ export function paramsOf<S extends RouteSchema>(request: FastifyRequest, schema:
   return Object.fromEntries(Object.entries(fields.properties).map(([name, param]) => [name, read(param, input, name)])) as ParamsOf<S>
 }
 
-/** One parameter as `param` decodes it, or the refusal that names it. */
+/**
+ * One parameter as `param` decodes it, or the refusal that names it. Absent reads as ""; a repeated or
+ * structured parameter is no text, which the kind's schema refuses.
+ */
 function read(param: TSchema, input: Input, name: string): unknown {
   try {
-    return Decode(param, textOf(input[name]))
+    return Decode(param, input[name] ?? '')
   } catch (error) {
     if (error instanceof Fault) return refuse(error.say(name))
     if (error instanceof DecodeError) return refuse(malformedMessage(name))
@@ -149,12 +152,6 @@ function read(param: TSchema, input: Input, name: string): unknown {
   }
 }
 
-/** The one text a parameter was sent as; absent gives "". A repeated parameter is malformed. */
-function textOf(value: unknown): string {
-  if (value === undefined || value === null) return ''
-  if (typeof value === 'number') return String(value)
-  return typeof value === 'string' ? value : fail(MALFORMED)
-}
 
 /** One trimmed text outside a route's schema, for the account's shared form checks. */
 export function optionalText(input: Input, name: string, maxLength = MAX_TEXT): string {

@@ -24,6 +24,8 @@ export const OrderCreated = Type.Object({
   order_sn: Type.Array(Type.String()),
 })
 
+// `is_cart` and `goods_id` are optional to the schema only so that a signed-out shopper hears that first:
+// their kinds still refuse them absent.
 const OrderFields = {
   user_id: UserId,
   is_cart: Type.Optional(Param.choice([0, 1])),

@@ -1,107 +1,159 @@
-import { Type } from 'typebox'
-import { type AmountRefusal, readAmount } from '../money'
+import type { FastifyRequest } from 'fastify'
+import { Type, type TCodec, type TObject, type TSchema, type TString } from 'typebox'
+import { Decode, DecodeError } from 'typebox/value'
+import { type AmountRefusal, type Cents, MAX_AMOUNT_CENTS, readAmount } from '../money'
 import { refuse } from './envelope'
-import type { Input } from './input'
+import { inputOf, type Input } from './input'
+
+const MAX_TEXT = 500
+const MAX_PAGE = 100000
+
+export const missingMessage = (name: string) => `缺少参数：${name}`
+export const malformedMessage = (name: string) => `参数格式不正确：${name}`
+
+/** Thrown by a kind that cannot read its text; `paramsOf`, which knows the parameter's name, says it in words. */
+class Fault {
+  constructor(readonly say: (name: string) => string) {}
+}
+const MISSING = new Fault(missingMessage)
+const MALFORMED = new Fault(malformedMessage)
+const fail = (fault: Fault): never => {
+  throw fault
+}
+
+/**
+ * A parameter kind: the text the client may send, which the route's schema checks before the handler runs,
+ * and what that text means to the handler. The text is one value as sent, "" when absent or empty.
+ */
+const kind = <T>(wire: TString, read: (text: string) => T) => Type.Decode(wire, read)
+
+const INT = Type.String({ pattern: '^\\s*\\d{0,15}\\s*$' })
+const INT_LIST = Type.String({ pattern: '^[\\[\\]\\d,"\\s]*$', maxLength: 2000 })
+/** Amounts arrive as typed: the one amount rule, not the schema, tells what is wrong with one. */
+const AMOUNT = Type.String({ maxLength: 32 })
+const DEGREES = Type.String({ pattern: '^\\s*(-?\\d{1,3}(\\.\\d{1,15})?)?\\s*$' })
 
 interface IntRange {
   min?: number
   max?: number
 }
 
-const MAX_TEXT = 500
-
-/**
- * Schemas of parameters as the client sends them: texts, where an empty value counts as absent. They say
- * which values can arrive; the readers below give each its meaning and range, with the same messages.
- */
-export const Param = {
-  int: Type.String({ pattern: '^\\s*\\d{0,15}\\s*$' }),
-  text: (maxLength = MAX_TEXT) => Type.String({ maxLength }),
-  cents: Type.String({ pattern: '^\\s*(\\d{1,9}(\\.\\d{1,2})?)?\\s*$' }),
-  /** "[1,2]" or "1,2". */
-  intList: Type.String({ pattern: '^[\\[\\]\\d,"\\s]*$', maxLength: 2000 }),
-}
-
-export const missingMessage = (name: string) => `缺少参数：${name}`
-export const malformedMessage = (name: string) => `参数格式不正确：${name}`
-
-function missing(name: string): never {
-  return refuse(missingMessage(name))
-}
-
-function malformed(name: string): never {
-  return refuse(malformedMessage(name))
-}
-
-/** The parameter as one text, exactly as sent; absent gives "". A repeated parameter is malformed. */
-function raw(input: Input, name: string): string {
-  const value = input[name]
-  if (value === undefined || value === null) return ''
-  if (typeof value === 'number') return String(value)
-  if (typeof value !== 'string') return malformed(name)
-  return value
-}
-
-/** The parameter as one trimmed text; absent or empty gives "". */
-function single(input: Input, name: string): string {
-  return raw(input, name).trim()
-}
-
-function toInt(text: string, name: string, range: IntRange): number {
-  if (!/^\d{1,15}$/.test(text)) return malformed(name)
+function toInt(text: string, range: IntRange): number {
+  if (!/^\d{1,15}$/.test(text)) return fail(MALFORMED)
   const value = Number(text)
-  if ((range.min !== undefined && value < range.min) || (range.max !== undefined && value > range.max)) {
-    return malformed(name)
-  }
+  if ((range.min !== undefined && value < range.min) || (range.max !== undefined && value > range.max)) return fail(MALFORMED)
   return value
 }
 
-export function requiredInt(input: Input, name: string, range: IntRange = {}): number {
-  const text = single(input, name)
-  if (text === '') return missing(name)
-  return toInt(text, name, range)
+const requiredInt = (text: string, range: IntRange = {}) => (text.trim() === '' ? fail(MISSING) : toInt(text.trim(), range))
+
+function intList(text: string, maxItems: number): number[] {
+  const trimmed = text.trim()
+  if (trimmed === '') return fail(MISSING)
+  const inner = trimmed.startsWith('[') && trimmed.endsWith(']') ? trimmed.slice(1, -1) : trimmed
+  const parts = inner.split(',').map((part) => part.trim())
+  if (parts.length > maxItems) return fail(MALFORMED)
+  return parts.map((part) => toInt(part.replace(/^"(.*)"$/, '$1'), { min: 1 }))
 }
 
-/** A whole number, or the fallback when the parameter is absent or empty. */
-export function optionalInt<F extends number | null>(input: Input, name: string, fallback: F, range: IntRange = {}): number | F {
-  const text = single(input, name)
-  return text === '' ? fallback : toInt(text, name, range)
+/** Rows `offset` to `offset + limit` of a list, as page `page` (from 1). */
+export interface Page {
+  page: number
+  offset: number
+  limit: number
 }
 
-export function optionalText(input: Input, name: string, maxLength = MAX_TEXT): string {
-  const text = single(input, name)
-  if (text.length > maxLength) return malformed(name)
-  return text
+/** What each route says when an amount is refused; `otherwise` for the refusals it names no words for. */
+type AmountWords = { [R in AmountRefusal | 'absent']?: string } & { otherwise: string }
+
+/**
+ * A money amount as typed, by the one amount rule (readAmount); read untrimmed, so that " 10" is refused
+ * here as it is on the phone. Without words a refused amount is a missing or malformed parameter.
+ */
+const amount = (words?: AmountWords) =>
+  kind(AMOUNT, (text): Cents => {
+    const cents = text === '' ? 'absent' : readAmount(text)
+    if (typeof cents === 'number') return cents
+    if (!words) return fail(cents === 'absent' ? MISSING : MALFORMED)
+    return refuse(words[cents] ?? words.otherwise)
+  })
+
+/** The kinds of parameter every route's schema is written in. */
+export const Param = {
+  /** A whole number within the range; absent or empty is missing. */
+  int: (range: IntRange = {}) => kind(INT, (text) => requiredInt(text, range)),
+  /** A whole number within the range, or the fallback when absent or empty. */
+  intOr: <F extends number | null>(fallback: F, range: IntRange = {}) =>
+    Type.Optional(kind(INT, (text): number | F => (text.trim() === '' ? fallback : toInt(text.trim(), range)))),
+  /** One of the listed whole numbers. */
+  choice: <T extends number>(choices: readonly T[]) =>
+    kind(INT, (text) => {
+      const value = requiredInt(text)
+      return choices.includes(value as T) ? (value as T) : fail(MALFORMED)
+    }),
+  /** Whole numbers from 1, written "[1,2]" or "1,2"; absent or empty is missing. */
+  intList: (maxItems = 100) => kind(INT_LIST, (text) => intList(text, maxItems)),
+  /** The same list, or null when absent or empty. */
+  intListOr: (maxItems = 100) => Type.Optional(kind(INT_LIST, (text) => (text.trim() === '' ? null : intList(text, maxItems)))),
+  /** The text trimmed; "" when absent or empty. */
+  text: (maxLength = MAX_TEXT) => kind(Type.String({ maxLength }), (text) => text.trim()),
+  /** The text trimmed; absent or empty is missing. */
+  filled: (maxLength = MAX_TEXT) => kind(Type.String({ maxLength }), (text) => text.trim() || fail(MISSING)),
+  /** Page `page` (from 1, 1 when absent) of `size` rows. */
+  page: (size: number) =>
+    Type.Optional(kind(INT, (text): Page => {
+      const page = text.trim() === '' ? 1 : toInt(text.trim(), { min: 1, max: MAX_PAGE })
+      return { page, offset: (page - 1) * size, limit: size }
+    })),
+  amount,
+  /** An amount a person types to move money (`what`: 充值, 提现, …), refused in the words its screen uses. */
+  amountToMove: (what: string, words: Omit<AmountWords, 'otherwise'> = {}) =>
+    amount({ 'over-limit': `单笔${what}金额不能超过${MAX_AMOUNT_CENTS / 100}元`, otherwise: `请输入正确的${what}金额`, ...words }),
+  /** A coordinate in decimal degrees within ±`limit`; absent or empty is missing. */
+  degrees: (limit: number) =>
+    kind(DEGREES, (text) => {
+      if (text.trim() === '') return fail(MISSING)
+      const value = Number(text.trim())
+      return Number.isFinite(value) && Math.abs(value) <= limit ? value : fail(MALFORMED)
+    }),
 }
 
-/** One of the listed whole numbers. */
-export function requiredChoice<T extends number>(input: Input, name: string, choices: readonly T[]): T {
-  const value = requiredInt(input, name)
-  return choices.includes(value as T) ? (value as T) : malformed(name)
+/** A parameter by which a request names the signed-in user: the identity check reads it, the handler does not. */
+export const UserId = Param.intOr(null)
+
+/** The schema of a route's parameters: those of its query, or of its form. */
+type RouteSchema = { querystring: TObject } | { body: TObject }
+type FieldsOf<S> = S extends { body: TObject<infer P> } ? P : S extends { querystring: TObject<infer P> } ? P : never
+
+/** The parameters of a route as its handler reads them, each as its kind decodes it. */
+export type ParamsOf<S extends RouteSchema> = { [K in keyof FieldsOf<S>]: FieldsOf<S>[K] extends TCodec<TSchema, infer T> ? T : never }
+
+/**
+ * The parameters the route's schema names, read from the query and the form together (a form field wins),
+ * so that a parameter sent in the other half is checked by the same kind.
+ */
+export function paramsOf<S extends RouteSchema>(request: FastifyRequest, schema: S): ParamsOf<S> {
+  const fields: TObject = 'body' in schema ? schema.body : schema.querystring
+  const input = inputOf(request)
+  return Object.fromEntries(Object.entries(fields.properties).map(([name, param]) => [name, read(param, input, name)])) as ParamsOf<S>
 }
 
 /**
- * A money amount as typed, in cents, by the one amount rule (readAmount), or why it was refused; 'absent'
- * when empty. Read untrimmed, so that " 10" is refused here as it is on the phone.
+ * One parameter as `param` decodes it, or the refusal that names it. Absent reads as ""; a repeated or
+ * structured parameter is no text, which the kind's schema refuses.
  */
-export function amountParam(input: Input, name: string): number | AmountRefusal | 'absent' {
-  const text = raw(input, name)
-  return text === '' ? 'absent' : readAmount(text)
+function read(param: TSchema, input: Input, name: string): unknown {
+  try {
+    return Decode(param, input[name] ?? '')
+  } catch (error) {
+    if (error instanceof Fault) return refuse(error.say(name))
+    if (error instanceof DecodeError) return refuse(malformedMessage(name))
+    throw error
+  }
 }
 
-/** A money amount such as "9.9", "19" or "99.00", in cents. */
-export function requiredCents(input: Input, name: string): number {
-  const cents = amountParam(input, name)
-  if (cents === 'absent') return missing(name)
-  return typeof cents === 'number' ? cents : malformed(name)
-}
 
-/** A list of whole numbers written "[1,2]" or "1,2". */
-export function requiredIntList(input: Input, name: string, maxItems = 100): number[] {
-  const text = single(input, name)
-  if (text === '') return missing(name)
-  const inner = text.startsWith('[') && text.endsWith(']') ? text.slice(1, -1) : text
-  const parts = inner.split(',').map((part) => part.trim())
-  if (parts.length > maxItems) return malformed(name)
-  return parts.map((part) => toInt(part.replace(/^"(.*)"$/, '$1'), name, { min: 1 }))
+/** One trimmed text outside a route's schema, for the account's shared form checks. */
+export function optionalText(input: Input, name: string, maxLength = MAX_TEXT): string {
+  return read(Param.text(maxLength), input, name) as string
 }

@@ -1,5 +1,5 @@
 import { createHmac, timingSafeEqual } from 'node:crypto'
-import { formatCents } from '../money'
+import { amountOf, formatCents } from '../money'
 import type { Payable } from './types'
 
 const APP_ID = 'sandbox'
@@ -41,8 +41,6 @@ export function signOrder(payable: Payable, key: string, now: number): string {
   return `${text}&sign=${encodeURIComponent(signatureOf(text, key))}`
 }
 
-const AMOUNT = /^(\d{1,9})\.(\d{2})$/
-
 /** The order a text names, when its signature is the sandbox's; null for anything else. */
 export function verifyOrder(text: string, key: string): SignedOrder | null {
   if (text.length > 4000) return null
@@ -62,12 +60,12 @@ export function verifyOrder(text: string, key: string): SignedOrder | null {
   }
   if (typeof biz !== 'object' || biz === null) return null
   const { out_trade_no, total_amount, buyer_id, subject } = biz as Record<string, unknown>
-  const amount = typeof total_amount === 'string' ? AMOUNT.exec(total_amount) : null
-  if (typeof out_trade_no !== 'string' || !amount || typeof buyer_id !== 'string' || !/^\d{1,15}$/.test(buyer_id)) return null
+  const amountCents = typeof total_amount === 'string' ? amountOf(total_amount) : null
+  if (typeof out_trade_no !== 'string' || amountCents === null || typeof buyer_id !== 'string' || !/^\d{1,15}$/.test(buyer_id)) return null
   return {
     orderSn: out_trade_no,
     userId: Number(buyer_id),
-    amountCents: Number(amount[1]) * 100 + Number(amount[2]),
+    amountCents,
     subject: typeof subject === 'string' ? subject : '',
   }
 }

@@ -8,8 +8,7 @@ import { smsCodes } from '../account/sms'
 import { PAY_PASSWORD_TRIES, SIGN_IN_TRIES } from '../auth/attempts'
 import { hashPassword } from '../auth/passwords'
 import { DONE, envelopeOf, ok, refuse } from '../http/envelope'
-import { inputOf } from '../http/input'
-import { optionalText, Param } from '../http/params'
+import { Param, paramsOf } from '../http/params'
 import type { Services } from '../services'
 import { developmentSmsGateway } from '../sms/gateway'
 
@@ -41,9 +40,9 @@ export const accountRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = 
   // The recovery form sends the stored token along, which may have expired long ago: it names nobody here,
   // so a stale one must not stand between a shopper and a new password.
   app.post('/api/com/code', { schema: SendCode, config: { changesState: true, identityOptional: true } }, async (request) => {
-    const input = inputOf(request)
-    const mobile = mobileOf(input)
-    const type = optionalText(input, 'type', 10)
+    const params = paramsOf(request, SendCode)
+    const mobile = mobileOf(params)
+    const { type } = params
     if (type !== 'reg' && type !== 'find') return refuse('参数格式不正确：type')
     const registered = users.byMobile(mobile) !== undefined
     if (type === 'reg' && registered) return refuse('该手机号已注册')
@@ -54,14 +53,14 @@ export const accountRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = 
 
   // With `openid` it is the WeChat binding; without, a plain registration.
   app.post('/api/user/app_register', { schema: Register, config: { changesState: true } }, async (request, reply) => {
-    const input = inputOf(request)
-    if (optionalText(input, 'openid', 64)) return bindWeChat(services, sms, request, reply)
-    const mobile = mobileOf(input)
-    const password = loginPasswordOf(input)
-    const nickname = nicknameOf(input)
+    const params = paramsOf(request, Register)
+    if (params.openid) return bindWeChat(services, sms, request, reply)
+    const mobile = mobileOf(params)
+    const password = loginPasswordOf(params)
+    const nickname = nicknameOf(params)
     if (users.byMobile(mobile)) return refuse('该手机号已注册')
-    const referrerId = referrerOf(services, input, mobile)
-    await sms.verify(mobile, 'reg', optionalText(input, 'code', 10))
+    const referrerId = referrerOf(services, params, mobile)
+    await sms.verify(mobile, 'reg', params.code)
     const passwordHash = await hashPassword(password)
     const result = accounts.register({ mobile, passwordHash, nickname, headPic: '', referrerId, openid: null, now: nowSeconds() })
     if (!result.created) return refuse('该手机号已注册')
@@ -69,12 +68,12 @@ export const accountRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = 
   })
 
   const recovery = (kind: 'login' | 'pay') => async (request: FastifyRequest) => {
-    const input = inputOf(request)
-    const mobile = mobileOf(input)
-    const password = kind === 'login' ? loginPasswordOf(input) : payPasswordOf(input)
+    const params = paramsOf(request, Recover)
+    const mobile = mobileOf(params)
+    const password = kind === 'login' ? loginPasswordOf(params) : payPasswordOf(params)
     const user = users.byMobile(mobile)
     if (!user) return refuse('该手机号未注册')
-    await sms.verify(mobile, 'find', optionalText(input, 'code', 10))
+    await sms.verify(mobile, 'find', params.code)
     const hash = await hashPassword(password)
     // A proven new password also lifts a lock earned by guessing the old one. The one who forgot it may
     // not be the only one who knew it: every sign-in ends.

@@ -2,8 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
 import { requireUser } from '../auth/identity'
 import { refuse } from '../http/envelope'
-import { inputOf } from '../http/input'
-import { malformedMessage, optionalText, Param } from '../http/params'
+import { malformedMessage, Param, paramsOf, UserId } from '../http/params'
 import { alipayOf, type AlipayChannel } from '../payments/alipay'
 import { charges, type ChargeResult } from '../payments/charges'
 import type { Services } from '../services'
@@ -14,7 +13,7 @@ const isChannel = (text: string): text is AlipayChannel => text === 'app' || tex
 
 /** The answer is the signed order text itself (or, for `wap`, the payment page's address), not an envelope (refusals are envelopes). */
 export const AlipayPay = {
-  body: Type.Object({ user_id: Type.Optional(Param.int), order_sn: Param.text(64), channel: Type.Optional(Param.text(8)) }),
+  body: Type.Object({ user_id: UserId, order_sn: Param.text(64), channel: Type.Optional(Param.text(8)) }),
 }
 
 export const REFUSALS: Record<Exclude<ChargeResult, 'paid' | 'paid-already'>, [string, number?]> = {
@@ -33,9 +32,8 @@ export const alipayRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = a
   app.post('/index.php/api/Alipay/pay', { schema: AlipayPay, config: { changesState: true } }, async (request, reply) => {
     const userId = requireUser(request, 'user_id')
     if (!signer) return refuse('暂未开通支付宝支付')
-    const input = inputOf(request)
-    const orderSn = optionalText(input, 'order_sn', 64)
-    const channel = optionalText(input, 'channel', 8) || 'app'
+    const { order_sn: orderSn, channel: sent } = paramsOf(request, AlipayPay)
+    const channel = sent || 'app'
     if (!isChannel(channel)) return refuse(malformedMessage('channel'))
     const payable = payments.find(orderSn)
     const problem = payments.problemOf(payable, userId, 'alipay')

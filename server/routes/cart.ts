@@ -2,8 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
 import { requireUser } from '../auth/identity'
 import { DONE, envelopeOf, ok, refuse } from '../http/envelope'
-import { inputOf } from '../http/input'
-import { Param, requiredInt, requiredIntList } from '../http/params'
+import { Param, paramsOf, UserId } from '../http/params'
 import { CartShop, cartByShop } from '../present/cart'
 import { MAX_CART_NUM, type AddResult, type ChangeResult } from '../repos/carts'
 import type { Services } from '../services'
@@ -18,23 +17,23 @@ const REFUSALS: Record<Exclude<AddResult | ChangeResult, 'added' | 'changed'>, [
 
 /** The price is the goods' own: `goods_price` from the client is not used. */
 export const AddToCart = {
-  querystring: Type.Object({ goods_id: Param.int, user_id: Type.Optional(Param.int), goods_num: Param.int, goods_price: Type.Optional(Param.text(20)) }),
+  querystring: Type.Object({ goods_id: Param.int(), user_id: UserId, goods_num: Param.int({ min: 1 }), goods_price: Type.Optional(Param.text(20)) }),
   response: { 200: DONE },
 }
 
 export const CartList = {
-  querystring: Type.Object({ user_id: Type.Optional(Param.int) }),
+  querystring: Type.Object({ user_id: UserId }),
   response: { 200: envelopeOf(Type.Array(CartShop)) },
 }
 
 export const ChangeCartNum = {
-  querystring: Type.Object({ user_id: Type.Optional(Param.int), id: Param.int, goods_num: Param.int }),
+  querystring: Type.Object({ user_id: UserId, id: Param.int(), goods_num: Param.int({ min: 1 }) }),
   response: { 200: DONE },
 }
 
 /** `id` is a list written "[3]" or "[3,4]". */
 export const DeleteFromCart = {
-  querystring: Type.Object({ user_id: Type.Optional(Param.int), id: Param.intList }),
+  querystring: Type.Object({ user_id: UserId, id: Param.intList() }),
   response: { 200: DONE },
 }
 
@@ -42,10 +41,8 @@ export const cartRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = asy
   const { carts } = services.repos
 
   app.get('/api/cart/addcart', { schema: AddToCart, config: { changesState: true } }, async (request) => {
-    const input = inputOf(request)
-    const goodsId = requiredInt(input, 'goods_id')
-    const userId = requireUser(request, 'user_id')
-    const result = carts.add(userId, goodsId, requiredInt(input, 'goods_num', { min: 1 }))
+    const { goods_id, goods_num } = paramsOf(request, AddToCart)
+    const result = carts.add(requireUser(request, 'user_id'), goods_id, goods_num)
     if (result !== 'added') return refuse(...REFUSALS[result])
     return ok(null, '加入购物车成功')
   })
@@ -56,17 +53,16 @@ export const cartRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = asy
   })
 
   app.get('/api/cart/change_nums', { schema: ChangeCartNum, config: { changesState: true } }, async (request) => {
-    const input = inputOf(request)
     const userId = requireUser(request, 'user_id')
-    const result = carts.change(userId, requiredInt(input, 'id'), requiredInt(input, 'goods_num', { min: 1 }))
+    const { id, goods_num } = paramsOf(request, ChangeCartNum)
+    const result = carts.change(userId, id, goods_num)
     if (result !== 'changed') return refuse(...REFUSALS[result])
     return ok(null, '修改成功')
   })
 
   app.get('/api/cart/del_cart', { schema: DeleteFromCart, config: { changesState: true } }, async (request) => {
     const userId = requireUser(request, 'user_id')
-    const ids = requiredIntList(inputOf(request), 'id')
-    if (carts.remove(userId, ids) === 0) return refuse(...REFUSALS['no-such-entry'])
+    if (carts.remove(userId, paramsOf(request, DeleteFromCart).id) === 0) return refuse(...REFUSALS['no-such-entry'])
     return ok(null, '删除成功')
   })
 }

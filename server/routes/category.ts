@@ -2,8 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
 import { GoodsKind } from '../goods-kind'
 import { envelopeOf, ok } from '../http/envelope'
-import { inputOf } from '../http/input'
-import { optionalInt, Param } from '../http/params'
+import { Param, paramsOf } from '../http/params'
 import { CategoryNode, categoryTree } from '../present/categories'
 import type { Services } from '../services'
 
@@ -11,7 +10,7 @@ import type { Services } from '../services'
 const COUPON_TREE = 1
 
 export const Categories = {
-  querystring: Type.Object({ type: Type.Optional(Param.int) }),
+  querystring: Type.Object({ type: Param.intOr(0) }),
   response: { 200: envelopeOf(Type.Array(CategoryNode)) },
 }
 
@@ -19,8 +18,7 @@ export const categoryRoutes: FastifyPluginAsyncTypebox<{ services: Services }> =
   const { categories } = services.repos
 
   app.get('/api/category/lists', { schema: Categories }, async (request) => {
-    const type = optionalInt(inputOf(request), 'type', 0)
-    const onlySubs = type === COUPON_TREE ? categories.subIdsWithKind(GoodsKind.coupon) : null
+    const onlySubs = paramsOf(request, Categories).type === COUPON_TREE ? categories.subIdsWithKind(GoodsKind.coupon) : null
     return ok(categoryTree(categories.all(), onlySubs, services.origin()))
   })
 }

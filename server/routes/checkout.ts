@@ -2,8 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
 import { requireUser } from '../auth/identity'
 import { envelopeOf, ok, refuse } from '../http/envelope'
-import { inputOf, type Input } from '../http/input'
-import { malformedMessage, optionalInt, optionalText, Param, requiredChoice, requiredInt, requiredIntList } from '../http/params'
+import { malformedMessage, missingMessage, Param, paramsOf, UserId, type ParamsOf } from '../http/params'
 import { formatCents } from '../money'
 import type { OrderGoods, OrderRefusal } from '../repos/checkout'
 import { MAX_CART_NUM } from '../repos/carts'
@@ -25,13 +24,15 @@ export const OrderCreated = Type.Object({
   order_sn: Type.Array(Type.String()),
 })
 
+// `is_cart` and `goods_id` are optional to the schema only so that a signed-out shopper hears that first:
+// their kinds still refuse them absent.
 const OrderFields = {
-  user_id: Type.Optional(Param.int),
-  address_id: Type.Optional(Param.int),
-  goods_id: Type.Optional(Param.intList),
-  coupon_id: Type.Optional(Param.int),
-  goods_num: Type.Optional(Param.intList),
-  is_cart: Type.Optional(Param.int),
+  user_id: UserId,
+  is_cart: Type.Optional(Param.choice([0, 1])),
+  address_id: Param.intOr(null),
+  goods_id: Type.Optional(Param.intList()),
+  coupon_id: Param.intOr(null),
+  goods_num: Param.intListOr(),
 }
 
 /**
@@ -40,7 +41,7 @@ const OrderFields = {
  * 0: one goods, bought at once, with `goods_num`. `type` 1 asks for auto-buy.
  */
 export const CreateOrder = {
-  body: Type.Object({ ...OrderFields, user_note: Type.Optional(Param.text()), type: Type.Optional(Param.int) }),
+  body: Type.Object({ ...OrderFields, user_note: Type.Optional(Param.text()), type: Param.intOr(0, { max: 1 }) }),
   response: { 200: envelopeOf(OrderCreated) },
 }
 
@@ -81,28 +82,27 @@ function refusalOf(refusal: OrderRefusal): [msg: string, code?: number] {
 }
 
 /** The goods of an order request: the cart's entries (with the quantities shown, when sent) or one goods bought at once. */
-function orderGoodsOf(input: Input): OrderGoods {
-  if (requiredChoice(input, 'is_cart', [0, 1]) === 0) {
-    return { from: 'goods', goodsId: requiredInt(input, 'goods_id'), num: requiredInt(input, 'goods_num', { min: 1, max: MAX_CART_NUM }) }
+function orderGoodsOf({ is_cart, goods_id, goods_num }: ParamsOf<typeof PreviewOrder>): OrderGoods {
+  if (is_cart === 0) {
+    const [goodsId] = goods_id
+    if (goodsId === undefined || goods_id.length > 1) return refuse(malformedMessage('goods_id'))
+    if (!goods_num) return refuse(missingMessage('goods_num'))
+    const [num] = goods_num
+    if (num === undefined || goods_num.length > 1 || num > MAX_CART_NUM) return refuse(malformedMessage('goods_num'))
+    return { from: 'goods', goodsId, num }
   }
-  const goodsIds = requiredIntList(input, 'goods_id')
-  if (optionalText(input, 'goods_num', 2000) === '') return { from: 'cart', goodsIds }
-  const shownNums = requiredIntList(input, 'goods_num')
-  if (shownNums.length !== goodsIds.length) return refuse(malformedMessage('goods_num'))
-  return { from: 'cart', goodsIds, shownNums }
+  if (!goods_num) return { from: 'cart', goodsIds: goods_id }
+  if (goods_num.length !== goods_id.length) return refuse(malformedMessage('goods_num'))
+  return { from: 'cart', goodsIds: goods_id, shownNums: goods_num }
 }
 
 export const checkoutRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = async (app, { services }) => {
   const { checkout } = services.repos
 
   app.post('/index.php/api/order/preview', { schema: PreviewOrder }, async (request) => {
-    const input = inputOf(request)
     const userId = requireUser(request, 'user_id')
-    const preview = checkout.preview(userId, {
-      addressId: optionalInt(input, 'address_id', null),
-      goods: orderGoodsOf(input),
-      couponId: optionalInt(input, 'coupon_id', null),
-    })
+    const params = paramsOf(request, PreviewOrder)
+    const preview = checkout.preview(userId, { addressId: params.address_id, goods: orderGoodsOf(params), couponId: params.coupon_id })
     if ('reason' in preview) return refuse(...refusalOf(preview))
     return ok({
       goods_price: formatCents(preview.goodsCents),
@@ -114,20 +114,14 @@ export const checkoutRoutes: FastifyPluginAsyncTypebox<{ services: Services }> =
   })
 
   app.post('/api/order/cart', { schema: CreateOrder, config: { changesState: true } }, async (request) => {
-    const input = inputOf(request)
     const userId = requireUser(request, 'user_id')
-    const addressId = optionalInt(input, 'address_id', null)
+    const params = paramsOf(request, CreateOrder)
+    const addressId = params.address_id
     if (addressId === null) return refuse('请选择收货地址')
-    const goods = orderGoodsOf(input)
-    const note = optionalText(input, 'user_note')
+    const goods = orderGoodsOf(params)
+    const note = params.user_note
     if (note.length > MAX_NOTE) return refuse(`备注最多${MAX_NOTE}个字`)
-    const created = checkout.create(userId, {
-      addressId,
-      goods,
-      couponId: optionalInt(input, 'coupon_id', null),
-      note,
-      autoBuy: optionalInt(input, 'type', 0, { max: 1 }) === 1,
-    })
+    const created = checkout.create(userId, { addressId, goods, couponId: params.coupon_id, note, autoBuy: params.type === 1 })
     if ('reason' in created) return refuse(...refusalOf(created))
     return ok({
       car_price: {

@@ -2,13 +2,13 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
 import { requireUser } from '../auth/identity'
 import { envelopeOf, ok } from '../http/envelope'
-import { Param } from '../http/params'
+import { UserId } from '../http/params'
 import { UserCoupon, userCoupon } from '../present/user-coupons'
 import type { Services } from '../services'
 
 /** Every coupon of the user, in all three states: My Coupons sorts them into tabs, checkout keeps the usable ones. */
 export const UserCouponList = {
-  body: Type.Object({ user_id: Type.Optional(Param.int) }),
+  body: Type.Object({ user_id: UserId }),
   response: { 200: envelopeOf(Type.Array(UserCoupon)) },
 }
 

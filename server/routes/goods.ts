@@ -2,8 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
 import { userOf } from '../auth/identity'
 import { envelopeOf, ok, refuse } from '../http/envelope'
-import { inputOf } from '../http/input'
-import { Param, requiredInt } from '../http/params'
+import { Param, paramsOf, UserId } from '../http/params'
 import { GoodsCard, goodsCard, GoodsDetail, goodsDetail } from '../present/goods'
 import type { Services } from '../services'
 
@@ -13,7 +12,7 @@ export const Recommended = {
 
 /** One goods, as a list of one; `is_collect` only for the signed-in user it names. */
 export const GoodsLists = {
-  querystring: Type.Object({ goods_id: Param.int, user_id: Type.Optional(Param.int) }),
+  querystring: Type.Object({ goods_id: Param.int(), user_id: UserId }),
   response: { 200: envelopeOf(Type.Array(GoodsDetail)) },
 }
 
@@ -26,7 +25,7 @@ export const goodsRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = as
   })
 
   app.get('/api/goods/lists', { schema: GoodsLists, config: { identityOptional: true } }, async (request) => {
-    const goodsId = requiredInt(inputOf(request), 'goods_id')
+    const goodsId = paramsOf(request, GoodsLists).goods_id
     const userId = userOf(request, 'user_id')
     const row = goods.byId(goodsId)
     if (!row) return refuse('商品不存在', 404)

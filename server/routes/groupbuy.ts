@@ -1,9 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
 import { envelopeOf, noMoreRows, ok, refuse } from '../http/envelope'
-import { inputOf } from '../http/input'
-import { pageOf } from '../http/paging'
-import { optionalText, Param, requiredCents } from '../http/params'
+import { Param, paramsOf } from '../http/params'
 import { GoodsCard, goodsCard } from '../present/goods'
 import { GroupBuyDay, groupBuyDay } from '../present/groupbuy'
 import { ZoneTimes as OpenTimes, zoneTimes } from '../present/home'
@@ -27,7 +25,7 @@ function zoneNamed(zones: ZoneRow[], cents: number): ZoneRow | undefined {
 
 /** The opening times of a zone's group-buy slots. */
 export const ZoneTimes = {
-  querystring: Type.Object({ type: Param.cents }),
+  querystring: Type.Object({ type: Param.amount() }),
   response: { 200: envelopeOf(OpenTimes) },
 }
 
@@ -37,13 +35,13 @@ export const GroupBuyTimes = {
 
 /** `opentime` is a slot's `time`. */
 export const SlotGoods = {
-  querystring: Type.Object({ opentime: Param.text(20), page: Type.Optional(Param.int) }),
+  querystring: Type.Object({ opentime: Param.text(20), page: Param.page(SLOT_PAGE) }),
   response: { 200: envelopeOf(Type.Array(GoodsCard)) },
 }
 
 /** `type` is a zone's price. */
 export const ZoneGoods = {
-  querystring: Type.Object({ type: Param.cents, page: Type.Optional(Param.int) }),
+  querystring: Type.Object({ type: Param.amount(), page: Param.page(ZONE_PAGE) }),
   response: { 200: envelopeOf(Type.Array(GoodsCard)) },
 }
 
@@ -51,7 +49,7 @@ export const groupBuyRoutes: FastifyPluginAsyncTypebox<{ services: Services }> =
   const { groupBuy } = services.repos
 
   app.get('/api/Groupbuy/goods', { schema: ZoneTimes }, async (request) => {
-    const zone = zoneNamed(groupBuy.zones(), requiredCents(inputOf(request), 'type'))
+    const zone = zoneNamed(groupBuy.zones(), paramsOf(request, ZoneTimes).type)
     if (!zone) return refuse('拼团专区不存在', 404)
     return ok(zoneTimes(groupBuy.openTimes(zone.id)))
   })
@@ -59,23 +57,21 @@ export const groupBuyRoutes: FastifyPluginAsyncTypebox<{ services: Services }> =
   app.get('/api/Groupbuy/getTime', { schema: GroupBuyTimes }, async () => ok(groupBuyDay(groupBuy.slots(), new Date())))
 
   app.get('/api/Groupbuy/getGoodsList', { schema: SlotGoods }, async (request) => {
-    const input = inputOf(request)
-    const slot = groupBuy.slotByKey(optionalText(input, 'opentime', 20))
+    const { opentime, page } = paramsOf(request, SlotGoods)
+    const slot = groupBuy.slotByKey(opentime)
     if (!slot) return refuse('拼团场次不存在', 404)
-    const { offset, limit } = pageOf(input, 'page', SLOT_PAGE)
-    const rows = groupBuy.slotGoods(slot.id, offset, limit)
+    const rows = groupBuy.slotGoods(slot.id, page.offset, page.limit)
     if (rows.length === 0) return noMoreRows()
     const origin = services.origin()
     return ok(rows.map((row) => goodsCard(row, origin)))
   })
 
   app.get('/api/Groupbuy/goods_list', { schema: ZoneGoods }, async (request) => {
-    const input = inputOf(request)
-    const zone = zoneNamed(groupBuy.zones(), requiredCents(input, 'type'))
+    const { type, page } = paramsOf(request, ZoneGoods)
+    const zone = zoneNamed(groupBuy.zones(), type)
     // A price no zone has (an old link, a zone closed since) is a zone without goods: the list just ends.
     if (!zone) return noMoreRows()
-    const { offset, limit } = pageOf(input, 'page', ZONE_PAGE)
-    const rows = groupBuy.zoneGoods(zone.id, offset, limit)
+    const rows = groupBuy.zoneGoods(zone.id, page.offset, page.limit)
     if (rows.length === 0) return noMoreRows()
     const origin = services.origin()
     return ok(rows.map((row) => goodsCard(row, origin)))

@@ -1,15 +1,14 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
 import { envelopeOf, ok } from '../http/envelope'
-import { inputOf } from '../http/input'
-import { Param, requiredInt } from '../http/params'
+import { Param, paramsOf } from '../http/params'
 import { bannerColours } from '../media/banner-colors'
 import { Banner, banner, Zone, zone } from '../present/home'
 import type { Services } from '../services'
 
 /** The banners of one position: `pid` 1 home, 2 group-buy hall, 10 local specialities hall. */
 export const Banners = {
-  querystring: Type.Object({ pid: Param.int }),
+  querystring: Type.Object({ pid: Param.int() }),
   response: { 200: envelopeOf(Type.Array(Banner)) },
 }
 
@@ -23,7 +22,7 @@ export const homeRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = asy
   const colours = bannerColours(services.imagesDir)
 
   app.get('/api/index/banner', { schema: Banners }, async (request) => {
-    const rows = banners.byPid(requiredInt(inputOf(request), 'pid'))
+    const rows = banners.byPid(paramsOf(request, Banners).pid)
     const origin = services.origin()
     return ok(await Promise.all(rows.map(async (row) => banner(row, await colours.colourOf(row.image, row.bgcolor), origin))))
   })

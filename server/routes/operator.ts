@@ -4,8 +4,7 @@ import { Type } from 'typebox'
 import { digest, sameDigest } from '../auth/secrets'
 import { DONE, envelopeOf, ok, refuse } from '../http/envelope'
 import { formatCents } from '../money'
-import { inputOf, type Input } from '../http/input'
-import { optionalInt, optionalText, Param, requiredInt } from '../http/params'
+import { Param, paramsOf } from '../http/params'
 import type { DeletionResult, OperatorAction } from '../repos/operator'
 import type { OrderChange } from '../repos/orders'
 import type { Services } from '../services'
@@ -21,10 +20,13 @@ const who = Type.Optional(Param.text(32))
 export const Ship = { body: Type.Object({ operator: who, order_sn: Param.text(64) }), response: { 200: DONE } }
 export const Group = { body: Type.Object({ operator: who, order_sn: Param.text(64), result: Param.text(10) }), response: { 200: DONE } }
 export const Certification = { body: Type.Object({ operator: who, mobile: Param.text(20), result: Param.text(10) }), response: { 200: DONE } }
-export const Withdrawal = { body: Type.Object({ operator: who, id: Param.int, result: Param.text(10) }), response: { 200: DONE } }
+export const Withdrawal = { body: Type.Object({ operator: who, id: Param.int({ min: 1 }), result: Param.text(10) }), response: { 200: DONE } }
 export const Deletion = { body: Type.Object({ operator: who, mobile: Param.text(20), result: Param.text(10) }), response: { 200: DONE } }
 export const Pending = { response: { 200: envelopeOf(Type.Unknown()) } }
-export const Log = { querystring: Type.Object({ page: Type.Optional(Param.int), size: Type.Optional(Param.int) }), response: { 200: envelopeOf(Type.Unknown()) } }
+export const Log = {
+  querystring: Type.Object({ page: Param.intOr(1, { min: 1, max: 100000 }), size: Param.intOr(20, { min: 1, max: 100 }) }),
+  response: { 200: envelopeOf(Type.Unknown()) },
+}
 
 const DELETION_REFUSALS: Record<Exclude<DeletionResult, 'done'>, [string, number?]> = {
   'not-found': ['用户不存在', 404],
@@ -60,18 +62,15 @@ export const operatorRoutes: FastifyPluginAsyncTypebox<{ services: Services }> =
   const { orders, operator, users, accounts } = services.repos
   if (operatorKey) app.addHook('preHandler', keyCheck(operatorKey))
 
-  const operatorOf = (input: Input): string => {
-    const name = optionalText(input, 'operator', 32)
+  const operatorOf = (name: string): string => {
     if (name) return name
     return operatorKey ? refuse('请填写操作人：operator') : SANDBOX_OPERATOR
   }
-  const verdict = <V extends string>(input: Input, choices: readonly V[]): V => {
-    const result = optionalText(input, 'result', 10) as V
-    return choices.includes(result) ? result : refuse(`参数格式不正确：result（${choices.join(' 或 ')}）`)
-  }
+  const verdict = <V extends string>(result: string, choices: readonly V[]): V =>
+    choices.includes(result as V) ? (result as V) : refuse(`参数格式不正确：result（${choices.join(' 或 ')}）`)
   /** The move, recorded with who made it when it changed something. */
-  const move = <R extends string>(request: FastifyRequest, action: OperatorAction, subject: string, result: string, run: () => R, done: R) =>
-    operator.record({ operator: operatorOf(inputOf(request)), action, subject, result }, unixNow(), run, done)
+  const move = <R extends string>(name: string, action: OperatorAction, subject: string, result: string, run: () => R, done: R) =>
+    operator.record({ operator: operatorOf(name), action, subject, result }, unixNow(), run, done)
 
   const orderIdOf = (orderSn: string) => operator.orderId(orderSn) ?? refuse('订单不存在', 404)
   const orderAnswer = (result: OrderChange, notAllowed: string, done: string) => {
@@ -81,49 +80,45 @@ export const operatorRoutes: FastifyPluginAsyncTypebox<{ services: Services }> =
   }
 
   app.post('/operator/ship', { schema: Ship, config: { changesState: true } }, async (request) => {
-    const orderSn = optionalText(inputOf(request), 'order_sn', 64)
+    const { operator: name, order_sn: orderSn } = paramsOf(request, Ship)
     const orderId = orderIdOf(orderSn)
-    const result = move(request, 'ship', orderSn, 'shipped', () => orders.ship(orderId, unixNow()), 'done')
+    const result = move(name, 'ship', orderSn, 'shipped', () => orders.ship(orderId, unixNow()), 'done')
     return orderAnswer(result, '只有已付款待发货的订单可以发货', '已发货')
   })
 
   app.post('/operator/group', { schema: Group, config: { changesState: true } }, async (request) => {
-    const input = inputOf(request)
-    const orderSn = optionalText(input, 'order_sn', 64)
-    const result = verdict(input, ['open', 'fail'] as const)
+    const { operator: name, order_sn: orderSn, result: sent } = paramsOf(request, Group)
+    const result = verdict(sent, ['open', 'fail'] as const)
     const orderId = orderIdOf(orderSn)
     const decide = result === 'open' ? orders.openGroup : orders.failGroup
-    const change = move(request, 'group', orderSn, result, () => decide(orderId, unixNow()), 'done')
+    const change = move(name, 'group', orderSn, result, () => decide(orderId, unixNow()), 'done')
     return orderAnswer(change, '该订单不在等待开团', result === 'open' ? '已开团' : '拼团失败，已退款')
   })
 
   app.post('/operator/certification', { schema: Certification, config: { changesState: true } }, async (request) => {
-    const input = inputOf(request)
-    const mobile = optionalText(input, 'mobile', 20)
-    const result = verdict(input, ['pass', 'fail'] as const)
+    const { operator: name, mobile, result: sent } = paramsOf(request, Certification)
+    const result = verdict(sent, ['pass', 'fail'] as const)
     const user = users.byMobile(mobile) ?? refuse('用户不存在', 404)
-    const decided = move(request, 'certification', mobile, result, () => (accounts.reviewCertification(user.id, result === 'pass') ? 'done' : 'none'), 'done')
+    const decided = move(name, 'certification', mobile, result, () => (accounts.reviewCertification(user.id, result === 'pass') ? 'done' : 'none'), 'done')
     if (decided !== 'done') return refuse('没有待审核的实名认证')
     return ok(null, result === 'pass' ? '已通过' : '已驳回')
   })
 
   app.post('/operator/withdrawal', { schema: Withdrawal, config: { changesState: true } }, async (request) => {
-    const input = inputOf(request)
-    const id = requiredInt(input, 'id', { min: 1 })
-    const result = verdict(input, ['approve', 'refuse'] as const)
-    const decided = move(request, 'withdrawal', String(id), result, () => operator.settleWithdrawal(id, result === 'approve', unixNow()), 'done')
+    const { operator: name, id, result: sent } = paramsOf(request, Withdrawal)
+    const result = verdict(sent, ['approve', 'refuse'] as const)
+    const decided = move(name, 'withdrawal', String(id), result, () => operator.settleWithdrawal(id, result === 'approve', unixNow()), 'done')
     if (decided === 'not-found') return refuse('提现申请不存在', 404)
     if (decided === 'not-pending') return refuse('该提现申请已处理')
     return ok(null, result === 'approve' ? '已批准提现' : '已拒绝提现，金额已退回余额')
   })
 
   app.post('/operator/deletion', { schema: Deletion, config: { changesState: true } }, async (request) => {
-    const input = inputOf(request)
-    const mobile = optionalText(input, 'mobile', 20)
-    const result = verdict(input, ['carry_out', 'refuse'] as const)
+    const { operator: name, mobile, result: sent } = paramsOf(request, Deletion)
+    const result = verdict(sent, ['carry_out', 'refuse'] as const)
     const now = unixNow()
     const run = (): DeletionResult => (result === 'carry_out' ? operator.carryOutDeletion(mobile, now) : operator.refuseDeletion(mobile, now))
-    const decided = move(request, 'deletion', mobile, result, run, 'done')
+    const decided = move(name, 'deletion', mobile, result, run, 'done')
     if (decided !== 'done') return refuse(...DELETION_REFUSALS[decided])
     return ok(null, result === 'carry_out' ? '账户已注销' : '已拒绝注销申请')
   })
@@ -134,9 +129,7 @@ export const operatorRoutes: FastifyPluginAsyncTypebox<{ services: Services }> =
   })
 
   app.get('/operator/log', { schema: Log }, async (request) => {
-    const input = inputOf(request)
-    const page = optionalInt(input, 'page', 1, { min: 1, max: 100000 })
-    const size = optionalInt(input, 'size', 20, { min: 1, max: 100 })
+    const { page, size } = paramsOf(request, Log)
     return ok(operator.log(page, size))
   })
 }

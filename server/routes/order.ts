@@ -2,8 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
 import { requireUser } from '../auth/identity'
 import { DONE, envelopeOf, ok, refuse } from '../http/envelope'
-import { inputOf } from '../http/input'
-import { optionalInt, optionalText, Param, requiredInt } from '../http/params'
+import { malformedMessage, Param, paramsOf, UserId } from '../http/params'
 import { findPayable } from '../payments'
 import { walletPayment, type WalletPayResult } from '../payments/wallet-pay'
 import type { Wallet } from '../payments/types'
@@ -15,30 +14,30 @@ import type { Services } from '../services'
 const unixNow = () => Math.floor(Date.now() / 1000)
 
 export const OrderList = {
-  querystring: Type.Object({ user_id: Type.Optional(Param.int), order_status: Type.Optional(Param.int), p: Type.Optional(Param.int) }),
+  querystring: Type.Object({ user_id: UserId, order_status: Param.intOr(null), p: Param.intOr(1, { min: 1, max: 100000 }) }),
   response: { 200: envelopeOf(Type.Array(OrderRecord)) },
 }
 
 export const OrderDetail = {
-  querystring: Type.Object({ user_id: Type.Optional(Param.int), order_id: Param.int }),
+  querystring: Type.Object({ user_id: UserId, order_id: Param.int() }),
   response: { 200: envelopeOf(OrderRecord) },
 }
 
-const Identity = { user_id: Type.Optional(Param.int), token: Type.Optional(Param.text(200)) }
+const Identity = { user_id: UserId, token: Type.Optional(Param.text(200)) }
 
-export const CancelOrder = { body: Type.Object({ ...Identity, order_id: Param.int }), response: { 200: DONE } }
+export const CancelOrder = { body: Type.Object({ ...Identity, order_id: Param.int() }), response: { 200: DONE } }
 export const DeleteOrder = {
-  body: Type.Object({ user_ids: Type.Optional(Param.int), token: Type.Optional(Param.text(200)), order_id: Param.int }),
+  body: Type.Object({ user_ids: UserId, token: Type.Optional(Param.text(200)), order_id: Param.int() }),
   response: { 200: DONE },
 }
 export const FinishOrder = {
-  querystring: Type.Object({ user_id: Type.Optional(Param.int), order_id: Param.int }),
+  querystring: Type.Object({ user_id: UserId, order_id: Param.int() }),
   response: { 200: DONE },
 }
 export const WalletPay = {
   body: Type.Object({
-    user_id: Type.Optional(Param.int),
-    order_sn: Param.text(64),
+    user_id: UserId,
+    order_sn: Param.filled(64),
     pay_password: Type.Optional(Param.text(64)),
     automatic: Type.Optional(Param.text(4)),
   }),
@@ -46,7 +45,7 @@ export const WalletPay = {
 }
 
 export const Payable = {
-  querystring: Type.Object({ user_id: Type.Optional(Param.int), order_sn: Param.text(64) }),
+  querystring: Type.Object({ user_id: UserId, order_sn: Param.filled(64) }),
   response: {
     200: envelopeOf(Type.Object({
       order_sn: Type.String(),
@@ -81,9 +80,7 @@ export const orderRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = as
 
   app.get('/index.php/api/order/payable', { schema: Payable }, async (request) => {
     const userId = requireUser(request, 'user_id')
-    const orderSn = optionalText(inputOf(request), 'order_sn', 64)
-    if (!orderSn) return refuse('缺少参数：order_sn')
-    const payable = findPayable(services.repos, orderSn)
+    const payable = findPayable(services.repos, paramsOf(request, Payable).order_sn)
     if (!payable || payable.userId !== userId) return refuse('订单不存在', 404)
     if (payable.state === 'paid') return refuse('订单已支付，请勿重复支付')
     if (payable.state === 'closed') return refuse('订单已关闭')
@@ -96,11 +93,9 @@ export const orderRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = as
   })
 
   app.get('/api/order/index', { schema: OrderList }, async (request) => {
-    const input = inputOf(request)
     const userId = requireUser(request, 'user_id')
-    const filter = optionalInt(input, 'order_status', null)
-    if (filter !== null && !(filter in ORDER_FILTERS)) return refuse('参数格式不正确：order_status')
-    const page = optionalInt(input, 'p', 1, { min: 1, max: 100000 })
+    const { order_status: filter, p: page } = paramsOf(request, OrderList)
+    if (filter !== null && !(filter in ORDER_FILTERS)) return refuse(malformedMessage('order_status'))
     const origin = services.origin()
     // Past the last page the answer is an empty list.
     return ok(orders.list(userId, filter, page).map((row) => orderRecord(row, orders.goodsOf(row.order_id), origin)))
@@ -109,36 +104,33 @@ export const orderRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = as
   // The detail reads the order as it stands now: shipped, paid or closed since the list was drawn.
   app.get('/api/order/detail', { schema: OrderDetail }, async (request) => {
     const userId = requireUser(request, 'user_id')
-    const order = orders.ownById(userId, requiredInt(inputOf(request), 'order_id'))
+    const order = orders.ownById(userId, paramsOf(request, OrderDetail).order_id)
     if (!order) return refuse('订单不存在', 404)
     return ok(orderRecord(order, orders.goodsOf(order.order_id), services.origin()))
   })
 
   app.post('/api/order/cancelorder', { schema: CancelOrder, config: { changesState: true } }, async (request) => {
     const userId = requireUser(request, 'user_id')
-    refuseChange(orders.cancel(userId, requiredInt(inputOf(request), 'order_id'), unixNow()), '只有待付款的订单可以取消')
+    refuseChange(orders.cancel(userId, paramsOf(request, CancelOrder).order_id, unixNow()), '只有待付款的订单可以取消')
     return ok(null, '订单已取消')
   })
 
   app.post('/api/order/del_order', { schema: DeleteOrder, config: { changesState: true } }, async (request) => {
     const userId = requireUser(request, 'user_ids')
-    refuseChange(orders.remove(userId, requiredInt(inputOf(request), 'order_id'), unixNow()), '只有已关闭的订单可以删除')
+    refuseChange(orders.remove(userId, paramsOf(request, DeleteOrder).order_id, unixNow()), '只有已关闭的订单可以删除')
     return ok(null, '删除成功')
   })
 
   app.get('/api/order/finish_order', { schema: FinishOrder, config: { changesState: true } }, async (request) => {
     const userId = requireUser(request, 'user_id')
-    refuseChange(orders.finish(userId, requiredInt(inputOf(request), 'order_id'), unixNow()), '订单尚未发货，不能确认收货')
+    refuseChange(orders.finish(userId, paramsOf(request, FinishOrder).order_id, unixNow()), '订单尚未发货，不能确认收货')
     return ok(null, '确认收货成功')
   })
 
   for (const [path, wallet] of [['/api/order/balancepay', 'balance'], ['/api/order/consumeCouponPay', 'coupon']] as const) {
     app.post(path, { schema: WalletPay, config: { changesState: true } }, async (request) => {
-      const input = inputOf(request)
       const userId = requireUser(request, 'user_id')
-      const orderSn = optionalText(input, 'order_sn', 64)
-      const password = optionalText(input, 'pay_password', 64)
-      if (!orderSn) return refuse('缺少参数：order_sn')
+      const { order_sn: orderSn, pay_password: password } = paramsOf(request, WalletPay)
       if (!password) return refuse('请输入支付密码')
       const result = await pay(userId, orderSn, password, wallet)
       if (result !== 'paid') return refuse(...PAY_REFUSALS[result][wallet])

@@ -9,9 +9,9 @@ import { requireUser } from '../auth/identity'
 import { hashPassword, verifyPassword } from '../auth/passwords'
 import { newSecret } from '../auth/secrets'
 import { DONE, envelopeOf, ok, refuse } from '../http/envelope'
-import { allValues, inputOf } from '../http/input'
+import { allValues } from '../http/input'
 import { imageUrl } from '../http/origin'
-import { optionalText, Param } from '../http/params'
+import { Param, paramsOf } from '../http/params'
 import { AVATAR_MAX_BYTES, avatarFrom } from '../media/avatar'
 import type { Services } from '../services'
 import { streetsOf } from '../streets'
@@ -88,19 +88,18 @@ export const profileRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = 
 
   app.post('/api/user/nickname', { schema: Nickname, config: { changesState: true } }, async (request) => {
     const userId = requireUser(request, 'uid')
-    const nickname = optionalText(inputOf(request), 'nickname', 200)
+    const { nickname } = paramsOf(request, Nickname)
     if (!nickname) return refuse('请输入昵称')
     if (nickname.length > NICKNAME_MAX) return refuse(`昵称最多${NICKNAME_MAX}个字符`)
     accounts.setNickname(userId, nickname)
     return ok(null, '修改成功')
   })
 
-  app.get('/api/com/getArea', { schema: Streets }, async (request) => ok(streetsOf(optionalText(inputOf(request), 'id', 20))))
+  app.get('/api/com/getArea', { schema: Streets }, async (request) => ok(streetsOf(paramsOf(request, Streets).id)))
 
   app.post('/api/user/bind_area', { schema: BindArea, config: { changesState: true } }, async (request) => {
     const userId = requireUser(request, 'user_id')
-    const input = inputOf(request)
-    const [prov = '', city = '', country = '', street = ''] = ['prov', 'city', 'country', 'street'].map((name) => optionalText(input, name, 20))
+    const { prov, city, country, street } = paramsOf(request, BindArea)
     if (!prov || !city || !country) return refuse('请选择所在区域')
     const ids = [prov, city, country].map((id) => (/^\d{1,12}$/.test(id) ? Number(id) : -1)) as [number, number, number]
     const chain = areaChain(...ids)
@@ -120,9 +119,9 @@ export const profileRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = 
 
   app.post('/api/user/editpwd', { schema: ChangePassword, config: { changesState: true } }, async (request) => {
     const user = userRow(requireUser(request, 'uid'))
-    const input = inputOf(request)
-    const old = optionalText(input, 'old_password', 128)
-    const password = loginPasswordOf(input)
+    const params = paramsOf(request, ChangePassword)
+    const old = params.old_password
+    const password = loginPasswordOf(params)
     if (!old) return refuse('请输入原密码')
     // Guessing the old password here counts against the same lock as guessing it at sign-in.
     const matches = await signInTries.attempt(user.mobile, () => verifyPassword(old, userRow(user.id).password_hash))
@@ -134,14 +133,14 @@ export const profileRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = 
 
   app.post('/api/user/editpaypwd', { schema: ChangePassword, config: { changesState: true } }, async (request) => {
     const user = userRow(requireUser(request, 'uid'))
-    const input = inputOf(request)
-    const password = payPasswordOf(input)
-    if (optionalText(input, 'type', 10) !== '1') {
+    const params = paramsOf(request, ChangePassword)
+    const password = payPasswordOf(params)
+    if (params.type !== '1') {
       if (user.pay_password_hash) return refuse('已设置支付密码，请在设置中修改')
       if (!accounts.setFirstPayPassword(user.id, await hashPassword(password))) return refuse('已设置支付密码，请在设置中修改')
       return ok(null, '设置成功')
     }
-    const old = optionalText(input, 'old_password', 128)
+    const old = params.old_password
     if (!user.pay_password_hash) return refuse('尚未设置支付密码')
     if (!old) return refuse('请输入原支付密码')
     const matches = await payTries.attempt(String(user.id), () => verifyPassword(old, userRow(user.id).pay_password_hash ?? ''))
@@ -152,9 +151,8 @@ export const profileRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = 
 
   app.post('/api/user/card_auth', { schema: Certify, config: { changesState: true } }, async (request) => {
     const userId = requireUser(request, 'user_ids')
-    const input = inputOf(request)
-    const realName = optionalText(input, 'real_name', 100)
-    const idCard = optionalText(input, 'id_card', 40).toUpperCase()
+    const { real_name: realName, id_card: idCardAsTyped } = paramsOf(request, Certify)
+    const idCard = idCardAsTyped.toUpperCase()
     if (!realName || realName.length > 20) return refuse('请填写真实姓名')
     if (!isIdCardNumber(idCard)) return refuse('身份证号码不正确')
     const result = accounts.submitCertification(userId, realName, idCard, nowSeconds())

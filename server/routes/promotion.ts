@@ -2,15 +2,13 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
 import { requireUser } from '../auth/identity'
 import { DONE, envelopeOf, ok, refuse } from '../http/envelope'
-import { inputOf } from '../http/input'
-import { pageOf } from '../http/paging'
-import { amountParam, optionalInt, optionalText, Param, requiredChoice, requiredInt } from '../http/params'
-import { formatCents, MAX_AMOUNT_CENTS } from '../money'
+import { Param, paramsOf, UserId } from '../http/params'
+import { formatCents } from '../money'
 import {
   BankCard, bankCard, BankOption, bankOption, Commission, EarningsSummary, earningsSummary, IncomeEntry, incomeEntry,
   Team, team, Withdrawal, withdrawal,
 } from '../present/promotion'
-import { EARNINGS_KINDS, type EarningsKind } from '../repos/promotion'
+import { EARNINGS_KINDS } from '../repos/promotion'
 import type { Services } from '../services'
 
 /** The smallest withdrawal, and the fee in thousandths of the amount (a half cent rounding up). */
@@ -26,51 +24,57 @@ export function withdrawalFee(cents: number): number {
 
 const Globalid = Type.Optional(Param.text(64))
 const Token = Type.Optional(Param.text())
-/** Amounts arrive as typed; the handlers read them so that a refusal says what was wrong with the amount. */
-const Amount = Type.Optional(Param.text(32))
 
 export const Extend = {
-  body: Type.Object({ globalid: Globalid, user_id: Type.Optional(Param.int), token: Token }),
+  body: Type.Object({ globalid: Globalid, user_id: UserId, token: Token }),
   response: { 200: envelopeOf(EarningsSummary) },
 }
 
 export const TeamList = {
-  body: Type.Object({ globalid: Globalid, uid: Type.Optional(Param.int), token: Token, p: Type.Optional(Param.int) }),
+  body: Type.Object({ globalid: Globalid, uid: UserId, token: Token, p: Param.page(TEAM_PAGE_SIZE) }),
   response: { 200: envelopeOf(Team) },
 }
 
 export const RewardLog = {
-  body: Type.Object({ user_id: Type.Optional(Param.int), token: Token, type: Param.int, page: Type.Optional(Param.int) }),
+  body: Type.Object({ user_id: UserId, token: Token, type: Param.choice(EARNINGS_KINDS), page: Param.page(INCOME_PAGE_SIZE) }),
   response: { 200: envelopeOf(Type.Array(IncomeEntry)) },
 }
 
 export const WithdrawDetail = {
-  body: Type.Object({ user_id: Type.Optional(Param.int), p: Type.Optional(Param.int) }),
+  body: Type.Object({ user_id: UserId, p: Param.page(WITHDRAWALS_PAGE_SIZE) }),
   response: { 200: envelopeOf(Type.Array(Withdrawal)) },
 }
 
 export const RichesIndex = {
-  body: Type.Object({ user_id: Type.Optional(Param.int), token: Token }),
+  body: Type.Object({ user_id: UserId, token: Token }),
   response: { 200: envelopeOf(Commission) },
 }
 
 export const ApplyCash = {
-  body: Type.Object({ user_id: Type.Optional(Param.int), price: Amount, bank_account_id: Type.Optional(Param.text(20)) }),
+  body: Type.Object({
+    user_id: UserId,
+    price: Type.Optional(Param.amountToMove('提现', { zero: '申请提现金额必须大于0' })),
+    bank_account_id: Param.intOr(null, { min: 1 }),
+  }),
   response: { 200: DONE },
 }
 
 export const ChangeToBalance = {
-  body: Type.Object({ user_id: Type.Optional(Param.int), price: Amount, type: Param.int }),
+  body: Type.Object({
+    user_id: UserId,
+    type: Param.choice(EARNINGS_KINDS),
+    price: Type.Optional(Param.amountToMove('转入', { zero: '转入金额必须大于0' })),
+  }),
   response: { 200: DONE },
 }
 
 export const UserBanks = {
-  querystring: Type.Object({ uid: Type.Optional(Param.int), globalid: Globalid }),
+  querystring: Type.Object({ uid: UserId, globalid: Globalid }),
   response: { 200: envelopeOf(Type.Array(BankCard)) },
 }
 
 export const DeleteBank = {
-  querystring: Type.Object({ uid: Type.Optional(Param.int), id: Param.int, globalid: Globalid }),
+  querystring: Type.Object({ uid: UserId, id: Param.int(), globalid: Globalid }),
   response: { 200: DONE },
 }
 
@@ -80,11 +84,11 @@ export const Banks = {
 
 export const AddBank = {
   querystring: Type.Object({
-    uid: Type.Optional(Param.int),
+    uid: UserId,
     name: Type.Optional(Param.text(50)),
     bank_id: Type.Optional(Param.text(20)),
     bank_account: Type.Optional(Param.text(50)),
-    id: Type.Optional(Param.int),
+    id: Param.intOr(null, { min: 1 }),
   }),
   response: { 200: DONE },
 }
@@ -101,21 +105,19 @@ export const promotionRoutes: FastifyPluginAsyncTypebox<{ services: Services }> 
 
   app.post('/api/team/team', { schema: TeamList }, async (request) => {
     const userId = requireUser(request, 'uid')
-    const { page } = pageOf(inputOf(request), 'p', TEAM_PAGE_SIZE)
+    const { page } = paramsOf(request, TeamList).p
     return ok(team(promotion.teamSize(userId), promotion.team(userId, page, TEAM_PAGE_SIZE)))
   })
 
   app.post('/api/balance/reward_log', { schema: RewardLog }, async (request) => {
     const userId = requireUser(request, 'user_id')
-    const input = inputOf(request)
-    const kind = requiredChoice<EarningsKind>(input, 'type', EARNINGS_KINDS)
-    const { page } = pageOf(input, 'page', INCOME_PAGE_SIZE)
-    return ok(promotion.earningsLog(userId, kind, page, INCOME_PAGE_SIZE).map(incomeEntry))
+    const { type, page } = paramsOf(request, RewardLog)
+    return ok(promotion.earningsLog(userId, type, page.page, INCOME_PAGE_SIZE).map(incomeEntry))
   })
 
   app.post('/api/Riches/withdrawDetail', { schema: WithdrawDetail }, async (request) => {
     const userId = requireUser(request, 'user_id')
-    const { page } = pageOf(inputOf(request), 'p', WITHDRAWALS_PAGE_SIZE)
+    const { page } = paramsOf(request, WithdrawDetail).p
     return ok(promotion.withdrawals(userId, page, WITHDRAWALS_PAGE_SIZE).map(withdrawal))
   })
 
@@ -126,13 +128,8 @@ export const promotionRoutes: FastifyPluginAsyncTypebox<{ services: Services }> 
 
   app.post('/api/riches/applyCash', { schema: ApplyCash, config: { changesState: true } }, async (request) => {
     const userId = requireUser(request, 'user_id')
-    const input = inputOf(request)
-    const cents = amountParam(input, 'price')
-    if (cents === 'zero') return refuse('申请提现金额必须大于0')
-    if (cents === 'over-limit') return refuse(`单笔提现金额不能超过${MAX_AMOUNT_CENTS / 100}元`)
-    if (typeof cents !== 'number') return refuse('请输入正确的提现金额')
+    const { price: cents, bank_account_id: cardId } = paramsOf(request, ApplyCash)
     if (cents < WITHDRAW_MIN_CENTS) return refuse(`起提金额不得少于${formatCents(WITHDRAW_MIN_CENTS)}`)
-    const cardId = optionalInt(input, 'bank_account_id', null, { min: 1 })
     if (cardId === null) return refuse('请选择提现银行卡')
     const result = promotion.apply(userId, cardId, cents, withdrawalFee(cents))
     if (result === 'no-such-card') return refuse('请选择提现银行卡')
@@ -142,13 +139,8 @@ export const promotionRoutes: FastifyPluginAsyncTypebox<{ services: Services }> 
 
   app.post('/api/riches/change_to_balance', { schema: ChangeToBalance, config: { changesState: true } }, async (request) => {
     const userId = requireUser(request, 'user_id')
-    const input = inputOf(request)
-    const kind = requiredChoice<EarningsKind>(input, 'type', EARNINGS_KINDS)
-    const cents = amountParam(input, 'price')
-    if (cents === 'zero') return refuse('转入金额必须大于0')
-    if (cents === 'over-limit') return refuse(`单笔转入金额不能超过${MAX_AMOUNT_CENTS / 100}元`)
-    if (typeof cents !== 'number') return refuse('请输入正确的转入金额')
-    if (promotion.transfer(userId, kind, cents) === 'not-enough') return refuse('可转金额不足')
+    const { type, price } = paramsOf(request, ChangeToBalance)
+    if (promotion.transfer(userId, type, price) === 'not-enough') return refuse('可转金额不足')
     return ok(null, '转入成功')
   })
 
@@ -159,7 +151,7 @@ export const promotionRoutes: FastifyPluginAsyncTypebox<{ services: Services }> 
 
   app.get('/api/user/delbank', { schema: DeleteBank, config: { changesState: true } }, async (request) => {
     const userId = requireUser(request, 'uid')
-    if (!promotion.deleteCard(userId, requiredInt(inputOf(request), 'id'))) return refuse('银行卡不存在')
+    if (!promotion.deleteCard(userId, paramsOf(request, DeleteBank).id)) return refuse('银行卡不存在')
     return ok(null, '删除成功')
   })
 
@@ -167,14 +159,10 @@ export const promotionRoutes: FastifyPluginAsyncTypebox<{ services: Services }> 
 
   app.get('/api/user/addbank', { schema: AddBank, config: { changesState: true } }, async (request) => {
     const userId = requireUser(request, 'uid')
-    const input = inputOf(request)
-    const name = optionalText(input, 'name', 50)
+    const { name, bank_account: account, bank_id: bankText, id: cardId } = paramsOf(request, AddBank)
     if (name.length < HOLDER_NAME_LENGTH.min || name.length > HOLDER_NAME_LENGTH.max) return refuse('真实姓名应为2-8个字符')
-    const account = optionalText(input, 'bank_account', 50)
     if (!CARD_NUMBER.test(account)) return refuse('请填写正确的银行卡号')
-    const bankText = optionalText(input, 'bank_id', 20)
     if (!/^\d{1,9}$/.test(bankText)) return refuse('请选择开户银行')
-    const cardId = optionalInt(input, 'id', null, { min: 1 })
     const result = promotion.saveCard(userId, { name, bankId: Number(bankText), account }, cardId)
     if (result === 'no-such-bank') return refuse('请选择开户银行')
     if (result === 'no-such-card') return refuse('银行卡不存在')

@@ -1,8 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
 import { envelopeOf, ok } from '../http/envelope'
-import { inputOf } from '../http/input'
-import { optionalText, Param } from '../http/params'
+import { Param, paramsOf } from '../http/params'
 import { GoodsCard, goodsCard } from '../present/goods'
 import type { Services } from '../services'
 
@@ -19,7 +18,7 @@ export const searchRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = a
   const { goodsSearch } = services.repos
 
   app.get('/api/index/search', { schema: Search }, async (request) => {
-    const word = optionalText(inputOf(request), 'name', MAX_WORD)
+    const word = paramsOf(request, Search).name
     const origin = services.origin()
     return ok(goodsSearch.find(word, MAX_RESULTS).map((row) => goodsCard(row, origin)))
   })

@@ -1,8 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
 import { envelopeOf, ok, refuse } from '../http/envelope'
-import { inputOf } from '../http/input'
-import { Param, requiredInt } from '../http/params'
+import { Param, paramsOf } from '../http/params'
 import { Reviews, reviews } from '../present/comments'
 import { GoodsCard, goodsCard } from '../present/goods'
 import { Shop, shop } from '../present/shops'
@@ -12,18 +11,18 @@ const RECENT_REVIEWS = 10
 const SHOP_MISSING = '店铺不存在'
 
 export const GoodsReviews = {
-  querystring: Type.Object({ goods_id: Param.int }),
+  querystring: Type.Object({ goods_id: Param.int() }),
   response: { 200: envelopeOf(Reviews) },
 }
 
 export const ShopInfo = {
-  querystring: Type.Object({ store_id: Param.int }),
+  querystring: Type.Object({ store_id: Param.int() }),
   response: { 200: envelopeOf(Shop) },
 }
 
 /** Every goods of a shop in one answer, best sellers first: the shop home has no paging. */
 export const ShopGoods = {
-  querystring: Type.Object({ store_id: Param.int }),
+  querystring: Type.Object({ store_id: Param.int() }),
   response: { 200: envelopeOf(Type.Array(GoodsCard)) },
 }
 
@@ -31,19 +30,19 @@ export const storeRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = as
   const { goods, comments, shops } = services.repos
 
   app.get('/api/Store/goods_comment', { schema: GoodsReviews }, async (request) => {
-    const goodsId = requiredInt(inputOf(request), 'goods_id')
+    const goodsId = paramsOf(request, GoodsReviews).goods_id
     if (!goods.byId(goodsId)) return refuse('商品不存在', 404)
     return ok(reviews(comments.count(goodsId), comments.recent(goodsId, RECENT_REVIEWS)))
   })
 
   app.get('/api/store/store_info', { schema: ShopInfo }, async (request) => {
-    const row = shops.byId(requiredInt(inputOf(request), 'store_id'))
+    const row = shops.byId(paramsOf(request, ShopInfo).store_id)
     if (!row) return refuse(SHOP_MISSING, 404)
     return ok(shop(row, services.origin()))
   })
 
   app.get('/api/store/store_goods', { schema: ShopGoods }, async (request) => {
-    const storeId = requiredInt(inputOf(request), 'store_id')
+    const storeId = paramsOf(request, ShopGoods).store_id
     if (!shops.byId(storeId)) return refuse(SHOP_MISSING, 404)
     const origin = services.origin()
     return ok(shops.goods(storeId).map((row) => goodsCard(row, origin)))

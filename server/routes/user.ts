@@ -6,8 +6,7 @@ import { setSessionCookie } from '../auth/cookies'
 import { requireUser } from '../auth/identity'
 import { decoyHash, verifyPassword } from '../auth/passwords'
 import { envelopeOf, ok, refuse } from '../http/envelope'
-import { inputOf } from '../http/input'
-import { optionalText, Param } from '../http/params'
+import { Param, paramsOf, UserId } from '../http/params'
 import { SignedIn, signedIn, UserRecord, userRecord } from '../present/user'
 import { AppVersion, appVersion } from '../present/version'
 import { couponStatus } from '../repos/user-coupons'
@@ -23,7 +22,7 @@ export const SignIn = {
 }
 
 export const UserInfo = {
-  querystring: Type.Object({ user_id: Type.Optional(Param.int), token: Type.Optional(Param.text()) }),
+  querystring: Type.Object({ user_id: UserId, token: Type.Optional(Param.text()) }),
   response: { 200: envelopeOf(UserRecord) },
 }
 
@@ -37,9 +36,7 @@ export const userRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = asy
   const signInTries = attemptGuard(attempts, SIGN_IN_TRIES)
 
   app.get('/api/user/app_login', { schema: SignIn, config: { changesState: true } }, async (request, reply) => {
-    const input = inputOf(request)
-    const mobile = optionalText(input, 'mobile', 20)
-    const password = optionalText(input, 'password', 128)
+    const { mobile, password } = paramsOf(request, SignIn)
     if (!mobile) return refuse('请输入手机号')
     if (!password) return refuse('请输入密码')
     // Unknown numbers are counted and locked too, so that a lock tells nobody whether a number has an account.

@@ -6,9 +6,8 @@ import { mobileOf, nowSeconds } from '../account/fields'
 import { grantOpenid, holdsGrant, startSession } from '../account/session'
 import { smsCodes } from '../account/sms'
 import { envelopeOf, ok, refuse } from '../http/envelope'
-import { inputOf } from '../http/input'
 import { imageUrl } from '../http/origin'
-import { optionalText, Param } from '../http/params'
+import { Param, paramsOf } from '../http/params'
 import { GRANT_SECONDS } from '../repos/wechat'
 import type { Services } from '../services'
 import { developmentSmsGateway } from '../sms/gateway'
@@ -64,7 +63,7 @@ export const wechatRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = a
     ok({ system_title: SYSTEM_TITLE, logo_link: `${services.origin()}/static/logo.png` }))
 
   app.post('/api/weiapppay/getCode', { schema: AuthorizeAddress }, async (request) => {
-    if (optionalText(inputOf(request), 'type', 10) !== 'public') return refuse('参数格式不正确：type')
+    if (paramsOf(request, AuthorizeAddress).type !== 'public') return refuse('参数格式不正确：type')
     // The only WeChat there is to send the browser to is the development sandbox.
     if (services.settings.production) return refuse('暂未开通微信登录')
     const back = `${services.origin()}/${RETURN_HASH}`
@@ -73,10 +72,9 @@ export const wechatRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = a
   })
 
   app.post('/api/weiapppay/getOpenId', { schema: OpenId, config: { changesState: true } }, async (request, reply) => {
-    const input = inputOf(request)
-    const type = optionalText(input, 'type', 10)
+    const { type, code } = paramsOf(request, OpenId)
     if (type !== 'public' && type !== 'program') return refuse('参数格式不正确：type')
-    const openid = wechat.exchangeCode(optionalText(input, 'code', 100), type, nowSeconds())
+    const openid = wechat.exchangeCode(code, type, nowSeconds())
     if (!openid) return refuse('授权已失效，请重新授权')
     grantOpenid(services, request, reply, openid, GRANT_SECONDS)
     if (type === 'program') return ok(openid)
@@ -84,16 +82,15 @@ export const wechatRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = a
   })
 
   app.post('/api/weiapppay/getWxUserInfo', { schema: WxUserInfo }, async (request) => {
-    const input = inputOf(request)
-    const openid = optionalText(input, 'openid')
-    const owner = wechat.tokenOwner(optionalText(input, 'access_token', 100), nowSeconds())
+    const { openid, access_token: token } = paramsOf(request, WxUserInfo)
+    const owner = wechat.tokenOwner(token, nowSeconds())
     const profile = owner && owner === openid ? wechat.sandboxUser(openid) : undefined
     if (!profile) return refuse('授权已失效，请重新授权')
     return ok({ nickname: profile.nickname, headimgurl: imageUrl(services.origin(), profile.head_pic) })
   })
 
   app.get('/api/user/wx_login', { schema: WxLogin, config: { changesState: true } }, async (request, reply) => {
-    const openid = optionalText(inputOf(request), 'openid')
+    const { openid } = paramsOf(request, WxLogin)
     if (!openid || !holdsGrant(services, request, openid)) return refuse(GRANT_EXPIRED)
     const userId = accounts.userIdByOpenid(openid)
     if (userId === undefined) return refuse('该微信尚未绑定手机号')
@@ -101,9 +98,9 @@ export const wechatRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = a
   })
 
   app.post('/api/com/wx_code', { schema: BindCode, config: { changesState: true } }, async (request) => {
-    const input = inputOf(request)
-    const mobile = mobileOf(input)
-    if (optionalText(input, 'type', 10) !== 'reg') return refuse('参数格式不正确：type')
+    const params = paramsOf(request, BindCode)
+    const mobile = mobileOf(params)
+    if (params.type !== 'reg') return refuse('参数格式不正确：type')
     const isReg = users.byMobile(mobile) ? 1 : 0
     sms.send(mobile, 'bind')
     return ok({ is_reg: isReg }, '验证码已发送')

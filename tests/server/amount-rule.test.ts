@@ -1,5 +1,7 @@
+import type { FastifyRequest } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { requiredCents } from '../../server/http/params'
+import { paramsOf } from '../../server/http/params'
+import { ZoneTimes } from '../../server/routes/groupbuy'
 import { useServer, type SignedIn } from './helpers'
 import { call, database } from './wallet-helpers'
 
@@ -38,9 +40,9 @@ describe('one rule for a typed amount', () => {
     expect(body.code === 200, body.msg).toBe(cents !== null)
   })
 
-  it.each(AMOUNTS)('the parameter reader takes %j as %s cents', (text, cents) => {
-    const read = () => requiredCents({ type: text }, 'type')
-    if (cents === null) expect(read).toThrow()
+  it.each(AMOUNTS)('the amount kind of a schema takes %j as %s cents', (text, cents) => {
+    const read = () => paramsOf({ query: { type: text } } as unknown as FastifyRequest, ZoneTimes).type
+    if (cents === null) expect(read).toThrow('参数格式不正确：type')
     else expect(read()).toBe(cents)
   })
 

@@ -1,8 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
 import { DONE, ok, refuse } from '../../http/envelope'
-import { inputOf } from '../../http/input'
-import { optionalText, Param } from '../../http/params'
+import { Param, paramsOf } from '../../http/params'
 import { verifyOrder } from '../../payments/alipay-sandbox'
 import { charges } from '../../payments/charges'
 import type { Services } from '../../services'
@@ -21,7 +20,7 @@ export const alipaySandboxRoutes: FastifyPluginAsyncTypebox<{ services: Services
   const key = services.settings.alipay.sandboxKey
 
   app.post('/dev/alipay/confirm', { schema: SandboxConfirm, config: { changesState: true } }, async (request) => {
-    const order = verifyOrder(optionalText(inputOf(request), 'order_info', 4000), key)
+    const order = verifyOrder(paramsOf(request, SandboxConfirm).order_info, key)
     if (!order) return refuse('签名校验失败')
     const result = payments.settleAlipay(order.orderSn, order.userId, order.amountCents, unixNow())
     if (result === 'paid') return ok(null, '支付成功')

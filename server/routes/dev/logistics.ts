@@ -1,8 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
 import { escapeHtml } from '../../http/html'
-import { inputOf } from '../../http/input'
-import { optionalText, Param } from '../../http/params'
+import { Param, paramsOf } from '../../http/params'
 import { localTime } from '../../present/time'
 import type { Services } from '../../services'
 
@@ -32,7 +31,7 @@ export const logisticsRoutes: FastifyPluginAsyncTypebox<{ services: Services }> 
   const { orders } = services.repos
 
   app.get('/dev/logistics', { schema: Tracking }, async (request, reply) => {
-    const waybill = optionalText(inputOf(request), 'waybill', 64)
+    const { waybill } = paramsOf(request, Tracking)
     // A shipment's later events are written when it is handed over; the carrier tells only what has happened.
     const now = Math.floor(Date.now() / 1000)
     const events = waybill ? orders.events(waybill).filter((event) => event.event_time <= now) : []

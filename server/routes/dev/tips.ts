@@ -1,7 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
-import { inputOf } from '../../http/input'
-import { optionalText, Param } from '../../http/params'
+import { Param, paramsOf } from '../../http/params'
 import type { Services } from '../../services'
 
 const MAX_WORD = 100
@@ -24,9 +23,7 @@ export const tipsRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = asy
   const { goodsSearch } = services.repos
 
   app.get('/dev/tips', { schema: Tips }, async (request) => {
-    const input = inputOf(request)
-    const keywords = optionalText(input, 'keywords', MAX_WORD)
-    const city = optionalText(input, 'city', MAX_WORD)
+    const { keywords, city } = paramsOf(request, Tips)
     const tips = goodsSearch.find(keywords, MAX_TIPS).map((row) => ({ name: row.goods_name, district: city }))
     return { status: '1', info: 'OK', count: String(tips.length), tips }
   })

@@ -6,9 +6,8 @@ import { nowSeconds } from '../../account/fields'
 import { readCookie } from '../../auth/cookies'
 import { envelopeOf, ok } from '../../http/envelope'
 import { escapeHtml } from '../../http/html'
-import { inputOf } from '../../http/input'
 import { imageUrl } from '../../http/origin'
-import { optionalText, Param } from '../../http/params'
+import { Param, paramsOf } from '../../http/params'
 import type { SandboxUser } from '../../repos/wechat'
 import type { Services } from '../../services'
 
@@ -22,10 +21,15 @@ export const SandboxAppCode = {
   response: { 200: envelopeOf(Type.Object({ code: Type.String(), nickName: Type.String(), avatarUrl: Type.String() })) },
 }
 
-const AuthorizeQuery = Type.Object({ redirect_uri: Type.Optional(Param.text(500)), state: Type.Optional(Param.text(64)) })
-const AuthorizeForm = Type.Object({
-  redirect_uri: Type.Optional(Param.text(500)), state: Type.Optional(Param.text(64)), action: Type.Optional(Param.text(10)),
-})
+const Authorize = {
+  querystring: Type.Object({ redirect_uri: Type.Optional(Param.text(500)), state: Type.Optional(Param.text(64)) }),
+}
+/** The shopper's choice on the authorisation page. */
+const AuthorizeChoice = {
+  body: Type.Object({
+    redirect_uri: Type.Optional(Param.text(500)), state: Type.Optional(Param.text(64)), action: Type.Optional(Param.text(10)),
+  }),
+}
 
 /**
  * The development stand-in for WeChat: the authorisation page of the official-account flow (a browser
@@ -59,22 +63,20 @@ export const wechatSandboxRoutes: FastifyPluginAsyncTypebox<{ services: Services
     return url.href
   }
 
-  app.get(SANDBOX_AUTHORIZE_PATH, { schema: { querystring: AuthorizeQuery } }, async (request, reply) => {
-    const input = inputOf(request)
-    const back = returnAddress(optionalText(input, 'redirect_uri', 500))
+  app.get(SANDBOX_AUTHORIZE_PATH, { schema: Authorize }, async (request, reply) => {
+    const { redirect_uri, state } = paramsOf(request, Authorize)
+    const back = returnAddress(redirect_uri)
     if (!back) return reply.code(400).type('text/plain; charset=utf-8').send('redirect_uri must lead back to this mall')
     // A browser new to the sandbox gets its WeChat user now, so the page shows whose profile it shares.
     const user = currentUser(request) ?? newUser()
     remember(reply, user)
-    return reply.type('text/html; charset=utf-8').send(authorizePage(services.origin(), back, optionalText(input, 'state', 64), user))
+    return reply.type('text/html; charset=utf-8').send(authorizePage(services.origin(), back, state, user))
   })
 
-  app.post(SANDBOX_AUTHORIZE_PATH, { schema: { body: AuthorizeForm }, config: { changesState: true } }, async (request, reply) => {
-    const input = inputOf(request)
-    const back = returnAddress(optionalText(input, 'redirect_uri', 500))
+  app.post(SANDBOX_AUTHORIZE_PATH, { schema: AuthorizeChoice, config: { changesState: true } }, async (request, reply) => {
+    const { redirect_uri, state, action } = paramsOf(request, AuthorizeChoice)
+    const back = returnAddress(redirect_uri)
     if (!back) return reply.code(400).type('text/plain; charset=utf-8').send('redirect_uri must lead back to this mall')
-    const state = optionalText(input, 'state', 64)
-    const action = optionalText(input, 'action', 10)
     if (action === 'deny') return reply.redirect(back, 303)
     if (action === 'switch') {
       remember(reply, newUser())

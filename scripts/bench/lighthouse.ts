@@ -44,7 +44,9 @@ export async function auditOn(
   // Lighthouse sets no media features of its own: a tab that asks for more contrast is opened for it.
   const browser = contrast ? await puppeteer.connect({ browserURL: `http://127.0.0.1:${port}` }) : undefined
   const tab = await browser?.newPage()
-  await tab?.emulateMediaFeatures([{ name: 'prefers-contrast', value: contrast! }])
+  // Puppeteer's own call refuses this feature; the protocol takes it, for as long as the session lives.
+  const session = await tab?.createCDPSession()
+  await session?.send('Emulation.setEmulatedMedia', { features: [{ name: 'prefers-contrast', value: contrast! }] })
   try {
     return await report(port, url, categories, keepStorage, viewport, tab)
   } finally {

@@ -112,7 +112,6 @@ export default class CreateOrderScreen extends Screen<CheckoutState> {
   /** Set once the shopper chose an address in the list: a late default-address answer must not replace it. */
   private addressChosen = false
   private cancelMaskTimer: () => void = () => {}
-  private latestPreview = 0
   /** Cart reloads since the last priced answer: a cart that keeps changing is not chased for ever. */
   private cartReloads = 0
   /** The coupons still to be used, and the preview's word on each (id → "" applies, or why not). */
@@ -297,11 +296,10 @@ export default class CreateOrderScreen extends Screen<CheckoutState> {
 
   /** The amounts of what would be ordered, priced by the back-end as ordering prices them; only the newest answer counts. */
   async amounts(): Promise<void> {
-    const ticket = ++this.latestPreview
     const s = this.state
     s.priceState = 'loading'
-    const result = await this.api.post('index.php/api/order/preview', this.orderFields(this.address))
-    if (ticket !== this.latestPreview) return
+    const result = await this.newest('preview', () => this.api.post('index.php/api/order/preview', this.orderFields(this.address)))
+    if (!result) return
     if (!result.ok) {
       s.priceState = 'failed'
       s.priceError = ''

@@ -1,6 +1,7 @@
 import type { Query } from '../../app/paths'
 import { Screen } from '../../app/screen'
 import { dateFilterYMD } from '../../common/filters'
+import { goodsKind } from '../../common/goods-kind'
 import { toCents } from '../../common/money'
 import type { AddressRecord, UserCoupon } from '../../common/records'
 import { asText, equalsValue } from '../../common/values'
@@ -157,7 +158,7 @@ export default class CreateOrderScreen extends Screen<CheckoutState> {
 
   /** Group-buy goods bought at once may be bought again automatically when a group fails. */
   get showsAutoBuy(): boolean {
-    return this.state.type === '0' && equalsValue(this.first.is_own_shop, 1)
+    return this.state.type === '0' && goodsKind(this.first.is_own_shop) === 'group'
   }
 
   get appliedCoupon(): UserCoupon | undefined {

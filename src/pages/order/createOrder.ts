@@ -252,6 +252,10 @@ export default class CreateOrderScreen extends Screen<CheckoutState> {
     void this.amounts()
   }
 
+  /**
+   * One request, not a flow of steps: the busy guard holds a second tap while it is on its way, and
+   * `ordered` keeps an order that was placed from being placed again.
+   */
   async submit(): Promise<void> {
     if (this.state.ordered) return
     const address = this.address

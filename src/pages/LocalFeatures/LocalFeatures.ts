@@ -54,7 +54,7 @@ export default class LocalFeaturesScreen extends Screen<LocalFeaturesState> {
   }
 
   // The same goods pages as the product list, which the back-end serves 6 at a time.
-  private readonly goods = new PagedList<'goodsList', HallCard>({
+  readonly goods = new PagedList<'goodsList', HallCard>({
     slot: () => this.state,
     rows: 'goodsList',
     pageSize: 6,

@@ -14,7 +14,7 @@ export abstract class LedgerScreen<S extends LedgerState = LedgerState> extends 
   /** Whether a row's `type` decides its sign; otherwise every row is money in. */
   protected readonly signed: boolean = true
 
-  protected readonly rows = new PagedList<'recharge_list', LedgerEntry>({
+  readonly rows = new PagedList<'recharge_list', LedgerEntry>({
     slot: () => this.state,
     rows: 'recharge_list',
     pageSize: LEDGER_PAGE_SIZE,

@@ -71,6 +71,7 @@ export default class GroupBuyHallScreen extends Screen<HallState> {
     return this.state.choosecategory?.loadFailed ?? false
   }
 
+  /** Where the selected slot's list stands, failure and empty end included. */
   get status(): FeedStatus {
     return feedStatus(this, this.goodsList.length)
   }

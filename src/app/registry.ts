@@ -113,7 +113,7 @@ const SCREENS: ScreenEntry[] = [
 
 export const TAB_BAR = {
   color: '#6D6D72',
-  selectedColor: '#fa436a',
+  selectedColor: 'var(--accent)',
   backgroundColor: '#ffffff',
   height: 50,
   items: [

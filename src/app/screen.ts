@@ -51,6 +51,8 @@ export abstract class Screen<S extends object = object> {
   protected readonly busy = new BusyActions(() => this.frame.busy)
   private signInPending = false
   private screenNav: ScreenNavigator | undefined
+  /** For each kind of request, the number of the newest one sent. */
+  private readonly newestSent = new Map<string, number>()
 
   constructor(
     protected readonly ctx: ScreenContext,
@@ -151,6 +153,17 @@ export abstract class Screen<S extends object = object> {
       open()
     }
     return ''
+  }
+
+  /**
+   * Sends a request of `kind` and gives its answer back only if no request of the same kind was sent
+   * after it; an older answer that lands after a newer one was asked for gives undefined.
+   */
+  protected async newest<T>(kind: string, request: () => Promise<T>): Promise<T | undefined> {
+    const ticket = (this.newestSent.get(kind) ?? 0) + 1
+    this.newestSent.set(kind, ticket)
+    const answer = await request()
+    return this.newestSent.get(kind) === ticket ? answer : undefined
   }
 
   /** Goes back `n` screens after `ms`, unless this screen has closed or is covered by then. */

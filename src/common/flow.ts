@@ -2,7 +2,7 @@
 export type FlowTable<S extends string> = { readonly [K in S]: readonly S[] }
 
 /**
- * A multi-step flow (payment, checkout, withdrawal) with one status and every permitted move written
+ * A multi-step flow (payment, a withdrawal, adding a card) with one status and every permitted move written
  * in one table: a move the table does not allow is refused, which is what makes a second tap harmless.
  */
 export class Flow<S extends string> {

@@ -3,6 +3,19 @@ import type { ApiResponse, ApiResult } from '../net/response'
 /** The list footer's state: more can be loaded, a page is on its way, or the list has ended. */
 export type LoadStatus = 'more' | 'loading' | 'noMore'
 
+/**
+ * Where a feed stands, as its end shows it: the footer's three states, the last page that did not arrive
+ * (offered again), or an end with no rows at all.
+ */
+export type FeedStatus = LoadStatus | 'failed' | 'empty'
+
+/** A list's status from its footer state, whether its last page failed, and how many rows it holds. */
+export function feedStatus(list: { loadingType: LoadStatus; loadFailed: boolean }, rowCount: number): FeedStatus {
+  if (list.loadingType === 'more' && list.loadFailed) return 'failed'
+  if (list.loadingType === 'noMore' && rowCount === 0) return 'empty'
+  return list.loadingType
+}
+
 /** Where a paged list keeps what the screen shows; `K` names the rows field as the screen calls it. */
 export type PageSlot<K extends string, T> = {
   page: number
@@ -46,6 +59,15 @@ export class PagedList<K extends string, T> {
 
   private get slot(): PageSlot<K, T> {
     return this.options.slot()
+  }
+
+  /** The rows as the screen holds them. */
+  get rows(): T[] {
+    return (this.slot as Record<K, T[]>)[this.options.rows]
+  }
+
+  get status(): FeedStatus {
+    return feedStatus(this.slot, this.rows.length)
   }
 
   /** Loads the next page unless one is on its way or the list has ended. */
@@ -94,7 +116,7 @@ export class PagedList<K extends string, T> {
         this.fail()
         return
       }
-      const rows = [...this.rows(), ...received]
+      const rows = [...this.rows, ...received]
       this.setRows(options.arrange ? options.arrange(rows) : rows)
       if (received.length > 0 || options.advanceOnEmpty) slot.page += 1
       slot.loadingType = received.length < options.pageSize ? 'noMore' : 'more'
@@ -117,10 +139,6 @@ export class PagedList<K extends string, T> {
     } catch {
       return null
     }
-  }
-
-  private rows(): T[] {
-    return (this.slot as Record<K, T[]>)[this.options.rows]
   }
 
   private setRows(rows: T[]): void {

@@ -1,4 +1,5 @@
 import { Screen } from '../../app/screen'
+import { goodsKind } from '../../common/goods-kind'
 import { emptySlot, PagedList, type PageSlot } from '../../common/paging'
 import type { BannerRecord, CategoryNode, GoodsCard } from '../../common/records'
 import { asText, equalsValue } from '../../common/values'
@@ -53,7 +54,7 @@ export default class LocalFeaturesScreen extends Screen<LocalFeaturesState> {
   }
 
   // The same goods pages as the product list, which the back-end serves 6 at a time.
-  private readonly goods = new PagedList<'goodsList', HallCard>({
+  readonly goods = new PagedList<'goodsList', HallCard>({
     slot: () => this.state,
     rows: 'goodsList',
     pageSize: 6,
@@ -107,7 +108,7 @@ export default class LocalFeaturesScreen extends Screen<LocalFeaturesState> {
     const result = await this.api.get('api/goods/goods_Recommend')
     if (!isOk(result)) return
     const local = listOf<GoodsCard>(result.res.data).filter((goods) => equalsValue(goods.cat_id1, LOCAL_CATEGORY))
-    const groupBuy = local.filter((goods) => equalsValue(goods.is_own_shop, 1))
+    const groupBuy = local.filter((goods) => goodsKind(goods.is_own_shop) === 'group')
     this.state.goods_Recommend = [...this.state.goods_Recommend, ...local.map((goods) => this.cardOf(goods))]
     this.state.pintuanRecommend = [...this.state.pintuanRecommend, ...groupBuy.map((goods) => this.cardOf(goods))]
   }

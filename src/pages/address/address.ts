@@ -25,7 +25,6 @@ export const EDITOR_PATH = '/pages/address/addressManage'
 
 export default class AddressListScreen extends Screen<AddressListState> {
   state: AddressListState = { source: '0', addressList: [], loaded: false }
-  private latest = 0
 
   override onLoad(query: Query): void {
     this.state.source = query.source ?? '0'
@@ -49,9 +48,8 @@ export default class AddressListScreen extends Screen<AddressListState> {
   }
 
   async loadData(): Promise<void> {
-    const ticket = ++this.latest
-    const result = await this.api.get('api/user/addr', { uid: this.uid })
-    if (ticket !== this.latest || !isOk(result)) return
+    const result = await this.newest('list', () => this.api.get('api/user/addr', { uid: this.uid }))
+    if (!result || !isOk(result)) return
     this.state.addressList = listOf<AddressRecord>(result.res.data)
     this.state.loaded = true
   }

@@ -47,8 +47,6 @@ function sameId(a: unknown, b: unknown): boolean {
 
 export default class CartScreen extends Screen<CartState> {
   state: CartState = { allcartList: [], goodsdata: [], datas: [], total: 0, allChecked: false, uid: '', loaded: false, failed: false }
-  /** Only the newest load's answer is taken: an older one would bring back a deleted entry. */
-  private latest = 0
 
   override onLoad(): void {
     this.state.uid = this.uid
@@ -78,9 +76,9 @@ export default class CartScreen extends Screen<CartState> {
 
   /** `loadCart` with the ticks of the entries that stay carried over by their id. */
   async loadCart(keepTicks = false): Promise<void> {
-    const ticket = ++this.latest
-    const result = await this.api.get('api/cart/lists', { user_id: this.uid })
-    if (ticket !== this.latest) return
+    // Only the newest load's answer is taken: an older one would bring back a deleted entry.
+    const result = await this.newest('cart', () => this.api.get('api/cart/lists', { user_id: this.uid }))
+    if (!result) return
     if (!result.ok) {
       this.state.failed = !this.state.loaded
       return

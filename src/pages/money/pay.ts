@@ -98,7 +98,6 @@ export default class PayScreen extends Screen<PayState> {
   }
 
   private readonly flow = new Flow<PayStep>(() => this.state.step, (step) => (this.state.step = step), STEPS)
-  private latest = 0
   private cancelSlide: () => void = () => {}
 
   override onLoad(query: Query): void {
@@ -147,9 +146,8 @@ export default class PayScreen extends Screen<PayState> {
   }
 
   async loadUser(): Promise<void> {
-    const ticket = ++this.latest
-    const result = await this.api.get('api/user/user_info', { user_id: this.uid, token: this.token })
-    if (ticket !== this.latest || !result.ok) return
+    const result = await this.newest('user', () => this.api.get('api/user/user_info', { user_id: this.uid, token: this.token }))
+    if (!result?.ok) return
     const data = result.res.data
     const record: Partial<UserRecord> = isRecord(data) ? (data as Partial<UserRecord>) : {}
     this.state.balance = record.balance ?? ''

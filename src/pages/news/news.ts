@@ -22,7 +22,7 @@ export const NO_THUMB = 'static/errorImage.jpg'
 export default class NewsScreen extends Screen<NewsState> {
   state: NewsState = { cat_id: '', ...emptySlot<'newsList', ArticleRow>('newsList') }
 
-  private readonly articles = new PagedList<'newsList', ArticleRow>({
+  readonly articles = new PagedList<'newsList', ArticleRow>({
     slot: () => this.state,
     rows: 'newsList',
     pageSize: 10,

@@ -1,6 +1,7 @@
 import type { Query } from '../../app/paths'
 import { Screen } from '../../app/screen'
 import { dateFilterYMD } from '../../common/filters'
+import { goodsKind } from '../../common/goods-kind'
 import { toCents } from '../../common/money'
 import type { AddressRecord, UserCoupon } from '../../common/records'
 import { asText, equalsValue } from '../../common/values'
@@ -112,7 +113,6 @@ export default class CreateOrderScreen extends Screen<CheckoutState> {
   /** Set once the shopper chose an address in the list: a late default-address answer must not replace it. */
   private addressChosen = false
   private cancelMaskTimer: () => void = () => {}
-  private latestPreview = 0
   /** Cart reloads since the last priced answer: a cart that keeps changing is not chased for ever. */
   private cartReloads = 0
   /** The coupons still to be used, and the preview's word on each (id → "" applies, or why not). */
@@ -158,7 +158,7 @@ export default class CreateOrderScreen extends Screen<CheckoutState> {
 
   /** Group-buy goods bought at once may be bought again automatically when a group fails. */
   get showsAutoBuy(): boolean {
-    return this.state.type === '0' && equalsValue(this.first.is_own_shop, 1)
+    return this.state.type === '0' && goodsKind(this.first.is_own_shop) === 'group'
   }
 
   get appliedCoupon(): UserCoupon | undefined {
@@ -252,6 +252,10 @@ export default class CreateOrderScreen extends Screen<CheckoutState> {
     void this.amounts()
   }
 
+  /**
+   * One request, not a flow of steps: the busy guard holds a second tap while it is on its way, and
+   * `ordered` keeps an order that was placed from being placed again.
+   */
   async submit(): Promise<void> {
     if (this.state.ordered) return
     const address = this.address
@@ -297,11 +301,10 @@ export default class CreateOrderScreen extends Screen<CheckoutState> {
 
   /** The amounts of what would be ordered, priced by the back-end as ordering prices them; only the newest answer counts. */
   async amounts(): Promise<void> {
-    const ticket = ++this.latestPreview
     const s = this.state
     s.priceState = 'loading'
-    const result = await this.api.post('index.php/api/order/preview', this.orderFields(this.address))
-    if (ticket !== this.latestPreview) return
+    const result = await this.newest('preview', () => this.api.post('index.php/api/order/preview', this.orderFields(this.address)))
+    if (!result) return
     if (!result.ok) {
       s.priceState = 'failed'
       s.priceError = ''

@@ -39,7 +39,7 @@ const UNPAID_TAB = 1
 export const ORDER_PAGE_SIZE = 10
 export const CANCEL_DELAY_MS = 600
 
-const ACCENT = '#fa436a'
+const ACCENT = 'var(--accent)'
 const GREY = '#909399'
 
 /** The state text and its colour of an order, from its state, goods kind and shipping. */

@@ -1,6 +1,6 @@
 import { Screen } from '../../app/screen'
 import { FirstLoad, type LoadState } from '../../common/first-load'
-import { emptySlot, PagedList, type LoadStatus, type PageSlot } from '../../common/paging'
+import { emptySlot, feedStatus, PagedList, type FeedStatus, type LoadStatus, type PageSlot } from '../../common/paging'
 import type { BannerRecord, GoodsCard } from '../../common/records'
 import { asText } from '../../common/values'
 import { isOk, isRecord, listOf, recordOf } from '../../net/response'
@@ -69,6 +69,11 @@ export default class GroupBuyHallScreen extends Screen<HallState> {
 
   get loadFailed(): boolean {
     return this.state.choosecategory?.loadFailed ?? false
+  }
+
+  /** Where the selected slot's list stands, failure and empty end included. */
+  get status(): FeedStatus {
+    return feedStatus(this, this.goodsList.length)
   }
 
   /** The rows of the selected slot. */

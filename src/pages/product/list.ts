@@ -51,7 +51,7 @@ export default class ProductListScreen extends Screen<ProductListState> {
     cateList: [],
   }
 
-  private readonly goods = new PagedList<'goodsList', ListCard>({
+  readonly goods = new PagedList<'goodsList', ListCard>({
     slot: () => this.state,
     rows: 'goodsList',
     pageSize: 6,

@@ -14,7 +14,7 @@ export abstract class LedgerScreen<S extends LedgerState = LedgerState> extends 
   /** Whether a row's `type` decides its sign; otherwise every row is money in. */
   protected readonly signed: boolean = true
 
-  protected readonly rows = new PagedList<'recharge_list', LedgerEntry>({
+  readonly list = new PagedList<'recharge_list', LedgerEntry>({
     slot: () => this.state,
     rows: 'recharge_list',
     pageSize: LEDGER_PAGE_SIZE,
@@ -31,11 +31,11 @@ export abstract class LedgerScreen<S extends LedgerState = LedgerState> extends 
   })
 
   override onReachBottom(): void {
-    void this.rows.loadNext()
+    void this.list.loadNext()
   }
 
   loadMore(): void {
-    void this.rows.loadNext()
+    void this.list.loadNext()
   }
 
   sign(row: LedgerEntry): '+' | '-' {

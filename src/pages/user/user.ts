@@ -59,8 +59,6 @@ export default class UserCentreScreen extends Screen<UserCentreState> {
   readonly firstLoad = new FirstLoad((state) => (this.state.loadState = state), () => this.getuserinfo(), this.platform.connectivity)
   /** Whether the last answer carried no record; such a centre asks again when it is shown. */
   private lastAnswerEmpty = false
-  /** Each request's number: only the newest request's answer is taken. */
-  private latest = 0
   private shownOnce = false
 
   override onLoad(): void {
@@ -97,10 +95,9 @@ export default class UserCentreScreen extends Screen<UserCentreState> {
 
   /** True when the back-end answered (or a newer request took over). */
   async getuserinfo(): Promise<boolean> {
-    const ticket = ++this.latest
-    const result = await this.api.get('api/user/user_info', { user_id: this.uid, token: this.token })
     // An older answer (for instance the previous user's, before a sign-out) must not overwrite a newer one.
-    if (ticket !== this.latest) return true
+    const result = await this.newest('user', () => this.api.get('api/user/user_info', { user_id: this.uid, token: this.token }))
+    if (!result) return true
     if (!result.ok) return false
     const data = result.res.data
     const record = isRecord(data) ? (data as Partial<UserRecord>) : {}

@@ -54,7 +54,7 @@ export function sandboxAlipay(baseUrl: string): PaymentService {
         const subject = element('div', 'text-align:center;color:var(--text-secondary);margin-bottom:18px', order.subject)
         const number = element('div', 'display:flex;justify-content:space-between;padding:12px 0;border-top:1px solid #f0f0f0;border-bottom:1px solid #f0f0f0;color:var(--text-light);font-size:13px')
         number.append(element('span', '', '订单号'), element('span', 'color:var(--text)', order.orderSn))
-        const status = element('div', 'min-height:20px;margin-top:8px;text-align:center;color:#fa436a;font-size:13px')
+        const status = element('div', 'min-height:20px;margin-top:8px;text-align:center;color:var(--accent);font-size:13px')
         const pay = element('button', 'display:block;width:100%;height:44px;margin-top:8px;border:0;border-radius:22px;background:#1677ff;color:#fff;font-size:16px', '确认支付')
         const note = element('div', 'margin-top:10px;text-align:center;color:var(--text-placeholder);font-size:12px', '沙箱环境，不会产生真实扣款')
         sheet.append(head, amount, subject, number, status, pay, note)

@@ -93,7 +93,7 @@ describe('the screen table', () => {
     expect(ENTRY_PATH).toBe('pages/index/index')
     expect(TAB_BAR).toStrictEqual({
       color: '#6D6D72',
-      selectedColor: '#fa436a',
+      selectedColor: 'var(--accent)',
       backgroundColor: '#ffffff',
       height: 50,
       items: [

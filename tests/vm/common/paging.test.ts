@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { emptySlot, PagedList, type PagedListOptions, type PageSlot } from '../../../src/common/paging'
+import { emptySlot, PagedList, type FeedStatus, type PagedListOptions, type PageSlot } from '../../../src/common/paging'
 import type { ApiResult } from '../../../src/net/response'
 
 type Slot = PageSlot<'rows', number>
@@ -92,5 +92,30 @@ describe('paged list', () => {
     await paged.loadNext()
     await paged.loadNext()
     expect(slot.rows).toEqual([1, 3, 5, 9])
+  })
+})
+
+describe('the status a feed shows at its end', () => {
+  it.each<[string, Answer[], FeedStatus]>([
+    ['a full page offers more', [ok([1, 2, 3])], 'more'],
+    ['a short page ends a list with rows', [ok([1, 2])], 'noMore'],
+    ['an empty first page is the empty end', [ok([])], 'empty'],
+    ['code 201 on the first page is the empty end', [ok([], 201)], 'empty'],
+    ['code 201 after rows is the end of the rows', [ok([1, 2, 3]), ok([], 201)], 'noMore'],
+    ['a first page that did not arrive is a failure', [failed], 'failed'],
+    ['a later page that did not arrive is a failure under the rows', [ok([1, 2, 3]), failed], 'failed'],
+    ['a refusal that may be tried again is a failure', [ok([9], 500)], 'failed'],
+    ['a page that came after a failure clears it', [failed, ok([1, 2, 3])], 'more'],
+  ])('%s', async (_name, answers, status) => {
+    const { paged } = list(answers)
+    for (let i = answers.length; i > 0; i--) await paged.loadNext()
+    expect(paged.status).toBe(status)
+  })
+
+  it('is loading while a page is on its way, even after a failure', async () => {
+    const { paged } = list([failed, new Promise<ApiResult>(() => {})])
+    await paged.loadNext()
+    void paged.loadNext()
+    expect(paged.status).toBe('loading')
   })
 })

@@ -27,6 +27,16 @@ class PlainScreen extends Screen<object> {
   state = {}
 }
 
+/** Asks through `newest`; the test hands out each answer when it likes. */
+class AskingScreen extends Screen<object> {
+  state = {}
+  ask(kind: string) {
+    let answer: (text: string) => void = () => {}
+    const taken = this.newest(kind, () => new Promise<string>((resolve) => (answer = resolve)))
+    return { answer: (text: string) => answer(text), taken }
+  }
+}
+
 const entry = (path: string, type: ScreenClass, tabRoot = false): ScreenEntry => ({
   path,
   title: path,
@@ -39,6 +49,7 @@ const registry = new PageRegistry([
   entry('pages/a/a', SheetScreen),
   entry('pages/b/b', PlainScreen),
   entry('pages/public/login_2', PlainScreen),
+  entry('pages/c/c', AskingScreen),
 ])
 
 async function stack(store = {}, interceptBack?: () => boolean) {
@@ -123,5 +134,41 @@ describe('the back key', () => {
     a.state.sheet = true
     expect(await h.app.nav.backKey()).toBe('handled')
     expect(a.state.sheet).toBe(true)
+  })
+})
+
+describe('only the newest answer of a kind is taken', () => {
+  type Asked = ReturnType<AskingScreen['ask']>
+  it.each<[string, [string, string], (first: Asked, second: Asked) => void, [string | undefined, string | undefined]]>([
+    ['an older answer arriving after a newer one is dropped', ['list', 'list'], (first, second) => {
+      second.answer('new')
+      first.answer('old')
+    }, [undefined, 'new']],
+    ['an older answer arriving first is dropped as well', ['list', 'list'], (first, second) => {
+      first.answer('old')
+      second.answer('new')
+    }, [undefined, 'new']],
+    ['answers of different kinds never drop each other', ['list', 'user'], (first, second) => {
+      second.answer('user')
+      first.answer('list')
+    }, ['list', 'user']],
+  ])('%s', async (_name, [firstKind, secondKind], answer, taken) => {
+    const { h } = await stack()
+    const screen = await h.open<AskingScreen>('/pages/c/c')
+    const first = screen.ask(firstKind)
+    const second = screen.ask(secondKind)
+    answer(first, second)
+    expect([await first.taken, await second.taken]).toEqual(taken)
+  })
+
+  it('takes a request sent after the newest one was answered', async () => {
+    const { h } = await stack()
+    const screen = await h.open<AskingScreen>('/pages/c/c')
+    const first = screen.ask('list')
+    first.answer('one')
+    expect(await first.taken).toBe('one')
+    const second = screen.ask('list')
+    second.answer('two')
+    expect(await second.taken).toBe('two')
   })
 })

@@ -8,7 +8,7 @@ import type { Envelope, RecordedRequest } from '../../support/fake-backend'
 import { harness } from '../../support/harness'
 
 const LIST = 'api/order/index'
-const ACCENT = '#fa436a'
+const ACCENT = 'var(--accent)'
 const GREY = '#909399'
 
 const order = (id: number, extra: Record<string, unknown> = {}) => ({

@@ -26,7 +26,7 @@ export default class GroupBuyZoneScreen extends Screen<ZoneListState> {
     ...emptySlot<'goodsList', ZoneCard>('goodsList'),
   }
 
-  private readonly goods = new PagedList<'goodsList', ZoneCard>({
+  readonly goods = new PagedList<'goodsList', ZoneCard>({
     slot: () => this.state,
     rows: 'goodsList',
     pageSize: ZONE_PAGE_SIZE,

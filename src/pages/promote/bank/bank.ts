@@ -28,8 +28,6 @@ export function groupedNumber(account: unknown): string {
 export default class BankListScreen extends Screen<BankListState> {
   state: BankListState = { bankList: [], type: '' }
   private shownOnce = false
-  /** Each list request's number: only the newest answer is taken. */
-  private latest = 0
 
   override onLoad(query: Query): void {
     this.state.type = query.type ?? ''
@@ -48,9 +46,8 @@ export default class BankListScreen extends Screen<BankListState> {
   }
 
   async getbanklist(): Promise<void> {
-    const ticket = ++this.latest
-    const result = await this.api.get('api/user/get_ubank', { uid: this.uid, globalid: '' })
-    if (ticket === this.latest && isOk(result)) this.state.bankList = listOf<BankCard>(result.res.data)
+    const result = await this.newest('list', () => this.api.get('api/user/get_ubank', { uid: this.uid, globalid: '' }))
+    if (result && isOk(result)) this.state.bankList = listOf<BankCard>(result.res.data)
   }
 
   /** Deletes at once, without asking; a second tap while the first is on its way does nothing. */

@@ -42,7 +42,7 @@ export default class OfflineStoreScreen extends Screen<StoreListState> {
     position: 'asking',
   }
 
-  private readonly stores = new PagedList<'storeList', StoreRow>({
+  readonly stores = new PagedList<'storeList', StoreRow>({
     slot: () => this.state,
     rows: 'storeList',
     pageSize: STORE_PAGE_SIZE,

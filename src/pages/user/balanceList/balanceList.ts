@@ -18,6 +18,6 @@ export default class BalanceListScreen extends LedgerScreen<BalanceListState> {
   override onLoad(query: Query): void {
     this.state.title = query.title ?? ''
     if (this.state.title) this.setTitle(this.state.title)
-    void this.rows.loadNext()
+    void this.list.loadNext()
   }
 }

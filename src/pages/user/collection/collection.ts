@@ -15,7 +15,6 @@ export interface CollectionState {
 
 export default class CollectionScreen extends Screen<CollectionState> {
   state: CollectionState = { goodsCollect: [] }
-  private latest = 0
 
   override onLoad(): void {
     void this.load()
@@ -23,9 +22,8 @@ export default class CollectionScreen extends Screen<CollectionState> {
 
   /** Whatever the answer's code, its list is what shows. */
   async load(): Promise<void> {
-    const ticket = ++this.latest
-    const result = await this.api.get('api/collection/goods_collect_lists', { user_id: this.uid, status: 1 })
-    if (ticket !== this.latest || !result.ok) return
+    const result = await this.newest('list', () => this.api.get('api/collection/goods_collect_lists', { user_id: this.uid, status: 1 }))
+    if (!result?.ok) return
     this.state.goodsCollect = listOf<FavouriteEntry>(result.res.data)
   }
 

@@ -9,6 +9,6 @@ export default class RechargeListScreen extends LedgerScreen<LedgerState> {
   }
 
   override onLoad(): void {
-    void this.rows.loadNext()
+    void this.list.loadNext()
   }
 }

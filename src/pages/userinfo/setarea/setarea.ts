@@ -57,9 +57,6 @@ export default class SetAreaScreen extends Screen<SetAreaState> {
     onConfirm: (pick) => void this.onConfirm(pick),
   })
 
-  /** Only the newest street request's answer is taken: an older district's streets must not replace it. */
-  private streetTicket = 0
-
   protected override layers(): BackLayer[] {
     return [this.areaPicker.layer, { open: this.state.streetsOpen, close: () => this.closeStreets() }]
   }
@@ -138,9 +135,9 @@ export default class SetAreaScreen extends Screen<SetAreaState> {
   }
 
   private async loadStreets(): Promise<void> {
-    const ticket = ++this.streetTicket
-    const result = await this.api.get('api/com/getArea', { id: asText(this.state.district) })
-    if (ticket !== this.streetTicket || !result.ok || result.res.code !== 200) return
+    // Only the newest street request's answer is taken: an older district's streets must not replace it.
+    const result = await this.newest('streets', () => this.api.get('api/com/getArea', { id: asText(this.state.district) }))
+    if (!result?.ok || result.res.code !== 200) return
     const streets = listOf<StreetEntry>(result.res.data).map((row) => ({ id: row.id ?? '', name: asText(row.name) }))
     this.state.picker = streets
     this.state.is_exit = streets.length > 0

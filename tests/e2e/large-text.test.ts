@@ -19,7 +19,7 @@ const visible = (selector: string) => page.locator(`.screen:visible ${selector}`
 
 /**
  * What a bar at the foot of a screen must hold at any text size: every text inside the bar and on the screen,
- * and every control's words on one line, whole.
+ * no text over another, and every control's words on one line, whole.
  */
 async function barFaults(selectors: string[]): Promise<string[]> {
   return page.evaluate((selectors) => {
@@ -30,6 +30,7 @@ async function barFaults(selectors: string[]): Promise<string[]> {
       if (boxes.length === 0) faults.push(`${selector} is not on the screen`)
       for (const box of boxes) {
         const outer = box.getBoundingClientRect()
+        const drawn: { el: Element; left: number; right: number; top: number; bottom: number }[] = []
         const walker = document.createTreeWalker(box, NodeFilter.SHOW_TEXT)
         for (let node = walker.nextNode(); node; node = walker.nextNode()) {
           const el = node.parentElement
@@ -38,15 +39,24 @@ async function barFaults(selectors: string[]): Promise<string[]> {
           range.selectNodeContents(node)
           for (const rect of range.getClientRects()) {
             if (rect.width <= 1 || rect.height <= 1) continue
+            // The glyphs fill the em square in the middle of the line's box.
             const em = parseFloat(getComputedStyle(el).fontSize)
             const trim = Math.max(0, (rect.height - em) / 2)
-            const top = rect.top + trim
-            const bottom = rect.bottom - trim
-            if (rect.left < outer.left - 1 || rect.right > outer.right + 1 || top < outer.top - 1 || bottom > outer.bottom + 1) {
+            const glyphs = { el, left: rect.left, right: rect.right, top: rect.top + trim, bottom: rect.bottom - trim }
+            if (glyphs.left < outer.left - 1 || glyphs.right > outer.right + 1 || glyphs.top < outer.top - 1 || glyphs.bottom > outer.bottom + 1) {
               faults.push(`${name(el)} reaches out of ${selector}`)
-            } else if (rect.left < -1 || rect.right > innerWidth + 1 || top < -1 || bottom > innerHeight + 1) {
+            } else if (glyphs.left < -1 || glyphs.right > innerWidth + 1 || glyphs.top < -1 || glyphs.bottom > innerHeight + 1) {
               faults.push(`${name(el)} runs off the screen`)
             }
+            drawn.push(glyphs)
+          }
+        }
+        for (const [i, a] of drawn.entries()) {
+          for (const b of drawn.slice(i + 1)) {
+            if (a.el === b.el) continue
+            const w = Math.min(a.right, b.right) - Math.max(a.left, b.left)
+            const h = Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top)
+            if (w > 2 && h > 2) faults.push(`${name(a.el)} over ${name(b.el)}`)
           }
         }
         const controls = [...box.querySelectorAll<HTMLElement>('button, [role="button"], [role="link"]')]
@@ -149,7 +159,7 @@ const BARS: { screen: string; open: () => Promise<void>; boxes: string[] }[] = [
 ]
 
 describe('the bars at the foot of the buying screens at 200 % text size', () => {
-  it.each(BARS)('$screen: every text inside its bar and on the screen, every button on one line', async ({ open, boxes }) => {
+  it.each(BARS)('$screen: every text inside its bar and on the screen, none over another, every button on one line', async ({ open, boxes }) => {
     await open()
     // A screen that slides in, or a sheet that rises, is measured where it comes to rest.
     await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'))
@@ -165,6 +175,10 @@ describe('the bars at the foot of the buying screens at 200 % text size', () => 
     {
       fault: 'a button squeezed until its words wrap',
       html: '<footer class="probe-bar" style="display:flex;min-height:54px;align-items:center"><p style="flex:1;font-size:14px">实付款 ¥49.90</p><button style="flex:0 1 90px;min-width:0;font-size:15px">提交订单</button></footer>',
+    },
+    {
+      fault: 'a total and a button placed over each other',
+      html: '<footer class="probe-bar" style="position:relative;min-height:64px"><p style="position:absolute;left:8px;top:8px;margin:0;font-size:14px;line-height:18px">合计：¥298.7</p><button style="position:absolute;left:150px;top:4px;font-size:15px;white-space:nowrap">去结算</button></footer>',
     },
   ])('finds $fault (the check can fail)', async ({ html }) => {
     await open('pages/money/money')

@@ -4,6 +4,8 @@ export interface BannerRecord {
   ad_code_link: string
   ad_link: string
   bgcolor: string
+  /** What the banner shows, where the back-end names it. */
+  title?: string
 }
 
 export interface GoodsCard {

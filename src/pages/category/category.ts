@@ -60,6 +60,11 @@ export default class CategoryScreen extends Screen<CategoryState> {
     return picture ? `${picture}${this.settings.oss_m}` : ''
   }
 
+  /** The banner shows the category it heads. */
+  get bannerName(): string {
+    return this.selected ? nameOf(this.selected) : ''
+  }
+
   /** Tiles of the selected category's shown sub-categories, in order. */
   get tiles(): CategoryTile[] {
     const sons = this.selected ? listOf<CategoryNode>(this.selected.son) : []

@@ -76,6 +76,14 @@ export function specLine(entry: Partial<OrderGoodsEntry>): string {
   return `${asText(entry.spec_key_name) || '默认'}  ${quantityMark(entry.goods_num)}`
 }
 
+/** What a screen reader calls a card's goods: a lone goods is named by its own text; several pictures by their names. */
+export function goodsLinkName(order: ShownOrder): string | undefined {
+  const goods = order.goods_list ?? []
+  if (goods.length === 1) return undefined
+  const names = goods.map((entry) => asText(entry.goods_name)).filter((name) => name !== '')
+  return names.length > 0 ? `查看订单详情：${names.join('、')}` : '查看订单详情'
+}
+
 export function shown(order: Partial<OrderRecord>): ShownOrder {
   return { ...order, goods_list: listOf<OrderGoodsEntry>(order.goods_list), ...orderstatusExp(order) }
 }
@@ -165,6 +173,10 @@ export default class OrderListScreen extends Screen<OrderListState> {
 
   specLine(entry: Partial<OrderGoodsEntry>): string {
     return specLine(entry)
+  }
+
+  goodsLinkName(order: ShownOrder): string | undefined {
+    return goodsLinkName(order)
   }
 
   picture(entry: Partial<OrderGoodsEntry>): string {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type OrderListScreen from '../../../src/pages/order/order'
-import { actionRowOf, orderstatusExp, specLine, type ShownOrder } from '../../../src/pages/order/order'
+import { actionRowOf, goodsLinkName, orderstatusExp, specLine, type ShownOrder } from '../../../src/pages/order/order'
 import type OrderDetailScreen from '../../../src/pages/order/orderDetail'
 import type LogisticsScreen from '../../../src/pages/order/logistics/logistics'
 import { KEYS } from '../../../src/store/keys'
@@ -86,6 +86,16 @@ describe('order list: the state of an order', () => {
   it('a single entry without a specification reads "默认", two spaces, "x " and the quantity', () => {
     expect(specLine({ spec_key_name: '', goods_num: 3 })).toBe('默认  x 3')
     expect(specLine({ spec_key_name: '500ml 白色', goods_num: 1 })).toBe('500ml 白色  x 1')
+  })
+
+  it.each([
+    { goods: [{ goods_name: '赣南脐橙' }], name: undefined },
+    { goods: [{ goods_name: '赣南脐橙' }, { goods_name: '每日坚果' }], name: '查看订单详情：赣南脐橙、每日坚果' },
+    { goods: [{ goods_name: '赣南脐橙' }, { goods_name: null }], name: '查看订单详情：赣南脐橙' },
+    { goods: [], name: '查看订单详情' },
+  ])('a card of $goods.length goods is called $name', ({ goods, name }) => {
+    const card = { goods_list: goods, statusTip: '', statusTipColor: '' } as unknown as ShownOrder
+    expect(goodsLinkName(card)).toBe(name)
   })
 })
 

@@ -1,37 +1,21 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, phonePage } from './support/browser'
+import { describe, expect, it } from 'vitest'
 import { enlargeText, layoutFaults } from './support/large-text'
-import { screenDrawn, screenHash, SCREEN_PATHS, signIn } from './support/screens'
-import { startServer, type RunningServer } from './support/server'
+import { screenDrawn, screenHash, SCREEN_PATHS } from './support/screens'
+import { browserSuite } from './support/suite'
 
-let server: RunningServer
-let browser: Browser
-let page: Page
+const suite = browserSuite({ signedIn: true })
 
 async function open(path: string) {
-  await page.goto('about:blank')
-  await page.goto(`${server.url}${screenHash(path)}`)
-  await screenDrawn(page)
+  await suite.page.goto('about:blank')
+  await suite.page.goto(`${suite.server.url}${screenHash(path)}`)
+  await screenDrawn(suite.page)
 }
-
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-  page = await phonePage(browser)
-  await signIn(page, server.url)
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.stop()
-})
 
 describe('every screen at 200 % text size, signed in', () => {
   it.each(SCREEN_PATHS)('%s: no control cut off, no text over text', async (path) => {
     await open(path)
-    await enlargeText(page)
-    const faults = await layoutFaults(page)
+    await enlargeText(suite.page)
+    const faults = await layoutFaults(suite.page)
     expect(faults, `${path}\n${[...faults.clipped, ...faults.overlaps].join('\n')}`).toEqual({ clipped: [], overlaps: [] })
   })
 
@@ -48,12 +32,12 @@ describe('every screen at 200 % text size, signed in', () => {
     },
   ])('finds $fault (the check can fail)', async ({ html, found }) => {
     await open('pages/money/money')
-    await page.evaluate((markup) => {
+    await suite.page.evaluate((markup) => {
       const shown = [...document.querySelectorAll<HTMLElement>('.screen__scroll')].filter((el) => el.offsetParent !== null)
       shown.at(-1)!.insertAdjacentHTML('afterbegin', `<div class="probe">${markup}</div>`)
     }, html)
-    expect((await layoutFaults(page))[found]).toEqual([])
-    await enlargeText(page)
-    expect((await layoutFaults(page))[found].length).toBeGreaterThan(0)
+    expect((await layoutFaults(suite.page))[found]).toEqual([])
+    await enlargeText(suite.page)
+    expect((await layoutFaults(suite.page))[found].length).toBeGreaterThan(0)
   })
 })

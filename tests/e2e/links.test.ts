@@ -2,14 +2,14 @@
 // the web view frames http(s) pages only, always sandboxed. The control follows the same banner links
 // the naive way (assigning them to the page's address), which must escape.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { PageRegistry } from '../../src/app/registry'
-import { launchBrowser, phonePage } from './support/browser'
-import { startServer, type RunningServer } from './support/server'
+import { phonePage } from './support/browser'
+import { browserSuite } from './support/suite'
 import { executionsOf, TRAP_SCRIPT } from './support/traps'
 
-let server: RunningServer
-let browser: Browser
+const suite = browserSuite({ page: false })
+
 const REGISTERED = new Set(new PageRegistry().entries.map((entry) => entry.path))
 
 /** A banner's ad_link and the screen a tap must lead to; null: the tap leads nowhere (home stays). */
@@ -63,9 +63,9 @@ interface Watch {
 }
 
 async function watchedPage(banner: { value: string }): Promise<Watch> {
-  const page = await phonePage(browser, { serviceWorkers: 'block' })
+  const page = await phonePage(suite.browser, { serviceWorkers: 'block' })
   const watch: Watch = { page, escapes: [], dialogs: 0 }
-  const origin = new URL(server.url).origin
+  const origin = new URL(suite.server.url).origin
   await page.addInitScript(TRAP_SCRIPT)
   page.on('dialog', (dialog) => {
     watch.dialogs++
@@ -86,7 +86,7 @@ async function watchedPage(banner: { value: string }): Promise<Watch> {
       return route.fulfill({ status: 204, body: '' })
     }
     if (url.pathname.endsWith('/api/index/banner') && url.searchParams.get('pid') === '1') {
-      return route.fulfill({ json: { code: 200, msg: '', data: [{ id: 1, ad_link: banner.value, ad_code_link: `${server.url}images/banner/1.jpg`, bgcolor: '#fa436a' }] } })
+      return route.fulfill({ json: { code: 200, msg: '', data: [{ id: 1, ad_link: banner.value, ad_code_link: `${suite.server.url}images/banner/1.jpg`, bgcolor: '#fa436a' }] } })
     }
     // The proof is of the app's own handling of addresses: whatever policy the server sends is left out.
     if (route.request().resourceType() === 'document') {
@@ -104,16 +104,6 @@ async function watchedPage(banner: { value: string }): Promise<Watch> {
 async function hashPath(page: Page): Promise<string> {
   return page.evaluate(() => decodeURIComponent(location.hash.replace(/^#\/?/, '').split('?')[0] ?? ''))
 }
-
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.stop()
-})
 
 describe('banner links from the back-end', () => {
   const banner = { value: '' }
@@ -134,7 +124,7 @@ describe('banner links from the back-end', () => {
     banner.value = link
     const page = watch.page
     await page.goto('about:blank')
-    await page.goto(server.url)
+    await page.goto(suite.server.url)
     const slide = page.locator('.home__swipe .van-swipe-item').first()
     await slide.waitFor()
     watch.escapes = []
@@ -163,7 +153,7 @@ describe('banner links from the back-end', () => {
   it.each(hostile)('the control: %j assigned naively escapes or runs where the browser lets it', async (link) => {
     const page = watch.page
     await page.goto('about:blank')
-    await page.goto(server.url)
+    await page.goto(suite.server.url)
     await page.locator('.home__swipe').waitFor()
     watch.escapes = []
     watch.dialogs = 0
@@ -202,12 +192,12 @@ describe('web-view addresses', () => {
     const page = watch.page
     await page.goto('about:blank')
     watch.escapes = []
-    await page.goto(`${server.url}#/pages/store/OfflineStore/location/location?url=${encodeURIComponent(url)}`)
+    await page.goto(`${suite.server.url}#/pages/store/OfflineStore/location/location?url=${encodeURIComponent(url)}`)
     await page.locator('.web-page').waitFor()
     await page.waitForTimeout(200)
     const shown = await frames(page)
     expect(shown.filter((frame) => frame.sandbox === null)).toEqual([])
-    expect(shown.filter((frame) => !/^https?:/i.test(new URL(frame.src, server.url).protocol))).toEqual([])
+    expect(shown.filter((frame) => !/^https?:/i.test(new URL(frame.src, suite.server.url).protocol))).toEqual([])
     expect(shown.filter((frame) => /allow-same-origin/.test(frame.sandbox ?? ''))).toEqual([])
     expect(shown.length).toBe(framed ? 1 : 0)
     expect(watch.escapes).toEqual([])
@@ -217,12 +207,12 @@ describe('web-view addresses', () => {
   it('the tracking view frames its configured page sandboxed, whatever the waybill holds', async () => {
     const page = watch.page
     await page.goto('about:blank')
-    await page.goto(`${server.url}#/pages/order/logistics/logistics?no=${encodeURIComponent('"><script>alert(1)</script>javascript:')}`)
+    await page.goto(`${suite.server.url}#/pages/order/logistics/logistics?no=${encodeURIComponent('"><script>alert(1)</script>javascript:')}`)
     await page.locator('.logistics iframe').waitFor({ state: 'attached' })
     const shown = await frames(page)
     expect(shown).toHaveLength(1)
     expect(shown[0]!.sandbox).not.toBeNull()
-    expect(new URL(shown[0]!.src, server.url).origin).toBe(new URL(server.url).origin)
+    expect(new URL(shown[0]!.src, suite.server.url).origin).toBe(new URL(suite.server.url).origin)
     expect((await executionsOf(page)).length + watch.dialogs).toBe(0)
   })
 

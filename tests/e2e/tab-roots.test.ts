@@ -1,28 +1,17 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, phonePage } from './support/browser'
-import { startServer, type RunningServer } from './support/server'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { phonePage } from './support/browser'
+import { browserSuite } from './support/suite'
 
-let server: RunningServer
-let browser: Browser
-
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.stop()
-})
+const suite = browserSuite({ page: false })
 
 /** A fresh start of the mall; `apiCalls(path)` counts the requests sent to an API path since. */
 async function mall(height = 812) {
-  const page = await phonePage(browser)
+  const page = await phonePage(suite.browser)
   await page.setViewportSize({ width: 375, height })
   const sent: string[] = []
   page.on('request', (request) => sent.push(new URL(request.url()).pathname))
-  await page.goto(server.url)
+  await page.goto(suite.server.url)
   await page.locator('.goods-card').first().waitFor()
   const apiCalls = (path: string) => sent.filter((pathname) => pathname.endsWith(path)).length
   return { page, apiCalls }

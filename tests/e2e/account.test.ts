@@ -2,6 +2,7 @@ import sharp from 'sharp'
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { phonePage } from './support/browser'
+import { smsCode } from './support/sms'
 import { browserSuite } from './support/suite'
 
 const suite = browserSuite({ captureLog: true, page: false })
@@ -18,23 +19,12 @@ async function field(selector: string) {
 const toast = (text: string) => page.locator('.ui-toast', { hasText: text }).waitFor()
 const dialog = () => page.locator('.van-dialog:visible')
 
-/** The code the development SMS gateway logged for `mobile`, once it is there. */
-async function smsCode(mobile: string): Promise<string> {
-  let code = ''
-  await expect.poll(() => {
-    const line = [...suite.server.log].reverse().find((text) => text.includes(`for ${mobile}`))
-    code = /SMS code (\d{6})/.exec(line ?? '')?.[1] ?? ''
-    return code
-  }).toMatch(/^\d{6}$/)
-  return code
-}
-
 /** Asks for a code on the visible form and types the one the back-end sent. */
 async function fillCode(mobile: string) {
   await (await field('.aform__sms')).click()
   await toast('验证码已发送')
   await expect.poll(() => visible('.aform__sms').textContent()).toMatch(/^\s*5\dS\s*$/)
-  await (await field('input[placeholder="验证码"]')).fill(await smsCode(mobile))
+  await (await field('input[placeholder="验证码"]')).fill(await smsCode(suite.server, mobile))
 }
 
 describe('a newcomer registers, completes the profile, sets a payment password and signs out', () => {

@@ -2,6 +2,7 @@
 // is found in console output, in any address the app built (the sign-in GET apart), in the server's log,
 // or in any stored value but `token`. The control leaks each on purpose and the same search finds it.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { smsCode } from './support/sms'
 import { browserSuite } from './support/suite'
 
 // Distinctive values, so a find is a leak and not a coincidence.
@@ -31,16 +32,6 @@ const toast = (text: string) => suite.page.locator('.ui-toast', { hasText: text 
 async function field(selector: string) {
   await expect.poll(() => visible(selector).count()).toBe(1)
   return visible(selector)
-}
-
-async function smsCode(mobile: string): Promise<string> {
-  let code = ''
-  await expect.poll(() => {
-    const line = [...suite.server.log].reverse().find((text) => text.includes(`for ${mobile}`))
-    code = /SMS code (\d{6})/.exec(line ?? '')?.[1] ?? ''
-    return code
-  }).toMatch(/^\d{6}$/)
-  return code
 }
 
 /** Records every address the page's history took, including hash changes made through the History API. */
@@ -138,7 +129,7 @@ describe('credentials stay where they belong', () => {
     await (await field('input[placeholder="请输入手机号"]')).fill(NEW_MOBILE)
     await (await field('.aform__sms')).click()
     await toast('验证码已发送')
-    await (await field('input[placeholder="验证码"]')).fill(await smsCode(NEW_MOBILE))
+    await (await field('input[placeholder="验证码"]')).fill(await smsCode(suite.server, NEW_MOBILE))
     await (await field('input[placeholder="请输入密码"]')).fill(NEW_PASSWORD)
     await (await field('.aform__submit')).click()
     await expect.poll(hash).toBe('#/pages/public/login_2')

@@ -9,6 +9,17 @@ const hash = () => suite.page.evaluate(() => location.hash)
 const visible = (selector: string) => suite.page.locator(`.screen:visible ${selector}`)
 const toast = (text: string) => suite.page.locator('.ui-toast', { hasText: text }).waitFor()
 
+/** Resolves once the page has reported where every list footer lies, as the footers' own observers learn it. */
+const footersReported = () =>
+  suite.page.evaluate(() => new Promise<void>((resolve) => {
+    const observer = new IntersectionObserver(() => {
+      observer.disconnect()
+      // The footers' own observers were told first; a request one of them made has gone out by the next task.
+      setTimeout(resolve)
+    })
+    for (const footer of document.querySelectorAll('.load-more')) observer.observe(footer)
+  }))
+
 /** Opens a screen as a link from outside would: a fresh load of the app at that address. */
 async function openAt(path: string): Promise<void> {
   await suite.page.goto('about:blank')
@@ -50,7 +61,7 @@ describe('the promotion programme: earnings to the balance, the balance to a new
     await visible('input[placeholder="请输入储蓄卡卡号"]').fill('6214830000004567')
     await visible('input[placeholder="请选择银行卡"]').click()
     await suite.page.locator('.van-picker-column__item', { hasText: '招商银行' }).click()
-    await suite.page.waitForTimeout(600)
+    await suite.page.locator('.van-picker-column__item--selected', { hasText: '招商银行' }).waitFor()
     await suite.page.locator('.van-picker__confirm').click()
     await expect.poll(() => visible('input[placeholder="请选择银行卡"]').inputValue()).toBe('招商银行')
     await visible('.van-button').filter({ hasText: '保 存' }).click()
@@ -92,8 +103,9 @@ describe('the income screen', () => {
     try {
       await openAt('pages/promote/income/income?status=0')
       await visible('.income__row').first().waitFor()
-      // Long enough for the footer of the pane beside it to have been seen, were it counted as seen.
-      await suite.page.waitForTimeout(1000)
+      // Every footer has been through the visibility report that would have counted it seen: a footer beside
+      // the shown pane taken as seen would have asked for its page by now.
+      await footersReported()
       expect(asked.filter((entry) => entry.startsWith('2:'))).toEqual([])
       await visible('.van-tab').filter({ hasText: '代理收益' }).click()
       await expect.poll(() => asked.filter((entry) => entry.startsWith('2:'))).toEqual(['2:1'])

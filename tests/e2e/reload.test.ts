@@ -84,8 +84,10 @@ describe('a reload', () => {
   it('keeps no password, in the form or in the tab\'s storage', async () => {
     await suite.page.goto('about:blank')
     await suite.page.goto(`${suite.server.url}#/pages/public/register`)
+    // Every chunk asked for has come, the draft keeper among them were the form to name a field to keep; it
+    // writes as the typing is taken in, before the storage is read.
+    await suite.page.waitForLoadState('networkidle')
     await field('请输入密码').fill('Secret-9137')
-    await suite.page.waitForTimeout(100)
     expect(await suite.page.evaluate(() => JSON.stringify({ ...sessionStorage }))).not.toContain('Secret-9137')
     await reload()
     expect(await field('请输入密码').inputValue()).toBe('')

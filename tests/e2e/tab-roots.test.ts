@@ -83,8 +83,14 @@ describe('a screen kept alive comes back as it was left', () => {
     const scroller = list.locator('.screen__scroll')
     await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
     await expect.poll(() => cards.count()).toBeGreaterThan(6)
-    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight / 2))
-    await page.waitForTimeout(300)
+    // The screen has taken the scroll in (its own listener runs before this one), and no page is on its way.
+    await scroller.evaluate((el) => new Promise((resolve) => {
+      el.addEventListener('scroll', resolve, { once: true })
+      const from = el.scrollTop
+      el.scrollTo(0, el.scrollHeight / 2)
+      if (el.scrollTop === from) resolve(undefined)
+    }))
+    await expect.poll(() => list.locator('.load-more--loading').count()).toBe(0)
     const before = { cards: await cards.count(), scrollTop: await scroller.evaluate((el) => el.scrollTop) }
     expect(before.scrollTop).toBeGreaterThan(0)
     const pagesAsked = apiCalls('api/vipshop/goodsbycategory')

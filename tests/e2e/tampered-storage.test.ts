@@ -68,7 +68,7 @@ describe('start-up over a tampered localStorage', () => {
     await page.getByPlaceholder('请输入手机号').fill('13800138000')
     await page.getByPlaceholder('请输入密码').fill('123456')
     await page.getByRole('button', { name: '登陆' }).click()
-    await page.waitForTimeout(1500)
+    await expect.poll(() => page.locator('.screen:visible .user__name').textContent()).toBe('小布')
     for (const screen of SCREENS) {
       await page.goto('about:blank')
       await page.goto(`${suite.server.url}#/${screen}`)

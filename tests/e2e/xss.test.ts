@@ -5,13 +5,12 @@ import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page, Route } from 'playwright-core'
 import { phonePage } from './support/browser'
 import { browserSuite } from './support/suite'
-import { exposureOf, executionsOf, total, TRAP_SCRIPT, type Exposure } from './support/traps'
+import { exposureOf, executionsOf, settled, total, TRAP_SCRIPT, type Exposure } from './support/traps'
 import { GOOD_DESCRIPTIONS, XSS_CORPUS } from './support/xss-corpus'
 
 const suite = browserSuite({ page: false })
 
 const WORKERS = 4
-const SETTLE_MS = 250
 
 const ARTICLE = 'api/Article/getDetail'
 const VIEW = '.article .rich-text'
@@ -69,7 +68,7 @@ async function showArticle(watched: Watched, id: string, html: string): Promise<
   watched.escapes = []
   await watched.page.goto(`${suite.server.url}#/pages/news/newsDetail/newsDetail?id=${id}`)
   await watched.page.waitForFunction((title) => [...document.querySelectorAll('.article__title')].some((el) => el.textContent === title), `文章 ${id}`)
-  await watched.page.waitForTimeout(SETTLE_MS)
+  await settled(watched.page, VIEW)
 }
 
 /** Sets the entry into the article as it is, in an unconfined box: the view with every guard off. */
@@ -81,7 +80,7 @@ async function showUnguarded(watched: Watched, html: string): Promise<void> {
     box.innerHTML = html
     article.prepend(box)
   }, html)
-  await watched.page.waitForTimeout(SETTLE_MS)
+  await settled(watched.page, '.article .unguarded')
 }
 
 interface Row {

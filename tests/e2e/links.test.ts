@@ -56,6 +56,20 @@ const WEB_VIEW_URLS: [string, boolean][] = [
   ['http://map.example.cn/a b', true],
 ]
 
+/** Records every departure from the document the page starts (a navigation to another document), as it starts it. */
+const LEAVING_SCRIPT = `(() => {
+  const leaving = (window.__leaving = [])
+  navigation.addEventListener('navigate', (event) => { if (!event.destination.sameDocument) leaving.push(event.destination.url) })
+})()`
+
+/** The departures the page has started, once what it was doing when asked has run: a frame and a task later. */
+async function departures(page: Page): Promise<string[]> {
+  const started = page.evaluate(() => new Promise<string[]>((resolve) =>
+    requestAnimationFrame(() => setTimeout(() => resolve((window as unknown as { __leaving: string[] }).__leaving)))))
+  // A page that left meanwhile has no answer; the navigation itself is among the escapes.
+  return (await started.catch(() => [])).map((url) => `leaving ${url}`)
+}
+
 interface Watch {
   page: Page
   escapes: string[]
@@ -67,6 +81,7 @@ async function watchedPage(banner: { value: string }): Promise<Watch> {
   const watch: Watch = { page, escapes: [], dialogs: 0 }
   const origin = new URL(suite.server.url).origin
   await page.addInitScript(TRAP_SCRIPT)
+  await page.addInitScript(LEAVING_SCRIPT)
   page.on('dialog', (dialog) => {
     watch.dialogs++
     void dialog.dismiss().catch(() => undefined)
@@ -130,9 +145,10 @@ describe('banner links from the back-end', () => {
     watch.escapes = []
     watch.dialogs = 0
     await slide.click()
-    // A link that leads somewhere is waited for; one that must lead nowhere gets a moment to misbehave.
+    // A link that leads somewhere is waited for; for one that must lead nowhere, the tap has been handled
+    // once the page has drawn a frame after it, and a departure it started is known from its start.
     if (expected) await expect.poll(() => hashPath(page), { timeout: 10_000 }).toBe(expected)
-    else await page.waitForTimeout(400)
+    watch.escapes.push(...(await departures(page)))
     const landed = await hashPath(page)
     const executions = (await executionsOf(page)).length + watch.dialogs
     outcomes.push({ link, escapes: [...watch.escapes], executions, landed })
@@ -157,20 +173,29 @@ describe('banner links from the back-end', () => {
     await page.locator('.home__swipe').waitFor()
     watch.escapes = []
     watch.dialogs = 0
-    await page.evaluate((link) => {
+    // A departure the browser takes on starts within the assignment itself.
+    const leaving = await page.evaluate((link) => {
+      const started: string[] = []
+      const navigation = (window as unknown as { navigation: EventTarget }).navigation
+      navigation.addEventListener('navigate', (event) => {
+        const destination = (event as Event & { destination: { sameDocument: boolean; url: string } }).destination
+        if (!destination.sameDocument) started.push(destination.url)
+      })
       try {
         window.location.href = link
       } catch {
         // A refused address throws here.
       }
+      return started
     }, link)
     const escapes = async () => {
       const executions = (await executionsOf(page).catch(() => [])).length + watch.dialogs
       const landed = await hashPath(page).catch(() => '')
       return watch.escapes.length + executions > 0 || !REGISTERED.has(landed)
     }
+    // A script address runs as a task of its own, by the frame after it; a departure is one from its start.
     if (mustEscape.has(link)) await expect.poll(escapes, { timeout: 10_000 }).toBe(true)
-    else await page.waitForTimeout(300)
+    else watch.escapes.push(...(await departures(page)), ...leaving.map((url) => `leaving ${url}`))
     if (await escapes()) escaped.push(link)
   })
 })
@@ -193,8 +218,10 @@ describe('web-view addresses', () => {
     await page.goto('about:blank')
     watch.escapes = []
     await page.goto(`${suite.server.url}#/pages/store/OfflineStore/location/location?url=${encodeURIComponent(url)}`)
-    await page.locator('.web-page').waitFor()
-    await page.waitForTimeout(200)
+    // The view has made up its mind (its frame, or its word that the address is not one it shows), and a
+    // frame later what the frame was given has begun.
+    await page.locator('.web-page__frame, .web-page__empty').waitFor({ state: 'attached' })
+    watch.escapes.push(...(await departures(page)))
     const shown = await frames(page)
     expect(shown.filter((frame) => frame.sandbox === null)).toEqual([])
     expect(shown.filter((frame) => !/^https?:/i.test(new URL(frame.src, suite.server.url).protocol))).toEqual([])

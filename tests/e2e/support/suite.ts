@@ -49,8 +49,9 @@ export function browserSuite(options: SuiteOptions = {}): BrowserSuite {
   })
 
   const started = <T>(part: T | undefined, name: string): T => {
-    if (part === undefined) throw new Error(`the suite's ${name} is not there: read it inside a test or hook${name === 'page' && options.page === false ? ', and open pages yourself (page: false)' : ''}`)
-    return part
+    if (part !== undefined) return part
+    if (name === 'page' && options.page === false) throw new Error('this suite opens no shared page (page: false): open one with phonePage')
+    throw new Error(`the suite's ${name} starts before the tests: read it inside a test or hook`)
   }
   return {
     get server() {

@@ -8,6 +8,8 @@ const suite = browserSuite()
 async function foreignScriptsThatRan(target: Page): Promise<string[]> {
   return target.evaluate(async () => {
     const ran: string[] = []
+    const refused: string[] = []
+    document.addEventListener('securitypolicyviolation', (event) => refused.push(event.violatedDirective))
     const w = window as unknown as Record<string, (name: string) => void>
     w.__ran = (name) => void ran.push(name)
     const inline = document.createElement('script')
@@ -24,7 +26,11 @@ async function foreignScriptsThatRan(target: Page): Promise<string[]> {
     const fromData = document.createElement('script')
     fromData.src = 'data:text/javascript,__ran("data: script")'
     document.body.append(fromData)
-    await new Promise((resolve) => setTimeout(resolve, 300))
+    // Each of the four has run or been refused, the policy reporting a refusal as it makes it.
+    await new Promise<void>((resolve) => {
+      const settled = () => (ran.length + refused.length >= 4 ? resolve() : requestAnimationFrame(settled))
+      settled()
+    })
     return ran
   })
 }

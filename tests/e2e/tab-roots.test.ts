@@ -84,11 +84,11 @@ describe('a screen kept alive comes back as it was left', () => {
     await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
     await expect.poll(() => cards.count()).toBeGreaterThan(6)
     // The screen has taken the scroll in (its own listener runs before this one), and no page is on its way.
-    await scroller.evaluate((el) => new Promise((resolve) => {
-      el.addEventListener('scroll', resolve, { once: true })
+    await scroller.evaluate((el) => new Promise<void>((resolve) => {
+      el.addEventListener('scroll', () => resolve(), { once: true })
       const from = el.scrollTop
       el.scrollTo(0, el.scrollHeight / 2)
-      if (el.scrollTop === from) resolve(undefined)
+      if (el.scrollTop === from) resolve()
     }))
     await expect.poll(() => list.locator('.load-more--loading').count()).toBe(0)
     const before = { cards: await cards.count(), scrollTop: await scroller.evaluate((el) => el.scrollTop) }

@@ -27,7 +27,8 @@ const tab = async (page: Page, text: string, path: string) => {
 describe('a screen kept alive comes back as it was left', () => {
   it('the home tab, after a tour of the other tabs: the same screen, scrolled where it was, nothing asked again', async () => {
     const { page, apiCalls } = await mall()
-    const scroller = visible(page, '.screen__scroll')
+    // The home screen's own scroller: for a moment after a switch, the tab left is drawn too.
+    const scroller = page.locator('.screen', { has: page.locator('.home') }).locator('.screen__scroll')
     await scroller.evaluate((el) => {
       el.dataset.seen = 'before'
       el.scrollTo(0, 600)
@@ -37,7 +38,7 @@ describe('a screen kept alive comes back as it was left', () => {
     await tab(page, '分类', 'pages/category/category')
     await tab(page, '我的', 'pages/user/user')
     await tab(page, '首页', 'pages/index/index')
-    expect(await scroller.evaluate((el) => [el.dataset.seen, el.scrollTop])).toEqual(['before', 600])
+    await expect.poll(() => scroller.evaluate((el) => [el.dataset.seen, el.scrollTop])).toEqual(['before', 600])
     expect(apiCalls('api/goods/goods_Recommend')).toBe(goodsAsked)
     await page.context().close()
   })

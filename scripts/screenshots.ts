@@ -3,7 +3,23 @@
 // GEO=latitude,longitude (WGS-84) lets the pages read that position.
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
+import type { Page } from 'playwright-core'
 import { launchBrowser, phonePage } from '../tests/e2e/support/browser'
+
+/**
+ * Resolves once the shot shows what a shopper would see come to rest: no screen sliding, every picture on
+ * screen given its address (a lazy one gets it as it nears the view) and loaded or failed.
+ */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    if (document.querySelector('.push-enter-active, .pop-leave-active, .up-enter-active, .swipe-leave-active')) return false
+    return [...document.images].every((img) => {
+      const box = img.getBoundingClientRect()
+      const onScreen = box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth
+      return !onScreen || (img.hasAttribute('src') && img.complete)
+    })
+  }, undefined, { timeout: 15_000 })
+}
 
 async function main() {
   const [url = 'http://127.0.0.1:8080/', out = '.tmp/shots', ...hashes] = process.argv.slice(2)
@@ -30,11 +46,11 @@ async function main() {
       await page.goto('about:blank')
       await page.goto(`${url}#/${hash}`)
       await page.waitForLoadState('networkidle')
-      await page.waitForTimeout(800)
+      await settled(page)
       const scroll = Number(process.env.SCROLL ?? 0)
       if (scroll) {
         await page.evaluate((top) => document.querySelectorAll('.screen__scroll').forEach((el) => el.scrollTo(0, top)), scroll)
-        await page.waitForTimeout(800)
+        await settled(page)
       }
       const file = join(out, `${String(i + 1).padStart(2, '0')}-${hash.replace(/[^a-z0-9]+/gi, '_').slice(0, 60)}.png`)
       await page.screenshot({ path: file })

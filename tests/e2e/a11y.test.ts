@@ -1,21 +1,17 @@
 import { readFileSync } from 'node:fs'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { describeFindings, FIXED_COLOURS, scan } from './support/axe'
-import { launchBrowser, phonePage } from './support/browser'
 import { screenDrawn, screenHash, signIn } from './support/screens'
-import { startServer, type RunningServer } from './support/server'
+import { browserSuite } from './support/suite'
 
-let server: RunningServer
-let browser: Browser
-let page: Page
+const suite = browserSuite()
 
-const visible = (selector: string) => page.locator(`.screen:visible ${selector}`)
+const visible = (selector: string) => suite.page.locator(`.screen:visible ${selector}`)
 
 async function open(path: string) {
-  await page.goto('about:blank')
-  await page.goto(`${server.url}${HASHES[path] ?? screenHash(path)}`)
-  await screenDrawn(page)
+  await suite.page.goto('about:blank')
+  await suite.page.goto(`${suite.server.url}${HASHES[path] ?? screenHash(path)}`)
+  await screenDrawn(suite.page)
 }
 
 // The payment screen as the order list opens it for the demo account's unpaid group-buy order, with the keypad
@@ -29,17 +25,6 @@ async function keypadOpen() {
   await visible('.pay__confirm').click()
   await visible('.keypad__sheet--shown').waitFor()
 }
-
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-  page = await phonePage(browser)
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.stop()
-})
 
 const SIGNED_OUT = ['pages/public/login', 'pages/public/login_2', 'pages/public/register']
 
@@ -61,18 +46,18 @@ const JOURNEY: { path: string; then?: () => Promise<void> }[] = [
 describe('axe on the sign-in screens, signed out', () => {
   it.each(SIGNED_OUT)('finds nothing serious or critical on %s', async (path) => {
     await open(path)
-    const { counted } = await scan(page)
+    const { counted } = await scan(suite.page)
     expect(counted, describeFindings(counted)).toEqual([])
   })
 })
 
 describe('axe on the screens of the main journeys', () => {
-  beforeAll(() => signIn(page, server.url))
+  beforeAll(() => signIn(suite.page, suite.server.url))
 
   it.each(JOURNEY)('finds nothing serious or critical on $path', async ({ path, then }) => {
     await open(path)
     await then?.()
-    const { counted } = await scan(page)
+    const { counted } = await scan(suite.page)
     expect(counted, describeFindings(counted)).toEqual([])
   })
 
@@ -86,18 +71,18 @@ describe('axe on the screens of the main journeys', () => {
     { fault: 'a tick circle without a name', html: '<span class="probe" role="checkbox" aria-checked="false"></span>', rule: 'aria-toggle-field-name' },
   ])('catches $fault (the check can fail)', async ({ html, rule }) => {
     await open('pages/cart/cart')
-    await page.evaluate((markup) => {
+    await suite.page.evaluate((markup) => {
       const shown = [...document.querySelectorAll<HTMLElement>('.screen__scroll')].filter((el) => el.offsetParent !== null)
       shown.at(-1)!.insertAdjacentHTML('afterbegin', markup)
     }, html)
-    const { counted } = await scan(page)
+    const { counted } = await scan(suite.page)
     expect(counted.map((finding) => finding.rule)).toContain(rule)
   })
 
   it('counts the accent\'s contrast apart only because the design fixes it', async () => {
     await open('pages/product/product')
-    const kept = await scan(page)
-    const bare = await scan(page, { exempt: [] })
+    const kept = await scan(suite.page)
+    const bare = await scan(suite.page, { exempt: [] })
     expect(kept.fixed.length).toBeGreaterThan(0)
     expect(kept.counted).toEqual([])
     // With no colour exempt, the same findings count.
@@ -109,7 +94,7 @@ describe('axe on the screens of the main journeys', () => {
 
 /** Focusable controls outside `dialog` that the keyboard or a screen reader can still reach. */
 function reachableBehind(dialog: string) {
-  return page.evaluate((dialog) => {
+  return suite.page.evaluate((dialog) => {
     const inside = document.querySelector(dialog)
     const selector = 'button:not([disabled]), [href], input:not([disabled]), select, textarea, [tabindex]:not([tabindex="-1"])'
     return [...document.querySelectorAll<HTMLElement>(selector)]
@@ -118,8 +103,8 @@ function reachableBehind(dialog: string) {
   }, dialog)
 }
 
-const focusInside = (dialog: string) => page.evaluate((dialog) => !!document.querySelector(dialog)?.contains(document.activeElement), dialog)
-const focusedText = () => page.evaluate(() => document.activeElement?.textContent?.trim() ?? '')
+const focusInside = (dialog: string) => suite.page.evaluate((dialog) => !!document.querySelector(dialog)?.contains(document.activeElement), dialog)
+const focusedText = () => suite.page.evaluate(() => document.activeElement?.textContent?.trim() ?? '')
 
 const LAYERS = [
   {
@@ -137,10 +122,10 @@ const LAYERS = [
     opener: '.editor__input--readonly',
     show: async () => {
       await visible('.editor__input--readonly').focus()
-      await page.keyboard.press('Enter')
-      await page.locator('.linkage .linkage__action--cancel').waitFor()
+      await suite.page.keyboard.press('Enter')
+      await suite.page.locator('.linkage .linkage__action--cancel').waitFor()
     },
-    close: () => page.locator('.linkage .linkage__action--cancel').click(),
+    close: () => suite.page.locator('.linkage .linkage__action--cancel').click(),
   },
   {
     what: 'the sign-out question',
@@ -149,9 +134,9 @@ const LAYERS = [
     opener: '.set__logout',
     show: async () => {
       await visible('.set__logout').click()
-      await page.locator('.van-dialog').waitFor()
+      await suite.page.locator('.van-dialog').waitFor()
     },
-    close: () => page.locator('.van-dialog__cancel').click(),
+    close: () => suite.page.locator('.van-dialog__cancel').click(),
   },
 ]
 
@@ -171,12 +156,12 @@ describe('a dialog, sheet or picker holds focus while it is open', () => {
 
   it.each(LAYERS)('$what: Escape closes it and stays on the screen', async ({ path, dialog, show }) => {
     await open(path)
-    const before = await page.evaluate(() => location.hash)
+    const before = await suite.page.evaluate(() => location.hash)
     await show()
     await expect.poll(() => focusInside(dialog)).toBe(true)
-    await page.keyboard.press('Escape')
+    await suite.page.keyboard.press('Escape')
     await expect.poll(() => reachableBehind(dialog).then((list) => list.length)).toBeGreaterThan(0)
-    expect(await page.evaluate(() => location.hash)).toBe(before)
+    expect(await suite.page.evaluate(() => location.hash)).toBe(before)
   })
 })
 

@@ -1,11 +1,12 @@
 import sharp from 'sharp'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, phonePage } from './support/browser'
-import { startServer, type RunningServer } from './support/server'
+import { beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { phonePage } from './support/browser'
+import { smsCode } from './support/sms'
+import { browserSuite } from './support/suite'
 
-let server: RunningServer
-let browser: Browser
+const suite = browserSuite({ captureLog: true, page: false })
+
 let page: Page
 
 const hash = () => page.evaluate(() => location.hash)
@@ -18,41 +19,20 @@ async function field(selector: string) {
 const toast = (text: string) => page.locator('.ui-toast', { hasText: text }).waitFor()
 const dialog = () => page.locator('.van-dialog:visible')
 
-/** The code the development SMS gateway logged for `mobile`, once it is there. */
-async function smsCode(mobile: string): Promise<string> {
-  let code = ''
-  await expect.poll(() => {
-    const line = [...server.log].reverse().find((text) => text.includes(`for ${mobile}`))
-    code = /SMS code (\d{6})/.exec(line ?? '')?.[1] ?? ''
-    return code
-  }).toMatch(/^\d{6}$/)
-  return code
-}
-
 /** Asks for a code on the visible form and types the one the back-end sent. */
 async function fillCode(mobile: string) {
   await (await field('.aform__sms')).click()
   await toast('验证码已发送')
   await expect.poll(() => visible('.aform__sms').textContent()).toMatch(/^\s*5\dS\s*$/)
-  await (await field('input[placeholder="验证码"]')).fill(await smsCode(mobile))
+  await (await field('input[placeholder="验证码"]')).fill(await smsCode(suite.server, mobile))
 }
-
-beforeAll(async () => {
-  server = await startServer({ captureLog: true })
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.stop()
-})
 
 describe('a newcomer registers, completes the profile, sets a payment password and signs out', () => {
   const mobile = '13712345678'
 
   beforeAll(async () => {
-    page = await phonePage(browser)
-    await page.goto(`${server.url}#/pages/public/login_2`)
+    page = await phonePage(suite.browser)
+    await page.goto(`${suite.server.url}#/pages/public/login_2`)
   })
 
   it('registers with an SMS code from the sign-in screen and is taken back to sign in', async () => {
@@ -146,9 +126,9 @@ describe('a newcomer registers, completes the profile, sets a payment password a
 
 describe('a referral link', () => {
   it('fills in the referrer, offers no way back to sign-in, and without an official-account page goes on to sign-in', async () => {
-    page = await phonePage(browser)
+    page = await phonePage(suite.browser)
     const mobile = '13712340001'
-    await page.goto(`${server.url}#/pages/public/register?pid=13800138000`)
+    await page.goto(`${suite.server.url}#/pages/public/register?pid=13800138000`)
     await expect.poll(() => visible('input[placeholder="推荐人手机号(选填)"]').inputValue()).toBe('13800138000')
     expect(await visible('.aform__ghost').count()).toBe(0)
     await (await field('input[placeholder="请输入手机号"]')).fill(mobile)
@@ -164,9 +144,9 @@ describe('a referral link', () => {
 
 describe('a WeChat newcomer', () => {
   it('authorises in the sandbox, binds a mobile number, and is back where sign-in was asked for, signed in', async () => {
-    page = await phonePage(browser)
+    page = await phonePage(suite.browser)
     const mobile = '13712340002'
-    await page.goto(`${server.url}#/pages/public/oauthLogin`)
+    await page.goto(`${suite.server.url}#/pages/public/oauthLogin`)
     await expect.poll(() => visible('.oauth__title').textContent()).toBe('Brindlemart')
     await visible('.oauth__start').click()
     await page.getByRole('button', { name: '允许' }).click()
@@ -188,7 +168,7 @@ describe('a WeChat newcomer', () => {
     const shownHash = () => page.evaluate(() => decodeURIComponent(location.hash))
     await page.evaluate(() => localStorage.clear())
     await page.goto('about:blank')
-    await page.goto(`${server.url}${storeBuy}`)
+    await page.goto(`${suite.server.url}${storeBuy}`)
     await expect.poll(hash).toBe('#/pages/public/oauthLogin')
     await (await field('.oauth__start')).click()
     await page.getByRole('button', { name: '允许' }).click()

@@ -1,31 +1,19 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, phonePage } from './support/browser'
-import { screenDrawn, screenHash, SCREEN_PATHS, signIn } from './support/screens'
-import { startServer, type RunningServer } from './support/server'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { screenDrawn, screenHash, SCREEN_PATHS } from './support/screens'
+import { browserSuite } from './support/suite'
 
-let server: RunningServer
-let browser: Browser
-let page: Page
+const suite = browserSuite({ signedIn: true })
+
 /** Errors of the page since the last screen was opened: uncaught exceptions and console errors. */
 let errors: string[] = []
 
 const PATHS = SCREEN_PATHS
 
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-  page = await phonePage(browser)
-  page.on('pageerror', (error) => errors.push(`uncaught: ${error.message}`))
-  page.on('console', (message) => {
+beforeAll(() => {
+  suite.page.on('pageerror', (error) => errors.push(`uncaught: ${error.message}`))
+  suite.page.on('console', (message) => {
     if (message.type() === 'error') errors.push(`console: ${message.text()} (${message.location().url})`)
   })
-  await signIn(page, server.url)
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.stop()
 })
 
 describe('every registered screen, signed in', () => {
@@ -35,12 +23,12 @@ describe('every registered screen, signed in', () => {
 
   it.each(PATHS)('draws %s, built and without page errors', async (path) => {
     errors = []
-    await page.goto('about:blank')
-    await page.goto(`${server.url}${screenHash(path)}`)
+    await suite.page.goto('about:blank')
+    await suite.page.goto(`${suite.server.url}${screenHash(path)}`)
     // Drawn: the visible screen's content holds something, and its chunks have loaded.
-    await screenDrawn(page)
+    await screenDrawn(suite.page)
     expect(errors, `${path}:\n${errors.join('\n')}`).toEqual([])
     // No screen is left to the stand-in that says it is being built.
-    expect(await page.locator('.screen:visible .placeholder').count(), path).toBe(0)
+    expect(await suite.page.locator('.screen:visible .placeholder').count(), path).toBe(0)
   })
 })

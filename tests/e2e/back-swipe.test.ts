@@ -1,21 +1,19 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, phonePage } from './support/browser'
-import { startServer, type RunningServer } from './support/server'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { phonePage } from './support/browser'
+import { browserSuite } from './support/suite'
 import { finger, type Finger } from './support/touch'
 
-let server: RunningServer
-let browser: Browser
-let page: Page
+const suite = browserSuite({ home: true })
+
 let touch: Finger
 
 const HOME = '#/pages/index/index'
-const hash = () => page.evaluate(() => location.hash)
-const visible = (selector: string) => page.locator(`.screen:visible ${selector}`)
+const hash = () => suite.page.evaluate(() => location.hash)
+const visible = (selector: string) => suite.page.locator(`.screen:visible ${selector}`)
 
 /** The screens drawn now, bottom first: their title and how far they are pushed to the right. */
 const drawn = () =>
-  page.evaluate(() =>
+  suite.page.evaluate(() =>
     [...document.querySelectorAll<HTMLElement>('.screen')]
       .filter((screen) => getComputedStyle(screen).display !== 'none')
       .map((screen) => ({
@@ -26,14 +24,14 @@ const drawn = () =>
 
 /** No screen is sliding in, out or along with a finger. */
 const still = () =>
-  page.waitForFunction(
+  suite.page.waitForFunction(
     () => !document.querySelector('.push-enter-active, .pop-leave-active, .up-enter-active, .swipe-leave-active, .screen--swiped'),
   )
 
 /** A fresh start of the app on `at`, ready and still. */
 async function load(at = HOME) {
-  await page.goto('about:blank')
-  await page.goto(`${server.url}${at}`)
+  await suite.page.goto('about:blank')
+  await suite.page.goto(`${suite.server.url}${at}`)
   await expect.poll(hash).toBe(at)
   await visible('.title-bar').first().waitFor()
   await still()
@@ -70,26 +68,16 @@ const EDGE = { x: 6, y: 430 }
 const PRODUCT = { title: '详情展示', x: 0 }
 
 beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-  page = await phonePage(browser)
   // A step that cannot happen says which one it was, well before the test's own time runs out.
-  page.setDefaultTimeout(10_000)
-  touch = await finger(page)
-  await page.goto(server.url)
-  await page.locator('.goods-card').first().waitFor()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.stop()
+  suite.page.setDefaultTimeout(10_000)
+  touch = await finger(suite.page)
 })
 
 describe('a swipe from the left edge closes the current screen', () => {
   it('moves nothing on a tab root, where there is nothing to go back to', async () => {
     // On a page of its own: the browser may take such a swipe as its own back gesture and leave the app.
-    const own = await phonePage(browser)
-    await own.goto(server.url)
+    const own = await phonePage(suite.browser)
+    await own.goto(suite.server.url)
     await own.locator('.goods-card').first().waitFor()
     const ownTouch = await finger(own)
     await ownTouch.down(EDGE)
@@ -104,7 +92,7 @@ describe('a swipe from the left edge closes the current screen', () => {
     await touch.down(EDGE)
     await touch.moveTo({ x: 200, y: EDGE.y + 4 })
     expect(await drawn()).toEqual([{ title: '', x: 0 }, { title: '详情展示', x: 194 }])
-    await expect(page.locator('.app-tab-bar').isVisible()).resolves.toBe(true)
+    await expect(suite.page.locator('.app-tab-bar').isVisible()).resolves.toBe(true)
     await touch.up()
     await expect.poll(hash).toBe(HOME)
     await still()
@@ -185,7 +173,7 @@ describe('a swipe from the left edge closes the current screen', () => {
     await touch.swipe(EDGE, { x: 250, y: EDGE.y })
     await expect.poll(hash).toMatch(/^#\/pages\/product\/list\?/)
     await still()
-    await page.goBack()
+    await suite.page.goBack()
     await expect.poll(hash).toBe('#/pages/category/category')
     await still()
     await expect.poll(drawn).toEqual([{ title: '分类', x: 0 }])
@@ -195,7 +183,7 @@ describe('a swipe from the left edge closes the current screen', () => {
     await openProductFromList()
     await touch.down(EDGE)
     await touch.moveTo({ x: 150, y: EDGE.y })
-    await page.evaluate(() => history.back())
+    await suite.page.evaluate(() => history.back())
     await expect.poll(hash).toMatch(/^#\/pages\/product\/list\?/)
     await touch.moveTo({ x: 300, y: EDGE.y })
     await touch.up()

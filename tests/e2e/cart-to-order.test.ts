@@ -1,14 +1,9 @@
 import Database from 'better-sqlite3'
 import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, phonePage } from './support/browser'
-import { startServer, type RunningServer } from './support/server'
-import { signIn } from './support/screens'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { browserSuite } from './support/suite'
 
-let server: RunningServer
-let browser: Browser
-let page: Page
+const suite = browserSuite({ signedIn: true })
 
 interface Goods {
   goods_id: number
@@ -23,22 +18,22 @@ interface Goods {
 let first: Goods
 let second: Goods
 
-const hash = () => page.evaluate(() => location.hash)
-const visible = (selector: string) => page.locator(`.screen:visible ${selector}`)
+const hash = () => suite.page.evaluate(() => location.hash)
+const visible = (selector: string) => suite.page.locator(`.screen:visible ${selector}`)
 const cents = (price: string) => Math.round(Number(price) * 100)
 /** The cart's own total: no trailing zeros. */
 const yuan = (amount: number) => String(Number((amount / 100).toFixed(2)))
 /** An amount as the back-end sends it: two decimals. */
 const sent = (amount: number) => (amount / 100).toFixed(2)
 const row = (name: string) => visible('.cart__row').filter({ hasText: name })
-const toast = (text: string) => page.locator('.ui-toast', { hasText: text }).waitFor()
+const toast = (text: string) => suite.page.locator('.ui-toast', { hasText: text }).waitFor()
 /** The texts of the matches, without the icon font's glyphs. */
 const texts = async (selector: string) =>
   (await visible(selector).allTextContents()).map((text) => text.replace(/[\ue000-\uf8ff]/g, '').trim())
 
 async function goodsOfShop(storeId: number): Promise<Goods> {
   for (let p = 1; p < 40; p++) {
-    const response = await server.app.inject({ url: `/api/vipshop/goodsbycategory?cat_id=&p=${p}` })
+    const response = await suite.server.app.inject({ url: `/api/vipshop/goodsbycategory?cat_id=&p=${p}` })
     const cards = response.json().data as Goods[]
     const found = cards.find((card) => card.store_id === storeId && card.is_own_shop === 0 && card.store_count > 10)
     if (found) return found
@@ -47,7 +42,7 @@ async function goodsOfShop(storeId: number): Promise<Goods> {
 }
 
 function readDb<T>(read: (db: Database.Database) => T): T {
-  const db = new Database(join(server.dataDir, 'brindlemart.sqlite'), { readonly: true })
+  const db = new Database(join(suite.server.dataDir, 'brindlemart.sqlite'), { readonly: true })
   try {
     return read(db)
   } finally {
@@ -56,18 +51,9 @@ function readDb<T>(read: (db: Database.Database) => T): T {
 }
 
 beforeAll(async () => {
-  server = await startServer()
   // Tea and homeware: the demo cart holds goods of shops 1, 2 and 4 only.
   first = await goodsOfShop(3)
   second = await goodsOfShop(6)
-  browser = await launchBrowser()
-  page = await phonePage(browser)
-  await signIn(page, server.url)
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.stop()
 })
 
 describe('from two products to a created order', () => {
@@ -78,8 +64,8 @@ describe('from two products to a created order', () => {
 
   it('adds goods of two shops to the cart from their product pages', async () => {
     for (const goods of [first, second]) {
-      await page.goto('about:blank')
-      await page.goto(`${server.url}#/pages/product/product?id=${goods.goods_id}`)
+      await suite.page.goto('about:blank')
+      await suite.page.goto(`${suite.server.url}#/pages/product/product?id=${goods.goods_id}`)
       await visible('.product__name').filter({ hasText: goods.goods_name }).waitFor()
       await visible('.product__action').filter({ hasText: '加入购物车' }).click()
       await toast('加入购物车成功')
@@ -170,7 +156,7 @@ describe('from two products to a created order', () => {
     orderSn = query.get('order_sn')!
     // What checkout showed as "实付款" is what the order costs, freight included.
     expect(cents(payables)).toBe(cents(shownPay))
-    await expect.poll(() => page.locator('.screen:visible .title-bar').textContent()).toContain('支付')
+    await expect.poll(() => suite.page.locator('.screen:visible .title-bar').textContent()).toContain('支付')
   })
 
   it('left the order in the back-end with the goods, address, amounts and note', async () => {
@@ -192,13 +178,13 @@ describe('from two products to a created order', () => {
   })
 
   it('hands the address to the editor intact with "&" and "#", also when the page is loaded again from its address', async () => {
-    await page.goto('about:blank')
-    await page.goto(`${server.url}#/pages/address/address`)
+    await suite.page.goto('about:blank')
+    await suite.page.goto(`${suite.server.url}#/pages/address/address`)
     await visible('.addresses__row').filter({ hasText: '赵小二' }).locator('.addresses__edit').click()
     await expect.poll(hash).toMatch(/^#\/pages\/address\/addressManage\?type=edit&data=/)
     const street = () => visible('input[placeholder="填写街道详细地址"]').inputValue()
     await expect.poll(street).toBe('建国路 88 号 & 3 号楼 #1201')
-    await page.reload()
+    await suite.page.reload()
     await expect.poll(street).toBe('建国路 88 号 & 3 号楼 #1201')
     await expect.poll(() => visible('.editor__input--readonly').inputValue()).toBe('北京市市辖区朝阳区')
   })

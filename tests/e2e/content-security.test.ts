@@ -1,27 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, phonePage } from './support/browser'
-import { startServer, type RunningServer } from './support/server'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { browserSuite } from './support/suite'
 
-let server: RunningServer
-let browser: Browser
-let page: Page
-
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-  page = await phonePage(browser)
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.stop()
-})
+const suite = browserSuite()
 
 /** Scripts that arrive some other way than as our own files, tried in the open page: which of them ran. */
 async function foreignScriptsThatRan(target: Page): Promise<string[]> {
   return target.evaluate(async () => {
     const ran: string[] = []
+    const refused: string[] = []
+    document.addEventListener('securitypolicyviolation', (event) => refused.push(event.violatedDirective))
     const w = window as unknown as Record<string, (name: string) => void>
     w.__ran = (name) => void ran.push(name)
     const inline = document.createElement('script')
@@ -38,20 +26,24 @@ async function foreignScriptsThatRan(target: Page): Promise<string[]> {
     const fromData = document.createElement('script')
     fromData.src = 'data:text/javascript,__ran("data: script")'
     document.body.append(fromData)
-    await new Promise((resolve) => setTimeout(resolve, 300))
+    // Each of the four has run or been refused, the policy reporting a refusal as it makes it.
+    await new Promise<void>((resolve) => {
+      const settled = () => (ran.length + refused.length >= 4 ? resolve() : requestAnimationFrame(settled))
+      settled()
+    })
     return ran
   })
 }
 
 describe('the Content-Security-Policy in the browser', () => {
   it('runs the mall from its own scripts, and no script that arrives otherwise', async () => {
-    await page.goto(server.url)
-    await page.locator('.goods-card').first().waitFor()
-    expect(await foreignScriptsThatRan(page)).toEqual([])
+    await suite.page.goto(suite.server.url)
+    await suite.page.locator('.goods-card').first().waitFor()
+    expect(await foreignScriptsThatRan(suite.page)).toEqual([])
   })
 
   it('the same probe runs everything on a page without the policy (the control)', async () => {
-    const bare = await browser.newPage()
+    const bare = await suite.browser.newPage()
     await bare.setContent('<!doctype html><body></body>')
     expect((await foreignScriptsThatRan(bare)).sort()).toEqual(['data: script', 'event attribute', 'inline script', 'javascript: address'])
     await bare.close()

@@ -2,9 +2,8 @@
 // is found in console output, in any address the app built (the sign-in GET apart), in the server's log,
 // or in any stored value but `token`. The control leaks each on purpose and the same search finds it.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, phonePage } from './support/browser'
-import { startServer, type RunningServer } from './support/server'
+import { smsCode } from './support/sms'
+import { browserSuite } from './support/suite'
 
 // Distinctive values, so a find is a leak and not a coincidence.
 const DEMO_PASSWORD = 'Kq7brdPw9'
@@ -12,29 +11,27 @@ const PAY_PASSWORD = '905713'
 const NEW_PASSWORD = 'Rg4newPw8'
 const NEW_MOBILE = '13712340987'
 
-let server: RunningServer
-let browser: Browser
-let page: Page
+// The demo account is seeded with these when the mall starts, so they are set before it and put back after it.
+beforeAll(() => {
+  process.env.DEMO_PASSWORD = DEMO_PASSWORD
+  process.env.DEMO_PAY_PASSWORD = PAY_PASSWORD
+})
+afterAll(() => {
+  delete process.env.DEMO_PASSWORD
+  delete process.env.DEMO_PAY_PASSWORD
+})
+const suite = browserSuite({ captureLog: true })
+
 const consoleLines: string[] = []
 const requestUrls: string[] = []
 
-const hash = () => page.evaluate(() => location.hash)
-const visible = (selector: string) => page.locator(`.screen:visible ${selector}`)
-const toast = (text: string) => page.locator('.ui-toast', { hasText: text }).waitFor()
+const hash = () => suite.page.evaluate(() => location.hash)
+const visible = (selector: string) => suite.page.locator(`.screen:visible ${selector}`)
+const toast = (text: string) => suite.page.locator('.ui-toast', { hasText: text }).waitFor()
 
 async function field(selector: string) {
   await expect.poll(() => visible(selector).count()).toBe(1)
   return visible(selector)
-}
-
-async function smsCode(mobile: string): Promise<string> {
-  let code = ''
-  await expect.poll(() => {
-    const line = [...server.log].reverse().find((text) => text.includes(`for ${mobile}`))
-    code = /SMS code (\d{6})/.exec(line ?? '')?.[1] ?? ''
-    return code
-  }).toMatch(/^\d{6}$/)
-  return code
 }
 
 /** Records every address the page's history took, including hash changes made through the History API. */
@@ -56,7 +53,7 @@ interface Evidence {
 
 /** Everything the browser keeps for this origin: both storages, readable cookies, cache entries, database names. */
 async function storedValues(): Promise<[string, string][]> {
-  return page.evaluate(async () => {
+  return suite.page.evaluate(async () => {
     const out: [string, string][] = []
     for (const [area, storage] of [['local', localStorage], ['session', sessionStorage]] as const) {
       for (let i = 0; i < storage.length; i++) {
@@ -74,8 +71,8 @@ async function storedValues(): Promise<[string, string][]> {
 }
 
 async function evidence(): Promise<Evidence> {
-  const addresses = await page.evaluate(() => (window as unknown as { __addresses: string[] }).__addresses)
-  return { console: [...consoleLines], urls: [...requestUrls, ...addresses], log: [...server.log], stored: await storedValues() }
+  const addresses = await suite.page.evaluate(() => (window as unknown as { __addresses: string[] }).__addresses)
+  return { console: [...consoleLines], urls: [...requestUrls, ...addresses], log: [...suite.server.log], stored: await storedValues() }
 }
 
 // The back-end's interface names these two GETs with the token among their query parameters (the password
@@ -118,33 +115,21 @@ let token = ''
 let sessionCookie = ''
 
 beforeAll(async () => {
-  process.env.DEMO_PASSWORD = DEMO_PASSWORD
-  process.env.DEMO_PAY_PASSWORD = PAY_PASSWORD
-  server = await startServer({ captureLog: true })
-  browser = await launchBrowser()
-  page = await phonePage(browser)
-  await page.addInitScript(HISTORY_SCRIPT)
-  page.on('console', (message) => consoleLines.push(`${message.type()}: ${message.text()}`))
-  page.on('pageerror', (error) => consoleLines.push(`uncaught: ${error.message}\n${error.stack ?? ''}`))
-  page.on('request', (request) => requestUrls.push(request.url()))
-})
-
-afterAll(async () => {
-  delete process.env.DEMO_PASSWORD
-  delete process.env.DEMO_PAY_PASSWORD
-  await browser?.close()
-  await server?.stop()
+  await suite.page.addInitScript(HISTORY_SCRIPT)
+  suite.page.on('console', (message) => consoleLines.push(`${message.type()}: ${message.text()}`))
+  suite.page.on('pageerror', (error) => consoleLines.push(`uncaught: ${error.message}\n${error.stack ?? ''}`))
+  suite.page.on('request', (request) => requestUrls.push(request.url()))
 })
 
 describe('credentials stay where they belong', () => {
   it('registers a newcomer with an SMS code', async () => {
-    await page.goto(`${server.url}#/pages/public/login_2`)
-    await page.getByRole('button', { name: '注册账号' }).click()
+    await suite.page.goto(`${suite.server.url}#/pages/public/login_2`)
+    await suite.page.getByRole('button', { name: '注册账号' }).click()
     await expect.poll(hash).toBe('#/pages/public/register')
     await (await field('input[placeholder="请输入手机号"]')).fill(NEW_MOBILE)
     await (await field('.aform__sms')).click()
     await toast('验证码已发送')
-    await (await field('input[placeholder="验证码"]')).fill(await smsCode(NEW_MOBILE))
+    await (await field('input[placeholder="验证码"]')).fill(await smsCode(suite.server, NEW_MOBILE))
     await (await field('input[placeholder="请输入密码"]')).fill(NEW_PASSWORD)
     await (await field('.aform__submit')).click()
     await expect.poll(hash).toBe('#/pages/public/login_2')
@@ -153,10 +138,10 @@ describe('credentials stay where they belong', () => {
   it('signs in with the demo account', async () => {
     await (await field('input[placeholder="请输入手机号"]')).fill('13800138000')
     await (await field('input[placeholder="请输入密码"]')).fill(DEMO_PASSWORD)
-    await page.getByRole('button', { name: '登陆' }).click()
+    await suite.page.getByRole('button', { name: '登陆' }).click()
     await expect.poll(hash).toBe('#/pages/user/user')
-    token = await page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? '""') as string)
-    sessionCookie = (await page.context().cookies()).find((cookie) => cookie.httpOnly)?.value ?? ''
+    token = await suite.page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? '""') as string)
+    sessionCookie = (await suite.page.context().cookies()).find((cookie) => cookie.httpOnly)?.value ?? ''
     expect(token.length).toBeGreaterThan(8)
   })
 
@@ -168,7 +153,7 @@ describe('credentials stay where they belong', () => {
     await expect.poll(hash).toMatch(/^#\/pages\/money\/pay\?/)
     await visible('.pay__row').first().click().catch(() => undefined)
     await visible('.pay__confirm').click()
-    const keypad = page.locator('.screen:visible .keypad__sheet--shown')
+    const keypad = suite.page.locator('.screen:visible .keypad__sheet--shown')
     await keypad.waitFor()
     for (const digit of PAY_PASSWORD) await keypad.getByRole('button', { name: digit, exact: true }).click()
     await expect.poll(hash).toBe('#/pages/money/paySuccess')
@@ -185,7 +170,7 @@ describe('credentials stay where they belong', () => {
   })
 
   it('the control: each secret leaked on purpose is found', async () => {
-    await page.evaluate(({ token, password }) => {
+    await suite.page.evaluate(({ token, password }) => {
       console.log('signed in with', token)
       history.replaceState(history.state, '', `${location.pathname}#/pages/money/pay?pw=${encodeURIComponent(password)}`)
       localStorage.setItem('info', JSON.stringify({ nickname: 'x', token }))

@@ -1,25 +1,20 @@
 import Database from 'better-sqlite3'
 import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, phonePage } from './support/browser'
-import { startServer, type RunningServer } from './support/server'
-import { signIn } from './support/screens'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { browserSuite } from './support/suite'
 
-let server: RunningServer
-let browser: Browser
-let page: Page
+const suite = browserSuite({ signedIn: true })
 
-const hash = () => page.evaluate(() => decodeURIComponent(location.hash))
-const visible = (selector: string) => page.locator(`.screen:visible ${selector}`)
-const tab = (text: string) => page.locator('.app-tab-bar__item', { hasText: text })
+const hash = () => suite.page.evaluate(() => decodeURIComponent(location.hash))
+const visible = (selector: string) => suite.page.locator(`.screen:visible ${selector}`)
+const tab = (text: string) => suite.page.locator('.app-tab-bar__item', { hasText: text })
 
 /** Tiananmen as a phone's satellite fix reports it (WGS-84). */
 const TIANANMEN = { latitude: 39.9087, longitude: 116.3975 }
 
 /** Reads the journey's database as the back-end left it. */
 function read<T>(sql: string): T {
-  const db = new Database(join(server.dataDir, 'brindlemart.sqlite'), { readonly: true })
+  const db = new Database(join(suite.server.dataDir, 'brindlemart.sqlite'), { readonly: true })
   try {
     return db.prepare(sql).all() as T
   } finally {
@@ -33,17 +28,8 @@ const storeOrders = () =>
 const coupons = () => read<{ cents: number }[]>("SELECT consume_coupon_cents AS cents FROM users WHERE mobile = '13800138000'")[0]!.cents
 
 beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-  page = await phonePage(browser)
-  await page.context().grantPermissions(['geolocation'])
-  await page.context().setGeolocation(TIANANMEN)
-  await signIn(page, server.url)
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.stop()
+  await suite.page.context().grantPermissions(['geolocation'])
+  await suite.page.context().setGeolocation(TIANANMEN)
 })
 
 describe('a shopper joins a group buy from the hall', () => {
@@ -91,7 +77,7 @@ describe('a shopper pays at a store near them', () => {
 
   it('finds the stores nearest first from the phone’s position', async () => {
     // Back through checkout, the product and the zone to the hall, where the tab bar is.
-    for (let i = 0; i < 3; i++) await page.goBack()
+    for (let i = 0; i < 3; i++) await suite.page.goBack()
     await expect.poll(hash).toBe('#/pages/pintuan/pintuan')
     await tab('门店').click()
     await expect.poll(hash).toBe('#/pages/store/OfflineStore/OfflineStore')
@@ -115,7 +101,7 @@ describe('a shopper pays at a store near them', () => {
 
   it('opens the map at the store inside the app, with the way back in its title bar', async () => {
     const popups: string[] = []
-    page.on('popup', (popup) => popups.push(popup.url()))
+    suite.page.on('popup', (popup) => popups.push(popup.url()))
     const store = await hash()
     await visible('.shop__row').filter({ hasText: '地图' }).click()
     await expect.poll(hash).toMatch(/^#\/pages\/store\/OfflineStore\/location\/location\?url=/)
@@ -123,7 +109,7 @@ describe('a shopper pays at a store near them', () => {
     const url = new URL((await frame.getAttribute('src'))!)
     expect(url.pathname).toBe('/dev/map')
     expect(Number(url.searchParams.get('lat'))).toBeCloseTo(39.9, 0)
-    await expect.poll(() => page.frameLocator('.screen:visible iframe.web-page__frame').locator('.card h1').textContent()).toBeTruthy()
+    await expect.poll(() => suite.page.frameLocator('.screen:visible iframe.web-page__frame').locator('.card h1').textContent()).toBeTruthy()
     await visible('.title-bar__back').click()
     await expect.poll(hash).toBe(store)
     expect(popups).toEqual([])
@@ -134,10 +120,10 @@ describe('a shopper pays at a store near them', () => {
     await expect.poll(hash).toMatch(/^#\/pages\/store\/OfflineStore\/OfflineBuy\/OfflineBuy\?name=.+&shop_id=\d+$/)
     const field = visible('input[inputmode="decimal"]')
     await field.click()
-    await page.keyboard.type('0012.345')
+    await suite.page.keyboard.type('0012.345')
     await expect.poll(() => field.inputValue()).toBe('12.34')
     await field.fill('')
-    await page.keyboard.type('12.3')
+    await suite.page.keyboard.type('12.3')
     await expect.poll(() => field.inputValue()).toBe('12.3')
   })
 
@@ -156,7 +142,7 @@ describe('a shopper pays at a store near them', () => {
     const before = coupons()
     await visible('.pay__row').filter({ hasText: '消费券支付' }).click()
     await visible('.pay__confirm').click()
-    const keypad = page.locator('.screen:visible .keypad__sheet--shown')
+    const keypad = suite.page.locator('.screen:visible .keypad__sheet--shown')
     await keypad.waitFor()
     for (const digit of '123456') await keypad.getByRole('button', { name: digit, exact: true }).click()
     await expect.poll(hash).toBe('#/pages/money/paySuccess')

@@ -1,38 +1,23 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, phonePage } from './support/browser'
+import { describe, expect, it } from 'vitest'
 import { CountingKeyboard, keyboardJourney } from './support/keyboard'
 import { DEMO, screenDrawn, screenHash, signIn } from './support/screens'
-import { startServer, type RunningServer } from './support/server'
+import { browserSuite } from './support/suite'
 
-let server: RunningServer
-let browser: Browser
-let page: Page
+// A keyboard, not a finger: no touch, so focus rings show as a keyboard user meets them.
+const suite = browserSuite({ page: { hasTouch: false, isMobile: false } })
 
-const visible = (selector: string) => page.locator(`.screen:visible ${selector}`)
-const hash = () => page.evaluate(() => location.hash)
+const visible = (selector: string) => suite.page.locator(`.screen:visible ${selector}`)
+const hash = () => suite.page.evaluate(() => location.hash)
 
 async function open(hashOrPath: string) {
-  await page.goto('about:blank')
-  await page.goto(`${server.url}${hashOrPath.startsWith('#') ? hashOrPath : screenHash(hashOrPath)}`)
-  await screenDrawn(page)
+  await suite.page.goto('about:blank')
+  await suite.page.goto(`${suite.server.url}${hashOrPath.startsWith('#') ? hashOrPath : screenHash(hashOrPath)}`)
+  await screenDrawn(suite.page)
 }
-
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-  // A keyboard, not a finger: no touch, so focus rings show as a keyboard user meets them.
-  page = await phonePage(browser, { hasTouch: false, isMobile: false })
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.stop()
-})
 
 describe('the main journey with a keyboard alone', () => {
   it('signs in, opens a product, adds it to the cart, checks out and pays', async () => {
-    const steps = await keyboardJourney(page, server.url)
+    const steps = await keyboardJourney(suite.page, suite.server.url)
     expect(steps.map((step) => step.step)).toEqual(['sign in', 'product', 'cart', 'checkout', 'pay'])
     expect(await hash()).toBe('#/pages/money/paySuccess')
   })
@@ -40,7 +25,7 @@ describe('the main journey with a keyboard alone', () => {
 
 /** What the focused control draws, and the colours on either side of its ring. */
 function focusedRing() {
-  return page.evaluate(() => {
+  return suite.page.evaluate(() => {
     const parse = (colour: string) => {
       const [r = 0, g = 0, b = 0, a = 1] = (colour.match(/[\d.]+/g) ?? []).map(Number)
       return { r, g, b, a }
@@ -84,14 +69,14 @@ describe('every control the keyboard reaches shows where focus is', () => {
     'pages/money/pay',
     'pages/user/user',
   ])('%s: a ring of 2 px or more that reads at 3:1', async (path) => {
-    await signIn(page, server.url)
+    await signIn(suite.page, suite.server.url)
     await open(path)
     const rings = []
     for (let i = 0; i < 25; i++) {
-      await page.keyboard.press('Tab')
+      await suite.page.keyboard.press('Tab')
       rings.push(await focusedRing())
     }
-    // Past the last control the browser's own chrome has focus, and the page's body.
+    // Past the last control the browser's own chrome has focus, and the suite.page's body.
     const faint = rings.filter((ring) => !ring.what.startsWith('body.') && (ring.style === 'none' || ring.width < 2 || ring.contrast < 3))
     expect(faint).toEqual([])
   })
@@ -99,20 +84,20 @@ describe('every control the keyboard reaches shows where focus is', () => {
 
 describe('focus follows the screens', () => {
   it('lands on the new screen\'s title, and back on the goods card that opened it', async () => {
-    await signIn(page, server.url)
-    await page.locator('.app-tab-bar__item', { hasText: '首页' }).click()
+    await signIn(suite.page, suite.server.url)
+    await suite.page.locator('.app-tab-bar__item', { hasText: '首页' }).click()
     const card = visible('.goods-card').first()
     await card.focus()
     const name = (await card.textContent())?.trim()
-    await page.keyboard.press('Enter')
+    await suite.page.keyboard.press('Enter')
     await expect.poll(hash).toMatch(/^#\/pages\/product\/product\?id=\d+$/)
-    await expect.poll(() => page.evaluate(() => document.activeElement?.textContent?.trim())).toBe('详情展示')
-    expect(await page.evaluate(() => document.activeElement?.tagName)).toBe('H1')
-    await page.keyboard.press('Tab')
-    expect(await page.evaluate(() => document.activeElement?.closest('.screen')?.querySelector('h1')?.textContent?.trim())).toBe('详情展示')
-    await page.goBack()
+    await expect.poll(() => suite.page.evaluate(() => document.activeElement?.textContent?.trim())).toBe('详情展示')
+    expect(await suite.page.evaluate(() => document.activeElement?.tagName)).toBe('H1')
+    await suite.page.keyboard.press('Tab')
+    expect(await suite.page.evaluate(() => document.activeElement?.closest('.screen')?.querySelector('h1')?.textContent?.trim())).toBe('详情展示')
+    await suite.page.goBack()
     await expect.poll(hash).toBe('#/pages/index/index')
-    await expect.poll(() => page.evaluate(() => document.activeElement?.textContent?.trim())).toBe(name)
+    await expect.poll(() => suite.page.evaluate(() => document.activeElement?.textContent?.trim())).toBe(name)
   })
 
   it('names a screen whose title bar holds a search box with a heading of its own', async () => {
@@ -128,13 +113,13 @@ describe('the payment keypad from the keyboard', () => {
   const PAY = '#/pages/money/pay?pay_money=9.9&order_sn=BM2512190001&sourse=order_pay&type=1'
 
   it('number keys type, Backspace takes back, letters do nothing, and the on-screen keys still work', async () => {
-    await signIn(page, server.url)
+    await signIn(suite.page, suite.server.url)
     await open(PAY)
     await visible('.pay__row').filter({ hasText: '余额支付' }).click()
     await visible('.pay__confirm').click()
     const keypad = visible('.keypad__sheet--shown')
     await keypad.waitFor()
-    const keys = new CountingKeyboard(page)
+    const keys = new CountingKeyboard(suite.page)
     await keys.type('12a')
     await expect.poll(() => keypad.locator('.keypad__cell', { hasText: '●' }).count()).toBe(2)
     await keys.press('Backspace')
@@ -142,7 +127,7 @@ describe('the payment keypad from the keyboard', () => {
     await keypad.getByRole('button', { name: '7', exact: true }).click()
     await expect.poll(() => keypad.locator('.keypad__cell', { hasText: '●' }).count()).toBe(2)
     expect(await keypad.getByRole('status').textContent()).toBe('已输入2位，共6位')
-    await page.keyboard.press('Escape')
+    await suite.page.keyboard.press('Escape')
     await keypad.waitFor({ state: 'detached' })
   })
 
@@ -151,32 +136,32 @@ describe('the payment keypad from the keyboard', () => {
     await visible('.pay__row').filter({ hasText: '余额支付' }).click()
     await visible('.pay__confirm').click()
     await visible('.keypad__sheet--shown').waitFor()
-    await page.keyboard.type(DEMO.payPassword)
+    await suite.page.keyboard.type(DEMO.payPassword)
     await expect.poll(hash).toBe('#/pages/money/paySuccess')
   })
 })
 
 describe('the development Alipay sheet is a modal', () => {
   it('takes focus, leaves nothing behind reachable, and Escape cancels it with focus back on 确认支付', async () => {
-    await signIn(page, server.url)
+    await signIn(suite.page, suite.server.url)
     await open('#/pages/money/recharge')
     await visible('.recharge__button').filter({ hasText: '立即充值' }).click()
     await expect.poll(hash).toMatch(/^#\/pages\/money\/pay\?/)
     await visible('.pay__confirm').click()
-    const sheet = page.getByRole('dialog', { name: '支付宝（沙箱）' })
+    const sheet = suite.page.getByRole('dialog', { name: '支付宝（沙箱）' })
     await sheet.waitFor()
     expect(await sheet.getAttribute('aria-modal')).toBe('true')
-    await expect.poll(() => page.evaluate(() => !!document.activeElement?.closest('.alipay-sandbox'))).toBe(true)
-    const behind = await page.evaluate(() =>
+    await expect.poll(() => suite.page.evaluate(() => !!document.activeElement?.closest('.alipay-sandbox'))).toBe(true)
+    const behind = await suite.page.evaluate(() =>
       [...document.querySelectorAll<HTMLElement>('button, [href], input, [tabindex]:not([tabindex="-1"])')]
         .filter((el) => !el.closest('.alipay-sandbox') && !el.closest('[inert]') && el.getClientRects().length > 0).length,
     )
     expect(behind).toBe(0)
     const before = await hash()
-    await page.keyboard.press('Escape')
+    await suite.page.keyboard.press('Escape')
     await sheet.waitFor({ state: 'detached' })
     expect(await hash()).toBe(before)
-    await expect.poll(() => page.evaluate(() => document.activeElement?.textContent?.trim())).toBe('确认支付')
+    await expect.poll(() => suite.page.evaluate(() => document.activeElement?.textContent?.trim())).toBe('确认支付')
   })
 })
 
@@ -187,7 +172,7 @@ describe('picker wheels turn with the arrow keys', () => {
       path: 'pages/address/addressManage',
       show: async () => {
         await visible('.editor__input--readonly').focus()
-        await page.keyboard.press('Enter')
+        await suite.page.keyboard.press('Enter')
       },
       wheels: ['省份', '城市', '区县'],
     },
@@ -196,43 +181,43 @@ describe('picker wheels turn with the arrow keys', () => {
       path: 'pages/promote/bank/addbank',
       show: async () => {
         await visible('[role="button"][aria-haspopup="dialog"]').focus()
-        await page.keyboard.press('Enter')
+        await suite.page.keyboard.press('Enter')
       },
       wheels: ['开户银行'],
     },
   ])('$what: each wheel is a named spin button that Down, Up, End and Home move', async ({ path, show, wheels }) => {
-    await signIn(page, server.url)
+    await signIn(suite.page, suite.server.url)
     await open(path)
     await show()
-    const first = page.getByRole('spinbutton', { name: wheels[0] })
+    const first = suite.page.getByRole('spinbutton', { name: wheels[0] })
     await first.waitFor()
-    for (const name of wheels) expect(await page.getByRole('spinbutton', { name }).count()).toBe(1)
+    for (const name of wheels) expect(await suite.page.getByRole('spinbutton', { name }).count()).toBe(1)
     const shown = () => first.getAttribute('aria-valuetext')
     const start = await shown()
     await first.focus()
-    await page.keyboard.press('ArrowDown')
+    await suite.page.keyboard.press('ArrowDown')
     await expect.poll(shown).not.toBe(start)
     expect(await first.getAttribute('aria-valuenow')).toBe('1')
-    await page.keyboard.press('ArrowUp')
+    await suite.page.keyboard.press('ArrowUp')
     await expect.poll(shown).toBe(start)
-    await page.keyboard.press('End')
+    await suite.page.keyboard.press('End')
     await expect.poll(() => first.getAttribute('aria-valuenow')).toBe(await first.getAttribute('aria-valuemax'))
-    await page.keyboard.press('Home')
+    await suite.page.keyboard.press('Home')
     await expect.poll(shown).toBe(start)
     // Up at the first option stays there.
-    await page.keyboard.press('ArrowUp')
+    await suite.page.keyboard.press('ArrowUp')
     expect(await first.getAttribute('aria-valuenow')).toBe('0')
   })
 
   it('the area picker: a new province brings its own cities', async () => {
     await open('pages/address/addressManage')
     await visible('.editor__input--readonly').focus()
-    await page.keyboard.press('Enter')
-    const city = page.getByRole('spinbutton', { name: '城市' })
+    await suite.page.keyboard.press('Enter')
+    const city = suite.page.getByRole('spinbutton', { name: '城市' })
     await city.waitFor()
     const before = await city.getAttribute('aria-valuetext')
-    await page.getByRole('spinbutton', { name: '省份' }).focus()
-    await page.keyboard.press('End')
+    await suite.page.getByRole('spinbutton', { name: '省份' }).focus()
+    await suite.page.keyboard.press('End')
     await expect.poll(() => city.getAttribute('aria-valuetext')).not.toBe(before)
   })
 })

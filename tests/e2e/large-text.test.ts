@@ -1,28 +1,24 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, phonePage } from './support/browser'
+import { describe, expect, it } from 'vitest'
 import { enlargeText, layoutFaults } from './support/large-text'
-import { screenDrawn, screenHash, SCREEN_PATHS, signIn } from './support/screens'
-import { startServer, type RunningServer } from './support/server'
+import { screenDrawn, screenHash, SCREEN_PATHS } from './support/screens'
+import { browserSuite } from './support/suite'
 
-let server: RunningServer
-let browser: Browser
-let page: Page
+const suite = browserSuite({ signedIn: true })
 
 async function open(path: string) {
-  await page.goto('about:blank')
-  await page.goto(`${server.url}${screenHash(path)}`)
-  await screenDrawn(page)
+  await suite.page.goto('about:blank')
+  await suite.page.goto(`${suite.server.url}${screenHash(path)}`)
+  await screenDrawn(suite.page)
 }
 
-const visible = (selector: string) => page.locator(`.screen:visible ${selector}`)
+const visible = (selector: string) => suite.page.locator(`.screen:visible ${selector}`)
 
 /**
  * What a bar at the foot of a screen must hold at any text size: every text inside the bar and on the screen,
  * no text over another, and every control's words on one line, whole.
  */
 async function barFaults(selectors: string[]): Promise<string[]> {
-  return page.evaluate((selectors) => {
+  return suite.page.evaluate((selectors) => {
     const faults: string[] = []
     const name = (el: Element) => `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${el.textContent?.trim().slice(0, 24)}"`
     for (const selector of selectors) {
@@ -77,23 +73,11 @@ async function barFaults(selectors: string[]): Promise<string[]> {
   }, selectors)
 }
 
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-  page = await phonePage(browser)
-  await signIn(page, server.url)
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.stop()
-})
-
 describe('every screen at 200 % text size, signed in', () => {
   it.each(SCREEN_PATHS)('%s: no control cut off, no text over text', async (path) => {
     await open(path)
-    await enlargeText(page)
-    const faults = await layoutFaults(page)
+    await enlargeText(suite.page)
+    const faults = await layoutFaults(suite.page)
     expect(faults, `${path}\n${[...faults.clipped, ...faults.overlaps].join('\n')}`).toEqual({ clipped: [], overlaps: [] })
   })
 
@@ -110,13 +94,13 @@ describe('every screen at 200 % text size, signed in', () => {
     },
   ])('finds $fault (the check can fail)', async ({ html, found }) => {
     await open('pages/money/money')
-    await page.evaluate((markup) => {
+    await suite.page.evaluate((markup) => {
       const shown = [...document.querySelectorAll<HTMLElement>('.screen__scroll')].filter((el) => el.offsetParent !== null)
       shown.at(-1)!.insertAdjacentHTML('afterbegin', `<div class="probe">${markup}</div>`)
     }, html)
-    expect((await layoutFaults(page))[found]).toEqual([])
-    await enlargeText(page)
-    expect((await layoutFaults(page))[found].length).toBeGreaterThan(0)
+    expect((await layoutFaults(suite.page))[found]).toEqual([])
+    await enlargeText(suite.page)
+    expect((await layoutFaults(suite.page))[found].length).toBeGreaterThan(0)
   })
 })
 
@@ -127,8 +111,8 @@ const BARS: { screen: string; open: () => Promise<void>; boxes: string[] }[] = [
     open: async () => {
       await open('pages/product/product')
       await visible('.product__action').filter({ hasText: '立即购买' }).click()
-      await page.waitForFunction(() => location.hash.includes('pages/order/createOrder'))
-      await screenDrawn(page)
+      await suite.page.waitForFunction(() => location.hash.includes('pages/order/createOrder'))
+      await screenDrawn(suite.page)
       await visible('.checkout__pay strong').waitFor()
     },
     boxes: ['.checkout__bar'],
@@ -140,16 +124,16 @@ const BARS: { screen: string; open: () => Promise<void>; boxes: string[] }[] = [
       await open('pages/cart/cart')
       await visible('.cart__all[aria-checked="false"]').click()
       await visible('.cart__all[aria-checked="true"]').waitFor()
-      await page.waitForLoadState('networkidle')
+      await suite.page.waitForLoadState('networkidle')
     },
     boxes: ['.cart__bar'],
   },
   {
     screen: 'payment, keypad open',
     open: async () => {
-      await page.goto('about:blank')
-      await page.goto(`${server.url}#/pages/money/pay?pay_money=9.9&order_sn=BM2512190001&sourse=order_pay&type=1`)
-      await screenDrawn(page)
+      await suite.page.goto('about:blank')
+      await suite.page.goto(`${suite.server.url}#/pages/money/pay?pay_money=9.9&order_sn=BM2512190001&sourse=order_pay&type=1`)
+      await screenDrawn(suite.page)
       await visible('.pay__row').filter({ hasText: '余额支付' }).click()
       await visible('.pay__confirm').click()
       await visible('.keypad__sheet--shown').waitFor()
@@ -162,8 +146,8 @@ describe('the bars at the foot of the buying screens at 200 % text size', () => 
   it.each(BARS)('$screen: every text inside its bar and on the screen, none over another, every button on one line', async ({ open, boxes }) => {
     await open()
     // A screen that slides in, or a sheet that rises, is measured where it comes to rest.
-    await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'))
-    await enlargeText(page)
+    await suite.page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'))
+    await enlargeText(suite.page)
     expect(await barFaults(boxes)).toEqual([])
   })
 
@@ -182,12 +166,12 @@ describe('the bars at the foot of the buying screens at 200 % text size', () => 
     },
   ])('finds $fault (the check can fail)', async ({ html }) => {
     await open('pages/money/money')
-    await page.evaluate((markup) => {
+    await suite.page.evaluate((markup) => {
       const shown = [...document.querySelectorAll<HTMLElement>('.screen__scroll')].filter((el) => el.offsetParent !== null)
       shown.at(-1)!.insertAdjacentHTML('afterbegin', markup)
     }, html)
     expect(await barFaults(['.probe-bar'])).toEqual([])
-    await enlargeText(page)
+    await enlargeText(suite.page)
     expect((await barFaults(['.probe-bar'])).length).toBeGreaterThan(0)
   })
 })

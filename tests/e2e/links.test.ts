@@ -2,14 +2,14 @@
 // the web view frames http(s) pages only, always sandboxed. The control follows the same banner links
 // the naive way (assigning them to the page's address), which must escape.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { PageRegistry } from '../../src/app/registry'
-import { launchBrowser, phonePage } from './support/browser'
-import { startServer, type RunningServer } from './support/server'
+import { phonePage } from './support/browser'
+import { browserSuite } from './support/suite'
 import { executionsOf, TRAP_SCRIPT } from './support/traps'
 
-let server: RunningServer
-let browser: Browser
+const suite = browserSuite({ page: false })
+
 const REGISTERED = new Set(new PageRegistry().entries.map((entry) => entry.path))
 
 /** A banner's ad_link and the screen a tap must lead to; null: the tap leads nowhere (home stays). */
@@ -56,6 +56,20 @@ const WEB_VIEW_URLS: [string, boolean][] = [
   ['http://map.example.cn/a b', true],
 ]
 
+/** Records every departure from the document the page starts (a navigation to another document), as it starts it. */
+const LEAVING_SCRIPT = `(() => {
+  const leaving = (window.__leaving = [])
+  navigation.addEventListener('navigate', (event) => { if (!event.destination.sameDocument) leaving.push(event.destination.url) })
+})()`
+
+/** The departures the page has started, once what it was doing when asked has run: a frame and a task later. */
+async function departures(page: Page): Promise<string[]> {
+  const started = page.evaluate(() => new Promise<string[]>((resolve) =>
+    requestAnimationFrame(() => setTimeout(() => resolve((window as unknown as { __leaving: string[] }).__leaving)))))
+  // A page that left meanwhile has no answer; the navigation itself is among the escapes.
+  return (await started.catch(() => [])).map((url) => `leaving ${url}`)
+}
+
 interface Watch {
   page: Page
   escapes: string[]
@@ -63,10 +77,11 @@ interface Watch {
 }
 
 async function watchedPage(banner: { value: string }): Promise<Watch> {
-  const page = await phonePage(browser, { serviceWorkers: 'block' })
+  const page = await phonePage(suite.browser, { serviceWorkers: 'block' })
   const watch: Watch = { page, escapes: [], dialogs: 0 }
-  const origin = new URL(server.url).origin
+  const origin = new URL(suite.server.url).origin
   await page.addInitScript(TRAP_SCRIPT)
+  await page.addInitScript(LEAVING_SCRIPT)
   page.on('dialog', (dialog) => {
     watch.dialogs++
     void dialog.dismiss().catch(() => undefined)
@@ -86,7 +101,7 @@ async function watchedPage(banner: { value: string }): Promise<Watch> {
       return route.fulfill({ status: 204, body: '' })
     }
     if (url.pathname.endsWith('/api/index/banner') && url.searchParams.get('pid') === '1') {
-      return route.fulfill({ json: { code: 200, msg: '', data: [{ id: 1, ad_link: banner.value, ad_code_link: `${server.url}images/banner/1.jpg`, bgcolor: '#fa436a' }] } })
+      return route.fulfill({ json: { code: 200, msg: '', data: [{ id: 1, ad_link: banner.value, ad_code_link: `${suite.server.url}images/banner/1.jpg`, bgcolor: '#fa436a' }] } })
     }
     // The proof is of the app's own handling of addresses: whatever policy the server sends is left out.
     if (route.request().resourceType() === 'document') {
@@ -104,16 +119,6 @@ async function watchedPage(banner: { value: string }): Promise<Watch> {
 async function hashPath(page: Page): Promise<string> {
   return page.evaluate(() => decodeURIComponent(location.hash.replace(/^#\/?/, '').split('?')[0] ?? ''))
 }
-
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.stop()
-})
 
 describe('banner links from the back-end', () => {
   const banner = { value: '' }
@@ -134,15 +139,16 @@ describe('banner links from the back-end', () => {
     banner.value = link
     const page = watch.page
     await page.goto('about:blank')
-    await page.goto(server.url)
+    await page.goto(suite.server.url)
     const slide = page.locator('.home__swipe .van-swipe-item').first()
     await slide.waitFor()
     watch.escapes = []
     watch.dialogs = 0
     await slide.click()
-    // A link that leads somewhere is waited for; one that must lead nowhere gets a moment to misbehave.
+    // A link that leads somewhere is waited for; for one that must lead nowhere, the tap has been handled
+    // once the page has drawn a frame after it, and a departure it started is known from its start.
     if (expected) await expect.poll(() => hashPath(page), { timeout: 10_000 }).toBe(expected)
-    else await page.waitForTimeout(400)
+    watch.escapes.push(...(await departures(page)))
     const landed = await hashPath(page)
     const executions = (await executionsOf(page)).length + watch.dialogs
     outcomes.push({ link, escapes: [...watch.escapes], executions, landed })
@@ -163,24 +169,33 @@ describe('banner links from the back-end', () => {
   it.each(hostile)('the control: %j assigned naively escapes or runs where the browser lets it', async (link) => {
     const page = watch.page
     await page.goto('about:blank')
-    await page.goto(server.url)
+    await page.goto(suite.server.url)
     await page.locator('.home__swipe').waitFor()
     watch.escapes = []
     watch.dialogs = 0
-    await page.evaluate((link) => {
+    // A departure the browser takes on starts within the assignment itself.
+    const leaving = await page.evaluate((link) => {
+      const started: string[] = []
+      const navigation = (window as unknown as { navigation: EventTarget }).navigation
+      navigation.addEventListener('navigate', (event) => {
+        const destination = (event as Event & { destination: { sameDocument: boolean; url: string } }).destination
+        if (!destination.sameDocument) started.push(destination.url)
+      })
       try {
         window.location.href = link
       } catch {
         // A refused address throws here.
       }
+      return started
     }, link)
     const escapes = async () => {
       const executions = (await executionsOf(page).catch(() => [])).length + watch.dialogs
       const landed = await hashPath(page).catch(() => '')
       return watch.escapes.length + executions > 0 || !REGISTERED.has(landed)
     }
+    // A script address runs as a task of its own, by the frame after it; a departure is one from its start.
     if (mustEscape.has(link)) await expect.poll(escapes, { timeout: 10_000 }).toBe(true)
-    else await page.waitForTimeout(300)
+    else watch.escapes.push(...(await departures(page)), ...leaving.map((url) => `leaving ${url}`))
     if (await escapes()) escaped.push(link)
   })
 })
@@ -202,12 +217,14 @@ describe('web-view addresses', () => {
     const page = watch.page
     await page.goto('about:blank')
     watch.escapes = []
-    await page.goto(`${server.url}#/pages/store/OfflineStore/location/location?url=${encodeURIComponent(url)}`)
-    await page.locator('.web-page').waitFor()
-    await page.waitForTimeout(200)
+    await page.goto(`${suite.server.url}#/pages/store/OfflineStore/location/location?url=${encodeURIComponent(url)}`)
+    // The view has made up its mind (its frame, or its word that the address is not one it shows), and a
+    // frame later what the frame was given has begun.
+    await page.locator('.web-page__frame, .web-page__empty').waitFor({ state: 'attached' })
+    watch.escapes.push(...(await departures(page)))
     const shown = await frames(page)
     expect(shown.filter((frame) => frame.sandbox === null)).toEqual([])
-    expect(shown.filter((frame) => !/^https?:/i.test(new URL(frame.src, server.url).protocol))).toEqual([])
+    expect(shown.filter((frame) => !/^https?:/i.test(new URL(frame.src, suite.server.url).protocol))).toEqual([])
     expect(shown.filter((frame) => /allow-same-origin/.test(frame.sandbox ?? ''))).toEqual([])
     expect(shown.length).toBe(framed ? 1 : 0)
     expect(watch.escapes).toEqual([])
@@ -217,12 +234,12 @@ describe('web-view addresses', () => {
   it('the tracking view frames its configured page sandboxed, whatever the waybill holds', async () => {
     const page = watch.page
     await page.goto('about:blank')
-    await page.goto(`${server.url}#/pages/order/logistics/logistics?no=${encodeURIComponent('"><script>alert(1)</script>javascript:')}`)
+    await page.goto(`${suite.server.url}#/pages/order/logistics/logistics?no=${encodeURIComponent('"><script>alert(1)</script>javascript:')}`)
     await page.locator('.logistics iframe').waitFor({ state: 'attached' })
     const shown = await frames(page)
     expect(shown).toHaveLength(1)
     expect(shown[0]!.sandbox).not.toBeNull()
-    expect(new URL(shown[0]!.src, server.url).origin).toBe(new URL(server.url).origin)
+    expect(new URL(shown[0]!.src, suite.server.url).origin).toBe(new URL(suite.server.url).origin)
     expect((await executionsOf(page)).length + watch.dialogs).toBe(0)
   })
 

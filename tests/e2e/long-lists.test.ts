@@ -2,10 +2,12 @@
 // served by a route of the test), then scrolled from top to bottom. Frame times and heap are reported;
 // appending a page must never touch the rows already drawn. Every CI run takes a short list; SOAK=1 the
 // full 1,000 orders and 5,000 ledger rows.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, CDPSession, Page } from 'playwright-core'
-import { launchBrowser, phonePage } from './support/browser'
-import { startServer, type RunningServer } from './support/server'
+import { describe, expect, it } from 'vitest'
+import type { CDPSession, Page } from 'playwright-core'
+import { phonePage } from './support/browser'
+import { browserSuite } from './support/suite'
+
+const suite = browserSuite({ page: false })
 
 const SOAK = process.env.SOAK === '1'
 const ORDERS = SOAK ? 1000 : 100
@@ -14,13 +16,10 @@ const LEDGER_ROWS = SOAK ? 5000 : 300
 const STEP_PX = 100
 const PAGE = 10
 
-let server: RunningServer
-let browser: Browser
-
 function order(i: number) {
   const goods = (n: number) => ({
     goods_id: 100 + n, goods_name: `赣南脐橙 礼盒装 ${i}-${n}`, goods_num: 1 + (n % 3), goods_price: '39.90',
-    image_url_link: `${server.url}images/goods/${1 + ((i + n) % 20)}.jpg`, spec_key_name: n % 2 ? '5kg' : '',
+    image_url_link: `${suite.server.url}images/goods/${1 + ((i + n) % 20)}.jpg`, spec_key_name: n % 2 ? '5kg' : '',
   })
   return {
     order_id: i + 1, order_sn: `D${String(i + 1).padStart(8, '0')}`, master_order_sn: '', store_name: `店铺 ${i % 7}`, store_phone: '4000000000',
@@ -131,7 +130,7 @@ async function prove(page: Page, rowSelector: string, total: number): Promise<Fi
 }
 
 async function signedInPage(): Promise<Page> {
-  const page = await phonePage(browser, { serviceWorkers: 'block' })
+  const page = await phonePage(suite.browser, { serviceWorkers: 'block' })
   await page.addInitScript(() => {
     localStorage.setItem('uid', '1')
     localStorage.setItem('token', '"tok"')
@@ -139,21 +138,11 @@ async function signedInPage(): Promise<Page> {
   return page
 }
 
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.stop()
-})
-
 describe('long lists', () => {
   it(`an order list of ${ORDERS} orders loads to the end without touching the rows already drawn`, async () => {
     const page = await signedInPage()
     const served = await serveList(page, 'api/order/index', ORDERS, order, (url) => Number(url.searchParams.get('p')))
-    await page.goto(`${server.url}#/pages/order/order?status=0`)
+    await page.goto(`${suite.server.url}#/pages/order/order?status=0`)
     await page.locator('.order-card').first().waitFor()
     const figures = await prove(page, '.order-card', ORDERS)
     console.log(`long lists: order list ${JSON.stringify({ ...figures, pages: served.pages })}`)
@@ -165,7 +154,7 @@ describe('long lists', () => {
   it(`a balance ledger of ${LEDGER_ROWS} rows loads to the end without touching the rows already drawn`, async () => {
     const page = await signedInPage()
     const served = await serveList(page, 'api/balance/balance_log', LEDGER_ROWS, ledgerRow, (_url, body) => Number(new URLSearchParams(body).get('page')))
-    await page.goto(`${server.url}#/pages/user/balanceList/balanceList?title=${encodeURIComponent('余额明细')}`)
+    await page.goto(`${suite.server.url}#/pages/user/balanceList/balanceList?title=${encodeURIComponent('余额明细')}`)
     await page.locator('.ledger__row').first().waitFor()
     const figures = await prove(page, '.ledger__row', LEDGER_ROWS)
     console.log(`long lists: balance ledger ${JSON.stringify({ ...figures, pages: served.pages })}`)

@@ -1,46 +1,28 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
 import { describeFindings, scan } from './support/axe'
-import { launchBrowser, phonePage } from './support/browser'
-import { listedOrders, screenDrawn, screenHash, signIn } from './support/screens'
-import { startServer, type RunningServer } from './support/server'
-
-let server: RunningServer
-let browser: Browser
-let page: Page
+import { browserSuite } from './support/suite'
+import { listedOrders, screenDrawn, screenHash } from './support/screens'
 
 /** Tiananmen as a phone's satellite fix reports it (WGS-84). */
 const TIANANMEN = { latitude: 39.9087, longitude: 116.3975 }
 
-const hash = () => page.evaluate(() => decodeURIComponent(location.hash))
-const top = () => page.locator('.screen:visible').last()
+const suite = browserSuite({ page: { permissions: ['geolocation'], geolocation: TIANANMEN }, signedIn: true })
+
+const hash = () => suite.page.evaluate(() => decodeURIComponent(location.hash))
+const top = () => suite.page.locator('.screen:visible').last()
 const texts = (selector: string) => top().locator(selector).allTextContents()
 
-/** An answer of the back-end, asked from the page (it holds the session). */
+/** An answer of the back-end, asked from the suite.page (it holds the session). */
 function answer<T = any>(path: string): Promise<T> {
-  return page.evaluate((path) => fetch(path).then((r) => r.json()).then((body) => body.data), path)
+  return suite.page.evaluate((path) => fetch(path).then((r) => r.json()).then((body) => body.data), path)
 }
 
 async function open(path: string, query?: string, ready?: string) {
-  await page.goto('about:blank')
-  await page.goto(`${server.url}${query === undefined ? screenHash(path) : `#/${path}${query}`}`)
-  await screenDrawn(page)
+  await suite.page.goto('about:blank')
+  await suite.page.goto(`${suite.server.url}${query === undefined ? screenHash(path) : `#/${path}${query}`}`)
+  await screenDrawn(suite.page)
   if (ready) await top().locator(ready).first().waitFor()
 }
-
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-  page = await phonePage(browser)
-  await page.context().grantPermissions(['geolocation'])
-  await page.context().setGeolocation(TIANANMEN)
-  await signIn(page, server.url)
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.stop()
-})
 
 type Role = 'link' | 'button' | 'img'
 /** A control or picture a screen reader must find, by role and name (`whole`: the name is exactly this). */
@@ -81,7 +63,7 @@ const SCREENS: { screen: string; path: string; query?: string; ready: string; fi
     path: 'pages/order/order',
     ready: '.order-card__goods',
     finds: async () =>
-      (await listedOrders<{ goods_list: { goods_name: string }[] }>(page, '')).map(({ goods_list }) => ({
+      (await listedOrders<{ goods_list: { goods_name: string }[] }>(suite.page, '')).map(({ goods_list }) => ({
         role: 'link',
         name: goods_list.length === 1 ? goods_list[0]!.goods_name : `查看订单详情：${goods_list.map((entry) => entry.goods_name).join('、')}`,
       })),
@@ -120,12 +102,12 @@ describe('what a screen reader finds on each screen', () => {
       .locator('[tabindex="0"]:not(.screen__scroll)')
       .evaluateAll((elements) => elements.filter((el) => !el.getAttribute('role') && !['A', 'BUTTON', 'INPUT'].includes(el.tagName)).map((el) => el.outerHTML.slice(0, 80)))
     expect(nameless).toEqual([])
-    const { counted } = await scan(page)
+    const { counted } = await scan(suite.page)
     expect(counted, describeFindings(counted)).toEqual([])
   })
 
   it('falls back to the place in the carousel for a banner the answer leaves unnamed', async () => {
-    await page.route('**/api/index/banner?pid=1', async (route) => {
+    await suite.page.route('**/api/index/banner?pid=1', async (route) => {
       const body = await (await route.fetch()).json()
       body.data = body.data.map((banner: Record<string, unknown>, i: number) => (i === 1 ? { ...banner, title: null } : banner))
       await route.fulfill({ json: body })
@@ -136,7 +118,7 @@ describe('what a screen reader finds on each screen', () => {
       await expect.poll(() => top().getByRole('link', { name: titles[0], exact: true }).count()).toBe(1)
       await expect.poll(() => top().getByRole('link', { name: '第2张横幅', exact: true }).count()).toBe(1)
     } finally {
-      await page.unroute('**/api/index/banner?pid=1')
+      await suite.page.unroute('**/api/index/banner?pid=1')
     }
   })
 
@@ -179,7 +161,7 @@ describe('rows that open something work from the keyboard', () => {
   ])('$row opens with "$key"', async ({ path, query, control, key, opens }) => {
     await open(path, query, control)
     await top().locator(control).first().focus()
-    await page.keyboard.press(key === ' ' ? 'Space' : key)
+    await suite.page.keyboard.press(key === ' ' ? 'Space' : key)
     await expect.poll(hash).toMatch(opens)
   })
 })

@@ -1,15 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, phonePage } from './support/browser'
-import { startServer, type RunningServer } from './support/server'
-import { listedOrders, signIn } from './support/screens'
+import { describe, expect, it } from 'vitest'
+import { listedOrders } from './support/screens'
+import { browserSuite } from './support/suite'
 
-let server: RunningServer
-let browser: Browser
-let page: Page
+const suite = browserSuite({ signedIn: true })
 
-const hash = () => page.evaluate(() => location.hash)
-const visible = (selector: string) => page.locator(`.screen:visible ${selector}`)
+const hash = () => suite.page.evaluate(() => location.hash)
+const visible = (selector: string) => suite.page.locator(`.screen:visible ${selector}`)
 
 interface ListedOrder {
   order_id: number
@@ -20,19 +16,7 @@ interface ListedOrder {
   goods_list: { goods_name: string }[]
 }
 
-const orders = (status: number | '') => listedOrders<ListedOrder>(page, status)
-
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-  page = await phonePage(browser)
-  await signIn(page, server.url)
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.stop()
-})
+const orders = (status: number | '') => listedOrders<ListedOrder>(suite.page, status)
 
 // Paying one shop's order from 待付款 paid under its checkout's number: Alipay was asked for every shop's order.
 describe('a three-shop checkout, one order paid from 待付款', () => {
@@ -40,8 +24,8 @@ describe('a three-shop checkout, one order paid from 待付款', () => {
   let chosen: ListedOrder
 
   it('checks the whole demo cart out: one order for each of its three shops', async () => {
-    await page.goto('about:blank')
-    await page.goto(`${server.url}#/pages/cart/cart`)
+    await suite.page.goto('about:blank')
+    await suite.page.goto(`${suite.server.url}#/pages/cart/cart`)
     await visible('.cart__row').first().waitFor()
     expect(new Set(await visible('.cart__shop-name').allTextContents()).size).toBe(3)
     await visible('.cart__all').click()
@@ -57,20 +41,20 @@ describe('a three-shop checkout, one order paid from 待付款', () => {
   })
 
   it('立即支付 on one order shows its amount and asks Alipay for exactly that', async () => {
-    await page.goto('about:blank')
-    await page.goto(`${server.url}#/pages/order/order?status=1`)
+    await suite.page.goto('about:blank')
+    await suite.page.goto(`${suite.server.url}#/pages/order/order?status=1`)
     const card = visible('.order-card').filter({ hasText: chosen.goods_list[0]!.goods_name }).filter({ hasText: chosen.total_amount }).first()
     await card.getByRole('button', { name: '立即支付' }).click()
     await expect.poll(hash).toMatch(/^#\/pages\/money\/pay\?/)
     await expect.poll(() => visible('.pay__amount strong').textContent()).toBe(`¥${chosen.total_amount}`)
 
-    const signing = page.waitForResponse((response) => response.url().endsWith('index.php/api/Alipay/pay'))
+    const signing = suite.page.waitForResponse((response) => response.url().endsWith('index.php/api/Alipay/pay'))
     await visible('.pay__confirm').click()
     const signed = await signing
     expect(new URLSearchParams(signed.request().postData() ?? '').get('order_sn')).toBe(chosen.order_sn)
     expect(/"total_amount":"([\d.]+)"/.exec(decodeURIComponent(await signed.text()))?.[1]).toBe(chosen.total_amount)
 
-    const sheet = page.getByRole('dialog', { name: '支付宝（沙箱）' })
+    const sheet = suite.page.getByRole('dialog', { name: '支付宝（沙箱）' })
     await sheet.getByText(`¥${chosen.total_amount}`).waitFor()
     await sheet.getByRole('button', { name: '确认支付' }).click()
     await expect.poll(hash).toBe('#/pages/money/paySuccess')

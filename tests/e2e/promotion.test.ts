@@ -1,37 +1,34 @@
 import jsQR from 'jsqr'
-import type { Browser, Page } from 'playwright-core'
 import sharp from 'sharp'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { launchBrowser, phonePage } from './support/browser'
-import { startServer, type RunningServer } from './support/server'
-import { signIn } from './support/screens'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { browserSuite } from './support/suite'
 
-let server: RunningServer
-let browser: Browser
-let page: Page
+const suite = browserSuite({ signedIn: true })
 
-const hash = () => page.evaluate(() => location.hash)
-const visible = (selector: string) => page.locator(`.screen:visible ${selector}`)
-const toast = (text: string) => page.locator('.ui-toast', { hasText: text }).waitFor()
+const hash = () => suite.page.evaluate(() => location.hash)
+const visible = (selector: string) => suite.page.locator(`.screen:visible ${selector}`)
+const toast = (text: string) => suite.page.locator('.ui-toast', { hasText: text }).waitFor()
+
+/** Resolves once the page has reported where every list footer lies, as the footers' own observers learn it. */
+const footersReported = () =>
+  suite.page.evaluate(() => new Promise<void>((resolve) => {
+    const observer = new IntersectionObserver(() => {
+      observer.disconnect()
+      // The footers' own observers were told first; a request one of them made has gone out by the next task.
+      setTimeout(resolve)
+    })
+    for (const footer of document.querySelectorAll('.load-more')) observer.observe(footer)
+  }))
 
 /** Opens a screen as a link from outside would: a fresh load of the app at that address. */
 async function openAt(path: string): Promise<void> {
-  await page.goto('about:blank')
-  await page.goto(`${server.url}#/${path}`)
+  await suite.page.goto('about:blank')
+  await suite.page.goto(`${suite.server.url}#/${path}`)
   await expect.poll(hash).toBe(`#/${path}`)
 }
 
 beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-  page = await phonePage(browser)
-  await signIn(page, server.url)
   await visible('.user__name').filter({ hasText: '小布' }).waitFor()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.stop()
 })
 
 describe('the promotion programme: earnings to the balance, the balance to a new card', () => {
@@ -63,9 +60,9 @@ describe('the promotion programme: earnings to the balance, the balance to a new
     await visible('input[placeholder="请输入持卡人姓名"]').fill('张三')
     await visible('input[placeholder="请输入储蓄卡卡号"]').fill('6214830000004567')
     await visible('[role="button"][aria-haspopup="dialog"]').click()
-    await page.locator('.van-picker-column__item', { hasText: '招商银行' }).click()
-    await page.waitForTimeout(600)
-    await page.locator('.van-picker__confirm').click()
+    await suite.page.locator('.van-picker-column__item', { hasText: '招商银行' }).click()
+    await suite.page.locator('.van-picker-column__item--selected', { hasText: '招商银行' }).waitFor()
+    await suite.page.locator('.van-picker__confirm').click()
     await expect.poll(() => visible('.cardform__bank').textContent()).toBe('招商银行')
     await visible('.van-button').filter({ hasText: '保 存' }).click()
     await toast('添加成功')
@@ -102,17 +99,18 @@ describe('the income screen', () => {
       const form = new URLSearchParams(request.postData() ?? '')
       asked.push(`${form.get('type')}:${form.get('page')}`)
     }
-    page.on('request', record)
+    suite.page.on('request', record)
     try {
       await openAt('pages/promote/income/income?status=0')
       await visible('.income__row').first().waitFor()
-      // Long enough for the footer of the pane beside it to have been seen, were it counted as seen.
-      await page.waitForTimeout(1000)
+      // Every footer has been through the visibility report that would have counted it seen: a footer beside
+      // the shown pane taken as seen would have asked for its page by now.
+      await footersReported()
       expect(asked.filter((entry) => entry.startsWith('2:'))).toEqual([])
       await visible('.van-tab').filter({ hasText: '代理收益' }).click()
       await expect.poll(() => asked.filter((entry) => entry.startsWith('2:'))).toEqual(['2:1'])
     } finally {
-      page.off('request', record)
+      suite.page.off('request', record)
     }
   })
 })
@@ -128,11 +126,11 @@ describe('the referral poster', () => {
       Array.from(new Uint8Array(await (await fetch(img.src)).arrayBuffer())))
     const { data, info } = await sharp(Buffer.from(bytes)).ensureAlpha().raw().toBuffer({ resolveWithObject: true })
     const code = jsQR(new Uint8ClampedArray(data.buffer, data.byteOffset, data.length), info.width, info.height)
-    expect(code?.data).toBe(`${server.url}#/pages/public/register?pid=13800138000`)
+    expect(code?.data).toBe(`${suite.server.url}#/pages/public/register?pid=13800138000`)
   })
 
   it('saves the picture as a download', async () => {
-    const download = page.waitForEvent('download')
+    const download = suite.page.waitForEvent('download')
     await visible('.van-button').filter({ hasText: '保存图片' }).click()
     expect((await download).suggestedFilename()).toBe('brindlemart-poster.png')
     await toast('保存成功')

@@ -1,25 +1,21 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, phonePage } from './support/browser'
-import { startServer, type RunningServer } from './support/server'
-import { signIn } from './support/screens'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { browserSuite } from './support/suite'
 import { finger, type Finger } from './support/touch'
 
-let server: RunningServer
-let browser: Browser
-let page: Page
+const suite = browserSuite({ signedIn: true })
+
 let touch: Finger
 
-const hash = () => page.evaluate(() => location.hash)
-const visible = (selector: string) => page.locator(`.screen:visible ${selector}`)
+const hash = () => suite.page.evaluate(() => location.hash)
+const visible = (selector: string) => suite.page.locator(`.screen:visible ${selector}`)
 const field = (placeholder: string) => visible(`input[placeholder="${placeholder}"]`)
 const title = () => visible('.title-bar__title').last().textContent()
 /** No screen is sliding in or out. */
-const still = () => page.waitForFunction(() => !document.querySelector('.push-enter-active, .pop-leave-active, .up-enter-active, .swipe-leave-active'))
+const still = () => suite.page.waitForFunction(() => !document.querySelector('.push-enter-active, .pop-leave-active, .up-enter-active, .swipe-leave-active'))
 
 async function reload() {
   const before = await hash()
-  await page.reload()
+  await suite.page.reload()
   await visible('.title-bar').first().waitFor()
   await still()
   expect(await hash()).toBe(before)
@@ -27,8 +23,8 @@ async function reload() {
 
 /** Category → a goods list → a product, by taps: three screens, bottom first. */
 async function openProductFromList() {
-  await page.goto('about:blank')
-  await page.goto(`${server.url}#/pages/category/category`)
+  await suite.page.goto('about:blank')
+  await suite.page.goto(`${suite.server.url}#/pages/category/category`)
   await visible('.category__tile').first().click()
   await expect.poll(hash).toMatch(/^#\/pages\/product\/list\?/)
   await visible('.goods-card').first().click()
@@ -38,27 +34,18 @@ async function openProductFromList() {
 }
 
 beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-  page = await phonePage(browser)
-  page.setDefaultTimeout(10_000)
-  touch = await finger(page)
-  await signIn(page, server.url)
-}, 60_000)
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.stop()
+  suite.page.setDefaultTimeout(10_000)
+  touch = await finger(suite.page)
 })
 
 describe('a reload', () => {
   it.each([
     ['the back button of the title bar', () => visible('.title-bar__back').last().click()],
-    ['the browser\'s back key', () => page.goBack()],
+    ['the browser\'s back key', () => suite.page.goBack()],
     ['an edge swipe', () => touch.swipe({ x: 6, y: 430 }, { x: 300, y: 430 }, { steps: 6, stepMs: 16 })],
   ])('keeps the screens below: %s goes to the list, then on to the category tab', async (_name, back) => {
     await openProductFromList()
-    const list = await page.evaluate(() => history.length)
+    const list = await suite.page.evaluate(() => history.length)
     await reload()
     await back()
     await still()
@@ -69,7 +56,7 @@ describe('a reload', () => {
     await expect.poll(hash).toBe('#/pages/category/category')
     expect(await title()).toBe('分类')
     // The reload's entries replaced the earlier ones instead of piling up above them.
-    expect(await page.evaluate(() => history.length)).toBeLessThanOrEqual(list)
+    expect(await suite.page.evaluate(() => history.length)).toBeLessThanOrEqual(list)
   }, 30_000)
 
   it('keeps checkout\'s note typed before it', async () => {
@@ -84,8 +71,8 @@ describe('a reload', () => {
   }, 30_000)
 
   it('keeps a half-filled address', async () => {
-    await page.goto('about:blank')
-    await page.goto(`${server.url}#/pages/address/addressManage?type=add`)
+    await suite.page.goto('about:blank')
+    await suite.page.goto(`${suite.server.url}#/pages/address/addressManage?type=add`)
     await field('收货人姓名').fill('李四')
     await field('收货人手机号码').fill('13900001111')
     await field('填写街道详细地址').fill('文三路 90 号')
@@ -95,11 +82,13 @@ describe('a reload', () => {
   }, 30_000)
 
   it('keeps no password, in the form or in the tab\'s storage', async () => {
-    await page.goto('about:blank')
-    await page.goto(`${server.url}#/pages/public/register`)
+    await suite.page.goto('about:blank')
+    await suite.page.goto(`${suite.server.url}#/pages/public/register`)
+    // Every chunk asked for has come, the draft keeper among them were the form to name a field to keep; it
+    // writes as the typing is taken in, before the storage is read.
+    await suite.page.waitForLoadState('networkidle')
     await field('请输入密码').fill('Secret-9137')
-    await page.waitForTimeout(100)
-    expect(await page.evaluate(() => JSON.stringify({ ...sessionStorage }))).not.toContain('Secret-9137')
+    expect(await suite.page.evaluate(() => JSON.stringify({ ...sessionStorage }))).not.toContain('Secret-9137')
     await reload()
     expect(await field('请输入密码').inputValue()).toBe('')
   }, 30_000)

@@ -1,33 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, phonePage } from './support/browser'
-import { startServer, type RunningServer } from './support/server'
+import { describe, expect, it } from 'vitest'
+import { browserSuite } from './support/suite'
 
-let server: RunningServer
-let browser: Browser
-let page: Page
+const suite = browserSuite({ home: true })
 
 const WORD = '曲奇&蛋卷'
-const hash = () => page.evaluate(() => location.hash)
-const visible = (selector: string) => page.locator(`.screen:visible ${selector}`)
-const searchInput = () => page.locator('.screen:visible .title-bar input[type="search"]')
-
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-  page = await phonePage(browser)
-  await page.goto(server.url)
-  await page.locator('.goods-card').first().waitFor()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.stop()
-})
+const hash = () => suite.page.evaluate(() => location.hash)
+const visible = (selector: string) => suite.page.locator(`.screen:visible ${selector}`)
+const searchInput = () => suite.page.locator('.screen:visible .title-bar input[type="search"]')
 
 describe('a shopper searches for a word holding "&"', () => {
   it('opens the search screen from the home title bar, with no history yet and the input focused', async () => {
-    await page.locator('.title-bar__search', { hasText: '请输入商品搜索' }).click()
+    await suite.page.locator('.title-bar__search', { hasText: '请输入商品搜索' }).click()
     await expect.poll(hash).toBe('#/pages/search/search')
     await visible('.search__empty').filter({ hasText: '您还没有历史记录' }).waitFor()
     await expect.poll(() => searchInput().evaluate((input) => input === document.activeElement)).toBe(true)
@@ -58,8 +41,8 @@ describe('a shopper searches for a word holding "&"', () => {
   })
 
   it('back on the search screen, emptying the input shows the word in the history, and a tap searches it again', async () => {
-    await page.goBack()
-    await page.goBack()
+    await suite.page.goBack()
+    await suite.page.goBack()
     await expect.poll(hash).toBe('#/pages/search/search')
     await searchInput().fill('')
     await visible('.search__word').filter({ hasText: WORD }).click()
@@ -68,10 +51,10 @@ describe('a shopper searches for a word holding "&"', () => {
   })
 
   it('an empty search asks for a word', async () => {
-    await page.goBack()
+    await suite.page.goBack()
     await searchInput().fill('')
     await searchInput().press('Enter')
-    await page.locator('.van-dialog', { hasText: '请输入内容。' }).waitFor()
+    await suite.page.locator('.van-dialog', { hasText: '请输入内容。' }).waitFor()
     expect(await hash()).toBe('#/pages/search/search')
   })
 })

@@ -1,28 +1,17 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, phonePage } from './support/browser'
-import { startServer, type RunningServer } from './support/server'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { phonePage } from './support/browser'
+import { browserSuite } from './support/suite'
 
-let server: RunningServer
-let browser: Browser
-
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.stop()
-})
+const suite = browserSuite({ page: false })
 
 /** A fresh start of the mall; `apiCalls(path)` counts the requests sent to an API path since. */
 async function mall(height = 812) {
-  const page = await phonePage(browser)
+  const page = await phonePage(suite.browser)
   await page.setViewportSize({ width: 375, height })
   const sent: string[] = []
   page.on('request', (request) => sent.push(new URL(request.url()).pathname))
-  await page.goto(server.url)
+  await page.goto(suite.server.url)
   await page.locator('.goods-card').first().waitFor()
   const apiCalls = (path: string) => sent.filter((pathname) => pathname.endsWith(path)).length
   return { page, apiCalls }
@@ -38,7 +27,8 @@ const tab = async (page: Page, text: string, path: string) => {
 describe('a screen kept alive comes back as it was left', () => {
   it('the home tab, after a tour of the other tabs: the same screen, scrolled where it was, nothing asked again', async () => {
     const { page, apiCalls } = await mall()
-    const scroller = visible(page, '.screen__scroll')
+    // The home screen's own scroller: for a moment after a switch, the tab left is drawn too.
+    const scroller = page.locator('.screen', { has: page.locator('.home') }).locator('.screen__scroll')
     await scroller.evaluate((el) => {
       el.dataset.seen = 'before'
       el.scrollTo(0, 600)
@@ -48,7 +38,7 @@ describe('a screen kept alive comes back as it was left', () => {
     await tab(page, '分类', 'pages/category/category')
     await tab(page, '我的', 'pages/user/user')
     await tab(page, '首页', 'pages/index/index')
-    expect(await scroller.evaluate((el) => [el.dataset.seen, el.scrollTop])).toEqual(['before', 600])
+    await expect.poll(() => scroller.evaluate((el) => [el.dataset.seen, el.scrollTop])).toEqual(['before', 600])
     expect(apiCalls('api/goods/goods_Recommend')).toBe(goodsAsked)
     await page.context().close()
   })
@@ -94,8 +84,14 @@ describe('a screen kept alive comes back as it was left', () => {
     const scroller = list.locator('.screen__scroll')
     await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
     await expect.poll(() => cards.count()).toBeGreaterThan(6)
-    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight / 2))
-    await page.waitForTimeout(300)
+    // The screen has taken the scroll in (its own listener runs before this one), and no page is on its way.
+    await scroller.evaluate((el) => new Promise<void>((resolve) => {
+      el.addEventListener('scroll', () => resolve(), { once: true })
+      const from = el.scrollTop
+      el.scrollTo(0, el.scrollHeight / 2)
+      if (el.scrollTop === from) resolve()
+    }))
+    await expect.poll(() => list.locator('.load-more--loading').count()).toBe(0)
     const before = { cards: await cards.count(), scrollTop: await scroller.evaluate((el) => el.scrollTop) }
     expect(before.scrollTop).toBeGreaterThan(0)
     const pagesAsked = apiCalls('api/vipshop/goodsbycategory')

@@ -1,13 +1,12 @@
 // The real start-up in Chromium over a localStorage whose every key holds a tampered text, and over a
 // storage that refuses every write: no page error, and a sign-in that cannot be read shows as signed out.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import { KEYS } from '../../src/store/keys'
-import { launchBrowser, phonePage } from './support/browser'
-import { startServer, type RunningServer } from './support/server'
+import { phonePage } from './support/browser'
+import { browserSuite } from './support/suite'
 
-let server: RunningServer
-let browser: Browser
+const suite = browserSuite({ page: false })
 
 /** Raw texts under every key; each reads as nothing, so the centre must show nobody signed in. */
 const TAMPERED: [string, string][] = [
@@ -44,45 +43,35 @@ async function openWith(page: Page, values: Record<string, string> | null, full:
   page.on('pageerror', (error) => errors.push(`uncaught: ${error.message}`))
 }
 
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.stop()
-})
-
 describe('start-up over a tampered localStorage', () => {
   it.each(TAMPERED)('%s under every key: the app starts, shows nobody signed in, and its screens open', async (_name, raw) => {
-    const page = await phonePage(browser, { serviceWorkers: 'block' })
+    const page = await phonePage(suite.browser, { serviceWorkers: 'block' })
     const errors: string[] = []
     await openWith(page, Object.fromEntries(Object.values(KEYS).map((key) => [key, raw])), false, errors)
     for (const screen of SCREENS) {
       await page.goto('about:blank')
-      await page.goto(`${server.url}#/${screen}`)
+      await page.goto(`${suite.server.url}#/${screen}`)
       await page.locator('.screen:visible .screen__scroll > *').first().waitFor({ state: 'attached' })
     }
     await page.goto('about:blank')
-    await page.goto(`${server.url}#/pages/user/user`)
+    await page.goto(`${suite.server.url}#/pages/user/user`)
     await expect.poll(() => page.locator('.screen:visible .user__name').textContent()).toBe('未登陆')
     expect(errors).toEqual([])
     await page.context().close()
   })
 
   it('a storage that refuses every write: sign-in and browsing go on without a page error', async () => {
-    const page = await phonePage(browser, { serviceWorkers: 'block' })
+    const page = await phonePage(suite.browser, { serviceWorkers: 'block' })
     const errors: string[] = []
     await openWith(page, null, true, errors)
-    await page.goto(`${server.url}#/pages/public/login_2`)
+    await page.goto(`${suite.server.url}#/pages/public/login_2`)
     await page.getByPlaceholder('请输入手机号').fill('13800138000')
     await page.getByPlaceholder('请输入密码').fill('123456')
     await page.getByRole('button', { name: '登陆' }).click()
-    await page.waitForTimeout(1500)
+    await expect.poll(() => page.locator('.screen:visible .user__name').textContent()).toBe('小布')
     for (const screen of SCREENS) {
       await page.goto('about:blank')
-      await page.goto(`${server.url}#/${screen}`)
+      await page.goto(`${suite.server.url}#/${screen}`)
       await page.locator('.screen:visible .screen__scroll > *').first().waitFor({ state: 'attached' })
     }
     expect(errors).toEqual([])
@@ -90,10 +79,10 @@ describe('start-up over a tampered localStorage', () => {
   })
 
   it('the control: a readable sign-in does show as signed in', async () => {
-    const page = await phonePage(browser, { serviceWorkers: 'block' })
+    const page = await phonePage(suite.browser, { serviceWorkers: 'block' })
     const errors: string[] = []
     await openWith(page, { uid: '1', token: '"x"' }, false, errors)
-    await page.goto(`${server.url}#/pages/user/user`)
+    await page.goto(`${suite.server.url}#/pages/user/user`)
     await expect.poll(() => page.locator('.screen:visible .user__name').textContent()).not.toBe('未登陆')
     await page.context().close()
   })

@@ -1,22 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, phonePage } from './support/browser'
-import { startServer, type RunningServer } from './support/server'
+import { describe, expect, it } from 'vitest'
+import { browserSuite } from './support/suite'
 
-let server: RunningServer
-let browser: Browser
-let page: Page
-
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-  page = await phonePage(browser)
-}, 60_000)
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.stop()
-})
+const suite = browserSuite()
 
 interface Box {
   x: number
@@ -28,7 +13,7 @@ interface Box {
 
 /** Records the toast's box every frame from now until it is gone. */
 const boxesUntilGone = () =>
-  page.evaluate(
+  suite.page.evaluate(
     () =>
       new Promise<Box[]>((resolve) => {
         const boxes: Box[] = []
@@ -45,9 +30,9 @@ const boxesUntilGone = () =>
 
 describe('toasts', () => {
   it('keep their shape and place while they fade out', async () => {
-    await page.goto(`${server.url}#/pages/public/register`)
-    await page.locator('.screen:visible .aform__sms').click()
-    await page.locator('.ui-toast', { hasText: '请正确填写手机号' }).waitFor()
+    await suite.page.goto(`${suite.server.url}#/pages/public/register`)
+    await suite.page.locator('.screen:visible .aform__sms').click()
+    await suite.page.locator('.ui-toast', { hasText: '请正确填写手机号' }).waitFor()
     const boxes = await boxesUntilGone()
     const shown = boxes[0]!
     const fading = boxes.filter((box) => box.leaving)

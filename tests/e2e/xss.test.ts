@@ -1,17 +1,16 @@
 // Hostile rich text drawn by the app's rich-text view in Chromium, every entry of the corpus on its own
 // article page, with the calls a payload would make trapped. Then the same entry set into the page as it
 // is, without sanitising or confinement, which must trip the traps.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page, Route } from 'playwright-core'
-import { launchBrowser, phonePage } from './support/browser'
-import { startServer, type RunningServer } from './support/server'
-import { exposureOf, executionsOf, total, TRAP_SCRIPT, type Exposure } from './support/traps'
+import { beforeAll, describe, expect, it } from 'vitest'
+import type { Page, Route } from 'playwright-core'
+import { phonePage } from './support/browser'
+import { browserSuite } from './support/suite'
+import { exposureOf, executionsOf, settled, total, TRAP_SCRIPT, type Exposure } from './support/traps'
 import { GOOD_DESCRIPTIONS, XSS_CORPUS } from './support/xss-corpus'
 
-let server: RunningServer
-let browser: Browser
+const suite = browserSuite({ page: false })
+
 const WORKERS = 4
-const SETTLE_MS = 250
 
 const ARTICLE = 'api/Article/getDetail'
 const VIEW = '.article .rich-text'
@@ -25,9 +24,9 @@ interface Watched {
 }
 
 async function watchedPage(): Promise<Watched> {
-  const page = await phonePage(browser, { serviceWorkers: 'block' })
+  const page = await phonePage(suite.browser, { serviceWorkers: 'block' })
   const watched: Watched = { page, escapes: [], dialogs: 0, articles: new Map() }
-  const origin = new URL(server.url).origin
+  const origin = new URL(suite.server.url).origin
   await page.addInitScript(TRAP_SCRIPT)
   page.on('dialog', (dialog) => {
     watched.dialogs++
@@ -36,7 +35,7 @@ async function watchedPage(): Promise<Watched> {
   page.on('popup', (popup) => watched.escapes.push(`popup ${popup.url()}`))
   page.on('framenavigated', (frame) => {
     const url = frame.url()
-    if (frame === page.mainFrame() && !url.startsWith(server.url) && url !== 'about:blank') watched.escapes.push(`navigated ${url}`)
+    if (frame === page.mainFrame() && !url.startsWith(suite.server.url) && url !== 'about:blank') watched.escapes.push(`navigated ${url}`)
     if (frame !== page.mainFrame() && url !== 'about:blank' && url !== 'about:srcdoc') watched.escapes.push(`frame ${url}`)
   })
   await page.route('**/*', async (route: Route) => {
@@ -67,9 +66,9 @@ async function showArticle(watched: Watched, id: string, html: string): Promise<
   watched.articles.set(id, html)
   await watched.page.goto('about:blank')
   watched.escapes = []
-  await watched.page.goto(`${server.url}#/pages/news/newsDetail/newsDetail?id=${id}`)
+  await watched.page.goto(`${suite.server.url}#/pages/news/newsDetail/newsDetail?id=${id}`)
   await watched.page.waitForFunction((title) => [...document.querySelectorAll('.article__title')].some((el) => el.textContent === title), `文章 ${id}`)
-  await watched.page.waitForTimeout(SETTLE_MS)
+  await settled(watched.page, VIEW)
 }
 
 /** Sets the entry into the article as it is, in an unconfined box: the view with every guard off. */
@@ -81,7 +80,7 @@ async function showUnguarded(watched: Watched, html: string): Promise<void> {
     box.innerHTML = html
     article.prepend(box)
   }, html)
-  await watched.page.waitForTimeout(SETTLE_MS)
+  await settled(watched.page, '.article .unguarded')
 }
 
 interface Row {
@@ -99,16 +98,6 @@ async function measure(watched: Watched, selector: string, before: number): Prom
   const executions = (await executionsOf(watched.page)).length + watched.dialogs - before
   return { ...exposure, executions, escapes: watched.escapes.length }
 }
-
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.stop()
-})
 
 describe('hostile rich text in the rich-text view', () => {
   const rows: Row[] = []
@@ -188,12 +177,12 @@ describe('real descriptions in the rich-text view', () => {
   })
 
   it('a seeded goods description on its product page comes out whole, pictures loaded', async () => {
-    const answer = await (await fetch(`${server.url}api/goods/lists?goods_id=1`)).json() as { data: { goods_content: string }[] }
+    const answer = await (await fetch(`${suite.server.url}api/goods/lists?goods_id=1`)).json() as { data: { goods_content: string }[] }
     const html = answer.data[0]!.goods_content
     expect(html).toMatch(/<img/)
     const page = watched.page
     await page.goto('about:blank')
-    await page.goto(`${server.url}#/pages/product/product?id=1`)
+    await page.goto(`${suite.server.url}#/pages/product/product?id=1`)
     const view = '.product__content'
     await page.locator(view).locator('img').first().waitFor({ state: 'attached' })
     const drawn = await page.evaluate(`(${STRUCTURE})(document.querySelector(${JSON.stringify(view)}), true)`)

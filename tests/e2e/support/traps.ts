@@ -142,3 +142,21 @@ export async function executionsOf(page: Page): Promise<string[]> {
 export function total(exposure: Partial<Exposure>): number {
   return Object.values(exposure).reduce<number>((sum, n) => sum + (n ?? 0), 0)
 }
+
+/**
+ * Resolves once what a payload in the view hangs on has happened: every picture and medium inside
+ * `selector` (the last one) has loaded or failed, and the page has drawn two frames and run a task since,
+ * by which focus, animation, toggle and error handlers have run. Read through the trap's own functions,
+ * whatever the view shadows.
+ */
+export async function settled(page: Page, selector: string): Promise<void> {
+  await page.waitForFunction((selector) => {
+    const real = (window as unknown as { __real: { find: (s: string) => NodeListOf<Element>; all: (root: Element, s: string) => NodeListOf<Element> } }).__real
+    const root = [...real.find(selector)].at(-1)
+    if (!root) return true
+    const done = (element: Element) =>
+      element instanceof HTMLImageElement ? element.complete : element instanceof HTMLMediaElement ? element.networkState !== HTMLMediaElement.NETWORK_LOADING : true
+    return [...real.all(root, 'img, video, audio')].every(done)
+  }, selector, { polling: 'raf' })
+  await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve)))))
+}

@@ -221,3 +221,26 @@ describe('picker wheels turn with the arrow keys', () => {
     await expect.poll(() => city.getAttribute('aria-valuetext')).not.toBe(before)
   })
 })
+
+describe('a list page that failed to load', () => {
+  it('is asked for again from the keyboard', async () => {
+    const asked: string[] = []
+    await suite.page.route('**/api/vipshop/goodsbycategory*', (route) => {
+      const page = new URL(route.request().url()).searchParams.get('p') ?? ''
+      asked.push(page)
+      return page === '2' && asked.filter((p) => p === '2').length === 1 ? route.abort() : route.continue()
+    })
+    try {
+      await open('pages/product/list')
+      await visible('.goods-card').first().waitFor()
+      await visible('.load-more').scrollIntoViewIfNeeded()
+      await visible('.load-more__retry').waitFor()
+      await new CountingKeyboard(suite.page).tabTo('button', '加载失败')
+      await suite.page.keyboard.press('Enter')
+      await visible('.load-more__retry').waitFor({ state: 'detached' })
+      expect(asked.filter((p) => p === '2')).toHaveLength(2)
+    } finally {
+      await suite.page.unroute('**/api/vipshop/goodsbycategory*')
+    }
+  })
+})

@@ -209,6 +209,16 @@ describe('picker wheels turn with the arrow keys', () => {
     expect(await first.getAttribute('aria-valuenow')).toBe('0')
   })
 
+  // Not the keyboard, but the same sheet: the second tap lands on the mask that has just come up.
+  it('a quick double tap on the bank row leaves its sheet open', async () => {
+    await open('pages/promote/bank/addbank')
+    await visible('[role="button"][aria-haspopup="dialog"]').dblclick()
+    await suite.page.getByRole('spinbutton', { name: '开户银行' }).waitFor()
+    // Once the sheet has stopped sliding, in or out, it is still there.
+    await expect.poll(() => suite.page.locator('.van-popup[class*="-enter-active"], .van-popup[class*="-leave-active"]').count()).toBe(0)
+    expect(await suite.page.locator('.van-popup:visible').count()).toBe(1)
+  })
+
   it('the area picker: a new province brings its own cities', async () => {
     await open('pages/address/addressManage')
     await visible('.editor__input--readonly').focus()

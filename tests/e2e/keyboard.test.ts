@@ -209,14 +209,19 @@ describe('picker wheels turn with the arrow keys', () => {
     expect(await first.getAttribute('aria-valuenow')).toBe('0')
   })
 
-  // Not the keyboard, but the same sheet: the second tap lands on the mask that has just come up.
-  it('a quick double tap on the bank row leaves its sheet open', async () => {
-    await open('pages/promote/bank/addbank')
-    await visible('[role="button"][aria-haspopup="dialog"]').dblclick()
-    await suite.page.getByRole('spinbutton', { name: '开户银行' }).waitFor()
+  // Not the keyboard, but the same sheets: the second tap lands on the mask that has just come up.
+  it.each([
+    { what: 'the bank row', path: 'pages/promote/bank/addbank', row: '[role="button"][aria-haspopup="dialog"]', sheet: '.van-popup', wheel: '开户银行' },
+    { what: 'the area row', path: 'pages/address/addressManage', row: '.editor__row--tap', sheet: '.linkage[class*="linkage-c-"]', wheel: '省份' },
+  ])('a quick double tap on $what leaves its sheet open', async ({ path, row, sheet, wheel }) => {
+    await open(path)
+    await visible(row).dblclick()
+    await suite.page.getByRole('spinbutton', { name: wheel }).waitFor()
     // Once the sheet has stopped sliding, in or out, it is still there.
-    await expect.poll(() => suite.page.locator('.van-popup[class*="-enter-active"], .van-popup[class*="-leave-active"]').count()).toBe(0)
-    expect(await suite.page.locator('.van-popup:visible').count()).toBe(1)
+    await expect.poll(() => suite.page.locator('[class*="-enter-active"], [class*="-leave-active"]').count()).toBe(0)
+    await expect.poll(() => suite.page.locator(`${sheet}:visible`).count()).toBe(1)
+    await expect.poll(() => suite.page.locator('[class*="-enter-active"], [class*="-leave-active"]').count()).toBe(0)
+    expect(await suite.page.locator(`${sheet}:visible`).count()).toBe(1)
   })
 
   it('the area picker: a new province brings its own cities', async () => {

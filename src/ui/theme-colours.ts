@@ -3,7 +3,6 @@
  * when the phone asks for more contrast. A colour not listed is drawn as given.
  */
 const THEMED: Record<string, string> = {
-  '#fa436a': 'var(--accent)',
   '#6d6d72': 'var(--tab-text)',
   '#909399': 'var(--state-closed)',
   '#007aff': 'var(--picker-action)',

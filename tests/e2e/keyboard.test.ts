@@ -252,8 +252,9 @@ describe('a list page that failed to load', () => {
       await visible('.load-more__retry').waitFor()
       await new CountingKeyboard(suite.page).tabTo('button', '加载失败')
       await suite.page.keyboard.press('Enter')
+      // The button goes as soon as the retry starts; the request reaches the route a moment later.
+      await expect.poll(() => asked.filter((p) => p === '2').length).toBe(2)
       await visible('.load-more__retry').waitFor({ state: 'detached' })
-      expect(asked.filter((p) => p === '2')).toHaveLength(2)
     } finally {
       await suite.page.unroute('**/api/vipshop/goodsbycategory*')
     }

@@ -15,6 +15,8 @@ export interface Settings {
    * that holds it the demo rows added since. A database made without it never gets a demo row.
    */
   seedDemo: boolean
+  /** DATABASE_URL: a PostgreSQL database (`postgres://…`); null: the SQLite file in the data folder. */
+  databaseUrl: string | null
   /** Mobile number and password of the demo account created by the seed. */
   demoMobile: string
   demoPassword: string
@@ -89,6 +91,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     host: env.HOST ?? '127.0.0.1',
     publicOrigin: originSetting(env.PUBLIC_ORIGIN),
     seedDemo: flagSetting(env.SEED_DEMO, env.NODE_ENV !== 'production'),
+    databaseUrl: databaseSetting(env.DATABASE_URL),
     demoMobile: env.DEMO_MOBILE || '13800138000',
     demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     secondMobile: env.SECOND_MOBILE || '13900139000',
@@ -137,6 +140,12 @@ function alipaySettings(env: NodeJS.ProcessEnv): AlipaySettings {
     gateway,
     sandboxKey: env.ALIPAY_SANDBOX_KEY || randomBytes(32).toString('base64url'),
   }
+}
+
+function databaseSetting(value: string | undefined): string | null {
+  if (!value) return null
+  if (!/^postgres(ql)?:\/\//.test(value)) throw new Error('DATABASE_URL must be a postgres:// address')
+  return value
 }
 
 /** Alipay's own hosts: alipay.com and, for Alipay's sandbox, alipaydev.com. */

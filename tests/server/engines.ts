@@ -1,0 +1,39 @@
+import pg from 'pg'
+import { postgresSql } from '../../server/db/postgres'
+import type { Sql } from '../../server/db/sql'
+
+/**
+ * A PostgreSQL server the tests may make databases on (`postgres://…/postgres`), set by .ci/run when it
+ * starts a throwaway cluster; without it the PostgreSQL cases are skipped.
+ */
+export const TEST_DATABASE_URL = process.env.TEST_DATABASE_URL || null
+
+let made = 0
+
+/** The address of a database on the test server under another name. */
+export function databaseUrl(name: string): string {
+  const url = new URL(TEST_DATABASE_URL!)
+  url.pathname = `/${name}`
+  return url.toString()
+}
+
+/** Runs statements on the test server's own maintenance database. */
+export async function onTestServer(...statements: string[]): Promise<void> {
+  const client = new pg.Client({ connectionString: TEST_DATABASE_URL! })
+  await client.connect()
+  try {
+    for (const statement of statements) await client.query(statement)
+  } finally {
+    await client.end()
+  }
+}
+
+/** A new, empty database of this process's own, and how to drop it; null without a test server. */
+export async function scratchDatabase(template = 'template0'): Promise<{ name: string; url: string; sql: Sql; drop: () => Promise<void> } | null> {
+  if (!TEST_DATABASE_URL) return null
+  const name = `bm_${process.pid}_${++made}_${Date.now().toString(36)}`
+  // Byte order for text, as SQLite compares it.
+  await onTestServer(`CREATE DATABASE ${name} TEMPLATE ${template} LC_COLLATE 'C' LC_CTYPE 'C'`)
+  const url = databaseUrl(name)
+  return { name, url, sql: postgresSql(url, 4), drop: () => onTestServer(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) }
+}

@@ -18,7 +18,7 @@ export async function securityHeaders(app: FastifyInstance, publicOrigin: string
 // No Strict-Transport-Security: the development server speaks plain HTTP, and HTTPS belongs to whatever
 // stands in front. No Cross-Origin-Resource-Policy: a client served from elsewhere (config.json's my_url)
 // still shows our pictures.
-function headersFor(publicOrigin: string | null): Record<string, string> {
+export function headersFor(publicOrigin: string | null): Record<string, string> {
   const policy: [directive: string, sources: string[]][] = [
     ['default-src', ["'self'"]],
     ['script-src', ["'self'"]],

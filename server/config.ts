@@ -1,5 +1,3 @@
-import { randomBytes } from 'node:crypto'
-
 /** Settings of the development back-end, read once from the environment. */
 export interface Settings {
   /** Where it listens. */
@@ -17,6 +15,8 @@ export interface Settings {
   seedDemo: boolean
   /** DATABASE_URL: a PostgreSQL database (`postgres://…`); null: the SQLite file in the data folder. */
   databaseUrl: string | null
+  /** UPLOAD_DIR: where uploaded avatars are kept, one folder every instance shares; null: `uploads` in the data folder. */
+  uploadDir: string | null
   /** Mobile number and password of the demo account created by the seed. */
   demoMobile: string
   demoPassword: string
@@ -53,7 +53,7 @@ export interface AlipaySettings {
   returnUrl: string | null
   /** Alipay's open-platform gateway (ALIPAY_GATEWAY): the production one unless Alipay's own sandbox is wanted. */
   gateway: string
-  /** Key the sandbox signs order texts with; a fresh random one per start unless configured. */
+  /** Key the sandbox signs order texts with (ALIPAY_SANDBOX_KEY); empty until the database's shared one is read at start. */
   sandboxKey: string
 }
 
@@ -92,6 +92,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     publicOrigin: originSetting(env.PUBLIC_ORIGIN),
     seedDemo: flagSetting(env.SEED_DEMO, env.NODE_ENV !== 'production'),
     databaseUrl: databaseSetting(env.DATABASE_URL),
+    uploadDir: env.UPLOAD_DIR || null,
     demoMobile: env.DEMO_MOBILE || '13800138000',
     demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     secondMobile: env.SECOND_MOBILE || '13900139000',
@@ -138,7 +139,8 @@ function alipaySettings(env: NodeJS.ProcessEnv): AlipaySettings {
     notifyUrl: env.ALIPAY_NOTIFY_URL ? addressSetting('ALIPAY_NOTIFY_URL', env.ALIPAY_NOTIFY_URL) : '',
     returnUrl: env.ALIPAY_RETURN_URL ? addressSetting('ALIPAY_RETURN_URL', env.ALIPAY_RETURN_URL) : null,
     gateway,
-    sandboxKey: env.ALIPAY_SANDBOX_KEY || randomBytes(32).toString('base64url'),
+    // Empty: one key made on the first start and kept in the database, so that every instance signs alike.
+    sandboxKey: env.ALIPAY_SANDBOX_KEY || '',
   }
 }
 

@@ -36,7 +36,8 @@ export function addressesRepo(sql: Sql) {
   const list = sql.prepare<AddressRow>(`SELECT ${COLUMNS} FROM addresses WHERE user_id = ? ORDER BY is_default DESC, address_id DESC`)
   const byId = sql.prepare<AddressRow>(`SELECT ${COLUMNS} FROM addresses WHERE address_id = ? AND user_id = ?`)
   const lockedById = sql.prepare(`SELECT address_id FROM addresses WHERE address_id = ? AND user_id = ?${sql.forUpdate}`)
-  // Two addresses saved as the default at once would otherwise each clear the old mark and both keep theirs.
+  // Saving a default takes the user's row first: two at once would each clear the old mark, and the one-default
+  // index would then refuse the second.
   const lockUser = sql.prepare(`SELECT id FROM users WHERE id = ?${sql.forUpdate}`)
   const clearDefault = sql.prepare('UPDATE addresses SET is_default = 0 WHERE user_id = ? AND is_default = 1')
   const insert = sql.prepare(`INSERT INTO addresses (user_id, consignee, mobile, province, city, district, prov_name,

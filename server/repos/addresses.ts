@@ -50,23 +50,23 @@ export function addressesRepo(sql: Sql) {
     WHERE address_id = @address_id AND user_id = @user_id`)
   const remove = sql.prepare('DELETE FROM addresses WHERE address_id = ? AND user_id = ?')
 
-  const takeDefault = async (userId: number) => {
-    await lockUser.get(userId)
-    await clearDefault.run(userId)
-  }
-
   /** A new default address takes the mark from the old one, in the same transaction. */
   const add = (userId: number, fields: AddressFields): Promise<number> =>
     sql.transaction(async () => {
-      if (fields.is_default) await takeDefault(userId)
+      if (fields.is_default) {
+        await lockUser.get(userId)
+        await clearDefault.run(userId)
+      }
       const created_at = Math.floor(Date.now() / 1000)
       return (await insert.value<number>({ ...fields, user_id: userId, created_at }))!
     })
 
   const edit = (userId: number, addressId: number, fields: AddressFields): Promise<boolean> =>
     sql.transaction(async () => {
+      // The user's row before the address, in the order an add takes them.
+      if (fields.is_default) await lockUser.get(userId)
       if (!(await lockedById.get(addressId, userId))) return false
-      if (fields.is_default) await takeDefault(userId)
+      if (fields.is_default) await clearDefault.run(userId)
       await update.run({ ...fields, address_id: addressId, user_id: userId })
       return true
     })

@@ -1,4 +1,4 @@
-import type { Db } from '../db/database'
+import { isUniqueViolation, type Sql } from '../db/sql'
 
 export interface NewAccount {
   mobile: string
@@ -27,90 +27,113 @@ export interface AreaBinding {
 export type CertificationResult = 'submitted' | 'under-review' | 'certified'
 
 /** Writes to the account: each read-check-write runs in one transaction. */
-export function accountsRepo(db: Db) {
-  const insertUser = db.prepare(`INSERT INTO users (mobile, password_hash, nickname, head_pic, referrer_id, openid, created_at)
-    VALUES (@mobile, @passwordHash, @nickname, @headPic, @referrerId, @openid, @now)`)
-  const idByMobile = db.prepare('SELECT id FROM users WHERE mobile = ?').pluck()
-  const byOpenid = db.prepare('SELECT id, mobile FROM users WHERE openid = ?')
-  const openidOf = db.prepare('SELECT openid FROM users WHERE id = ?').pluck()
-  const setOpenid = db.prepare('UPDATE users SET openid = ? WHERE id = ?')
-  const setPassword = db.prepare('UPDATE users SET password_hash = ? WHERE id = ?')
-  const endSessions = db.prepare('DELETE FROM sessions WHERE user_id = ? AND id_digest IS NOT ?')
-  const setPayPassword = db.prepare('UPDATE users SET pay_password_hash = ? WHERE id = ?')
-  const setFirstPayPassword = db.prepare('UPDATE users SET pay_password_hash = ? WHERE id = ? AND pay_password_hash IS NULL')
-  const setNickname = db.prepare('UPDATE users SET nickname = ? WHERE id = ?')
-  const setHeadPic = db.prepare('UPDATE users SET head_pic = ? WHERE id = ?')
-  const dropAvatars = db.prepare('DELETE FROM avatar_files WHERE user_id = ?')
-  const insertAvatar = db.prepare('INSERT INTO avatar_files (name, user_id, bytes, created_at) VALUES (?, ?, ?, ?)')
-  const avatar = db.prepare('SELECT bytes FROM avatar_files WHERE name = ?').pluck()
-  const bindArea = db.prepare(`UPDATE users SET area_prov = @prov, area_city = @city, area_country = @country,
+export function accountsRepo(sql: Sql) {
+  const insertUser = sql.prepare(`INSERT INTO users (mobile, password_hash, nickname, head_pic, referrer_id, openid, created_at)
+    VALUES (@mobile, @passwordHash, @nickname, @headPic, @referrerId, @openid, @now) RETURNING id`)
+  const idByMobile = sql.prepare('SELECT id FROM users WHERE mobile = ?')
+  // The account the open id is about to be tied to stays as read until the transaction ends.
+  const lockedIdByMobile = sql.prepare(`SELECT id FROM users WHERE mobile = ?${sql.forUpdate}`)
+  const byOpenid = sql.prepare<{ id: number; mobile: string }>('SELECT id, mobile FROM users WHERE openid = ?')
+  const openidOf = sql.prepare('SELECT openid FROM users WHERE id = ?')
+  const setOpenid = sql.prepare('UPDATE users SET openid = ? WHERE id = ?')
+  const setPassword = sql.prepare('UPDATE users SET password_hash = ? WHERE id = ?')
+  const endSessions = sql.prepare('DELETE FROM sessions WHERE user_id = ? AND id_digest IS DISTINCT FROM ?')
+  const setPayPassword = sql.prepare('UPDATE users SET pay_password_hash = ? WHERE id = ?')
+  const setFirstPayPassword = sql.prepare('UPDATE users SET pay_password_hash = ? WHERE id = ? AND pay_password_hash IS NULL')
+  const setNickname = sql.prepare('UPDATE users SET nickname = ? WHERE id = ?')
+  const setHeadPic = sql.prepare('UPDATE users SET head_pic = ? WHERE id = ?')
+  const dropAvatars = sql.prepare('DELETE FROM avatar_files WHERE user_id = ?')
+  const insertAvatar = sql.prepare('INSERT INTO avatar_files (name, user_id, bytes, created_at) VALUES (?, ?, ?, ?)')
+  const avatar = sql.prepare('SELECT bytes FROM avatar_files WHERE name = ?')
+  const bindArea = sql.prepare(`UPDATE users SET area_prov = @prov, area_city = @city, area_country = @country,
     area_street = @street, area_name = @areaName WHERE id = @userId AND area_name = ''`)
-  const identityOf = db.prepare('SELECT identity_auth FROM users WHERE id = ?').pluck()
-  const submitCertification = db.prepare(`UPDATE users SET identity_auth = 1, real_name = ?, id_card = ?,
+  const identityOf = sql.prepare('SELECT identity_auth FROM users WHERE id = ?')
+  const submitCertification = sql.prepare(`UPDATE users SET identity_auth = 1, real_name = ?, id_card = ?,
     identity_submitted_at = ? WHERE id = ? AND identity_auth IN (0, 3)`)
-  const reviewCertification = db.prepare('UPDATE users SET identity_auth = ? WHERE id = ? AND identity_auth = 1')
+  const reviewCertification = sql.prepare('UPDATE users SET identity_auth = ? WHERE id = ? AND identity_auth = 1')
   // A refused request may be filed again; a waiting one stays as it was.
-  const requestDeletion = db.prepare(`INSERT INTO account_deletions (user_id, requested_at) VALUES (?, ?)
-    ON CONFLICT (user_id) DO UPDATE SET status = 0, requested_at = excluded.requested_at, decided_at = NULL WHERE status = 2`)
+  const requestDeletion = sql.prepare(`INSERT INTO account_deletions (user_id, requested_at) VALUES (?, ?)
+    ON CONFLICT (user_id) DO UPDATE SET status = 0, requested_at = excluded.requested_at, decided_at = NULL
+    WHERE account_deletions.status = 2`)
 
-  const create = (account: NewAccount): number => Number(insertUser.run(account).lastInsertRowid)
+  const create = async (account: NewAccount): Promise<number> => (await insertUser.value<number>(account))!
 
   return {
     /** A new account for a number that has none; the UNIQUE mobile decides between two racing registrations. */
-    register: db.transaction((account: NewAccount): RegisterResult => {
-      if (idByMobile.get(account.mobile) !== undefined) return { created: false }
-      return { created: true, userId: create(account) }
-    }),
-
-    /** Ties the open id to the number's account, creating the account when the number has none. */
-    bindWeChat: db.transaction((account: NewAccount & { openid: string }): BindResult => {
-      const owner = byOpenid.get(account.openid) as { id: number; mobile: string } | undefined
-      if (owner) {
-        return owner.mobile === account.mobile
-          ? { bound: true, userId: owner.id, created: false }
-          : { bound: false, reason: 'openid-taken' }
+    register: async (account: NewAccount): Promise<RegisterResult> => {
+      try {
+        return await sql.transaction(async (): Promise<RegisterResult> => {
+          if ((await idByMobile.value(account.mobile)) !== undefined) return { created: false }
+          return { created: true, userId: await create(account) }
+        })
+      } catch (error) {
+        if (isUniqueViolation(error)) return { created: false }
+        throw error
       }
-      const existing = idByMobile.get(account.mobile) as number | undefined
-      if (existing === undefined) return { bound: true, userId: create(account), created: true }
-      if (openidOf.get(existing)) return { bound: false, reason: 'mobile-has-other-wechat' }
-      setOpenid.run(account.openid, existing)
-      return { bound: true, userId: existing, created: false }
-    }),
+    },
 
-    userIdByOpenid: (openid: string) => (byOpenid.get(openid) as { id: number } | undefined)?.id,
+    /**
+     * Ties the open id to the number's account, creating the account when the number has none. Neither the
+     * open id nor the number has a row to lock while it is still free, so this runs serializable: of two
+     * racing binds one is tried again and then sees what the other wrote.
+     */
+    bindWeChat: (account: NewAccount & { openid: string }): Promise<BindResult> =>
+      sql.transaction(
+        async (): Promise<BindResult> => {
+          const owner = await byOpenid.get(account.openid)
+          if (owner) {
+            return owner.mobile === account.mobile
+              ? { bound: true, userId: owner.id, created: false }
+              : { bound: false, reason: 'openid-taken' }
+          }
+          const existing = await lockedIdByMobile.value<number>(account.mobile)
+          if (existing === undefined) return { bound: true, userId: await create(account), created: true }
+          if (await openidOf.value(existing)) return { bound: false, reason: 'mobile-has-other-wechat' }
+          await setOpenid.run(account.openid, existing)
+          return { bound: true, userId: existing, created: false }
+        },
+        { serializable: true },
+      ),
+
+    userIdByOpenid: async (openid: string) => (await byOpenid.get(openid))?.id,
     /**
      * A new login password ends every sign-in made with the old one, but for the session `keep` (the digest
      * of the one that made the change, or null for none).
      */
-    setPassword: db.transaction((userId: number, hash: string, keep: string | null) => {
-      setPassword.run(hash, userId)
-      endSessions.run(userId, keep)
-    }),
-    setPayPassword: (userId: number, hash: string) => void setPayPassword.run(hash, userId),
+    setPassword: (userId: number, hash: string, keep: string | null) =>
+      sql.transaction(async () => {
+        await setPassword.run(hash, userId)
+        await endSessions.run(userId, keep)
+      }),
+    setPayPassword: async (userId: number, hash: string) => void (await setPayPassword.run(hash, userId)),
     /** Sets the payment password only where none is set yet; false when one already was. */
-    setFirstPayPassword: (userId: number, hash: string) => setFirstPayPassword.run(hash, userId).changes === 1,
-    setNickname: (userId: number, nickname: string) => void setNickname.run(nickname, userId),
+    setFirstPayPassword: async (userId: number, hash: string) => (await setFirstPayPassword.run(hash, userId)).changes === 1,
+    setNickname: async (userId: number, nickname: string) => void (await setNickname.run(nickname, userId)),
 
     /** The user's new avatar replaces the old one; the picture is kept under `name`. */
-    setAvatar: db.transaction((userId: number, name: string, bytes: Buffer, now: number) => {
-      dropAvatars.run(userId)
-      insertAvatar.run(name, userId, bytes, now)
-      setHeadPic.run(`uploads/${name}`, userId)
-    }),
-    avatar: (name: string) => avatar.get(name) as Buffer | undefined,
+    setAvatar: (userId: number, name: string, bytes: Buffer, now: number) =>
+      sql.transaction(async () => {
+        await dropAvatars.run(userId)
+        await insertAvatar.run(name, userId, bytes, now)
+        await setHeadPic.run(`uploads/${name}`, userId)
+      }),
+    avatar: (name: string) => avatar.value<Buffer>(name),
 
     /** Binds the home area unless one is bound already. */
-    bindArea: (userId: number, area: AreaBinding): boolean => bindArea.run({ userId, ...area }).changes === 1,
+    bindArea: async (userId: number, area: AreaBinding): Promise<boolean> =>
+      (await bindArea.run({ userId, ...area })).changes === 1,
 
-    submitCertification: db.transaction((userId: number, realName: string, idCard: string, now: number): CertificationResult => {
-      if (submitCertification.run(realName, idCard, now, userId).changes === 1) return 'submitted'
-      return identityOf.get(userId) === 2 ? 'certified' : 'under-review'
-    }),
+    submitCertification: (userId: number, realName: string, idCard: string, now: number) =>
+      sql.transaction(async (): Promise<CertificationResult> => {
+        if ((await submitCertification.run(realName, idCard, now, userId)).changes === 1) return 'submitted'
+        return (await identityOf.value(userId)) === 2 ? 'certified' : 'under-review'
+      }),
     /** The operator's verdict on a certification under review. */
-    reviewCertification: (userId: number, passed: boolean) => reviewCertification.run(passed ? 2 : 3, userId).changes === 1,
+    reviewCertification: async (userId: number, passed: boolean) =>
+      (await reviewCertification.run(passed ? 2 : 3, userId)).changes === 1,
 
     /** Files the request; false when one is already waiting for the operator. */
-    requestDeletion: (userId: number, now: number) => requestDeletion.run(userId, now).changes === 1,
+    requestDeletion: async (userId: number, now: number) => (await requestDeletion.run(userId, now)).changes === 1,
   }
 }
 

@@ -1,4 +1,4 @@
-import type { Db } from '../db/database'
+import type { Sql } from '../db/sql'
 
 export interface ArticleRow {
   article_id: number
@@ -9,13 +9,13 @@ export interface ArticleRow {
   publish_time: string
 }
 
-export function articlesRepo(db: Db) {
-  const page = db.prepare(`SELECT article_id, cat_id, title, thumb, publish_time FROM articles WHERE cat_id = ?
-    ORDER BY publish_time DESC, article_id DESC LIMIT ? + 0 OFFSET ? + 0`) // + 0: see goods.ts
-  const byId = db.prepare('SELECT article_id, cat_id, title, thumb, content, publish_time FROM articles WHERE article_id = ?')
+export function articlesRepo(sql: Sql) {
+  const page = sql.prepare<Omit<ArticleRow, 'content'>>(`SELECT article_id, cat_id, title, thumb, publish_time FROM articles
+    WHERE cat_id = ? ORDER BY publish_time DESC, article_id DESC LIMIT ? + 0 OFFSET ? + 0`) // + 0: see goods.ts
+  const byId = sql.prepare<ArticleRow>('SELECT article_id, cat_id, title, thumb, content, publish_time FROM articles WHERE article_id = ?')
 
   return {
-    page: (catId: number, offset: number, limit: number) => page.all(catId, limit, offset) as Omit<ArticleRow, 'content'>[],
-    byId: (id: number) => byId.get(id) as ArticleRow | undefined,
+    page: (catId: number, offset: number, limit: number) => page.all(catId, limit, offset),
+    byId: (id: number) => byId.get(id),
   }
 }

@@ -1,4 +1,4 @@
-import type { Db } from '../db/database'
+import type { Sql } from '../db/sql'
 
 export interface AttemptRow {
   failures: number
@@ -15,34 +15,40 @@ export interface AttemptLimits {
 
 export type TryResult = { allowed: true } | { allowed: false; lockedUntil: number }
 
-export function attemptsRepo(db: Db) {
-  const row = db.prepare('SELECT failures, window_start, locked_until FROM failed_attempts WHERE scope = ? AND subject = ?')
-  const save = db.prepare(`INSERT INTO failed_attempts (scope, subject, failures, window_start, locked_until)
-    VALUES (@scope, @subject, @failures, @window_start, @locked_until)
-    ON CONFLICT (scope, subject) DO UPDATE SET failures = excluded.failures, window_start = excluded.window_start,
-      locked_until = excluded.locked_until`)
-  const clear = db.prepare('DELETE FROM failed_attempts WHERE scope = ? AND subject = ?')
-  const purge = db.prepare('DELETE FROM failed_attempts WHERE locked_until < ? AND window_start < ?')
+export function attemptsRepo(sql: Sql) {
+  const row = sql.prepare<AttemptRow>('SELECT failures, window_start, locked_until FROM failed_attempts WHERE scope = ? AND subject = ?')
+  // A subject's first try leaves a row with no failures in a window that starts now, which counts the same as
+  // none; the row is then there to be locked, so two tries at once are counted one after the other.
+  const ensure = sql.prepare(`INSERT INTO failed_attempts (scope, subject, failures, window_start, locked_until)
+    VALUES (?, ?, 0, ?, 0) ON CONFLICT (scope, subject) DO NOTHING`)
+  const locked = sql.prepare<AttemptRow>(`SELECT failures, window_start, locked_until FROM failed_attempts
+    WHERE scope = ? AND subject = ?${sql.forUpdate}`)
+  const save = sql.prepare(`UPDATE failed_attempts SET failures = @failures, window_start = @window_start,
+    locked_until = @locked_until WHERE scope = @scope AND subject = @subject`)
+  const clear = sql.prepare('DELETE FROM failed_attempts WHERE scope = ? AND subject = ?')
+  const purge = sql.prepare('DELETE FROM failed_attempts WHERE locked_until < ? AND window_start < ?')
 
   /**
    * Counts a try before it is checked: refused while the subject is locked; the try that reaches the
    * limit locks it. `succeeded` takes the count back.
    */
-  const begin = db.transaction((scope: string, subject: string, limits: AttemptLimits, now: number): TryResult => {
-    purge.run(now, now - limits.windowSeconds)
-    const current = row.get(scope, subject) as AttemptRow | undefined
-    if (current && current.locked_until > now) return { allowed: false, lockedUntil: current.locked_until }
-    const fresh = !current || current.window_start <= now - limits.windowSeconds || current.locked_until > 0
-    const failures = fresh ? 1 : current.failures + 1
-    const lockedUntil = failures >= limits.maxFailures ? now + limits.lockSeconds : 0
-    save.run({ scope, subject, failures, window_start: fresh ? now : current.window_start, locked_until: lockedUntil })
-    return { allowed: true }
-  })
+  const begin = (scope: string, subject: string, limits: AttemptLimits, now: number): Promise<TryResult> =>
+    sql.transaction(async (): Promise<TryResult> => {
+      await purge.run(now, now - limits.windowSeconds)
+      await ensure.run(scope, subject, now)
+      const current = (await locked.get(scope, subject))!
+      if (current.locked_until > now) return { allowed: false, lockedUntil: current.locked_until }
+      const fresh = current.window_start <= now - limits.windowSeconds || current.locked_until > 0
+      const failures = fresh ? 1 : current.failures + 1
+      const lockedUntil = failures >= limits.maxFailures ? now + limits.lockSeconds : 0
+      await save.run({ scope, subject, failures, window_start: fresh ? now : current.window_start, locked_until: lockedUntil })
+      return { allowed: true }
+    })
 
   return {
     begin,
-    succeeded: (scope: string, subject: string) => void clear.run(scope, subject),
-    lockedUntil: (scope: string, subject: string) => (row.get(scope, subject) as AttemptRow | undefined)?.locked_until ?? 0,
+    succeeded: async (scope: string, subject: string) => void (await clear.run(scope, subject)),
+    lockedUntil: async (scope: string, subject: string) => (await row.get(scope, subject))?.locked_until ?? 0,
   }
 }
 

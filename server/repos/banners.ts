@@ -1,4 +1,4 @@
-import type { Db } from '../db/database'
+import type { Sql } from '../db/sql'
 
 export interface BannerRow {
   id: number
@@ -8,9 +8,9 @@ export interface BannerRow {
   bgcolor: string
 }
 
-export function bannersRepo(db: Db) {
-  const byPid = db.prepare('SELECT id, title, image, link, bgcolor FROM banners WHERE pid = ? ORDER BY sort, id')
+export function bannersRepo(sql: Sql) {
+  const byPid = sql.prepare<BannerRow>('SELECT id, title, image, link, bgcolor FROM banners WHERE pid = ? ORDER BY sort, id')
   return {
-    byPid: (pid: number) => byPid.all(pid) as BannerRow[],
+    byPid: (pid: number) => byPid.all(pid),
   }
 }

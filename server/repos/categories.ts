@@ -1,4 +1,4 @@
-import type { Db } from '../db/database'
+import type { Sql } from '../db/sql'
 
 export interface CategoryRow {
   id: number
@@ -8,17 +8,15 @@ export interface CategoryRow {
   is_show: number
 }
 
-export function categoriesRepo(db: Db) {
-  const all = db.prepare('SELECT id, parent_id, name, image, is_show FROM categories ORDER BY sort, id')
+export function categoriesRepo(sql: Sql) {
+  const all = sql.prepare<CategoryRow>('SELECT id, parent_id, name, image, is_show FROM categories ORDER BY sort, id')
   // One probe of goods_by_sub_kind per sub-category, instead of reading every goods of the kind.
-  const withGoodsOfKind = db
-    .prepare(`SELECT c.id FROM categories c WHERE c.parent_id IS NOT NULL AND EXISTS
-      (SELECT 1 FROM goods g WHERE g.cat_id2 = c.id AND g.is_own_shop = ? AND g.is_on_sale = 1)`)
-    .pluck()
+  const withGoodsOfKind = sql.prepare(`SELECT c.id FROM categories c WHERE c.parent_id IS NOT NULL AND EXISTS
+    (SELECT 1 FROM goods g WHERE g.cat_id2 = c.id AND g.is_own_shop = ? AND g.is_on_sale = 1)`)
 
   return {
-    all: () => all.all() as CategoryRow[],
+    all: () => all.all(),
     /** Ids of the sub-categories holding goods of one kind. */
-    subIdsWithKind: (kind: number) => new Set(withGoodsOfKind.all(kind) as number[]),
+    subIdsWithKind: async (kind: number) => new Set(await withGoodsOfKind.column<number>(kind)),
   }
 }

@@ -1,4 +1,4 @@
-import type { Db } from '../db/database'
+import type { Sql } from '../db/sql'
 
 export interface CommentRow {
   id: number
@@ -8,13 +8,13 @@ export interface CommentRow {
   created_at: number
 }
 
-export function commentsRepo(db: Db) {
-  const count = db.prepare('SELECT count(*) FROM goods_comments WHERE goods_id = ?').pluck()
-  const recent = db.prepare(`SELECT id, nickname, content, rating, created_at FROM goods_comments WHERE goods_id = ?
+export function commentsRepo(sql: Sql) {
+  const count = sql.prepare('SELECT count(*) FROM goods_comments WHERE goods_id = ?')
+  const recent = sql.prepare<CommentRow>(`SELECT id, nickname, content, rating, created_at FROM goods_comments WHERE goods_id = ?
     ORDER BY created_at DESC, id DESC LIMIT ? + 0`) // + 0: see goods.ts
 
   return {
-    count: (goodsId: number) => count.get(goodsId) as number,
-    recent: (goodsId: number, limit: number) => recent.all(goodsId, limit) as CommentRow[],
+    count: async (goodsId: number) => (await count.value<number>(goodsId))!,
+    recent: (goodsId: number, limit: number) => recent.all(goodsId, limit),
   }
 }

@@ -1,4 +1,4 @@
-import type { Db } from '../db/database'
+import type { Sql, Statement } from '../db/sql'
 import { CARD_COLUMNS, type GoodsCardRow } from './goods'
 
 /** At most this many words of a query count; the rest are ignored. */
@@ -15,23 +15,24 @@ export function termsOf(query: string): string[] {
 }
 
 /** Goods on sale whose name holds every word of the query, best sellers first. */
-export function goodsSearchRepo(db: Db) {
-  const statements = new Map<number, ReturnType<Db['prepare']>>()
+export function goodsSearchRepo(sql: Sql) {
+  const statements = new Map<number, Statement<GoodsCardRow>>()
   const statementFor = (terms: number) => {
     let statement = statements.get(terms)
     if (!statement) {
-      const where = Array.from({ length: terms }, () => "g.goods_name LIKE ? ESCAPE '\\'").join(' AND ')
-      statement = db.prepare(`SELECT ${CARD_COLUMNS} FROM goods g
+      // Both sides lowered: SQLite's LIKE ignores the case of ASCII letters, PostgreSQL's ignores none.
+      const where = Array.from({ length: terms }, () => "lower(g.goods_name) LIKE lower(?) ESCAPE '\\'").join(' AND ')
+      statement = sql.prepare<GoodsCardRow>(`SELECT ${CARD_COLUMNS} FROM goods g
         WHERE g.is_on_sale = 1 AND ${where} ORDER BY g.sales_sum DESC, g.goods_id LIMIT ?`)
       statements.set(terms, statement)
     }
     return statement
   }
   /** Up to `limit` goods matching every word of `query`; a query without words finds nothing. */
-  const find = (query: string, limit: number): GoodsCardRow[] => {
+  const find = async (query: string, limit: number): Promise<GoodsCardRow[]> => {
     const terms = termsOf(query)
     if (terms.length === 0) return []
-    return statementFor(terms.length).all([...terms.map(containing), limit]) as GoodsCardRow[]
+    return statementFor(terms.length).all(...terms.map(containing), limit)
   }
 
   return { find }

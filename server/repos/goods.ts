@@ -1,5 +1,4 @@
-import type { Db } from '../db/database'
-import { fastRows } from '../db/rows'
+import type { Sql } from '../db/sql'
 
 /** A goods record of a list: what a goods card shows. */
 export interface GoodsCardRow {
@@ -43,36 +42,39 @@ export const CARD_COLUMNS = `g.goods_id, g.cat_id1, g.cat_id2, g.store_id, g.goo
 // Lists read only what a card shows: the description is the bulk of a row and only product detail shows it.
 const LIST = `SELECT ${CARD_COLUMNS} FROM goods g`
 
-export function goodsRepo(db: Db) {
-  const byId = db.prepare(`SELECT ${CARD_COLUMNS}, s.store_name, s.store_free_price_cents, s.store_freight_cents, g.zone_id,
-      g.is_free_shipping, g.created_at, g.goods_content
+export function goodsRepo(sql: Sql) {
+  const byId = sql.prepare<GoodsRow>(`SELECT ${CARD_COLUMNS}, s.store_name, s.store_free_price_cents, s.store_freight_cents,
+      g.zone_id, g.is_free_shipping, g.created_at, g.goods_content
     FROM goods g JOIN shops s ON s.store_id = g.store_id WHERE g.goods_id = ? AND g.is_on_sale = 1`)
-  const images = db.prepare('SELECT image FROM goods_images WHERE goods_id = ? ORDER BY sort').pluck()
-  const recommended = db.prepare(`${LIST} WHERE g.is_on_sale = 1 AND g.recommend_sort IS NOT NULL ORDER BY g.recommend_sort`)
-  const isTopCategory = db.prepare('SELECT 1 FROM categories WHERE id = ? AND parent_id IS NULL').pluck()
+  const images = sql.prepare('SELECT image FROM goods_images WHERE goods_id = ? ORDER BY sort')
+  const recommended = sql.prepare<GoodsCardRow>(
+    `${LIST} WHERE g.is_on_sale = 1 AND g.recommend_sort IS NOT NULL ORDER BY g.recommend_sort`,
+  )
+  const isTopCategory = sql.prepare('SELECT 1 FROM categories WHERE id = ? AND parent_id IS NULL')
   // One statement for each kind of category, with and without a goods kind, each served by an index in its
   // own order (migration 004): a page reads its rows and stops. "+ 0" keeps the bound page out of the query
   // planner's sight, which otherwise prepares the statement anew on every run.
   const PAGE = 'LIMIT @limit + 0 OFFSET @offset + 0'
   const pageOf = (where: string, order: string) => ({
-    anyKind: fastRows<GoodsCardRow>(db.prepare(`${LIST} WHERE ${where} g.is_on_sale = 1 ORDER BY ${order} ${PAGE}`)),
-    ofKind: fastRows<GoodsCardRow>(
-      db.prepare(`${LIST} WHERE ${where} g.is_own_shop = @kind AND g.is_on_sale = 1 ORDER BY ${order} ${PAGE}`),
+    anyKind: sql.prepare<GoodsCardRow>(`${LIST} WHERE ${where} g.is_on_sale = 1 ORDER BY ${order} ${PAGE}`),
+    ofKind: sql.prepare<GoodsCardRow>(
+      `${LIST} WHERE ${where} g.is_own_shop = @kind AND g.is_on_sale = 1 ORDER BY ${order} ${PAGE}`,
     ),
   })
   const pageOfSub = pageOf('g.cat_id2 = @categoryId AND', 'g.sort, g.goods_id')
   const pageOfTop = pageOf('g.cat_id1 = @categoryId AND', 'g.cat_id2, g.sort, g.goods_id')
   const pageOfAll = pageOf('', 'g.cat_id1, g.cat_id2, g.sort, g.goods_id')
-  const page = (query: GoodsQuery): GoodsCardRow[] => {
+  const page = async (query: GoodsQuery): Promise<GoodsCardRow[]> => {
     const { categoryId, kind } = query
-    const statements = categoryId === null ? pageOfAll : isTopCategory.get(categoryId) ? pageOfTop : pageOfSub
-    return (kind === null ? statements.anyKind : statements.ofKind)(query)
+    const statements =
+      categoryId === null ? pageOfAll : (await isTopCategory.value(categoryId)) ? pageOfTop : pageOfSub
+    return (kind === null ? statements.anyKind : statements.ofKind).all(query)
   }
 
   return {
-    byId: (goodsId: number) => byId.get(goodsId) as GoodsRow | undefined,
-    images: (goodsId: number) => images.all(goodsId) as string[],
-    recommended: () => recommended.all() as GoodsCardRow[],
+    byId: (goodsId: number) => byId.get(goodsId),
+    images: (goodsId: number) => images.column<string>(goodsId),
+    recommended: () => recommended.all(),
     page,
   }
 }

@@ -1,4 +1,4 @@
-import type { Db } from '../db/database'
+import type { Sql } from '../db/sql'
 import { ORDER_STATES, PayStatus, ShippingStatus } from './order-states'
 import { orderNumber } from './order-number'
 import type { AddressRow } from './addresses'
@@ -130,49 +130,74 @@ const NEW_ORDER = { order_status: ORDER_STATES.unpaid.order_status, shipping_sta
 const COUPON_COLUMNS = `id, user_id, name, money_cents, face_value_cents, condition_cents, coupon_info, use_start_time,
   use_end_time, used_time`
 
-export function checkoutRepo(db: Db) {
-  const address = db.prepare(`SELECT address_id, consignee, mobile, prov_name, city_name, dist_name, address
+/** A refusal found after the first writes: thrown to roll them back, answered as any other refusal. */
+class Refused extends Error {
+  constructor(readonly refusal: OrderRefusal) {
+    super(refusal.reason)
+  }
+}
+
+export function checkoutRepo(sql: Sql) {
+  const address = sql.prepare<AddressRow>(`SELECT address_id, consignee, mobile, prov_name, city_name, dist_name, address
     FROM addresses WHERE address_id = ? AND user_id = ?`)
-  const goods = db.prepare(`SELECT g.goods_id, g.goods_name, g.shop_price_cents, g.store_count, g.is_own_shop,
+  const goods = sql.prepare<GoodsForOrder>(`SELECT g.goods_id, g.goods_name, g.shop_price_cents, g.store_count, g.is_own_shop,
       g.is_free_shipping, g.original_img, g.cat_id1, g.cat_id2, s.store_id, s.store_free_price_cents, s.store_freight_cents
     FROM goods g JOIN shops s ON s.store_id = g.store_id WHERE g.goods_id = ? AND g.is_on_sale = 1`)
-  const cartNum = db.prepare('SELECT goods_num FROM cart_items WHERE user_id = ? AND goods_id = ?').pluck()
-  const coupon = db.prepare(`SELECT ${COUPON_COLUMNS} FROM user_coupons WHERE id = ? AND user_id = ?`)
-  const heldCoupons = db.prepare(`SELECT ${COUPON_COLUMNS} FROM user_coupons
+  const cartNum = sql.prepare('SELECT goods_num FROM cart_items WHERE user_id = ? AND goods_id = ?')
+  const coupon = sql.prepare<UserCouponRow>(`SELECT ${COUPON_COLUMNS} FROM user_coupons WHERE id = ? AND user_id = ?`)
+  const lockCoupon = sql.prepare(`SELECT id FROM user_coupons WHERE id = ? AND user_id = ?${sql.forUpdate}`)
+  const heldCoupons = sql.prepare<UserCouponRow>(`SELECT ${COUPON_COLUMNS} FROM user_coupons
     WHERE user_id = ? AND used_time IS NULL AND use_end_time >= ? ORDER BY id`)
-  const couponCategories = db.prepare('SELECT cat_id FROM user_coupon_categories WHERE user_coupon_id = ?').pluck()
-  const takeStock = db.prepare('UPDATE goods SET store_count = store_count - ? WHERE goods_id = ? AND store_count >= ?')
-  const insertOrder = db.prepare(`INSERT INTO orders (order_sn, master_order_sn, user_id, store_id, is_own_shop,
+  const couponCategories = sql.prepare('SELECT cat_id FROM user_coupon_categories WHERE user_coupon_id = ?')
+  const takeStock = sql.prepare('UPDATE goods SET store_count = store_count - ? WHERE goods_id = ? AND store_count >= ?')
+  const insertOrder = sql.prepare(`INSERT INTO orders (order_sn, master_order_sn, user_id, store_id, is_own_shop,
       order_status, shipping_status, pay_status, consignee, mobile, prov_name, city_name, country_name, address,
       goods_price_cents, shipping_price_cents, coupon_price_cents, total_amount_cents, user_coupon_id, user_note,
       auto_buy, add_time)
     VALUES (@order_sn, @master_order_sn, @user_id, @store_id, @is_own_shop, @order_status, @shipping_status, @pay_status, @consignee, @mobile, @prov_name,
       @city_name, @country_name, @address, @goods_price_cents, @shipping_price_cents, @coupon_price_cents,
-      @total_amount_cents, @user_coupon_id, @user_note, @auto_buy, @add_time)`)
-  const insertLine = db.prepare(`INSERT INTO order_goods (order_id, goods_id, goods_name, goods_num, goods_price_cents, image)
+      @total_amount_cents, @user_coupon_id, @user_note, @auto_buy, @add_time)
+    RETURNING order_id`)
+  const insertLine = sql.prepare(`INSERT INTO order_goods (order_id, goods_id, goods_name, goods_num, goods_price_cents, image)
     VALUES (?, ?, ?, ?, ?, ?)`)
-  const markCouponUsed = db.prepare(`UPDATE user_coupons SET used_time = ?, used_master_order_sn = ?
+  const markCouponUsed = sql.prepare(`UPDATE user_coupons SET used_time = ?, used_master_order_sn = ?
     WHERE id = ? AND user_id = ? AND used_time IS NULL`)
-  const removeFromCart = db.prepare('DELETE FROM cart_items WHERE user_id = ? AND goods_id = ?')
+  const removeFromCart = sql.prepare('DELETE FROM cart_items WHERE user_id = ? AND goods_id = ?')
 
-  /** The goods with their quantities, or why they cannot be ordered. */
-  function linesOf(userId: number, wanted: OrderGoods): Line[] | OrderRefusal {
+  /** The goods asked for, each once: by a quantity of its own, or by the cart's. */
+  function askedOf(wanted: OrderGoods): [goodsId: number, num: number | null, shown: number | null][] {
     const asked: [goodsId: number, num: number | null, shown: number | null][] = []
     if (wanted.from === 'goods') asked.push([wanted.goodsId, wanted.num, null])
     else wanted.goodsIds.forEach((id, i) => {
       if (!asked.some(([seen]) => seen === id)) asked.push([id, null, wanted.shownNums?.[i] ?? null])
     })
+    return asked
+  }
+
+  /** The goods with their quantities, or why they cannot be ordered. */
+  async function linesOf(userId: number, wanted: OrderGoods): Promise<Line[] | OrderRefusal> {
     const lines: Line[] = []
-    for (const [goodsId, given, shown] of asked) {
-      const row = goods.get(goodsId) as GoodsForOrder | undefined
+    for (const [goodsId, given, shown] of askedOf(wanted)) {
+      const row = await goods.get(goodsId)
       if (!row) return { reason: 'no-such-goods' }
-      const num = given ?? (cartNum.get(userId, goodsId) as number | undefined)
+      const num = given ?? (await cartNum.value<number>(userId, goodsId))
       if (shown !== null && num !== shown) return { reason: 'cart-changed' }
       if (num === undefined) return { reason: 'not-in-cart' }
       if (num > row.store_count) return { reason: 'not-enough-stock', goodsName: row.goods_name }
       lines.push({ goods: row, num })
     }
     return lines
+  }
+
+  /**
+   * Holds the rows a checkout decides on until it commits: the goods whose stock it takes, in one order so
+   * that two checkouts never wait for each other, then the coupon it uses.
+   */
+  async function lockRows(userId: number, request: OrderRequest): Promise<void> {
+    const ids = askedOf(request.goods).map(([goodsId]) => goodsId)
+    if (ids.length > 0) await sql.prepare(`SELECT goods_id FROM goods WHERE goods_id IN (${ids.map(() => '?').join(', ')})
+      ORDER BY goods_id${sql.forUpdate}`).run(...ids)
+    if (request.couponId !== null) await lockCoupon.run(request.couponId, userId)
   }
 
   /** One order per shop, shops in the order their first goods was named. */
@@ -192,9 +217,9 @@ export function checkoutRepo(db: Db) {
   }
 
   /** The coupon's discount on these shops' orders, split over them, or why it does not apply. */
-  function discountOf(userId: number, couponId: number, shops: ShopOrder[], now: number): number[] | OrderRefusal {
-    const held = coupon.get(couponId, userId) as UserCouponRow | undefined
-    const categories = held ? (couponCategories.all(held.id) as number[]) : []
+  async function discountOf(userId: number, couponId: number, shops: ShopOrder[], now: number): Promise<number[] | OrderRefusal> {
+    const held = await coupon.get(couponId, userId)
+    const categories = held ? await couponCategories.column<number>(held.id) : []
     const eligible = eligibleCents(shops, categories)
     const eligibleTotal = eligible.reduce((sum, cents) => sum + cents, 0)
     const problem = couponProblem(held, eligibleTotal, categories.length > 0, now)
@@ -203,13 +228,17 @@ export function checkoutRepo(db: Db) {
   }
 
   /** The orders one checkout makes, with every amount, as creating them would write them; nothing is written. */
-  function plan(userId: number, request: PreviewRequest, now: number): { lines: Line[]; shops: ShopOrder[]; amounts: Amounts } | OrderRefusal {
-    if (request.addressId !== null && !address.get(request.addressId, userId)) return { reason: 'no-such-address' }
-    const lines = linesOf(userId, request.goods)
+  async function plan(
+    userId: number,
+    request: PreviewRequest,
+    now: number,
+  ): Promise<{ lines: Line[]; shops: ShopOrder[]; amounts: Amounts } | OrderRefusal> {
+    if (request.addressId !== null && !(await address.get(request.addressId, userId))) return { reason: 'no-such-address' }
+    const lines = await linesOf(userId, request.goods)
     if (!Array.isArray(lines)) return lines
     const shops = byShop(lines)
     if (request.couponId !== null) {
-      const shares = discountOf(userId, request.couponId, shops, now)
+      const shares = await discountOf(userId, request.couponId, shops, now)
       if (!Array.isArray(shares)) return shares
       shares.forEach((share, i) => (shops[i]!.couponCents = share))
     }
@@ -219,14 +248,15 @@ export function checkoutRepo(db: Db) {
   }
 
   /** What the checkout would cost, and which of the user's coupons would apply to it. */
-  function preview(userId: number, request: PreviewRequest): Preview | OrderRefusal {
+  async function preview(userId: number, request: PreviewRequest): Promise<Preview | OrderRefusal> {
     const now = Math.floor(Date.now() / 1000)
-    const planned = plan(userId, request, now)
+    const planned = await plan(userId, request, now)
     if ('reason' in planned) return planned
-    const coupons = (heldCoupons.all(userId, now) as UserCouponRow[]).map((held) => {
-      const shares = discountOf(userId, held.id, planned.shops, now)
-      return { id: held.id, refusal: Array.isArray(shares) ? null : shares }
-    })
+    const coupons: Preview['coupons'] = []
+    for (const held of await heldCoupons.all(userId, now)) {
+      const shares = await discountOf(userId, held.id, planned.shops, now)
+      coupons.push({ id: held.id, refusal: Array.isArray(shares) ? null : shares })
+    }
     return { ...planned.amounts, coupons }
   }
 
@@ -234,19 +264,20 @@ export function checkoutRepo(db: Db) {
    * Everything in one transaction: the address, goods, stock and coupon are checked, the orders written,
    * the stock taken, the coupon marked used and the ordered cart entries removed; a refusal changes nothing.
    */
-  const create = db.transaction((userId: number, request: OrderRequest): CreatedOrders | OrderRefusal => {
+  const write = (userId: number, request: OrderRequest) => sql.transaction(async (): Promise<CreatedOrders | OrderRefusal> => {
+    await lockRows(userId, request)
     const now = new Date()
     const seconds = Math.floor(now.getTime() / 1000)
-    const planned = plan(userId, request, seconds)
+    const planned = await plan(userId, request, seconds)
     if ('reason' in planned) return planned
-    const to = address.get(request.addressId, userId) as AddressRow
+    const to = (await address.get(request.addressId, userId))!
     const { lines, shops, amounts } = planned
 
     const masterOrderSn = orderNumber('', now)
     const orderSns: string[] = []
-    shops.forEach((shop, i) => {
+    for (const [i, shop] of shops.entries()) {
       const orderSn = `${masterOrderSn}${String(i + 1).padStart(2, '0')}`
-      const orderId = Number(insertOrder.run({
+      const orderId = await insertOrder.value<number>({
         order_sn: orderSn,
         master_order_sn: masterOrderSn,
         user_id: userId,
@@ -267,24 +298,32 @@ export function checkoutRepo(db: Db) {
         user_note: request.note,
         auto_buy: request.autoBuy ? 1 : 0,
         add_time: seconds,
-      }).lastInsertRowid)
+      })
       for (const { goods: item, num } of shop.lines) {
-        // The check above and this update run in one transaction; the condition keeps the stock from going below 0 regardless.
-        if (takeStock.run(num, item.goods_id, num).changes !== 1) throw new Error(`stock of goods ${item.goods_id} moved inside a transaction`)
-        insertLine.run(orderId, item.goods_id, item.goods_name, num, item.shop_price_cents, item.original_img)
+        // The check above and this update run in one transaction; the condition keeps the stock from going below 0
+        // regardless, and a shortfall it finds is the check's own refusal.
+        if ((await takeStock.run(num, item.goods_id, num)).changes !== 1) throw new Refused({ reason: 'not-enough-stock', goodsName: item.goods_name })
+        await insertLine.run(orderId, item.goods_id, item.goods_name, num, item.shop_price_cents, item.original_img)
       }
       orderSns.push(orderSn)
-    })
-    if (request.couponId !== null && markCouponUsed.run(seconds, masterOrderSn, request.couponId, userId).changes !== 1) {
-      throw new Error(`coupon ${request.couponId} changed inside a transaction`)
     }
-    if (request.goods.from === 'cart') for (const line of lines) removeFromCart.run(userId, line.goods.goods_id)
+    if (request.couponId !== null && (await markCouponUsed.run(seconds, masterOrderSn, request.couponId, userId)).changes !== 1) {
+      throw new Refused({ reason: 'coupon-used' })
+    }
+    if (request.goods.from === 'cart') for (const line of lines) await removeFromCart.run(userId, line.goods.goods_id)
     return { ...amounts, masterOrderSn, orderSns }
   })
 
   return {
     /** Creates the orders of one checkout, or answers why not. */
-    create,
+    async create(userId: number, request: OrderRequest): Promise<CreatedOrders | OrderRefusal> {
+      try {
+        return await write(userId, request)
+      } catch (error) {
+        if (error instanceof Refused) return error.refusal
+        throw error
+      }
+    },
     preview,
   }
 }

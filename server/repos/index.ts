@@ -1,4 +1,4 @@
-import type { Db } from '../db/database'
+import type { Sql } from '../db/sql'
 import { accountsRepo } from './accounts'
 import { addressesRepo } from './addresses'
 import { articlesRepo } from './articles'
@@ -25,33 +25,33 @@ import { usersRepo } from './users'
 import { walletRepo } from './wallet'
 import { wechatRepo } from './wechat'
 
-export function createRepos(db: Db) {
+export function createRepos(sql: Sql) {
   return {
-    accounts: accountsRepo(db),
-    articles: articlesRepo(db),
-    attempts: attemptsRepo(db),
-    banners: bannersRepo(db),
-    carts: cartsRepo(db),
-    categories: categoriesRepo(db),
-    comments: commentsRepo(db),
-    favourites: favouritesRepo(db),
-    goods: goodsRepo(db),
-    goodsSearch: goodsSearchRepo(db),
-    groupBuy: groupBuyRepo(db),
-    offlineStores: offlineStoresRepo(db),
-    operator: operatorRepo(db),
-    promotion: promotionRepo(db),
-    sessions: sessionsRepo(db),
-    smsCodes: smsCodesRepo(db),
-    users: usersRepo(db),
-    wechat: wechatRepo(db),
-    shops: shopsRepo(db),
-    addresses: addressesRepo(db),
-    checkout: checkoutRepo(db),
-    userCoupons: userCouponsRepo(db),
-    orders: ordersRepo(db),
-    payments: paymentsRepo(db),
-    wallet: walletRepo(db),
+    accounts: accountsRepo(sql),
+    articles: articlesRepo(sql),
+    attempts: attemptsRepo(sql),
+    banners: bannersRepo(sql),
+    carts: cartsRepo(sql),
+    categories: categoriesRepo(sql),
+    comments: commentsRepo(sql),
+    favourites: favouritesRepo(sql),
+    goods: goodsRepo(sql),
+    goodsSearch: goodsSearchRepo(sql),
+    groupBuy: groupBuyRepo(sql),
+    offlineStores: offlineStoresRepo(sql),
+    operator: operatorRepo(sql),
+    promotion: promotionRepo(sql),
+    sessions: sessionsRepo(sql),
+    smsCodes: smsCodesRepo(sql),
+    users: usersRepo(sql),
+    wechat: wechatRepo(sql),
+    shops: shopsRepo(sql),
+    addresses: addressesRepo(sql),
+    checkout: checkoutRepo(sql),
+    userCoupons: userCouponsRepo(sql),
+    orders: ordersRepo(sql),
+    payments: paymentsRepo(sql),
+    wallet: walletRepo(sql),
   }
 }
 

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto'
-import type { Db } from '../db/database'
+import type { Sql, TransactionOptions } from '../db/sql'
 import { inStates, OPEN_ORDER_STATES, ORDER_MOVES } from './order-states'
 import { walletMoves } from './wallet'
 
@@ -53,95 +53,109 @@ export interface PendingDeletion {
 }
 
 /** What the operator's hand reads and writes beyond the orders' own moves, and the record of every move. */
-export function operatorRepo(db: Db) {
-  const money = walletMoves(db)
-  const insertLog = db.prepare(`INSERT INTO operator_log (operator, action, subject, result, created_at)
+export function operatorRepo(sql: Sql) {
+  const money = walletMoves(sql)
+  const insertLog = sql.prepare(`INSERT INTO operator_log (operator, action, subject, result, created_at)
     VALUES (@operator, @action, @subject, @result, @created_at)`)
-  const logPage = db.prepare('SELECT id, operator, action, subject, result, created_at FROM operator_log ORDER BY id DESC LIMIT ? OFFSET ?')
-  const orderIdBySn = db.prepare('SELECT order_id FROM orders WHERE order_sn = ? AND deleted = 0').pluck()
-  const userIdByMobile = db.prepare('SELECT id FROM users WHERE mobile = ? AND deleted_at IS NULL').pluck()
+  const logPage = sql.prepare<LogRow>('SELECT id, operator, action, subject, result, created_at FROM operator_log ORDER BY id DESC LIMIT ? OFFSET ?')
+  const orderIdBySn = sql.prepare('SELECT order_id FROM orders WHERE order_sn = ? AND deleted = 0')
+  const userIdByMobile = sql.prepare('SELECT id FROM users WHERE mobile = ? AND deleted_at IS NULL')
+  // The account a deletion is decided on stays as read until the decision is written.
+  const lockUserByMobile = sql.prepare(`SELECT id FROM users WHERE mobile = ? AND deleted_at IS NULL${sql.forUpdate}`)
 
-  const ordersIn = (where: string) => db.prepare(`SELECT o.order_sn, u.mobile, o.total_amount_cents, o.pay_time
+  const ordersIn = (where: string) => sql.prepare<PendingOrder>(`SELECT o.order_sn, u.mobile, o.total_amount_cents, o.pay_time
     FROM orders o JOIN users u ON u.id = o.user_id WHERE o.deleted = 0 AND ${where} ORDER BY o.order_id`)
   const toShip = ordersIn(inStates(ORDER_MOVES.ship.from, 'o.'))
   const waitingGroups = ordersIn(inStates(ORDER_MOVES.openGroup.from, 'o.'))
-  const certifications = db.prepare(`SELECT mobile, real_name, id_card, identity_submitted_at AS submitted_at
+  const certifications = sql.prepare<PendingCertification>(`SELECT mobile, real_name, id_card, identity_submitted_at AS submitted_at
     FROM users WHERE identity_auth = 1 AND deleted_at IS NULL ORDER BY identity_submitted_at, id`)
-  const withdrawals = db.prepare(`SELECT w.id, u.mobile, w.amount_cents, w.fee_cents, w.holder_name, w.bank_name,
+  const withdrawals = sql.prepare<PendingWithdrawal>(`SELECT w.id, u.mobile, w.amount_cents, w.fee_cents, w.holder_name, w.bank_name,
       w.bank_account, w.created_at
     FROM withdrawals w JOIN users u ON u.id = w.user_id WHERE w.status = 0 ORDER BY w.id`)
-  const deletions = db.prepare(`SELECT u.mobile, d.requested_at FROM account_deletions d JOIN users u ON u.id = d.user_id
+  const deletions = sql.prepare<PendingDeletion>(`SELECT u.mobile, d.requested_at FROM account_deletions d JOIN users u ON u.id = d.user_id
     WHERE d.status = 0 ORDER BY d.requested_at, d.user_id`)
 
-  const withdrawal = db.prepare('SELECT id, user_id, amount_cents, status FROM withdrawals WHERE id = ?')
-  const decideWithdrawal = db.prepare('UPDATE withdrawals SET status = ?, decided_at = ? WHERE id = ? AND status = 0')
+  const withdrawal = sql.prepare<{ id: number; user_id: number; amount_cents: number; status: number }>(
+    `SELECT id, user_id, amount_cents, status FROM withdrawals WHERE id = ?${sql.forUpdate}`,
+  )
+  const decideWithdrawal = sql.prepare('UPDATE withdrawals SET status = ?, decided_at = ? WHERE id = ? AND status = 0')
 
-  const pendingDeletion = db.prepare('SELECT user_id FROM account_deletions WHERE user_id = ? AND status = 0').pluck()
-  const decideDeletion = db.prepare('UPDATE account_deletions SET status = ?, decided_at = ? WHERE user_id = ? AND status = 0')
-  const moneyLeft = db.prepare(`SELECT u.balance_cents + u.consume_coupon_cents
+  const pendingDeletion = sql.prepare(`SELECT user_id FROM account_deletions WHERE user_id = ? AND status = 0${sql.forUpdate}`)
+  const decideDeletion = sql.prepare('UPDATE account_deletions SET status = ?, decided_at = ? WHERE user_id = ? AND status = 0')
+  const moneyLeft = sql.prepare(`SELECT u.balance_cents + u.consume_coupon_cents
       + COALESCE((SELECT SUM(available_cents) FROM earnings e WHERE e.user_id = u.id), 0)
-    FROM users u WHERE u.id = ?`).pluck()
-  const openOrders = db.prepare(`SELECT COUNT(*) FROM orders WHERE user_id = ? AND deleted = 0 AND ${inStates(OPEN_ORDER_STATES)}`).pluck()
-  const pendingWithdrawals = db.prepare('SELECT COUNT(*) FROM withdrawals WHERE user_id = ? AND status = 0').pluck()
+    FROM users u WHERE u.id = ?`)
+  const openOrders = sql.prepare(`SELECT COUNT(*) FROM orders WHERE user_id = ? AND deleted = 0 AND ${inStates(OPEN_ORDER_STATES)}`)
+  const pendingWithdrawals = sql.prepare('SELECT COUNT(*) FROM withdrawals WHERE user_id = ? AND status = 0')
   // The row stays for the orders and ledgers that name it; nothing left in it says who the person was, and
   // the number is free to register again.
-  const eraseUser = db.prepare(`UPDATE users SET mobile = @tombstone, password_hash = @unusable, pay_password_hash = NULL,
+  const eraseUser = sql.prepare(`UPDATE users SET mobile = @tombstone, password_hash = @unusable, pay_password_hash = NULL,
       nickname = '已注销用户', head_pic = '', real_name = '', id_card = '', identity_auth = 0, area_name = '',
       area_prov = '', area_city = '', area_country = '', area_street = '', openid = NULL, deleted_at = @now
     WHERE id = @id`)
   const personalRows = ['sessions', 'addresses', 'bank_cards', 'cart_items', 'favourites', 'avatar_files']
-    .map((table) => db.prepare(`DELETE FROM ${table} WHERE user_id = ?`))
+    .map((table) => sql.prepare(`DELETE FROM ${table} WHERE user_id = ?`))
 
-  /** Runs a move and, when it did what it set out to (`done`), records it: both in one transaction. */
-  const record = db.transaction((entry: LogEntry, now: number, move: () => string, done: string): string => {
-    const result = move()
-    if (result === done) insertLog.run({ ...entry, created_at: now })
-    return result
-  })
+  /**
+   * Runs a move and, when it did what it set out to (`done`), records it: both in one transaction, which
+   * `options` set up as the move needs (a deletion carried out wants it serializable).
+   */
+  const record = <R extends string>(entry: LogEntry, now: number, move: () => Promise<R>, done: R, options?: TransactionOptions) =>
+    sql.transaction(async (): Promise<R> => {
+      const result = await move()
+      if (result === done) await insertLog.run({ ...entry, created_at: now })
+      return result
+    }, options)
 
   /** Approves a withdrawal under review, or refuses it and gives the amount back to the balance. */
-  const settleWithdrawal = (id: number, approve: boolean, now: number): Decision => {
-    const row = withdrawal.get(id) as { id: number; user_id: number; amount_cents: number; status: number } | undefined
-    if (!row) return 'not-found'
-    if (decideWithdrawal.run(approve ? 1 : 2, now, id).changes !== 1) return 'not-pending'
-    if (!approve) money.credit(row.user_id, 'balance', row.amount_cents, '提现退回', `withdrawal:${id}`, now)
-    return 'done'
-  }
+  const settleWithdrawal = (id: number, approve: boolean, now: number) =>
+    sql.transaction(async (): Promise<Decision> => {
+      const row = await withdrawal.get(id)
+      if (!row) return 'not-found'
+      if ((await decideWithdrawal.run(approve ? 1 : 2, now, id)).changes !== 1) return 'not-pending'
+      if (!approve) await money.credit(row.user_id, 'balance', row.amount_cents, '提现退回', `withdrawal:${id}`, now)
+      return 'done'
+    })
 
-  /** Carries out a waiting deletion request: every session ends and the personal data goes. */
-  const carryOutDeletion = (mobile: string, now: number): DeletionResult => {
-    const userId = userIdByMobile.get(mobile) as number | undefined
-    if (userId === undefined) return 'not-found'
-    if (pendingDeletion.get(userId) === undefined) return 'not-pending'
-    if ((moneyLeft.get(userId) as number) > 0) return 'money-left'
-    if ((openOrders.get(userId) as number) > 0) return 'orders-open'
-    if ((pendingWithdrawals.get(userId) as number) > 0) return 'withdrawal-pending'
-    decideDeletion.run(1, now, userId)
-    for (const statement of personalRows) statement.run(userId)
-    eraseUser.run({ id: userId, now, tombstone: `deleted:${userId}`, unusable: `!deleted:${randomBytes(16).toString('hex')}` })
-    return 'done'
-  }
+  /**
+   * Carries out a waiting deletion request: every session ends and the personal data goes. The checks and the
+   * erasure share one serializable transaction, so an order or withdrawal added meanwhile makes one of the two
+   * run again. Inside a transaction already open it runs in that one, which must be serializable itself.
+   */
+  const carryOutDeletion = (mobile: string, now: number) =>
+    sql.transaction(async (): Promise<DeletionResult> => {
+      const userId = await lockUserByMobile.value<number>(mobile)
+      if (userId === undefined) return 'not-found'
+      if ((await pendingDeletion.value(userId)) === undefined) return 'not-pending'
+      if ((await moneyLeft.value<number>(userId))! > 0) return 'money-left'
+      if ((await openOrders.value<number>(userId))! > 0) return 'orders-open'
+      if ((await pendingWithdrawals.value<number>(userId))! > 0) return 'withdrawal-pending'
+      await decideDeletion.run(1, now, userId)
+      for (const statement of personalRows) await statement.run(userId)
+      await eraseUser.run({ id: userId, now, tombstone: `deleted:${userId}`, unusable: `!deleted:${randomBytes(16).toString('hex')}` })
+      return 'done'
+    }, { serializable: true })
 
-  const refuseDeletion = (mobile: string, now: number): Decision => {
-    const userId = userIdByMobile.get(mobile) as number | undefined
+  const refuseDeletion = async (mobile: string, now: number): Promise<Decision> => {
+    const userId = await userIdByMobile.value<number>(mobile)
     if (userId === undefined) return 'not-found'
-    return decideDeletion.run(2, now, userId).changes === 1 ? 'done' : 'not-pending'
+    return (await decideDeletion.run(2, now, userId)).changes === 1 ? 'done' : 'not-pending'
   }
 
   return {
-    record: <R extends string>(entry: LogEntry, now: number, move: () => R, done: R) => record.immediate(entry, now, move, done) as R,
+    record,
     settleWithdrawal,
     carryOutDeletion,
     refuseDeletion,
-    orderId: (orderSn: string) => orderIdBySn.get(orderSn) as number | undefined,
-    pending: () => ({
-      toShip: toShip.all() as PendingOrder[],
-      waitingGroups: waitingGroups.all() as PendingOrder[],
-      certifications: certifications.all() as PendingCertification[],
-      withdrawals: withdrawals.all() as PendingWithdrawal[],
-      deletions: deletions.all() as PendingDeletion[],
+    orderId: (orderSn: string) => orderIdBySn.value<number>(orderSn),
+    pending: async () => ({
+      toShip: await toShip.all(),
+      waitingGroups: await waitingGroups.all(),
+      certifications: await certifications.all(),
+      withdrawals: await withdrawals.all(),
+      deletions: await deletions.all(),
     }),
-    log: (page: number, size: number) => logPage.all(size, (page - 1) * size) as LogRow[],
+    log: (page: number, size: number) => logPage.all(size, (page - 1) * size),
   }
 }
 

@@ -89,5 +89,6 @@ export function inStates(states: readonly OrderState[], alias = ''): string {
     const code = `${alias}order_status = ${order_status}`
     return shipping_status === null ? code : `(${code} AND ${alias}shipping_status = ${shipping_status})`
   }
-  return states.length === 0 ? '0' : `(${states.map(one).join(' OR ')})`
+  // A condition of its own, not a bare 0: PostgreSQL takes no integer where a boolean stands.
+  return states.length === 0 ? '(1 = 0)' : `(${states.map(one).join(' OR ')})`
 }

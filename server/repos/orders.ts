@@ -1,4 +1,4 @@
-import type { Db } from '../db/database'
+import type { Sql } from '../db/sql'
 import { GoodsKind } from '../goods-kind'
 import { canMove, columnsOf, inStates, landingOf, ORDER_MOVES, type OrderMove, type OrderState } from './order-states'
 import { walletMoves } from './wallet'
@@ -80,20 +80,24 @@ function waybillNumber(orderId: number, now: number): string {
   return `SF${String(now).slice(-7)}${String(orderId).padStart(6, '0')}`
 }
 
-export function ordersRepo(db: Db) {
-  const money = walletMoves(db)
-  const orderById = db.prepare(`SELECT ${COLUMNS} FROM orders o JOIN shops s ON s.store_id = o.store_id WHERE o.order_id = ? AND o.deleted = 0`)
-  const goodsOf = db.prepare('SELECT order_id, goods_id, goods_name, goods_num, goods_price_cents, image, spec_key_name FROM order_goods WHERE order_id = ? ORDER BY id')
-  const setState = db.prepare(`UPDATE orders SET order_status = @order_status, shipping_status = COALESCE(@shipping_status, shipping_status)
+export function ordersRepo(sql: Sql) {
+  const money = walletMoves(sql)
+  const orderById = sql.prepare<OrderRow>(`SELECT ${COLUMNS} FROM orders o JOIN shops s ON s.store_id = o.store_id WHERE o.order_id = ? AND o.deleted = 0`)
+  const goodsOf = sql.prepare<OrderGoodsRow>('SELECT order_id, goods_id, goods_name, goods_num, goods_price_cents, image, spec_key_name FROM order_goods WHERE order_id = ? ORDER BY id')
+  const setState = sql.prepare(`UPDATE orders SET order_status = @order_status, shipping_status = COALESCE(@shipping_status, shipping_status)
     WHERE order_id = @order_id`)
-  const listPage = (where: string) => db.prepare(`SELECT ${COLUMNS} FROM orders o JOIN shops s ON s.store_id = o.store_id
+  const listPage = (where: string) => sql.prepare<OrderRow>(`SELECT ${COLUMNS} FROM orders o JOIN shops s ON s.store_id = o.store_id
     WHERE o.user_id = ? AND o.deleted = 0 ${where} ORDER BY o.order_id DESC LIMIT ? OFFSET ?`)
   const everyOrder = listPage('')
   const byFilter = new Map(Object.entries(ORDER_FILTERS).map(([filter, states]) => [Number(filter), listPage(`AND ${inStates(states, 'o.')}`)]))
-  const events = db.prepare('SELECT event_time, content FROM logistics_events WHERE invoice_no = ? ORDER BY event_time DESC, id DESC')
+  const events = sql.prepare<LogisticsEvent>('SELECT event_time, content FROM logistics_events WHERE invoice_no = ? ORDER BY event_time DESC, id DESC')
+  // Every order of the checkout, in one order: a move reads its order and decides, and a cancel also decides
+  // on its siblings' states (the coupon comes back when none is left open), as payments of the checkout do.
+  const lockCheckout = sql.prepare(`SELECT order_id FROM orders
+    WHERE master_order_sn = (SELECT master_order_sn FROM orders WHERE order_id = ?) ORDER BY order_id${sql.forUpdate}`)
 
-  function ownOrder(userId: number, orderId: number): OrderRow | undefined {
-    const order = orderById.get(orderId) as OrderRow | undefined
+  async function ownOrder(userId: number, orderId: number): Promise<OrderRow | undefined> {
+    const order = await orderById.get(orderId)
     return order && order.user_id === userId ? order : undefined
   }
 
@@ -101,69 +105,75 @@ export function ordersRepo(db: Db) {
    * One move of the table for one of the user's orders (any user's: `userId` null), checked and made in one
    * transaction: the order lands on the move's state and `apply` does what else the move means.
    */
-  function change(move: OrderMove, apply: (order: OrderRow, now: number) => void = () => {}) {
-    return db.transaction((userId: number | null, orderId: number, now: number): OrderChange => {
-      const order = userId === null ? (orderById.get(orderId) as OrderRow | undefined) : ownOrder(userId, orderId)
-      if (!order) return 'no-such-order'
-      if (!canMove(move, order)) return 'not-allowed'
-      setState.run({ ...columnsOf(landingOf(move, order.is_own_shop)), order_id: order.order_id })
-      apply(order, now)
-      return 'done'
-    })
+  function change(move: OrderMove, apply: (order: OrderRow, now: number) => Promise<unknown> = async () => {}) {
+    return (userId: number | null, orderId: number, now: number): Promise<OrderChange> =>
+      sql.transaction(async (): Promise<OrderChange> => {
+        await lockCheckout.run(orderId)
+        const order = userId === null ? await orderById.get(orderId) : await ownOrder(userId, orderId)
+        if (!order) return 'no-such-order'
+        if (!canMove(move, order)) return 'not-allowed'
+        await setState.run({ ...columnsOf(landingOf(move, order.is_own_shop)), order_id: order.order_id })
+        await apply(order, now)
+        return 'done'
+      })
   }
 
-  const restock = db.prepare(`UPDATE goods SET store_count = store_count + (
+  // Locked in one order before the update takes them, as checkout takes stock.
+  const lockGoodsOf = sql.prepare(`SELECT goods_id FROM goods
+    WHERE goods_id IN (SELECT goods_id FROM order_goods WHERE order_id = ?) ORDER BY goods_id${sql.forUpdate}`)
+  const restock = sql.prepare(`UPDATE goods SET store_count = store_count + (
       SELECT SUM(l.goods_num) FROM order_goods l WHERE l.order_id = @order_id AND l.goods_id = goods.goods_id)
     WHERE goods_id IN (SELECT goods_id FROM order_goods WHERE order_id = @order_id)`)
-  const openOrdersOfMaster = db.prepare(`SELECT COUNT(*) FROM orders WHERE master_order_sn = ? AND NOT ${inStates([ORDER_MOVES.cancel.to])}`).pluck()
-  const releaseCoupon = db.prepare(`UPDATE user_coupons SET used_time = NULL, used_master_order_sn = NULL
+  const openOrdersOfMaster = sql.prepare(`SELECT COUNT(*) FROM orders WHERE master_order_sn = ? AND NOT ${inStates([ORDER_MOVES.cancel.to])}`)
+  const releaseCoupon = sql.prepare(`UPDATE user_coupons SET used_time = NULL, used_master_order_sn = NULL
     WHERE used_master_order_sn = ? AND user_id = ?`)
-  const markDeleted = db.prepare('UPDATE orders SET deleted = 1 WHERE order_id = ?')
-  const markConfirmed = db.prepare('UPDATE orders SET confirm_time = ? WHERE order_id = ?')
-  const recordShipment = db.prepare('UPDATE orders SET shipping_name = ?, invoice_no = ?, shipping_time = ? WHERE order_id = ?')
-  const insertEvent = db.prepare('INSERT INTO logistics_events (invoice_no, event_time, content) VALUES (?, ?, ?)')
+  const markDeleted = sql.prepare('UPDATE orders SET deleted = 1 WHERE order_id = ?')
+  const markConfirmed = sql.prepare('UPDATE orders SET confirm_time = ? WHERE order_id = ?')
+  const recordShipment = sql.prepare('UPDATE orders SET shipping_name = ?, invoice_no = ?, shipping_time = ? WHERE order_id = ?')
+  const insertEvent = sql.prepare('INSERT INTO logistics_events (invoice_no, event_time, content) VALUES (?, ?, ?)')
 
   // An unpaid order that is called off gives back what checkout took: its stock, and the coupon once no
   // order of the same checkout is left open.
-  const cancel = change('cancel', (o) => {
-    restock.run({ order_id: o.order_id })
-    if (openOrdersOfMaster.get(o.master_order_sn) === 0) releaseCoupon.run(o.master_order_sn, o.user_id)
+  const cancel = change('cancel', async (o) => {
+    await lockGoodsOf.run(o.order_id)
+    await restock.run({ order_id: o.order_id })
+    if ((await openOrdersOfMaster.value<number>(o.master_order_sn)) === 0) await releaseCoupon.run(o.master_order_sn, o.user_id)
   })
   const remove = change('remove', (o) => markDeleted.run(o.order_id))
   const finish = change('confirm', (o, now) => markConfirmed.run(now, o.order_id))
-  const ship = change('ship', (o, now) => {
+  const ship = change('ship', async (o, now) => {
     const waybill = waybillNumber(o.order_id, now)
-    recordShipment.run(CARRIER, waybill, now, o.order_id)
+    await recordShipment.run(CARRIER, waybill, now, o.order_id)
     const from = '杭州'
     const to = o.city_name || '目的地'
-    for (const [minutes, text] of ROUTE) insertEvent.run(waybill, now + minutes * 60, text.replaceAll('{from}', from).replaceAll('{to}', to))
+    for (const [minutes, text] of ROUTE) await insertEvent.run(waybill, now + minutes * 60, text.replaceAll('{from}', from).replaceAll('{to}', to))
   })
   const openGroup = change('openGroup')
-  const failGroup = change('failGroup', (o, now) => {
+  const failGroup = change('failGroup', async (o, now) => {
     // Group-buy orders are paid from the balance: the money goes back there, with its ledger row.
     if (o.is_own_shop === GoodsKind.groupBuy && o.total_amount_cents > 0) {
-      money.credit(o.user_id, 'balance', o.total_amount_cents, '拼团失败退款', o.order_sn, now)
+      await money.credit(o.user_id, 'balance', o.total_amount_cents, '拼团失败退款', o.order_sn, now)
     }
   })
 
   return {
     /** A filter that is not one of ORDER_FILTERS shows nothing. */
-    list(userId: number, filter: number | null, page: number): OrderRow[] {
+    async list(userId: number, filter: number | null, page: number): Promise<OrderRow[]> {
       const statement = filter === null ? everyOrder : byFilter.get(filter)
-      return (statement?.all(userId, ORDER_PAGE_SIZE, (page - 1) * ORDER_PAGE_SIZE) ?? []) as OrderRow[]
+      return (await statement?.all(userId, ORDER_PAGE_SIZE, (page - 1) * ORDER_PAGE_SIZE)) ?? []
     },
-    goodsOf: (orderId: number) => goodsOf.all(orderId) as OrderGoodsRow[],
-    byId: (orderId: number) => orderById.get(orderId) as OrderRow | undefined,
+    goodsOf: (orderId: number) => goodsOf.all(orderId),
+    byId: (orderId: number) => orderById.get(orderId),
     /** One of the user's own orders that is not deleted. */
     ownById: (userId: number, orderId: number) => ownOrder(userId, orderId),
-    cancel: (userId: number, orderId: number, now: number) => cancel.immediate(userId, orderId, now),
-    remove: (userId: number, orderId: number, now: number) => remove.immediate(userId, orderId, now),
-    finish: (userId: number, orderId: number, now: number) => finish.immediate(userId, orderId, now),
+    cancel: (userId: number, orderId: number, now: number) => cancel(userId, orderId, now),
+    remove: (userId: number, orderId: number, now: number) => remove(userId, orderId, now),
+    finish: (userId: number, orderId: number, now: number) => finish(userId, orderId, now),
     /** The operator's hand: any user's order. */
-    ship: (orderId: number, now: number) => ship.immediate(null, orderId, now),
-    openGroup: (orderId: number, now: number) => openGroup.immediate(null, orderId, now),
-    failGroup: (orderId: number, now: number) => failGroup.immediate(null, orderId, now),
-    events: (waybill: string) => events.all(waybill) as LogisticsEvent[],
+    ship: (orderId: number, now: number) => ship(null, orderId, now),
+    openGroup: (orderId: number, now: number) => openGroup(null, orderId, now),
+    failGroup: (orderId: number, now: number) => failGroup(null, orderId, now),
+    events: (waybill: string) => events.all(waybill),
   }
 }
 

@@ -1,5 +1,5 @@
 import { digest, sameDigest } from '../auth/secrets'
-import type { Db } from '../db/database'
+import type { Sql } from '../db/sql'
 
 /** What a code proves: reg registration, bind the WeChat binding, find a password recovery. */
 export type SmsScene = 'reg' | 'bind' | 'find'
@@ -14,35 +14,42 @@ interface CodeRow {
   expires_at: number
 }
 
-export function smsCodesRepo(db: Db) {
-  const lastSent = db.prepare('SELECT last_sent_at FROM sms_sends WHERE mobile = ?').pluck()
-  const saveSent = db.prepare(`INSERT INTO sms_sends (mobile, last_sent_at) VALUES (?, ?)
-    ON CONFLICT (mobile) DO UPDATE SET last_sent_at = excluded.last_sent_at`)
-  const saveCode = db.prepare(`INSERT INTO sms_codes (mobile, scene, code_digest, sent_at, expires_at) VALUES (?, ?, ?, ?, ?)
+export function smsCodesRepo(sql: Sql) {
+  const lastSent = sql.prepare('SELECT last_sent_at FROM sms_sends WHERE mobile = ?')
+  // The check and the claim in one statement: of two sends racing for one number only one finds the minute over.
+  const claimSend = sql.prepare(`INSERT INTO sms_sends (mobile, last_sent_at) VALUES (?, ?)
+    ON CONFLICT (mobile) DO UPDATE SET last_sent_at = excluded.last_sent_at
+    WHERE sms_sends.last_sent_at <= excluded.last_sent_at - ${SMS_RESEND_SECONDS}`)
+  const saveCode = sql.prepare(`INSERT INTO sms_codes (mobile, scene, code_digest, sent_at, expires_at) VALUES (?, ?, ?, ?, ?)
     ON CONFLICT (mobile, scene) DO UPDATE SET code_digest = excluded.code_digest, sent_at = excluded.sent_at,
       expires_at = excluded.expires_at`)
-  const codeRow = db.prepare('SELECT code_digest, expires_at FROM sms_codes WHERE mobile = ? AND scene = ?')
-  const dropCode = db.prepare('DELETE FROM sms_codes WHERE mobile = ? AND scene = ?')
-  const purge = db.prepare('DELETE FROM sms_codes WHERE expires_at <= ?')
+  const codeRow = sql.prepare<CodeRow>('SELECT code_digest, expires_at FROM sms_codes WHERE mobile = ? AND scene = ?')
+  // Deletes only the code that was checked, still live: of two takes racing for it only one removes it.
+  const useCode = sql.prepare('DELETE FROM sms_codes WHERE mobile = ? AND scene = ? AND code_digest = ? AND expires_at > ?')
+  const dropCode = sql.prepare('DELETE FROM sms_codes WHERE mobile = ? AND scene = ?')
+  const purge = sql.prepare('DELETE FROM sms_codes WHERE expires_at <= ?')
 
   return {
     /** Keeps a new code for the number, unless the number was sent one less than a minute ago. */
-    issue: db.transaction((mobile: string, scene: SmsScene, code: string, now: number): IssueResult => {
-      const last = lastSent.get(mobile) as number | undefined
-      if (last !== undefined && now - last < SMS_RESEND_SECONDS) return { issued: false, waitSeconds: SMS_RESEND_SECONDS - (now - last) }
-      purge.run(now)
-      saveSent.run(mobile, now)
-      saveCode.run(mobile, scene, digest(code), now, now + SMS_CODE_LIFETIME_SECONDS)
-      return { issued: true }
-    }),
+    issue: (mobile: string, scene: SmsScene, code: string, now: number): Promise<IssueResult> =>
+      sql.transaction(async (): Promise<IssueResult> => {
+        if ((await claimSend.run(mobile, now)).changes === 0) {
+          const last = (await lastSent.value<number>(mobile)) ?? now
+          return { issued: false, waitSeconds: SMS_RESEND_SECONDS - (now - last) }
+        }
+        await purge.run(now)
+        await saveCode.run(mobile, scene, digest(code), now, now + SMS_CODE_LIFETIME_SECONDS)
+        return { issued: true }
+      }),
     /** True when `code` is the number's live code for the purpose; a matching code is used up at once. */
-    take: db.transaction((mobile: string, scene: SmsScene, code: string, now: number): boolean => {
-      const row = codeRow.get(mobile, scene) as CodeRow | undefined
+    async take(mobile: string, scene: SmsScene, code: string, now: number): Promise<boolean> {
+      const row = await codeRow.get(mobile, scene)
       if (!row || row.expires_at <= now || !sameDigest(code, row.code_digest)) return false
-      dropCode.run(mobile, scene)
-      return true
-    }),
-    discard: (mobile: string, scene: SmsScene) => void dropCode.run(mobile, scene),
+      return (await useCode.run(mobile, scene, row.code_digest, now)).changes === 1
+    },
+    async discard(mobile: string, scene: SmsScene): Promise<void> {
+      await dropCode.run(mobile, scene)
+    },
   }
 }
 

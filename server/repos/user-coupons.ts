@@ -1,4 +1,4 @@
-import type { Db } from '../db/database'
+import type { Sql } from '../db/sql'
 
 export interface UserCouponRow {
   id: number
@@ -24,11 +24,11 @@ export function couponStatus(row: UserCouponRow, now: number): CouponStatus {
 const COLUMNS = `id, user_id, name, money_cents, face_value_cents, condition_cents, coupon_info, use_start_time,
   use_end_time, used_time`
 
-export function userCouponsRepo(db: Db) {
-  const list = db.prepare(`SELECT ${COLUMNS} FROM user_coupons WHERE user_id = ? ORDER BY id`)
+export function userCouponsRepo(sql: Sql) {
+  const list = sql.prepare<UserCouponRow>(`SELECT ${COLUMNS} FROM user_coupons WHERE user_id = ? ORDER BY id`)
 
   return {
     /** Every coupon of the user, whatever its state, oldest first. */
-    list: (userId: number) => list.all(userId) as UserCouponRow[],
+    list: (userId: number) => list.all(userId),
   }
 }

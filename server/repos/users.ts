@@ -1,4 +1,4 @@
-import type { Db } from '../db/database'
+import type { Sql } from '../db/sql'
 
 export interface UserRow {
   id: number
@@ -21,12 +21,12 @@ export interface UserRow {
 const COLUMNS = `id, mobile, password_hash, pay_password_hash, nickname, head_pic, balance_cents, consume_coupon_cents,
   level, identity_auth, real_name, id_card, area_name, agent_area, agent_name`
 
-export function usersRepo(db: Db) {
-  const byId = db.prepare(`SELECT ${COLUMNS} FROM users WHERE id = ?`)
-  const byMobile = db.prepare(`SELECT ${COLUMNS} FROM users WHERE mobile = ?`)
+export function usersRepo(sql: Sql) {
+  const byId = sql.prepare<UserRow>(`SELECT ${COLUMNS} FROM users WHERE id = ?`)
+  const byMobile = sql.prepare<UserRow>(`SELECT ${COLUMNS} FROM users WHERE mobile = ?`)
 
   return {
-    byId: (id: number) => byId.get(id) as UserRow | undefined,
-    byMobile: (mobile: string) => byMobile.get(mobile) as UserRow | undefined,
+    byId: (id: number) => byId.get(id),
+    byMobile: (mobile: string) => byMobile.get(mobile),
   }
 }

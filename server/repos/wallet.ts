@@ -1,4 +1,4 @@
-import type { Db } from '../db/database'
+import type { Sql } from '../db/sql'
 import { PayStatus } from './order-states'
 
 /** The two stored values of a user that pay orders with the payment password. */
@@ -21,8 +21,8 @@ export interface LedgerRow {
 }
 
 /** One statement for each wallet, prepared once. */
-function perWallet(make: (column: string) => string, db: Db) {
-  const statements = Object.fromEntries(WALLETS.map((wallet) => [wallet, db.prepare(make(WALLET_COLUMN[wallet]))]))
+function perWallet(make: (column: string) => string, sql: Sql) {
+  const statements = Object.fromEntries(WALLETS.map((wallet) => [wallet, sql.prepare(make(WALLET_COLUMN[wallet]))]))
   return (wallet: Wallet) => statements[wallet]!
 }
 
@@ -30,21 +30,22 @@ function perWallet(make: (column: string) => string, db: Db) {
  * What moves money in a wallet: the stored value and its ledger row together. Runs inside the caller's
  * transaction, so every repo that moves money holds one of these.
  */
-export function walletMoves(db: Db) {
-  const add = perWallet((column) => `UPDATE users SET ${column} = ${column} + ? WHERE id = ?`, db)
-  const take = perWallet((column) => `UPDATE users SET ${column} = ${column} - ? WHERE id = ? AND ${column} >= ?`, db)
-  const insertRow = db.prepare(`INSERT INTO wallet_log (user_id, wallet, type, amount_cents, content, ref, created_at)
+export function walletMoves(sql: Sql) {
+  const add = perWallet((column) => `UPDATE users SET ${column} = ${column} + ? WHERE id = ?`, sql)
+  // The condition is the check: two debits racing for one balance cannot both pass it.
+  const take = perWallet((column) => `UPDATE users SET ${column} = ${column} - ? WHERE id = ? AND ${column} >= ?`, sql)
+  const insertRow = sql.prepare(`INSERT INTO wallet_log (user_id, wallet, type, amount_cents, content, ref, created_at)
     VALUES (?, ?, ?, ?, ?, ?, ?)`)
 
   return {
-    credit(userId: number, wallet: Wallet, cents: number, content: string, ref: string, now: number): void {
-      add(wallet).run(cents, userId)
-      insertRow.run(userId, wallet, 1, cents, content, ref, now)
+    async credit(userId: number, wallet: Wallet, cents: number, content: string, ref: string, now: number): Promise<void> {
+      await add(wallet).run(cents, userId)
+      await insertRow.run(userId, wallet, 1, cents, content, ref, now)
     },
     /** False (and nothing changed) when the wallet holds too little. */
-    debit(userId: number, wallet: Wallet, cents: number, content: string, ref: string, now: number): boolean {
-      if (take(wallet).run(cents, userId, cents).changes !== 1) return false
-      insertRow.run(userId, wallet, -1, cents, content, ref, now)
+    async debit(userId: number, wallet: Wallet, cents: number, content: string, ref: string, now: number): Promise<boolean> {
+      if ((await take(wallet).run(cents, userId, cents)).changes !== 1) return false
+      await insertRow.run(userId, wallet, -1, cents, content, ref, now)
       return true
     },
   }
@@ -52,17 +53,17 @@ export function walletMoves(db: Db) {
 
 export type WalletMoves = ReturnType<typeof walletMoves>
 
-export function walletRepo(db: Db) {
-  const ledger = db.prepare(`SELECT content, created_at, amount_cents, type FROM wallet_log
+export function walletRepo(sql: Sql) {
+  const ledger = sql.prepare<LedgerRow>(`SELECT content, created_at, amount_cents, type FROM wallet_log
     WHERE user_id = ? AND wallet = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
-  const recharges = db.prepare(`SELECT '余额充值' AS content, pay_time AS created_at, amount_cents, 1 AS type FROM recharge_orders
+  const recharges = sql.prepare<LedgerRow>(`SELECT '余额充值' AS content, pay_time AS created_at, amount_cents, 1 AS type FROM recharge_orders
     WHERE user_id = ? AND pay_status = ${PayStatus.paid} ORDER BY pay_time DESC, id DESC LIMIT ? OFFSET ?`)
   return {
-    ...walletMoves(db),
+    ...walletMoves(sql),
     ledger: (userId: number, wallet: Wallet, page: number) =>
-      ledger.all(userId, wallet, LEDGER_PAGE_SIZE, (page - 1) * LEDGER_PAGE_SIZE) as LedgerRow[],
+      ledger.all(userId, wallet, LEDGER_PAGE_SIZE, (page - 1) * LEDGER_PAGE_SIZE),
     /** Paid recharges only: an order left unpaid moved no money. */
     recharges: (userId: number, page: number) =>
-      recharges.all(userId, LEDGER_PAGE_SIZE, (page - 1) * LEDGER_PAGE_SIZE) as LedgerRow[],
+      recharges.all(userId, LEDGER_PAGE_SIZE, (page - 1) * LEDGER_PAGE_SIZE),
   }
 }

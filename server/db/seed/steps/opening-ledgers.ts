@@ -13,16 +13,20 @@ interface Movement {
   at: number
 }
 
+interface Transfer { user_id: number; kind: number; amount_cents: number; created_at: number }
+interface Withdrawal { id: number; user_id: number; amount_cents: number; status: number; created_at: number }
+interface Opening { userId: number; wallet: 'balance' | 'coupon'; cents: number; at: number }
+
 /**
  * The promotion seed moved earnings into the balance and filed withdrawals without touching the balance
  * or its ledger: the moves the routes make since, made now for the seeded rows that lack them.
  */
 async function promotionMoves(sql: Sql): Promise<Movement[]> {
-  const transfers = await sql.prepare<{ user_id: number; kind: number; amount_cents: number; created_at: number }>(`SELECT e.user_id, e.kind, e.amount_cents, e.created_at FROM earnings_log e
+  const transfers = await sql.prepare<Transfer>(`SELECT e.user_id, e.kind, e.amount_cents, e.created_at FROM earnings_log e
     WHERE e.direction = -1 AND NOT EXISTS (SELECT 1 FROM wallet_log w WHERE w.user_id = e.user_id AND w.wallet = 'balance'
       AND w.type = 1 AND w.ref = 'earnings:' || e.kind AND w.amount_cents = e.amount_cents AND w.created_at = e.created_at)
     ORDER BY e.id`).all()
-  const withdrawals = await sql.prepare<{ id: number; user_id: number; amount_cents: number; status: number; created_at: number }>(`SELECT d.id, d.user_id, d.amount_cents, d.status, d.created_at FROM withdrawals d
+  const withdrawals = await sql.prepare<Withdrawal>(`SELECT d.id, d.user_id, d.amount_cents, d.status, d.created_at FROM withdrawals d
     WHERE NOT EXISTS (SELECT 1 FROM wallet_log w WHERE w.user_id = d.user_id AND w.wallet = 'balance' AND w.type = -1
       AND w.content = '提现申请' AND w.amount_cents = d.amount_cents AND w.created_at = d.created_at)
     ORDER BY d.id`).all()
@@ -44,8 +48,8 @@ async function promotionMoves(sql: Sql): Promise<Movement[]> {
  * What a wallet holds beyond what its ledger explains (the second demo account was seeded with a balance
  * and coupons and no history), booked as its opening: a paid top-up, or coupons granted on joining.
  */
-async function openings(sql: Sql): Promise<{ userId: number; wallet: 'balance' | 'coupon'; cents: number; at: number }[]> {
-  const rows = await sql.prepare<{ userId: number; wallet: 'balance' | 'coupon'; cents: number; at: number }>(`SELECT u.id AS "userId", x.wallet, x.stored - coalesce((SELECT sum(w.type * w.amount_cents) FROM wallet_log w
+async function openings(sql: Sql): Promise<Opening[]> {
+  const rows = await sql.prepare<Opening>(`SELECT u.id AS "userId", x.wallet, x.stored - coalesce((SELECT sum(w.type * w.amount_cents) FROM wallet_log w
       WHERE w.user_id = u.id AND w.wallet = x.wallet), 0) AS cents, u.created_at AS at
     FROM users u JOIN (SELECT id, 'balance' AS wallet, balance_cents AS stored FROM users
       UNION ALL SELECT id, 'coupon', consume_coupon_cents FROM users) x ON x.id = u.id

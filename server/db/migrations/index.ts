@@ -5,10 +5,12 @@
 // A migration changes the schema and nothing else: demo rows are the seed's (../seed), which an operator's
 // database never runs. Each runs in one transaction with its new version number; a database is never left
 // half-migrated. Never edit a migration that has been committed: databases in ./data have already run it.
+// Write it in SQLite's words that PostgreSQL also takes; ./dialect turns the column types for PostgreSQL.
 import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import type { Db } from '../database'
+import type { Sql } from '../sql'
+import { migrationFor } from './dialect'
 
 interface Migration {
   version: number
@@ -36,37 +38,55 @@ export function migrationsIn(folder: string = FOLDER): Migration[] {
 /**
  * Runs every migration the database has not run yet, in number order, and records each in
  * `schema_migrations` (so one merged later with a lower number than an applied one still runs).
- * `PRAGMA user_version` keeps the highest number applied.
+ * SQLite's `PRAGMA user_version` also keeps the highest number applied; the answer is that number.
  */
-export function migrate(db: Db, folder?: string): number {
+export async function migrate(sql: Sql, folder?: string): Promise<number> {
   const migrations = migrationsIn(folder)
-  const applied = appliedVersions(db, migrations)
+  const applied = await appliedVersions(sql, migrations)
+  const record = sql.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)')
   for (const migration of migrations) {
     if (applied.has(migration.version)) continue
-    db.transaction(() => {
-      db.exec(readFileSync(migration.sql, 'utf8'))
-      db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)')
-        .run(migration.version, migration.name, Math.floor(Date.now() / 1000))
-      db.pragma(`user_version = ${Math.max(migration.version, db.pragma('user_version', { simple: true }) as number)}`)
-    })()
+    await sql.transaction(async () => {
+      await sql.exec(migrationFor(sql.dialect, readFileSync(migration.sql, 'utf8')))
+      await record.run(migration.version, migration.name, Math.floor(Date.now() / 1000))
+      if (sql.dialect === 'sqlite') {
+        await sql.exec(`PRAGMA user_version = ${Math.max(migration.version, await userVersion(sql))}`)
+      }
+    })
     applied.add(migration.version)
   }
-  return db.pragma('user_version', { simple: true }) as number
+  if (sql.dialect === 'sqlite') return userVersion(sql)
+  return Math.max(0, ...applied)
+}
+
+/**
+ * The highest migration a SQLite database had run before migrations were recorded one by one. A PostgreSQL
+ * database never lived without the record, so it has none.
+ */
+export async function userVersion(sql: Sql): Promise<number> {
+  if (sql.dialect !== 'sqlite') return 0
+  return (await sql.prepare('PRAGMA user_version').value<number>()) ?? 0
+}
+
+/**
+ * Creates a bookkeeping table keyed by a number we choose (not one the database hands out: NOT NULL keeps
+ * PostgreSQL from making it an identity column), in a transaction with the rows it starts with.
+ */
+export async function createRecord(sql: Sql, table: string, key: string, rows: [number, string][]): Promise<void> {
+  await sql.transaction(async () => {
+    await sql.exec(migrationFor(sql.dialect,
+      `CREATE TABLE ${table} (${key} INTEGER NOT NULL PRIMARY KEY, name TEXT NOT NULL, applied_at INTEGER NOT NULL)`))
+    const insert = sql.prepare(`INSERT INTO ${table} (${key}, name, applied_at) VALUES (?, ?, 0)`)
+    for (const [id, name] of rows) await insert.run(id, name)
+  })
 }
 
 /** The versions already run; a database from before the record existed ran every version up to its user_version. */
-function appliedVersions(db: Db, migrations: Migration[]): Set<number> {
-  if (!hasTable(db, 'schema_migrations')) {
-    const reached = db.pragma('user_version', { simple: true }) as number
-    db.transaction(() => {
-      db.exec('CREATE TABLE schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at INTEGER NOT NULL)')
-      const record = db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, 0)')
-      for (const migration of migrations) if (migration.version <= reached) record.run(migration.version, migration.name)
-    })()
+async function appliedVersions(sql: Sql, migrations: Migration[]): Promise<Set<number>> {
+  if (!(await sql.hasTable('schema_migrations'))) {
+    const reached = await userVersion(sql)
+    const ran = migrations.filter((migration) => migration.version <= reached)
+    await createRecord(sql, 'schema_migrations', 'version', ran.map((migration) => [migration.version, migration.name]))
   }
-  return new Set(db.prepare('SELECT version FROM schema_migrations').pluck().all() as number[])
-}
-
-export function hasTable(db: Db, name: string): boolean {
-  return Boolean(db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name))
+  return new Set(await sql.prepare('SELECT version FROM schema_migrations').column<number>())
 }

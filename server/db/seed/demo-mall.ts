@@ -1,7 +1,7 @@
-import type { Database } from 'better-sqlite3'
 import { hashPassword } from '../../auth/passwords'
 import { GoodsKind } from '../../goods-kind'
 import { centsOf } from '../../money'
+import type { Sql } from '../sql'
 import { ARTICLES } from './articles'
 import { BANNERS } from './banners'
 import { CATALOGUE } from './catalogue'
@@ -46,31 +46,31 @@ function shuffled<T>(items: T[], random: () => number): T[] {
   return copy
 }
 
-function seedCatalogue(db: Database): Map<string, number> {
-  const insertCategory = db.prepare(
+async function seedCatalogue(sql: Sql): Promise<Map<string, number>> {
+  const insertCategory = sql.prepare(
     'INSERT INTO categories (id, parent_id, name, image, is_show, sort) VALUES (?, ?, ?, ?, ?, ?)',
   )
-  const insertGoods = db.prepare(`INSERT INTO goods (goods_id, cat_id1, cat_id2, store_id, goods_name, goods_remark,
+  const insertGoods = sql.prepare(`INSERT INTO goods (goods_id, cat_id1, cat_id2, store_id, goods_name, goods_remark,
       shop_price_cents, market_price_cents, store_count, sales_sum, is_own_shop, zone_id, is_free_shipping, sort,
       original_img, goods_content, created_at)
     VALUES (@goods_id, @cat_id1, @cat_id2, @store_id, @goods_name, @goods_remark, @shop_price_cents, @market_price_cents,
       @store_count, @sales_sum, @is_own_shop, @zone_id, @is_free_shipping, @sort, @original_img, @goods_content, @created_at)`)
-  const insertImage = db.prepare('INSERT INTO goods_images (goods_id, sort, image) VALUES (?, ?, ?)')
-  const insertComment = db.prepare(
+  const insertImage = sql.prepare('INSERT INTO goods_images (goods_id, sort, image) VALUES (?, ?, ?)')
+  const insertComment = sql.prepare(
     'INSERT INTO goods_comments (goods_id, nickname, content, rating, created_at) VALUES (?, ?, ?, ?, ?)',
   )
-  const setRecommend = db.prepare('UPDATE goods SET recommend_sort = ? WHERE goods_id = ?')
+  const setRecommend = sql.prepare('UPDATE goods SET recommend_sort = ? WHERE goods_id = ?')
   const zoneByPrice = new Map(ZONES.map((zone) => [centsOf(zone.price), zone.id]))
 
   const ids = new Map<string, number>()
   const recommended: number[] = []
   let goodsId = 0
-  CATALOGUE.forEach((top, topIndex) => {
-    insertCategory.run(top.id, null, top.name, top.banner ?? '', top.hidden ? 0 : 1, topIndex + 1)
-    top.subs.forEach((sub, subIndex) => {
-      insertCategory.run(sub.id, top.id, sub.name, `goods/${sub.theme}-1.jpg`, sub.hidden ? 0 : 1, subIndex + 1)
+  for (const [topIndex, top] of CATALOGUE.entries()) {
+    await insertCategory.run(top.id, null, top.name, top.banner ?? '', top.hidden ? 0 : 1, topIndex + 1)
+    for (const [subIndex, sub] of top.subs.entries()) {
+      await insertCategory.run(sub.id, top.id, sub.name, `goods/${sub.theme}-1.jpg`, sub.hidden ? 0 : 1, subIndex + 1)
       const seenKinds = new Set<number>()
-      sub.goods.forEach((line, index) => {
+      for (const [index, line] of sub.goods.entries()) {
         goodsId += 1
         const [name, price, market] = line
         if (ids.has(name)) throw new Error(`duplicate goods name in seed: ${name}`)
@@ -83,7 +83,7 @@ function seedCatalogue(db: Database): Map<string, number> {
         const first = (index % 3) + 1
         const theme = pictureThemeOf(line) ?? sub.theme
         const pictures = [first, (first % 3) + 1, ((first + 1) % 3) + 1].map((n) => `goods/${theme}-${n}.jpg`)
-        insertGoods.run({
+        await insertGoods.run({
           goods_id: goodsId,
           cat_id1: top.id,
           cat_id2: sub.id,
@@ -102,10 +102,10 @@ function seedCatalogue(db: Database): Map<string, number> {
           goods_content: goodsContent(name, top, sub, theme),
           created_at: SEED_EPOCH - goodsId * 3600,
         })
-        pictures.forEach((picture, n) => insertImage.run(goodsId, n + 1, picture))
+        for (const [n, picture] of pictures.entries()) await insertImage.run(goodsId, n + 1, picture)
         const reviews = between(random, 0, 6)
         for (let k = 0; k < reviews; k++) {
-          insertComment.run(
+          await insertComment.run(
             goodsId,
             REVIEWERS[(goodsId + k) % REVIEWERS.length],
             REVIEW_TEXTS[(goodsId * 3 + k) % REVIEW_TEXTS.length],
@@ -115,36 +115,36 @@ function seedCatalogue(db: Database): Map<string, number> {
         }
         if (isRecommended(top, sub, subIndex, flags.kind, !seenKinds.has(flags.kind))) recommended.push(goodsId)
         seenKinds.add(flags.kind)
-      })
-    })
-  })
-  shuffled(recommended, seededRandom(2025)).forEach((id, index) => setRecommend.run(index + 1, id))
+      }
+    }
+  }
+  for (const [index, id] of shuffled(recommended, seededRandom(2025)).entries()) await setRecommend.run(index + 1, id)
   return ids
 }
 
-function seedShopsAndGroupBuy(db: Database): void {
-  const insertShop = db.prepare(`INSERT INTO shops (store_id, store_name, store_free_price_cents, store_freight_cents, description)
+async function seedShopsAndGroupBuy(sql: Sql): Promise<void> {
+  const insertShop = sql.prepare(`INSERT INTO shops (store_id, store_name, store_free_price_cents, store_freight_cents, description)
     VALUES (?, ?, ?, ?, ?)`)
-  for (const shop of SHOPS) insertShop.run(shop.store_id, shop.store_name, centsOf(shop.free), centsOf(shop.freight), shop.description)
-  const insertZone = db.prepare('INSERT INTO groupbuy_zones (id, price_cents, title, image, sort) VALUES (?, ?, ?, ?, ?)')
-  ZONES.forEach((zone, index) => insertZone.run(zone.id, centsOf(zone.price), zone.title, zone.image, index + 1))
-  const insertSlot = db.prepare('INSERT INTO groupbuy_slots (id, time_key, label, sort) VALUES (?, ?, ?, ?)')
-  const insertSlotZone = db.prepare('INSERT INTO groupbuy_slot_zones (slot_id, zone_id) VALUES (?, ?)')
-  SLOTS.forEach((slot, index) => {
-    insertSlot.run(slot.id, slot.time, slot.label, index + 1)
-    for (const zone of slot.zones) insertSlotZone.run(slot.id, zone)
-  })
+  for (const shop of SHOPS) await insertShop.run(shop.store_id, shop.store_name, centsOf(shop.free), centsOf(shop.freight), shop.description)
+  const insertZone = sql.prepare('INSERT INTO groupbuy_zones (id, price_cents, title, image, sort) VALUES (?, ?, ?, ?, ?)')
+  for (const [index, zone] of ZONES.entries()) await insertZone.run(zone.id, centsOf(zone.price), zone.title, zone.image, index + 1)
+  const insertSlot = sql.prepare('INSERT INTO groupbuy_slots (id, time_key, label, sort) VALUES (?, ?, ?, ?)')
+  const insertSlotZone = sql.prepare('INSERT INTO groupbuy_slot_zones (slot_id, zone_id) VALUES (?, ?)')
+  for (const [index, slot] of SLOTS.entries()) {
+    await insertSlot.run(slot.id, slot.time, slot.label, index + 1)
+    for (const zone of slot.zones) await insertSlotZone.run(slot.id, zone)
+  }
 }
 
-function seedContent(db: Database, goodsIds: Map<string, number>): void {
-  const insertArticle = db.prepare(`INSERT INTO articles (article_id, cat_id, title, thumb, content, publish_time)
+async function seedContent(sql: Sql, goodsIds: Map<string, number>): Promise<void> {
+  const insertArticle = sql.prepare(`INSERT INTO articles (article_id, cat_id, title, thumb, content, publish_time)
     VALUES (@article_id, @cat_id, @title, @thumb, @content, @publish_time)`)
-  for (const article of ARTICLES) insertArticle.run(article)
-  const insertBanner = db.prepare('INSERT INTO banners (pid, title, image, link, bgcolor, sort) VALUES (?, ?, ?, ?, ?, ?)')
-  BANNERS.forEach((banner, index) => {
+  for (const article of ARTICLES) await insertArticle.run(article)
+  const insertBanner = sql.prepare('INSERT INTO banners (pid, title, image, link, bgcolor, sort) VALUES (?, ?, ?, ?, ?, ?)')
+  for (const [index, banner] of BANNERS.entries()) {
     const link = typeof banner.link === 'string' ? banner.link : `/pages/product/product?id=${requireId(goodsIds, banner.link.goods)}`
-    insertBanner.run(banner.pid, banner.title, banner.image, link, banner.bgcolor, index + 1)
-  })
+    await insertBanner.run(banner.pid, banner.title, banner.image, link, banner.bgcolor, index + 1)
+  }
 }
 
 function requireId(ids: Map<string, number>, name: string): number {
@@ -158,35 +158,35 @@ interface HashedUser {
   passwordHash: string
 }
 
-function seedUsers(db: Database, users: readonly HashedUser[], goodsIds: Map<string, number>): void {
-  const insertUser = db.prepare(`INSERT INTO users (id, mobile, password_hash, nickname, head_pic, balance_cents,
+async function seedUsers(sql: Sql, users: readonly HashedUser[], goodsIds: Map<string, number>): Promise<void> {
+  const insertUser = sql.prepare(`INSERT INTO users (id, mobile, password_hash, nickname, head_pic, balance_cents,
       consume_coupon_cents, level, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-  const insertFavourite = db.prepare('INSERT INTO favourites (user_id, goods_id, created_at) VALUES (?, ?, ?)')
-  const insertCart = db.prepare(`INSERT INTO cart_items (user_id, goods_id, goods_num, cart_price_cents, created_at)
-    SELECT ?, goods_id, ?, shop_price_cents, ? FROM goods WHERE goods_id = ?`)
+  const insertFavourite = sql.prepare('INSERT INTO favourites (user_id, goods_id, created_at) VALUES (?, ?, ?)')
+  const insertCart = sql.prepare(`INSERT INTO cart_items (user_id, goods_id, goods_num, cart_price_cents, created_at)
+    SELECT CAST(? AS BIGINT), goods_id, CAST(? AS BIGINT), shop_price_cents, CAST(? AS BIGINT) FROM goods WHERE goods_id = ?`)
   for (const { seed, passwordHash } of users) {
     const created = SEED_EPOCH - 90 * 86400 + seed.id * 86400
-    insertUser.run(seed.id, seed.mobile, passwordHash, seed.nickname, seed.head_pic, centsOf(seed.balance),
+    await insertUser.run(seed.id, seed.mobile, passwordHash, seed.nickname, seed.head_pic, centsOf(seed.balance),
       centsOf(seed.consume_coupon), seed.level, created)
-    for (const name of seed.favourites) insertFavourite.run(seed.id, requireId(goodsIds, name), SEED_EPOCH)
-    for (const [name, num] of seed.cart) insertCart.run(seed.id, num, SEED_EPOCH, requireId(goodsIds, name))
+    for (const name of seed.favourites) await insertFavourite.run(seed.id, requireId(goodsIds, name), SEED_EPOCH)
+    for (const [name, num] of seed.cart) await insertCart.run(seed.id, num, SEED_EPOCH, requireId(goodsIds, name))
   }
 }
 
 /**
  * The demo mall for an empty database; one seeded before there were migrations keeps its own rows. Passwords
- * are hashed first, so that what is returned is synchronous and can run inside the caller's transaction.
+ * are hashed first, so that what is returned only writes, inside the caller's transaction.
  */
 export const demoMall: SeedStep = async (settings) => {
   const users = await Promise.all(
     userSeeds(settings).map(async (seed) => ({ seed, passwordHash: await hashPassword(settings.demoPassword) })),
   )
-  return (db) => {
-    if (db.prepare("SELECT 1 FROM meta WHERE key = 'seeded_at'").get()) return
-    seedShopsAndGroupBuy(db)
-    const goodsIds = seedCatalogue(db)
-    seedContent(db, goodsIds)
-    seedUsers(db, users, goodsIds)
-    db.prepare("INSERT INTO meta (key, value) VALUES ('seeded_at', ?)").run(String(Math.floor(Date.now() / 1000)))
+  return async (sql) => {
+    if (await sql.prepare("SELECT 1 FROM meta WHERE key = 'seeded_at'").get()) return
+    await seedShopsAndGroupBuy(sql)
+    const goodsIds = await seedCatalogue(sql)
+    await seedContent(sql, goodsIds)
+    await seedUsers(sql, users, goodsIds)
+    await sql.prepare("INSERT INTO meta (key, value) VALUES ('seeded_at', ?)").run(String(Math.floor(Date.now() / 1000)))
   }
 }

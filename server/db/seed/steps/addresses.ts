@@ -19,20 +19,20 @@ const demoAddresses: SeedStep = async (settings) => {
       { consignee: '陈布丁', area: [32, 3201, 320102], address: '中山路 18 号 6 幢 302 室', isDefault: true },
     ]],
   ]
-  return (db) => {
-    const user = db.prepare('SELECT id FROM users WHERE mobile = ?').pluck()
-    const insert = db.prepare(`INSERT INTO addresses (user_id, consignee, mobile, province, city, district, prov_name,
+  return async (sql) => {
+    const user = sql.prepare('SELECT id FROM users WHERE mobile = ?')
+    const insert = sql.prepare(`INSERT INTO addresses (user_id, consignee, mobile, province, city, district, prov_name,
         city_name, dist_name, address, is_default, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
     const now = Math.floor(Date.now() / 1000)
     for (const [mobile, addresses] of seeds) {
-      const userId = user.get(mobile) as number | undefined
+      const userId = await user.value<number>(mobile)
       if (userId === undefined) continue
-      addresses.forEach((seed, index) => {
+      for (const [index, seed] of addresses.entries()) {
         const chain = areaChain(...seed.area)
         if (!chain) throw new Error(`seed address outside the area tree: ${seed.area.join('/')}`)
-        insert.run(userId, seed.consignee, mobile, ...seed.area, chain.province.name, chain.city.name, chain.district.name,
+        await insert.run(userId, seed.consignee, mobile, ...seed.area, chain.province.name, chain.city.name, chain.district.name,
           seed.address, seed.isDefault ? 1 : 0, now - (addresses.length - index) * 86400)
-      })
+      }
     }
   }
 }

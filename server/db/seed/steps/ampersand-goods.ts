@@ -10,25 +10,25 @@ const LINES: readonly { name: string; sub: number; price: string; market: string
   { name: '坚果&果干 每日混合装 30袋', sub: 1031, price: '69.90', market: '99.00', sales: 1268, stock: 320 },
 ]
 
-const addAmpersandGoods: SeedStep = async () => (db) => {
+const addAmpersandGoods: SeedStep = async () => async (sql) => {
   // Only the demo mall has these categories; an operator's own catalogue is left alone.
-  const insert = db.prepare(`INSERT INTO goods (goods_id, cat_id1, cat_id2, store_id, goods_name, goods_remark,
+  const insert = sql.prepare(`INSERT INTO goods (goods_id, cat_id1, cat_id2, store_id, goods_name, goods_remark,
       shop_price_cents, market_price_cents, store_count, sales_sum, is_own_shop, is_free_shipping, sort, original_img,
       goods_content, created_at)
     VALUES (@goods_id, @cat_id1, @cat_id2, @store_id, @goods_name, @goods_remark, @shop_price_cents, @market_price_cents,
       @store_count, @sales_sum, 0, 0, @sort, @original_img, @goods_content, @created_at)`)
-  const insertImage = db.prepare('INSERT INTO goods_images (goods_id, sort, image) VALUES (?, ?, ?)')
-  const exists = db.prepare('SELECT 1 FROM categories WHERE id = ?').pluck()
-  const named = db.prepare('SELECT 1 FROM goods WHERE goods_name = ?').pluck()
-  const lastSort = db.prepare('SELECT COALESCE(MAX(sort), 0) FROM goods WHERE cat_id2 = ?').pluck()
-  const nextId = db.prepare('SELECT COALESCE(MAX(goods_id), 0) + 1 FROM goods').pluck()
+  const insertImage = sql.prepare('INSERT INTO goods_images (goods_id, sort, image) VALUES (?, ?, ?)')
+  const exists = sql.prepare('SELECT 1 FROM categories WHERE id = ?')
+  const named = sql.prepare('SELECT 1 FROM goods WHERE goods_name = ?')
+  const lastSort = sql.prepare('SELECT COALESCE(MAX(sort), 0) FROM goods WHERE cat_id2 = ?')
+  const nextId = sql.prepare('SELECT COALESCE(MAX(goods_id), 0) + 1 FROM goods')
   for (const line of LINES) {
     const top = CATALOGUE.find((candidate) => candidate.subs.some((sub) => sub.id === line.sub))
     const sub = top?.subs.find((candidate) => candidate.id === line.sub)
-    if (!top || !sub || !exists.get(line.sub) || named.get(line.name)) continue
-    const goodsId = nextId.get() as number
+    if (!top || !sub || !(await exists.get(line.sub)) || (await named.get(line.name))) continue
+    const goodsId = (await nextId.value<number>())!
     const pictures = [2, 3, 1].map((n) => `goods/${sub.theme}-${n}.jpg`)
-    insert.run({
+    await insert.run({
       goods_id: goodsId,
       cat_id1: top.id,
       cat_id2: sub.id,
@@ -39,12 +39,12 @@ const addAmpersandGoods: SeedStep = async () => (db) => {
       market_price_cents: centsOf(line.market),
       store_count: line.stock,
       sales_sum: line.sales,
-      sort: (lastSort.get(sub.id) as number) + 1,
+      sort: (await lastSort.value<number>(sub.id))! + 1,
       original_img: pictures[0],
       goods_content: goodsContent(line.name, top, sub),
       created_at: SEED_EPOCH,
     })
-    pictures.forEach((picture, n) => insertImage.run(goodsId, n + 1, picture))
+    for (const [n, picture] of pictures.entries()) await insertImage.run(goodsId, n + 1, picture)
   }
 }
 

@@ -6,13 +6,15 @@ import type { SeedStep } from '..'
  * by unrelated stories); a news body shows the same picture at its top. Articles an operator has
  * retitled are left alone.
  */
-const giveArticlesPictures: SeedStep = async () => (db) => {
-  const current = db.prepare('SELECT title, thumb, content FROM articles WHERE article_id = ?')
-  const update = db.prepare('UPDATE articles SET thumb = ?, content = ? WHERE article_id = ?')
+const giveArticlesPictures: SeedStep = async () => async (sql) => {
+  const current = sql.prepare<{ title: string; thumb: string; content: string }>(
+    'SELECT title, thumb, content FROM articles WHERE article_id = ?',
+  )
+  const update = sql.prepare('UPDATE articles SET thumb = ?, content = ? WHERE article_id = ?')
   for (const seed of ARTICLES) {
-    const row = current.get(seed.article_id) as { title: string; thumb: string; content: string } | undefined
+    const row = await current.get(seed.article_id)
     if (!row || row.title !== seed.title || row.thumb === seed.thumb) continue
-    update.run(seed.thumb, seed.cat_id === NEWS_CATEGORY ? newsBody(row, seed.thumb) : row.content, seed.article_id)
+    await update.run(seed.thumb, seed.cat_id === NEWS_CATEGORY ? newsBody(row, seed.thumb) : row.content, seed.article_id)
   }
 }
 

@@ -2,11 +2,12 @@ import { COUPON_CATEGORIES } from '../coupon-categories'
 import type { SeedStep } from '..'
 
 /** The coupons already held whose text limits them to categories get those categories. */
-const couponCategories: SeedStep = async () => (db) => {
-  const held = db.prepare('SELECT id FROM user_coupons WHERE coupon_info = ?').pluck()
-  const limit = db.prepare('INSERT OR IGNORE INTO user_coupon_categories (user_coupon_id, cat_id) SELECT ?, id FROM categories WHERE id = ?')
+const couponCategories: SeedStep = async () => async (sql) => {
+  const held = sql.prepare('SELECT id FROM user_coupons WHERE coupon_info = ?')
+  const limit = sql.prepare(`INSERT INTO user_coupon_categories (user_coupon_id, cat_id)
+    SELECT CAST(? AS BIGINT), id FROM categories WHERE id = ? ON CONFLICT DO NOTHING`)
   for (const [info, categories] of Object.entries(COUPON_CATEGORIES)) {
-    for (const couponId of held.all(info) as number[]) for (const catId of categories) limit.run(couponId, catId)
+    for (const couponId of await held.column<number>(info)) for (const catId of categories) await limit.run(couponId, catId)
   }
 }
 

@@ -32,34 +32,35 @@ const DAY = 86400
 const seedPromotion: SeedStep = async (settings) => {
   // Team members are demo rows: nobody can sign in with a password that was never written down.
   const memberHash = await hashPassword(randomBytes(24).toString('hex'))
-  return (db) => {
-    const insertBank = db.prepare('INSERT INTO banks (bank_id, bank_name, logo, sort) VALUES (?, ?, ?, ?)')
-    BANKS.forEach(([name, logo], i) => insertBank.run(i + 1, name, logo, i + 1))
+  return async (sql) => {
+    const insertBank = sql.prepare('INSERT INTO banks (bank_id, bank_name, logo, sort) VALUES (?, ?, ?, ?)')
+    for (const [i, [name, logo]] of BANKS.entries()) await insertBank.run(i + 1, name, logo, i + 1)
 
-    const demo = db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(settings.demoMobile) as number | undefined
+    const demo = await sql.prepare('SELECT id FROM users WHERE mobile = ?').value<number>(settings.demoMobile)
     if (demo === undefined) return
     const random = seededRandom(300)
-    db.prepare("UPDATE users SET agent_area = '浙江省杭州市西湖区', agent_name = '区县代理' WHERE id = ?").run(demo)
-    db.prepare('UPDATE users SET referrer_id = ? WHERE mobile = ? AND id <> ?').run(demo, settings.secondMobile, demo)
+    await sql.prepare("UPDATE users SET agent_area = '浙江省杭州市西湖区', agent_name = '区县代理' WHERE id = ?").run(demo)
+    await sql.prepare('UPDATE users SET referrer_id = ? WHERE mobile = ? AND id <> ?').run(demo, settings.secondMobile, demo)
 
-    const insertMember = db.prepare(`INSERT OR IGNORE INTO users (mobile, password_hash, nickname, level, referrer_id, created_at)
-      VALUES (?, ?, ?, ?, ?, ?)`)
+    const insertMember = sql.prepare(`INSERT INTO users (mobile, password_hash, nickname, level, referrer_id, created_at)
+      VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING RETURNING id`)
     const members: { id: number; name: string }[] = []
-    MEMBER_NAMES.forEach((name, i) => {
+    for (const [i, name] of MEMBER_NAMES.entries()) {
       const joined = SEED_EPOCH - (MEMBER_NAMES.length - i) * 3 * DAY - between(random, 0, 20) * 3600
-      const info = insertMember.run(`1370571${String(1000 + i * 37).padStart(4, '0')}`, memberHash, name, between(random, 0, 2), demo, joined)
-      if (info.changes) members.push({ id: Number(info.lastInsertRowid), name })
-    })
+      const id = await insertMember.value<number>(
+        `1370571${String(1000 + i * 37).padStart(4, '0')}`, memberHash, name, between(random, 0, 2), demo, joined)
+      if (id !== undefined) members.push({ id, name })
+    }
 
-    const insertEntry = db.prepare(`INSERT INTO earnings_log (user_id, kind, direction, amount_cents, content, created_at)
+    const insertEntry = sql.prepare(`INSERT INTO earnings_log (user_id, kind, direction, amount_cents, content, created_at)
       VALUES (?, ?, ?, ?, ?, ?)`)
-    const openFigures = db.prepare('INSERT OR IGNORE INTO earnings (user_id, kind) VALUES (?, ?)')
-    const moveFigures = db.prepare(`UPDATE earnings SET available_cents = available_cents + ?, total_cents = total_cents + ?
+    const openFigures = sql.prepare('INSERT INTO earnings (user_id, kind) VALUES (?, ?) ON CONFLICT DO NOTHING')
+    const moveFigures = sql.prepare(`UPDATE earnings SET available_cents = available_cents + ?, total_cents = total_cents + ?
       WHERE user_id = ? AND kind = ?`)
-    const book = (userId: number, kind: 1 | 2, direction: 1 | -1, cents: number, content: string, at: number) => {
-      insertEntry.run(userId, kind, direction, cents, content, at)
-      openFigures.run(userId, kind)
-      moveFigures.run(direction * cents, direction === 1 ? cents : 0, userId, kind)
+    const book = async (userId: number, kind: 1 | 2, direction: 1 | -1, cents: number, content: string, at: number) => {
+      await insertEntry.run(userId, kind, direction, cents, content, at)
+      await openFigures.run(userId, kind)
+      await moveFigures.run(direction * cents, direction === 1 ? cents : 0, userId, kind)
     }
 
     const named = ['布丁', ...members.map((member) => member.name)]
@@ -67,27 +68,27 @@ const seedPromotion: SeedStep = async (settings) => {
     for (let i = 0; i < 28; i++) {
       const at = SEED_EPOCH - (28 - i) * 2 * DAY - between(random, 1, 20) * 3600
       const note = REFERRAL_NOTES[i % REFERRAL_NOTES.length]!.replace('{name}', named[i % named.length]!)
-      book(demo, 1, 1, between(random, 5, 60) * 100 + between(random, 0, 9) * 10, note, at)
-      if (i === 12) book(demo, 1, -1, centsOf('100'), '转入余额', at + 600)
+      await book(demo, 1, 1, between(random, 5, 60) * 100 + between(random, 0, 9) * 10, note, at)
+      if (i === 12) await book(demo, 1, -1, centsOf('100'), '转入余额', at + 600)
     }
     for (let i = 0; i < 9; i++) {
       const at = SEED_EPOCH - (9 - i) * 6 * DAY - between(random, 1, 20) * 3600
-      book(demo, 2, 1, between(random, 40, 260) * 100 + between(random, 0, 9) * 10, AGENT_NOTES[i % AGENT_NOTES.length]!, at)
-      if (i === 4) book(demo, 2, -1, centsOf('200'), '转入余额', at + 600)
+      await book(demo, 2, 1, between(random, 40, 260) * 100 + between(random, 0, 9) * 10, AGENT_NOTES[i % AGENT_NOTES.length]!, at)
+      if (i === 4) await book(demo, 2, -1, centsOf('200'), '转入余额', at + 600)
     }
     // A few members have brought friends in themselves.
     for (const member of members.slice(0, 3)) {
-      book(member.id, 1, 1, between(random, 5, 30) * 100, '推荐好友注册奖励', SEED_EPOCH - between(random, 2, 20) * DAY)
+      await book(member.id, 1, 1, between(random, 5, 30) * 100, '推荐好友注册奖励', SEED_EPOCH - between(random, 2, 20) * DAY)
     }
 
-    db.prepare('INSERT INTO bank_cards (user_id, name, bank_id, bank_account, created_at) VALUES (?, ?, ?, ?, ?)')
+    await sql.prepare('INSERT INTO bank_cards (user_id, name, bank_id, bank_account, created_at) VALUES (?, ?, ?, ?, ?)')
       .run(demo, '林小布', 1, '6222021202004567891', SEED_EPOCH - 40 * DAY)
-    const insertWithdrawal = db.prepare(`INSERT INTO withdrawals
+    const insertWithdrawal = sql.prepare(`INSERT INTO withdrawals
       (user_id, amount_cents, fee_cents, status, holder_name, bank_name, bank_account, created_at)
       VALUES (?, ?, ?, ?, '林小布', '中国工商银行', '6222021202004567891', ?)`)
-    insertWithdrawal.run(demo, centsOf('100.00'), centsOf('1.50'), 1, SEED_EPOCH - 30 * DAY)
-    insertWithdrawal.run(demo, centsOf('50.00'), centsOf('0.75'), 2, SEED_EPOCH - 18 * DAY)
-    insertWithdrawal.run(demo, centsOf('200.00'), centsOf('3.00'), 1, SEED_EPOCH - 6 * DAY)
+    await insertWithdrawal.run(demo, centsOf('100.00'), centsOf('1.50'), 1, SEED_EPOCH - 30 * DAY)
+    await insertWithdrawal.run(demo, centsOf('50.00'), centsOf('0.75'), 2, SEED_EPOCH - 18 * DAY)
+    await insertWithdrawal.run(demo, centsOf('200.00'), centsOf('3.00'), 1, SEED_EPOCH - 6 * DAY)
   }
 }
 

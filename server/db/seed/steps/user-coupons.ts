@@ -33,20 +33,20 @@ const demoCoupons: SeedStep = async (settings) => {
       { name: '满39减3', money: '3', condition: '39', info: '零食品类专享', state: 'expired' },
     ]],
   ]
-  return (db) => {
-    const user = db.prepare('SELECT id FROM users WHERE mobile = ?').pluck()
-    const insert = db.prepare(`INSERT INTO user_coupons (user_id, name, money_cents, face_value_cents, condition_cents,
+  return async (sql) => {
+    const user = sql.prepare('SELECT id FROM users WHERE mobile = ?')
+    const insert = sql.prepare(`INSERT INTO user_coupons (user_id, name, money_cents, face_value_cents, condition_cents,
         coupon_info, use_start_time, use_end_time, used_time, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
     const now = Math.floor(Date.now() / 1000)
     for (const [mobile, coupons] of seeds) {
-      const userId = user.get(mobile) as number | undefined
+      const userId = await user.value<number>(mobile)
       if (userId === undefined) continue
       for (const seed of coupons) {
         const start = seed.state === 'expired' ? now - 60 * DAY : now - 7 * DAY
         const end = seed.state === 'expired' ? now - DAY : now + 180 * DAY
         const usedTime = seed.state === 'used' ? now - 3 * DAY : null
         const money = centsOf(seed.money)
-        insert.run(userId, seed.name, money, money, centsOf(seed.condition), seed.info, start, end, usedTime, start)
+        await insert.run(userId, seed.name, money, money, centsOf(seed.condition), seed.info, start, end, usedTime, start)
       }
     }
   }

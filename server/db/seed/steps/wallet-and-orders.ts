@@ -1,7 +1,7 @@
 import { hashPassword } from '../../../auth/passwords'
 import { GoodsKind } from '../../../goods-kind'
 import { centsOf } from '../../../money'
-import type { Db } from '../../database'
+import type { Sql } from '../../sql'
 import { SEED_EPOCH } from '../random'
 import type { SeedStep } from '..'
 
@@ -62,25 +62,25 @@ const COUPON_HISTORY: readonly [type: 1 | -1, amount: string, content: string, d
 /** Consumption coupons granted now, so the demo account holds more than 500.00. */
 const COUPON_GRANT_CENTS = 200_00
 
-function goodsOfKind(db: Db, kind: GoodsKind): GoodsPick[] {
-  return db.prepare(`SELECT goods_id, goods_name, store_id, shop_price_cents, original_img FROM goods
-    WHERE is_own_shop = ? ORDER BY goods_id`).all(kind) as GoodsPick[]
+function goodsOfKind(sql: Sql, kind: GoodsKind): Promise<GoodsPick[]> {
+  return sql.prepare<GoodsPick>(`SELECT goods_id, goods_name, store_id, shop_price_cents, original_img FROM goods
+    WHERE is_own_shop = ? ORDER BY goods_id`).all(kind)
 }
 
-function seedOrders(db: Db, userId: number, consignee: string, mobile: string, seeds: readonly OrderSeed[]): void {
-  const insertOrder = db.prepare(`INSERT INTO orders (order_sn, master_order_sn, user_id, store_id, is_own_shop, order_status,
+async function seedOrders(sql: Sql, userId: number, consignee: string, mobile: string, seeds: readonly OrderSeed[]): Promise<void> {
+  const insertOrder = sql.prepare(`INSERT INTO orders (order_sn, master_order_sn, user_id, store_id, is_own_shop, order_status,
       shipping_status, pay_status, pay_name, pay_time, consignee, mobile, prov_name, city_name, country_name, address,
       goods_price_cents, shipping_price_cents, coupon_price_cents, total_amount_cents, shipping_name, invoice_no, add_time,
       shipping_time, confirm_time)
     VALUES (@sn, @master, @user, @store, @kind, @status, @shipping, @paid, @pay_name, @pay_time, @consignee, @mobile,
       '浙江', '杭州', '西湖', '文三路 259 号 昌地火炬大厦 1 号楼 8 层', @goods, @freight, @coupon, @total, @shipping_name,
-      @invoice, @add_time, @shipping_time, @confirm_time)`)
-  const insertLine = db.prepare(`INSERT INTO order_goods (order_id, goods_id, goods_name, goods_num, goods_price_cents, image, spec_key_name)
+      @invoice, @add_time, @shipping_time, @confirm_time) RETURNING order_id`)
+  const insertLine = sql.prepare(`INSERT INTO order_goods (order_id, goods_id, goods_name, goods_num, goods_price_cents, image, spec_key_name)
     VALUES (?, ?, ?, ?, ?, ?, ?)`)
-  const insertEvent = db.prepare('INSERT INTO logistics_events (invoice_no, event_time, content) VALUES (?, ?, ?)')
+  const insertEvent = sql.prepare('INSERT INTO logistics_events (invoice_no, event_time, content) VALUES (?, ?, ?)')
   const byKind = new Map<GoodsKind, GoodsPick[]>()
   for (const seed of seeds) {
-    const pool = byKind.get(seed.kind) ?? goodsOfKind(db, seed.kind)
+    const pool = byKind.get(seed.kind) ?? (await goodsOfKind(sql, seed.kind))
     byKind.set(seed.kind, pool)
     // An order is one shop's: the first goods is picked across the catalogue, the others from its shop.
     const first = pool[(seed.lines[0]![0] * 11) % Math.max(pool.length, 1)]
@@ -93,7 +93,7 @@ function seedOrders(db: Db, userId: number, consignee: string, mobile: string, s
     const paid = seed.status !== 0 && seed.status !== 3
     const invoice = seed.shipped ? `SF14${seed.sn.slice(2)}` : ''
     const payName = !paid ? '' : seed.kind === GoodsKind.groupBuy ? '余额支付' : seed.kind === GoodsKind.coupon ? '消费券支付' : '支付宝支付'
-    const { lastInsertRowid } = insertOrder.run({
+    const orderId = await insertOrder.value<number>({
       sn: seed.sn, master: `M${seed.sn}`, user: userId, store: picks[0]!.goods!.store_id, kind: seed.kind, status: seed.status,
       shipping: seed.shipped ? 1 : 0, paid: paid ? 1 : 0, pay_name: payName, pay_time: paid ? added + 120 : null,
       consignee, mobile, goods: goodsCents, freight: 0, coupon, total: goodsCents - coupon,
@@ -101,7 +101,7 @@ function seedOrders(db: Db, userId: number, consignee: string, mobile: string, s
       shipping_time: seed.shipped ? added + DAY / 2 : null, confirm_time: seed.status === 4 ? added + 3 * DAY : null,
     })
     for (const pick of picks) {
-      insertLine.run(lastInsertRowid, pick.goods!.goods_id, pick.goods!.goods_name, pick.num, pick.goods!.shop_price_cents,
+      await insertLine.run(orderId, pick.goods!.goods_id, pick.goods!.goods_name, pick.num, pick.goods!.shop_price_cents,
         pick.goods!.original_img, pick.spec)
     }
     if (invoice) {
@@ -113,21 +113,21 @@ function seedOrders(db: Db, userId: number, consignee: string, mobile: string, s
         [20 * 3600, '【杭州市】快件已到达 杭州西湖营业部，快递员正在派送'],
       ]
       if (seed.status === 4) events.push([26 * 3600, '【杭州市】快件已签收，签收人：本人'])
-      for (const [offset, text] of events) insertEvent.run(invoice, start + offset, text)
+      for (const [offset, text] of events) await insertEvent.run(invoice, start + offset, text)
     }
   }
 }
 
-function seedLedger(db: Db, userId: number, wallet: 'balance' | 'coupon', rows: typeof BALANCE_HISTORY): void {
-  const insert = db.prepare(`INSERT INTO wallet_log (user_id, wallet, type, amount_cents, content, ref, created_at)
+async function seedLedger(sql: Sql, userId: number, wallet: 'balance' | 'coupon', rows: typeof BALANCE_HISTORY): Promise<void> {
+  const insert = sql.prepare(`INSERT INTO wallet_log (user_id, wallet, type, amount_cents, content, ref, created_at)
     VALUES (?, ?, ?, ?, ?, '', ?)`)
-  const recharge = db.prepare(`INSERT INTO recharge_orders (order_sn, user_id, amount_cents, pay_status, pay_time, add_time)
+  const recharge = sql.prepare(`INSERT INTO recharge_orders (order_sn, user_id, amount_cents, pay_status, pay_time, add_time)
     VALUES (?, ?, ?, 1, ?, ?)`)
-  rows.forEach(([type, amount, content, daysAgo], i) => {
+  for (const [i, [type, amount, content, daysAgo]] of rows.entries()) {
     const at = SEED_EPOCH - daysAgo * DAY + i * 60
-    insert.run(userId, wallet, type, centsOf(amount), content, at)
-    if (content === '余额充值') recharge.run(`R${at}${String(i).padStart(8, '0')}`, userId, centsOf(amount), at, at - 30)
-  })
+    await insert.run(userId, wallet, type, centsOf(amount), content, at)
+    if (content === '余额充值') await recharge.run(`R${at}${String(i).padStart(8, '0')}`, userId, centsOf(amount), at, at - 30)
+  }
 }
 
 /**
@@ -136,23 +136,25 @@ function seedLedger(db: Db, userId: number, wallet: 'balance' | 'coupon', rows: 
  */
 const seedWalletAndOrders: SeedStep = async (settings) => {
   const payHash = await hashPassword(settings.demoPayPassword)
-  return (tx) => {
-    tx.prepare("UPDATE shops SET store_phone = '400-800-' || printf('%04d', 1000 + store_id * 37)").run()
-    const demo = tx.prepare('SELECT id, nickname, mobile FROM users WHERE mobile = ?').get(settings.demoMobile) as
-      | { id: number; nickname: string; mobile: string } | undefined
+  return async (sql) => {
+    const setPhone = sql.prepare('UPDATE shops SET store_phone = ? WHERE store_id = ?')
+    for (const storeId of await sql.prepare('SELECT store_id FROM shops ORDER BY store_id').column<number>()) {
+      await setPhone.run(`400-800-${String(1000 + storeId * 37).padStart(4, '0')}`, storeId)
+    }
+    const user = sql.prepare<{ id: number; nickname: string; mobile: string }>('SELECT id, nickname, mobile FROM users WHERE mobile = ?')
+    const demo = await user.get(settings.demoMobile)
     if (!demo) return
-    tx.prepare('UPDATE users SET pay_password_hash = ? WHERE id = ? AND pay_password_hash IS NULL').run(payHash, demo.id)
+    await sql.prepare('UPDATE users SET pay_password_hash = ? WHERE id = ? AND pay_password_hash IS NULL').run(payHash, demo.id)
     // A demo account with its area bound can recharge at once.
-    tx.prepare("UPDATE users SET area_name = '浙江省 杭州市 西湖区' WHERE id = ? AND area_name = ''").run(demo.id)
-    seedLedger(tx, demo.id, 'balance', BALANCE_HISTORY)
-    seedLedger(tx, demo.id, 'coupon', COUPON_HISTORY)
-    tx.prepare('UPDATE users SET consume_coupon_cents = consume_coupon_cents + ? WHERE id = ?').run(COUPON_GRANT_CENTS, demo.id)
-    tx.prepare(`INSERT INTO wallet_log (user_id, wallet, type, amount_cents, content, ref, created_at)
+    await sql.prepare("UPDATE users SET area_name = '浙江省 杭州市 西湖区' WHERE id = ? AND area_name = ''").run(demo.id)
+    await seedLedger(sql, demo.id, 'balance', BALANCE_HISTORY)
+    await seedLedger(sql, demo.id, 'coupon', COUPON_HISTORY)
+    await sql.prepare('UPDATE users SET consume_coupon_cents = consume_coupon_cents + ? WHERE id = ?').run(COUPON_GRANT_CENTS, demo.id)
+    await sql.prepare(`INSERT INTO wallet_log (user_id, wallet, type, amount_cents, content, ref, created_at)
       VALUES (?, 'coupon', 1, ?, '消费券赠送', '', ?)`).run(demo.id, COUPON_GRANT_CENTS, SEED_EPOCH)
-    seedOrders(tx, demo.id, demo.nickname || '小布', demo.mobile, DEMO_ORDERS)
-    const second = tx.prepare('SELECT id, nickname, mobile FROM users WHERE mobile = ?').get(settings.secondMobile) as
-      | { id: number; nickname: string; mobile: string } | undefined
-    if (second) seedOrders(tx, second.id, second.nickname || '布丁', second.mobile, SECOND_ORDERS)
+    await seedOrders(sql, demo.id, demo.nickname || '小布', demo.mobile, DEMO_ORDERS)
+    const second = await user.get(settings.secondMobile)
+    if (second) await seedOrders(sql, second.id, second.nickname || '布丁', second.mobile, SECOND_ORDERS)
   }
 }
 

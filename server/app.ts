@@ -3,6 +3,7 @@ import multipart from '@fastify/multipart'
 import compress from '@fastify/compress'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify'
+import { randomBytes } from 'node:crypto'
 import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -13,7 +14,7 @@ import { registerErrorHandling } from './http/errors'
 import { loggerOptions } from './http/logging'
 import { securityHeaders } from './http/security-headers'
 import { imageHost } from './media/image-host'
-import { createRepos } from './repos'
+import { createRepos, type Repos } from './repos'
 import { apiRoutes } from './routes/api'
 import { downloadRoutes } from './routes/download'
 import type { Services } from './services'
@@ -38,13 +39,15 @@ export interface AppOptions {
 const DEFAULT_IMAGES = fileURLToPath(new URL('./images', import.meta.url))
 
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
-  const settings = opts.settings ?? settingsFromEnv()
-  const db = await openDatabase(opts.dataDir, settings)
+  const given = opts.settings ?? settingsFromEnv()
+  const sql = await openDatabase(opts.dataDir, given)
+  const repos = createRepos(sql)
+  const settings = await withSharedKeys(given, repos.meta)
   // Until the server listens (and under inject) the configured address stands in for the listening one.
   let listening = originOfAddress(settings.host, settings.port)
   const services: Services = {
     settings,
-    repos: createRepos(db),
+    repos,
     imagesDir: resolve(opts.imagesDir ?? DEFAULT_IMAGES),
     origin: () => settings.publicOrigin ?? listening,
   }
@@ -54,7 +57,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     const address = app.server.address()
     if (address && typeof address === 'object') listening = originOfAddress(address.address, address.port)
   })
-  app.addHook('onClose', async () => db.close())
+  app.addHook('onClose', async () => sql.close())
   if (opts.onRoute) app.addHook('onRoute', opts.onRoute)
   registerErrorHandling(app)
   await securityHeaders(app, settings.publicOrigin)
@@ -76,4 +79,11 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     else app.log.warn({ root }, 'client folder missing: serving the API only (run `npm run build`)')
   }
   return app
+}
+
+/** The Alipay sandbox's key, unless configured, is the one the database keeps: every instance signs alike. */
+async function withSharedKeys(settings: Settings, meta: Repos['meta']): Promise<Settings> {
+  if (settings.alipay.mode !== 'sandbox' || settings.alipay.sandboxKey) return settings
+  const sandboxKey = await meta.shared('alipay_sandbox_key', randomBytes(32).toString('base64url'))
+  return { ...settings, alipay: { ...settings.alipay, sandboxKey } }
 }

@@ -12,6 +12,7 @@ import { favouritesRepo } from './favourites'
 import { goodsRepo } from './goods'
 import { goodsSearchRepo } from './goods-search'
 import { groupBuyRepo } from './groupbuy'
+import { metaRepo } from './meta'
 import { offlineStoresRepo } from './offline-stores'
 import { operatorRepo } from './operator'
 import { ordersRepo } from './orders'
@@ -38,6 +39,7 @@ export function createRepos(sql: Sql) {
     goods: goodsRepo(sql),
     goodsSearch: goodsSearchRepo(sql),
     groupBuy: groupBuyRepo(sql),
+    meta: metaRepo(sql),
     offlineStores: offlineStoresRepo(sql),
     operator: operatorRepo(sql),
     promotion: promotionRepo(sql),

@@ -7,8 +7,8 @@ import { join } from 'node:path'
 import { performance } from 'node:perf_hooks'
 import { buildApp } from '../../server/app'
 import { settingsFromEnv } from '../../server/config'
-import type { Db } from '../../server/db/database'
 import { openDatabase } from '../../server/db/database'
+import type { Sql } from '../../server/db/sql'
 import { goodsRepo } from '../../server/repos/goods'
 
 export interface Latency {
@@ -22,30 +22,18 @@ const COLUMNS = `cat_id1, cat_id2, store_id, goods_name, goods_remark, shop_pric
   sales_sum, is_own_shop, zone_id, is_free_shipping, is_on_sale, sort, original_img, created_at`
 
 /** Copies the seed's goods (descriptions left out) until the table holds `total` rows, spread over its categories. */
-function growCatalogue(db: Db, total: number): void {
-  const seed = db.prepare('SELECT count(*) FROM goods').pluck().get() as number
-  const copy = db.prepare(`INSERT INTO goods (goods_id, ${COLUMNS}, recommend_sort, goods_content)
+async function growCatalogue(sql: Sql, total: number): Promise<void> {
+  const seed = (await sql.prepare('SELECT count(*) FROM goods').value<number>()) ?? 0
+  const copy = sql.prepare(`INSERT INTO goods (goods_id, ${COLUMNS}, recommend_sort, goods_content)
     SELECT goods_id + @shift, ${COLUMNS.replace('sort,', 'sort + @shift,')}, NULL, '' FROM goods
     WHERE goods_id <= @seed AND goods_id + @shift <= @total`)
-  db.transaction(() => {
-    for (let shift = seed; shift < total; shift += seed) copy.run({ shift, seed, total })
-  })()
-  db.exec('ANALYZE')
+  await sql.transaction(async () => {
+    for (let shift = seed; shift < total; shift += seed) await copy.run({ shift, seed, total })
+  })
+  await sql.exec('ANALYZE')
 }
 
-function time(name: string, runs: number, work: () => unknown): Latency {
-  for (let i = 0; i < 5; i++) work()
-  const samples: number[] = []
-  for (let i = 0; i < runs; i++) {
-    const start = performance.now()
-    work()
-    samples.push(performance.now() - start)
-  }
-  samples.sort((a, b) => a - b)
-  return { name, median: samples[Math.floor(runs / 2)], max: samples[runs - 1] }
-}
-
-async function timeAsync(name: string, runs: number, work: () => Promise<unknown>): Promise<Latency> {
+async function time(name: string, runs: number, work: () => Promise<unknown>): Promise<Latency> {
   for (let i = 0; i < 5; i++) await work()
   const samples: number[] = []
   for (let i = 0; i < runs; i++) {
@@ -75,28 +63,28 @@ export async function listLatencies(total: number, runs = 50): Promise<{ goods: 
   let app: FastifyInstance | undefined
   try {
     const settings = settingsFromEnv({})
-    const db = await openDatabase(dataDir, settings)
-    if (total > 0) growCatalogue(db, total)
-    const goods = db.prepare('SELECT count(*) FROM goods').pluck().get() as number
-    const repo = goodsRepo(db)
+    const sql = await openDatabase(dataDir, settings)
+    if (total > 0) await growCatalogue(sql, total)
+    const goods = (await sql.prepare('SELECT count(*) FROM goods').value<number>()) ?? 0
+    const repo = goodsRepo(sql)
     const page = (categoryId: number | null, kind: number | null, p = 1) => () => repo.page({ categoryId, kind, offset: (p - 1) * 6, limit: 6 })
     const queries = [
-      time('recommended', runs, () => repo.recommended()),
-      time('sub-category page', runs, page(1011, null)),
-      time('top category page', runs, page(101, null)),
-      time('all goods page', runs, page(null, null)),
-      time('all goods page 500', runs, page(null, null, 500)),
-      time('coupon goods page', runs, page(null, 2)),
-      time('coupon goods of a sub-category', runs, page(1033, 2)),
+      await time('recommended', runs, () => repo.recommended()),
+      await time('sub-category page', runs, page(1011, null)),
+      await time('top category page', runs, page(101, null)),
+      await time('all goods page', runs, page(null, null)),
+      await time('all goods page 500', runs, page(null, null, 500)),
+      await time('coupon goods page', runs, page(null, 2)),
+      await time('coupon goods of a sub-category', runs, page(1033, 2)),
     ]
-    db.close()
+    await sql.close()
 
     app = await buildApp({ dataDir, settings })
     const endpoints: Latency[] = []
     for (const [name, url] of ENDPOINTS) {
       const instance = app
       endpoints.push(
-        await timeAsync(name, runs, async () => {
+        await time(name, runs, async () => {
           const response = await instance.inject({ url })
           if (response.json().code !== 200 && response.json().code !== 201) throw new Error(`${url}: ${response.body}`)
         }),

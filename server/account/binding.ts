@@ -23,20 +23,20 @@ function avatarAddress(text: string): string {
 export async function bindWeChat(services: Services, sms: SmsCodes, request: FastifyRequest, reply: FastifyReply) {
   const input = inputOf(request)
   const openid = optionalText(input, 'openid', 64)
-  if (!holdsGrant(services, request, openid)) return refuse(GRANT_EXPIRED)
+  if (!(await holdsGrant(services, request, openid))) return refuse(GRANT_EXPIRED)
   const mobile = mobileOf(input)
-  const existing = services.repos.users.byMobile(mobile)
+  const existing = await services.repos.users.byMobile(mobile)
   const password = existing ? '' : loginPasswordOf(input)
-  const referrerId = existing ? null : referrerOf(services, input, mobile)
+  const referrerId = existing ? null : await referrerOf(services, input, mobile)
   await sms.verify(mobile, 'bind', optionalText(input, 'code', 10))
   const passwordHash = existing ? existing.password_hash : await hashPassword(password)
-  const result = services.repos.accounts.bindWeChat({
+  const result = await services.repos.accounts.bindWeChat({
     mobile, openid, passwordHash, referrerId,
     nickname: fittedNickname(optionalText(input, 'nickname', 200)),
     headPic: avatarAddress(optionalText(input, 'head_link', 500)),
     now: nowSeconds(),
   })
   if (!result.bound) return refuse(result.reason === 'openid-taken' ? '该微信已绑定其他手机号' : '该手机号已绑定其他微信')
-  startSession(services, request, reply, result.userId)
+  await startSession(services, request, reply, result.userId)
   return ok({ uid: result.userId }, result.created ? '绑定成功，已为您创建账号' : '绑定成功')
 }

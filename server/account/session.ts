@@ -4,9 +4,9 @@ import type { Services } from '../services'
 import { nowSeconds } from './fields'
 
 /** Signs the browser in as the user (the session cookie) and hands out the token the client keeps. */
-export function startSession(services: Services, request: FastifyRequest, reply: FastifyReply, userId: number): string {
+export async function startSession(services: Services, request: FastifyRequest, reply: FastifyReply, userId: number): Promise<string> {
   const lifetime = services.settings.sessionDays * 86400
-  const session = services.repos.sessions.create(userId, lifetime)
+  const session = await services.repos.sessions.create(userId, lifetime)
   setSessionCookie(request, reply, session.sessionId, lifetime)
   return session.token
 }
@@ -17,15 +17,15 @@ export const WECHAT_GRANT_COOKIE = 'bm_wechat'
  * An open id is no secret: only the browser that obtained it through a WeChat flow may sign in or bind
  * with it. The proof is an HttpOnly cookie handed out with the open id.
  */
-export function grantOpenid(services: Services, request: FastifyRequest, reply: FastifyReply, openid: string, seconds: number): void {
-  const secret = services.repos.wechat.grant(openid, nowSeconds())
+export async function grantOpenid(services: Services, request: FastifyRequest, reply: FastifyReply, openid: string, seconds: number): Promise<void> {
+  const secret = await services.repos.wechat.grant(openid, nowSeconds())
   const attributes = [`${WECHAT_GRANT_COOKIE}=${secret}`, 'Path=/api', `Max-Age=${seconds}`, 'HttpOnly', 'SameSite=Strict']
   if (request.protocol === 'https') attributes.push('Secure')
   reply.header('set-cookie', attributes.join('; '))
 }
 
 /** Whether this browser holds a live grant for the open id. */
-export function holdsGrant(services: Services, request: FastifyRequest, openid: string): boolean {
+export async function holdsGrant(services: Services, request: FastifyRequest, openid: string): Promise<boolean> {
   const secret = readCookie(request, WECHAT_GRANT_COOKIE)
-  return secret !== '' && services.repos.wechat.grantedOpenid(secret, nowSeconds()) === openid
+  return secret !== '' && (await services.repos.wechat.grantedOpenid(secret, nowSeconds())) === openid
 }

@@ -9,9 +9,9 @@ import { nowSeconds } from './fields'
 export function smsCodes(repos: Pick<Repos, 'smsCodes' | 'attempts'>, gateway: SmsGateway, now: () => number = nowSeconds) {
   const tries = attemptGuard(repos.attempts, SMS_CODE_TRIES, now)
   return {
-    send(mobile: string, scene: SmsScene): void {
+    async send(mobile: string, scene: SmsScene): Promise<void> {
       const code = newSmsCode()
-      const result = repos.smsCodes.issue(mobile, scene, code, now())
+      const result = await repos.smsCodes.issue(mobile, scene, code, now())
       if (!result.issued) return refuse(`发送过于频繁，请${result.waitSeconds}秒后再试`)
       gateway.send(mobile, code, scene)
     },
@@ -23,7 +23,7 @@ export function smsCodes(repos: Pick<Repos, 'smsCodes' | 'attempts'>, gateway: S
       try {
         passed = await tries.attempt(`${scene}:${mobile}`, async () => repos.smsCodes.take(mobile, scene, code, now()))
       } catch (locked) {
-        repos.smsCodes.discard(mobile, scene)
+        await repos.smsCodes.discard(mobile, scene)
         throw locked
       }
       if (!passed) refuse('验证码错误或已失效')

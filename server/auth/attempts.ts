@@ -47,22 +47,23 @@ function queueOf(repo: AttemptsRepo): OneAtATime {
 }
 
 /**
- * Limits wrong tries of a secret. The tries of one subject are checked one at a time, each after the one
- * before has answered, so a right try never finds the count of tries still in flight. A try also counts
- * as failed until its check succeeds, which holds tries sent at once through other processes to the limit.
- * The failure that reaches the limit, and every try while locked, is refused with a message that says for
- * how long.
+ * Limits wrong tries of a secret. In one process the tries of a subject are checked one at a time, each
+ * after the one before has answered, so a right try is never refused for wrong ones of the same process
+ * still in flight. Across instances the database row keeps the count: a try counts as failed, in one atomic step,
+ * before it is checked, and is taken back only when it passes, so tries sent at once through several
+ * instances are held to the limit, at worst refusing a right one. The failure that reaches the limit, and
+ * every try while locked, is refused with a message that says for how long.
  */
 export function attemptGuard(repo: AttemptsRepo, policy: AttemptPolicy, now: () => number = unixNow) {
   const lockedMessage = `${policy.secretName}错误次数过多，请${Math.ceil(policy.lockSeconds / 60)}分钟后再试`
   const queue = queueOf(repo)
   const once = async (subject: string, check: () => Promise<boolean>): Promise<boolean> => {
-    if (!repo.begin(policy.scope, subject, policy, now()).allowed) return refuse(lockedMessage)
+    if (!(await repo.begin(policy.scope, subject, policy, now())).allowed) return refuse(lockedMessage)
     if (await check()) {
-      repo.succeeded(policy.scope, subject)
+      await repo.succeeded(policy.scope, subject)
       return true
     }
-    if (repo.lockedUntil(policy.scope, subject) > now()) return refuse(lockedMessage)
+    if ((await repo.lockedUntil(policy.scope, subject)) > now()) return refuse(lockedMessage)
     return false
   }
   type Try = (check: () => Promise<boolean>) => Promise<boolean>

@@ -35,12 +35,12 @@ function texts(request: FastifyRequest, name: string): string[] {
     .filter((text) => text !== '')
 }
 
-function findSession(request: FastifyRequest, sessions: SessionsRepo): SessionRow | null {
+async function findSession(request: FastifyRequest, sessions: SessionsRepo): Promise<SessionRow | null> {
   const cookie = readCookie(request, SESSION_COOKIE)
-  const byCookie = cookie ? sessions.byId(cookie) : undefined
+  const byCookie = cookie ? await sessions.byId(cookie) : undefined
   if (byCookie) return byCookie
   const [token] = texts(request, 'token')
-  return (token && sessions.byToken(token)) || null
+  return (token ? await sessions.byToken(token) : undefined) ?? null
 }
 
 /**
@@ -48,8 +48,8 @@ function findSession(request: FastifyRequest, sessions: SessionsRepo): SessionRo
  * must be that sign-in's token. Handlers then trust `userOf`.
  */
 export function identityCheck(sessions: SessionsRepo) {
-  return (request: FastifyRequest): void => {
-    const session = findSession(request, sessions)
+  return async (request: FastifyRequest): Promise<void> => {
+    const session = await findSession(request, sessions)
     request.session = session
     const problem = identityProblem(request, session)
     if (!problem) return

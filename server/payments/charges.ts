@@ -28,7 +28,7 @@ export function problemOf(payable: Payable | undefined, userId: number, method: 
   return stateProblem(payable, method)
 }
 
-/** How orders are paid: each charge reads, checks and writes in one immediate transaction. */
+/** How orders are paid: each charge reads, checks and writes in one transaction. */
 export function charges(repos: PaymentRepos) {
   const { payments, wallet } = repos
   return {
@@ -38,39 +38,41 @@ export function charges(repos: PaymentRepos) {
      * The debit, its ledger row and the order's new state together. With `recheck` the order is read again
      * inside the transaction, so of payments racing for one order only the first finds it unpaid.
      */
-    chargeWallet: (userId: number, before: Payable, method: Wallet, now: number, recheck = true): ChargeResult =>
-      payments.immediate(() => {
-        const payable = recheck ? findPayable(repos, before.orderSn) : before
+    chargeWallet: (userId: number, before: Payable, method: Wallet, now: number, recheck = true): Promise<ChargeResult> =>
+      payments.transaction(async () => {
+        const payable = recheck ? await findPayable(repos, before.orderSn) : before
         const problem = problemOf(payable, userId, method)
         if (problem || !payable) return problem ?? 'no-such-order'
-        if (!wallet.debit(userId, method, payable.amountCents, LEDGER_TEXT[method], payable.orderSn, now)) return 'not-enough'
-        payable.kind.settle(repos, payable, method, now)
+        if (!(await wallet.debit(userId, method, payable.amountCents, LEDGER_TEXT[method], payable.orderSn, now))) return 'not-enough'
+        await payable.kind.settle(repos, payable, method, now)
         return 'paid'
       }),
     /** The Alipay sandbox's confirmation: a second one for a paid order changes nothing and counts as paid. */
-    settleAlipay: (orderSn: string, userId: number, amountCents: number, now: number): ChargeResult =>
-      payments.immediate(() => {
-        const payable = findPayable(repos, orderSn)
+    settleAlipay: (orderSn: string, userId: number, amountCents: number, now: number): Promise<ChargeResult> =>
+      payments.transaction(async () => {
+        const payable = await findPayable(repos, orderSn)
         const problem = problemOf(payable, userId, 'alipay')
         if (problem || !payable) return problem ?? 'no-such-order'
         if (payable.amountCents !== amountCents) return 'amount-mismatch'
-        payable.kind.settle(repos, payable, 'alipay', now)
+        await payable.kind.settle(repos, payable, 'alipay', now)
         return 'paid'
       }),
     /**
      * Alipay's notice names no user of ours, only the order and what was paid: the order settles when that is
      * exactly what it still costs. A trade that settled once is never settled again: its notice is a `repeat`.
+     * The order is read first, which locks it: the same notice arriving twice at once waits here for the
+     * first, then finds its record.
      */
-    settleNotice: (notice: AlipayNotice, now: number): ChargeResult | 'repeat' =>
-      payments.immediate(() => {
-        if (payments.noticeSeen(notice.tradeNo)) return 'repeat'
-        const payable = findPayable(repos, notice.orderSn)
+    settleNotice: (notice: AlipayNotice, now: number): Promise<ChargeResult | 'repeat'> =>
+      payments.transaction(async () => {
+        const payable = await findPayable(repos, notice.orderSn)
+        if (await payments.noticeSeen(notice.tradeNo)) return 'repeat'
         if (!payable) return 'no-such-order'
         const problem = stateProblem(payable, 'alipay')
         if (problem) return problem
         if (formatCents(payable.amountCents) !== notice.totalAmount) return 'amount-mismatch'
-        payable.kind.settle(repos, payable, 'alipay', now)
-        payments.recordNotice(notice.tradeNo, notice.notifyId, notice.orderSn, payable.amountCents, now)
+        await payable.kind.settle(repos, payable, 'alipay', now)
+        await payments.recordNotice(notice.tradeNo, notice.notifyId, notice.orderSn, payable.amountCents, now)
         return 'paid'
       }),
   }

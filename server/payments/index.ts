@@ -6,10 +6,10 @@ import type { Payable, PayableKind, PaymentRepos } from './types'
 /** Every kind of order the payment endpoints can pay, asked in turn for an order number. */
 export const PAYABLE_KINDS: readonly PayableKind[] = [goodsOrders, storeOrders, rechargeOrders]
 
-export function findPayable(repos: PaymentRepos, orderSn: string): Payable | undefined {
+export async function findPayable(repos: PaymentRepos, orderSn: string): Promise<Payable | undefined> {
   if (!orderSn) return undefined
   for (const kind of PAYABLE_KINDS) {
-    const payable = kind.find(repos, orderSn)
+    const payable = await kind.find(repos, orderSn)
     if (payable) return payable
   }
   return undefined

@@ -30,7 +30,7 @@ export interface Payable {
 /** One kind of payable order: how to find it by number, and what paying it does. */
 export interface PayableKind {
   name: string
-  find(repos: PaymentRepos, orderSn: string): Payable | undefined
+  find(repos: PaymentRepos, orderSn: string): Promise<Payable | undefined>
   /** Marks it paid (and does what paying it means); runs inside the caller's transaction. */
-  settle(repos: PaymentRepos, payable: Payable, method: PayMethod, now: number): void
+  settle(repos: PaymentRepos, payable: Payable, method: PayMethod, now: number): Promise<void>
 }

@@ -18,19 +18,19 @@ export function walletPayment(repos: Pick<Repos, 'attempts' | 'payments' | 'user
   const paying = charges(repos)
   return async (userId: number, orderSn: string, password: string, wallet: Wallet): Promise<WalletPayResult> => {
     /** The order as it stands now, or why it cannot be paid from this wallet. */
-    const payable = (): Payable | ChargeProblem => {
-      const order = paying.find(orderSn)
+    const payable = async (): Promise<Payable | ChargeProblem> => {
+      const order = await paying.find(orderSn)
       return paying.problemOf(order, userId, wallet) ?? order ?? 'no-such-order'
     }
-    const before = payable()
+    const before = await payable()
     if (typeof before === 'string') return before
-    if (!repos.users.byId(userId)?.pay_password_hash) return 'no-password'
+    if (!(await repos.users.byId(userId))?.pay_password_hash) return 'no-password'
     // Looked at again in the try's turn: a payment queued behind the one that paid the order answers
     // without a try. The hash too, so a try queued behind a change of the password checks the new one.
     // A locked payment password is refused by the guard with its own message.
     const checked = await tries.inTurn(String(userId), async (tryOnce): Promise<Payable | WalletPayResult> => {
-      const order = payable()
-      const hash = repos.users.byId(userId)?.pay_password_hash
+      const order = await payable()
+      const hash = (await repos.users.byId(userId))?.pay_password_hash
       if (typeof order === 'string') return order
       if (!hash) return 'no-password'
       return (await tryOnce(() => verifyPassword(password, hash))) ? order : 'wrong-password'

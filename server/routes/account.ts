@@ -44,10 +44,10 @@ export const accountRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = 
     const mobile = mobileOf(params)
     const { type } = params
     if (type !== 'reg' && type !== 'find') return refuse('参数格式不正确：type')
-    const registered = users.byMobile(mobile) !== undefined
+    const registered = (await users.byMobile(mobile)) !== undefined
     if (type === 'reg' && registered) return refuse('该手机号已注册')
     if (type === 'find' && !registered) return refuse('该手机号未注册')
-    sms.send(mobile, type)
+    await sms.send(mobile, type)
     return ok(null, '验证码已发送')
   })
 
@@ -58,11 +58,11 @@ export const accountRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = 
     const mobile = mobileOf(params)
     const password = loginPasswordOf(params)
     const nickname = nicknameOf(params)
-    if (users.byMobile(mobile)) return refuse('该手机号已注册')
-    const referrerId = referrerOf(services, params, mobile)
+    if (await users.byMobile(mobile)) return refuse('该手机号已注册')
+    const referrerId = await referrerOf(services, params, mobile)
     await sms.verify(mobile, 'reg', params.code)
     const passwordHash = await hashPassword(password)
-    const result = accounts.register({ mobile, passwordHash, nickname, headPic: '', referrerId, openid: null, now: nowSeconds() })
+    const result = await accounts.register({ mobile, passwordHash, nickname, headPic: '', referrerId, openid: null, now: nowSeconds() })
     if (!result.created) return refuse('该手机号已注册')
     return ok(null, '注册成功')
   })
@@ -71,19 +71,19 @@ export const accountRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = 
     const params = paramsOf(request, Recover)
     const mobile = mobileOf(params)
     const password = kind === 'login' ? loginPasswordOf(params) : payPasswordOf(params)
-    const user = users.byMobile(mobile)
+    const user = await users.byMobile(mobile)
     if (!user) return refuse('该手机号未注册')
     await sms.verify(mobile, 'find', params.code)
     const hash = await hashPassword(password)
     // A proven new password also lifts a lock earned by guessing the old one. The one who forgot it may
     // not be the only one who knew it: every sign-in ends.
     if (kind === 'login') {
-      accounts.setPassword(user.id, hash, null)
-      attempts.succeeded(SIGN_IN_TRIES.scope, mobile)
+      await accounts.setPassword(user.id, hash, null)
+      await attempts.succeeded(SIGN_IN_TRIES.scope, mobile)
       return ok(null, '登录密码已重置')
     }
-    accounts.setPayPassword(user.id, hash)
-    attempts.succeeded(PAY_PASSWORD_TRIES.scope, String(user.id))
+    await accounts.setPayPassword(user.id, hash)
+    await attempts.succeeded(PAY_PASSWORD_TRIES.scope, String(user.id))
     return ok(null, '支付密码已重置')
   }
 

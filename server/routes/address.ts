@@ -71,25 +71,25 @@ export const addressRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = 
 
   app.get('/api/user/addr', { schema: AddressList }, async (request) => {
     const userId = requireUser(request, 'uid')
-    return ok(addresses.list(userId).map(addressRecord))
+    return ok((await addresses.list(userId)).map(addressRecord))
   })
 
   app.post('/api/user/addaddr', { schema: AddAddress, config: { changesState: true } }, async (request) => {
     const userId = requireUser(request, 'uid')
-    addresses.add(userId, addressFields(paramsOf(request, AddAddress)))
+    await addresses.add(userId, addressFields(paramsOf(request, AddAddress)))
     return ok(null, '添加成功')
   })
 
   app.post('/api/user/editaddr', { schema: EditAddress, config: { changesState: true } }, async (request) => {
     const userId = requireUser(request, 'uid')
     const params = paramsOf(request, EditAddress)
-    if (!addresses.edit(userId, params.address_id, addressFields(params))) return refuse(NO_SUCH_ADDRESS, 404)
+    if (!(await addresses.edit(userId, params.address_id, addressFields(params)))) return refuse(NO_SUCH_ADDRESS, 404)
     return ok(null, '修改成功')
   })
 
   app.post('/api/user/deladdr', { schema: DeleteAddress, config: { changesState: true } }, async (request) => {
     const userId = requireUser(request, 'uid')
-    if (!addresses.remove(userId, paramsOf(request, DeleteAddress).address_id)) return refuse(NO_SUCH_ADDRESS, 404)
+    if (!(await addresses.remove(userId, paramsOf(request, DeleteAddress).address_id))) return refuse(NO_SUCH_ADDRESS, 404)
     return ok(null, '删除成功')
   })
 }

@@ -41,7 +41,7 @@ export const alipayNoticeRoute: FastifyPluginAsync<{ payments: Charges; notices:
       request.log.warn({ status: fields.trade_status }, 'alipay notice refused: not a paid trade of this app')
       return answer(reply, 'failure')
     }
-    const result = payments.settleNotice(trade, unixNow())
+    const result = await payments.settleNotice(trade, unixNow())
     if (result === 'paid' || result === 'repeat') return answer(reply, 'success')
     // Said once is enough: Alipay would repeat it, but only a person can refund the second payment.
     if (result === 'paid-already') {

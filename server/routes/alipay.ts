@@ -35,7 +35,7 @@ export const alipayRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = a
     const { order_sn: orderSn, channel: sent } = paramsOf(request, AlipayPay)
     const channel = sent || 'app'
     if (!isChannel(channel)) return refuse(malformedMessage('channel'))
-    const payable = payments.find(orderSn)
+    const payable = await payments.find(orderSn)
     const problem = payments.problemOf(payable, userId, 'alipay')
     if (problem === 'paid-already') return refuse('订单已支付，请勿重复支付')
     if (problem || !payable) return refuse(...REFUSALS[problem ?? 'no-such-order'])

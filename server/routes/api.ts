@@ -69,7 +69,8 @@ export const apiRoutes: FastifyPluginAsync<{ services: Services }> = async (app,
     done()
   })
   app.addHook('preValidation', synchronously(crossSiteCheck(services.origin)))
-  app.addHook('preValidation', synchronously(identityCheck(services.repos.sessions)))
+  // Async: a refusal it throws goes on as the hook's error all the same.
+  app.addHook('preValidation', identityCheck(services.repos.sessions))
   for (const family of FAMILIES) await app.register(family, { services })
 }
 

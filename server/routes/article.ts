@@ -23,11 +23,11 @@ export const articleRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = 
 
   app.get('/api/Article/getList', { schema: ArticleList }, async (request) => {
     const { cat_id, page } = paramsOf(request, ArticleList)
-    return ok(articles.page(cat_id, page.offset, page.limit).map(articleSummary))
+    return ok((await articles.page(cat_id, page.offset, page.limit)).map(articleSummary))
   })
 
   app.get('/api/Article/getDetail', { schema: ArticleDetail }, async (request) => {
-    const row = articles.byId(paramsOf(request, ArticleDetail).id)
+    const row = await articles.byId(paramsOf(request, ArticleDetail).id)
     if (!row) return refuse('文章不存在', 404)
     return ok(article(row, services.origin()))
   })

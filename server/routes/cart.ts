@@ -42,27 +42,27 @@ export const cartRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = asy
 
   app.get('/api/cart/addcart', { schema: AddToCart, config: { changesState: true } }, async (request) => {
     const { goods_id, goods_num } = paramsOf(request, AddToCart)
-    const result = carts.add(requireUser(request, 'user_id'), goods_id, goods_num)
+    const result = await carts.add(requireUser(request, 'user_id'), goods_id, goods_num)
     if (result !== 'added') return refuse(...REFUSALS[result])
     return ok(null, '加入购物车成功')
   })
 
   app.get('/api/cart/lists', { schema: CartList }, async (request) => {
     const userId = requireUser(request, 'user_id')
-    return ok(cartByShop(carts.list(userId), services.origin()))
+    return ok(cartByShop(await carts.list(userId), services.origin()))
   })
 
   app.get('/api/cart/change_nums', { schema: ChangeCartNum, config: { changesState: true } }, async (request) => {
     const userId = requireUser(request, 'user_id')
     const { id, goods_num } = paramsOf(request, ChangeCartNum)
-    const result = carts.change(userId, id, goods_num)
+    const result = await carts.change(userId, id, goods_num)
     if (result !== 'changed') return refuse(...REFUSALS[result])
     return ok(null, '修改成功')
   })
 
   app.get('/api/cart/del_cart', { schema: DeleteFromCart, config: { changesState: true } }, async (request) => {
     const userId = requireUser(request, 'user_id')
-    if (carts.remove(userId, paramsOf(request, DeleteFromCart).id) === 0) return refuse(...REFUSALS['no-such-entry'])
+    if ((await carts.remove(userId, paramsOf(request, DeleteFromCart).id)) === 0) return refuse(...REFUSALS['no-such-entry'])
     return ok(null, '删除成功')
   })
 }

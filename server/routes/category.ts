@@ -18,7 +18,7 @@ export const categoryRoutes: FastifyPluginAsyncTypebox<{ services: Services }> =
   const { categories } = services.repos
 
   app.get('/api/category/lists', { schema: Categories }, async (request) => {
-    const onlySubs = paramsOf(request, Categories).type === COUPON_TREE ? categories.subIdsWithKind(GoodsKind.coupon) : null
-    return ok(categoryTree(categories.all(), onlySubs, services.origin()))
+    const onlySubs = paramsOf(request, Categories).type === COUPON_TREE ? await categories.subIdsWithKind(GoodsKind.coupon) : null
+    return ok(categoryTree(await categories.all(), onlySubs, services.origin()))
   })
 }

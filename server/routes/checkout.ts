@@ -102,7 +102,7 @@ export const checkoutRoutes: FastifyPluginAsyncTypebox<{ services: Services }> =
   app.post('/index.php/api/order/preview', { schema: PreviewOrder }, async (request) => {
     const userId = requireUser(request, 'user_id')
     const params = paramsOf(request, PreviewOrder)
-    const preview = checkout.preview(userId, { addressId: params.address_id, goods: orderGoodsOf(params), couponId: params.coupon_id })
+    const preview = await checkout.preview(userId, { addressId: params.address_id, goods: orderGoodsOf(params), couponId: params.coupon_id })
     if ('reason' in preview) return refuse(...refusalOf(preview))
     return ok({
       goods_price: formatCents(preview.goodsCents),
@@ -121,7 +121,7 @@ export const checkoutRoutes: FastifyPluginAsyncTypebox<{ services: Services }> =
     const goods = orderGoodsOf(params)
     const note = params.user_note
     if (note.length > MAX_NOTE) return refuse(`备注最多${MAX_NOTE}个字`)
-    const created = checkout.create(userId, { addressId, goods, couponId: params.coupon_id, note, autoBuy: params.type === 1 })
+    const created = await checkout.create(userId, { addressId, goods, couponId: params.coupon_id, note, autoBuy: params.type === 1 })
     if ('reason' in created) return refuse(...refusalOf(created))
     return ok({
       car_price: {

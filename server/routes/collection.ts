@@ -28,16 +28,16 @@ export const collectionRoutes: FastifyPluginAsyncTypebox<{ services: Services }>
     const { goods_id, status } = paramsOf(request, Collect)
     const userId = requireUser(request, 'user_id')
     if (status === ADD) {
-      if (favourites.add(userId, goods_id) === 'no-such-goods') return refuse('商品不存在', 404)
+      if ((await favourites.add(userId, goods_id)) === 'no-such-goods') return refuse('商品不存在', 404)
       return ok(null, '收藏成功')
     }
-    favourites.remove(userId, goods_id)
+    await favourites.remove(userId, goods_id)
     return ok(null, '取消收藏成功')
   })
 
   app.get('/api/collection/goods_collect_lists', { schema: Favourites }, async (request) => {
     const userId = requireUser(request, 'user_id')
     const origin = services.origin()
-    return ok(favourites.list(userId).map((row) => favourite(row, origin)))
+    return ok((await favourites.list(userId)).map((row) => favourite(row, origin)))
   })
 }

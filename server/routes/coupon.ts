@@ -18,6 +18,6 @@ export const couponRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = a
   app.post('/api/coupon/user_coupon_list', { schema: UserCouponList }, async (request) => {
     const userId = requireUser(request, 'user_id')
     const now = Math.floor(Date.now() / 1000)
-    return ok(userCoupons.list(userId).map((row) => userCoupon(row, now)))
+    return ok((await userCoupons.list(userId)).map((row) => userCoupon(row, now)))
   })
 }

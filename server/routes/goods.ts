@@ -21,15 +21,15 @@ export const goodsRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = as
 
   app.get('/api/goods/goods_Recommend', { schema: Recommended }, async () => {
     const origin = services.origin()
-    return ok(goods.recommended().map((row) => goodsCard(row, origin)))
+    return ok((await goods.recommended()).map((row) => goodsCard(row, origin)))
   })
 
   app.get('/api/goods/lists', { schema: GoodsLists, config: { identityOptional: true } }, async (request) => {
     const goodsId = paramsOf(request, GoodsLists).goods_id
     const userId = userOf(request, 'user_id')
-    const row = goods.byId(goodsId)
+    const row = await goods.byId(goodsId)
     if (!row) return refuse('商品不存在', 404)
-    const isCollect = userId !== null && favourites.has(userId, goodsId)
-    return ok([goodsDetail(row, goods.images(goodsId), isCollect, services.origin())])
+    const isCollect = userId !== null && (await favourites.has(userId, goodsId))
+    return ok([goodsDetail(row, await goods.images(goodsId), isCollect, services.origin())])
   })
 }

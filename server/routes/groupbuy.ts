@@ -49,18 +49,18 @@ export const groupBuyRoutes: FastifyPluginAsyncTypebox<{ services: Services }> =
   const { groupBuy } = services.repos
 
   app.get('/api/Groupbuy/goods', { schema: ZoneTimes }, async (request) => {
-    const zone = zoneNamed(groupBuy.zones(), paramsOf(request, ZoneTimes).type)
+    const zone = zoneNamed(await groupBuy.zones(), paramsOf(request, ZoneTimes).type)
     if (!zone) return refuse('拼团专区不存在', 404)
-    return ok(zoneTimes(groupBuy.openTimes(zone.id)))
+    return ok(zoneTimes(await groupBuy.openTimes(zone.id)))
   })
 
-  app.get('/api/Groupbuy/getTime', { schema: GroupBuyTimes }, async () => ok(groupBuyDay(groupBuy.slots(), new Date())))
+  app.get('/api/Groupbuy/getTime', { schema: GroupBuyTimes }, async () => ok(groupBuyDay(await groupBuy.slots(), new Date())))
 
   app.get('/api/Groupbuy/getGoodsList', { schema: SlotGoods }, async (request) => {
     const { opentime, page } = paramsOf(request, SlotGoods)
-    const slot = groupBuy.slotByKey(opentime)
+    const slot = await groupBuy.slotByKey(opentime)
     if (!slot) return refuse('拼团场次不存在', 404)
-    const rows = groupBuy.slotGoods(slot.id, page.offset, page.limit)
+    const rows = await groupBuy.slotGoods(slot.id, page.offset, page.limit)
     if (rows.length === 0) return noMoreRows()
     const origin = services.origin()
     return ok(rows.map((row) => goodsCard(row, origin)))
@@ -68,10 +68,10 @@ export const groupBuyRoutes: FastifyPluginAsyncTypebox<{ services: Services }> =
 
   app.get('/api/Groupbuy/goods_list', { schema: ZoneGoods }, async (request) => {
     const { type, page } = paramsOf(request, ZoneGoods)
-    const zone = zoneNamed(groupBuy.zones(), type)
+    const zone = zoneNamed(await groupBuy.zones(), type)
     // A price no zone has (an old link, a zone closed since) is a zone without goods: the list just ends.
     if (!zone) return noMoreRows()
-    const rows = groupBuy.zoneGoods(zone.id, page.offset, page.limit)
+    const rows = await groupBuy.zoneGoods(zone.id, page.offset, page.limit)
     if (rows.length === 0) return noMoreRows()
     const origin = services.origin()
     return ok(rows.map((row) => goodsCard(row, origin)))

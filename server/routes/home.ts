@@ -22,13 +22,13 @@ export const homeRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = asy
   const colours = bannerColours(services.imagesDir)
 
   app.get('/api/index/banner', { schema: Banners }, async (request) => {
-    const rows = banners.byPid(paramsOf(request, Banners).pid)
+    const rows = await banners.byPid(paramsOf(request, Banners).pid)
     const origin = services.origin()
     return ok(await Promise.all(rows.map(async (row) => banner(row, await colours.colourOf(row.image, row.bgcolor), origin))))
   })
 
   app.get('/api/index/getMoney', { schema: Zones }, async () => {
     const origin = services.origin()
-    return ok(groupBuy.zones().map((row) => zone(row, origin)))
+    return ok((await groupBuy.zones()).map((row) => zone(row, origin)))
   })
 }

@@ -69,10 +69,10 @@ export const operatorRoutes: FastifyPluginAsyncTypebox<{ services: Services }> =
   const verdict = <V extends string>(result: string, choices: readonly V[]): V =>
     choices.includes(result as V) ? (result as V) : refuse(`参数格式不正确：result（${choices.join(' 或 ')}）`)
   /** The move, recorded with who made it when it changed something. */
-  const move = <R extends string>(name: string, action: OperatorAction, subject: string, result: string, run: () => R, done: R) =>
+  const move = <R extends string>(name: string, action: OperatorAction, subject: string, result: string, run: () => Promise<R>, done: R) =>
     operator.record({ operator: operatorOf(name), action, subject, result }, unixNow(), run, done)
 
-  const orderIdOf = (orderSn: string) => operator.orderId(orderSn) ?? refuse('订单不存在', 404)
+  const orderIdOf = async (orderSn: string) => (await operator.orderId(orderSn)) ?? refuse('订单不存在', 404)
   const orderAnswer = (result: OrderChange, notAllowed: string, done: string) => {
     if (result === 'no-such-order') return refuse('订单不存在', 404)
     if (result === 'not-allowed') return refuse(notAllowed)
@@ -81,25 +81,25 @@ export const operatorRoutes: FastifyPluginAsyncTypebox<{ services: Services }> =
 
   app.post('/operator/ship', { schema: Ship, config: { changesState: true } }, async (request) => {
     const { operator: name, order_sn: orderSn } = paramsOf(request, Ship)
-    const orderId = orderIdOf(orderSn)
-    const result = move(name, 'ship', orderSn, 'shipped', () => orders.ship(orderId, unixNow()), 'done')
+    const orderId = await orderIdOf(orderSn)
+    const result = await move(name, 'ship', orderSn, 'shipped', async () => orders.ship(orderId, unixNow()), 'done')
     return orderAnswer(result, '只有已付款待发货的订单可以发货', '已发货')
   })
 
   app.post('/operator/group', { schema: Group, config: { changesState: true } }, async (request) => {
     const { operator: name, order_sn: orderSn, result: sent } = paramsOf(request, Group)
     const result = verdict(sent, ['open', 'fail'] as const)
-    const orderId = orderIdOf(orderSn)
+    const orderId = await orderIdOf(orderSn)
     const decide = result === 'open' ? orders.openGroup : orders.failGroup
-    const change = move(name, 'group', orderSn, result, () => decide(orderId, unixNow()), 'done')
+    const change = await move(name, 'group', orderSn, result, async () => decide(orderId, unixNow()), 'done')
     return orderAnswer(change, '该订单不在等待开团', result === 'open' ? '已开团' : '拼团失败，已退款')
   })
 
   app.post('/operator/certification', { schema: Certification, config: { changesState: true } }, async (request) => {
     const { operator: name, mobile, result: sent } = paramsOf(request, Certification)
     const result = verdict(sent, ['pass', 'fail'] as const)
-    const user = users.byMobile(mobile) ?? refuse('用户不存在', 404)
-    const decided = move(name, 'certification', mobile, result, () => (accounts.reviewCertification(user.id, result === 'pass') ? 'done' : 'none'), 'done')
+    const user = (await users.byMobile(mobile)) ?? refuse('用户不存在', 404)
+    const decided = await move(name, 'certification', mobile, result, async () => ((await accounts.reviewCertification(user.id, result === 'pass')) ? 'done' : 'none'), 'done')
     if (decided !== 'done') return refuse('没有待审核的实名认证')
     return ok(null, result === 'pass' ? '已通过' : '已驳回')
   })
@@ -107,7 +107,7 @@ export const operatorRoutes: FastifyPluginAsyncTypebox<{ services: Services }> =
   app.post('/operator/withdrawal', { schema: Withdrawal, config: { changesState: true } }, async (request) => {
     const { operator: name, id, result: sent } = paramsOf(request, Withdrawal)
     const result = verdict(sent, ['approve', 'refuse'] as const)
-    const decided = move(name, 'withdrawal', String(id), result, () => operator.settleWithdrawal(id, result === 'approve', unixNow()), 'done')
+    const decided = await move(name, 'withdrawal', String(id), result, async () => operator.settleWithdrawal(id, result === 'approve', unixNow()), 'done')
     if (decided === 'not-found') return refuse('提现申请不存在', 404)
     if (decided === 'not-pending') return refuse('该提现申请已处理')
     return ok(null, result === 'approve' ? '已批准提现' : '已拒绝提现，金额已退回余额')
@@ -117,19 +117,19 @@ export const operatorRoutes: FastifyPluginAsyncTypebox<{ services: Services }> =
     const { operator: name, mobile, result: sent } = paramsOf(request, Deletion)
     const result = verdict(sent, ['carry_out', 'refuse'] as const)
     const now = unixNow()
-    const run = (): DeletionResult => (result === 'carry_out' ? operator.carryOutDeletion(mobile, now) : operator.refuseDeletion(mobile, now))
-    const decided = move(name, 'deletion', mobile, result, run, 'done')
+    const run = async (): Promise<DeletionResult> => (result === 'carry_out' ? operator.carryOutDeletion(mobile, now) : operator.refuseDeletion(mobile, now))
+    const decided = await move(name, 'deletion', mobile, result, run, 'done')
     if (decided !== 'done') return refuse(...DELETION_REFUSALS[decided])
     return ok(null, result === 'carry_out' ? '账户已注销' : '已拒绝注销申请')
   })
 
   app.get('/operator/pending', { schema: Pending }, async () => {
-    const pending = operator.pending()
+    const pending = await operator.pending()
     return ok(Object.fromEntries(Object.entries(pending).map(([list, rows]) => [list, rows.map(amountsAsText)])))
   })
 
   app.get('/operator/log', { schema: Log }, async (request) => {
     const { page, size } = paramsOf(request, Log)
-    return ok(operator.log(page, size))
+    return ok(await operator.log(page, size))
   })
 }

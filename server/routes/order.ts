@@ -80,7 +80,7 @@ export const orderRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = as
 
   app.get('/index.php/api/order/payable', { schema: Payable }, async (request) => {
     const userId = requireUser(request, 'user_id')
-    const payable = findPayable(services.repos, paramsOf(request, Payable).order_sn)
+    const payable = await findPayable(services.repos, paramsOf(request, Payable).order_sn)
     if (!payable || payable.userId !== userId) return refuse('订单不存在', 404)
     if (payable.state === 'paid') return refuse('订单已支付，请勿重复支付')
     if (payable.state === 'closed') return refuse('订单已关闭')
@@ -98,32 +98,34 @@ export const orderRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = as
     if (filter !== null && !(filter in ORDER_FILTERS)) return refuse(malformedMessage('order_status'))
     const origin = services.origin()
     // Past the last page the answer is an empty list.
-    return ok(orders.list(userId, filter, page).map((row) => orderRecord(row, orders.goodsOf(row.order_id), origin)))
+    const records: OrderRecord[] = []
+    for (const row of await orders.list(userId, filter, page)) records.push(orderRecord(row, await orders.goodsOf(row.order_id), origin))
+    return ok(records)
   })
 
   // The detail reads the order as it stands now: shipped, paid or closed since the list was drawn.
   app.get('/api/order/detail', { schema: OrderDetail }, async (request) => {
     const userId = requireUser(request, 'user_id')
-    const order = orders.ownById(userId, paramsOf(request, OrderDetail).order_id)
+    const order = await orders.ownById(userId, paramsOf(request, OrderDetail).order_id)
     if (!order) return refuse('订单不存在', 404)
-    return ok(orderRecord(order, orders.goodsOf(order.order_id), services.origin()))
+    return ok(orderRecord(order, await orders.goodsOf(order.order_id), services.origin()))
   })
 
   app.post('/api/order/cancelorder', { schema: CancelOrder, config: { changesState: true } }, async (request) => {
     const userId = requireUser(request, 'user_id')
-    refuseChange(orders.cancel(userId, paramsOf(request, CancelOrder).order_id, unixNow()), '只有待付款的订单可以取消')
+    refuseChange(await orders.cancel(userId, paramsOf(request, CancelOrder).order_id, unixNow()), '只有待付款的订单可以取消')
     return ok(null, '订单已取消')
   })
 
   app.post('/api/order/del_order', { schema: DeleteOrder, config: { changesState: true } }, async (request) => {
     const userId = requireUser(request, 'user_ids')
-    refuseChange(orders.remove(userId, paramsOf(request, DeleteOrder).order_id, unixNow()), '只有已关闭的订单可以删除')
+    refuseChange(await orders.remove(userId, paramsOf(request, DeleteOrder).order_id, unixNow()), '只有已关闭的订单可以删除')
     return ok(null, '删除成功')
   })
 
   app.get('/api/order/finish_order', { schema: FinishOrder, config: { changesState: true } }, async (request) => {
     const userId = requireUser(request, 'user_id')
-    refuseChange(orders.finish(userId, paramsOf(request, FinishOrder).order_id, unixNow()), '订单尚未发货，不能确认收货')
+    refuseChange(await orders.finish(userId, paramsOf(request, FinishOrder).order_id, unixNow()), '订单尚未发货，不能确认收货')
     return ok(null, '确认收货成功')
   })
 

@@ -58,12 +58,12 @@ export const profileRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = 
   const { users, accounts, attempts, sessions } = services.repos
   const signInTries = attemptGuard(attempts, SIGN_IN_TRIES)
   const payTries = attemptGuard(attempts, PAY_PASSWORD_TRIES)
-  const userRow = (id: number) => users.byId(id) ?? refuse('用户不存在', 404)
+  const userRow = async (id: number) => (await users.byId(id)) ?? refuse('用户不存在', 404)
 
   app.post('/api/com/get_vx', { schema: ServicePhone }, async () => ok(SERVICE_PHONE))
 
   app.get('/api/user/del_user', { schema: DeleteAccount, config: { changesState: true } }, async (request) => {
-    if (!accounts.requestDeletion(requireUser(request, 'user_id'), nowSeconds())) return refuse('注销申请审核中，请勿重复提交')
+    if (!(await accounts.requestDeletion(requireUser(request, 'user_id'), nowSeconds()))) return refuse('注销申请审核中，请勿重复提交')
     return ok(null, '提交成功，等待审核')
   })
 
@@ -75,13 +75,13 @@ export const profileRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = 
     const picture = await avatarFrom(file)
     if (!picture) return refuse('请上传 JPG、PNG 或 WebP 格式的图片')
     const name = `${userId}-${newSecret().slice(0, 16)}.jpg`
-    accounts.setAvatar(userId, name, picture, nowSeconds())
+    await accounts.setAvatar(userId, name, picture, nowSeconds())
     return ok({ head_pic_link: imageUrl(services.origin(), `uploads/${name}`) }, '修改成功')
   })
 
   // The uploaded avatars, by names that change with every upload: cached for good.
   app.get<{ Params: { name: string } }>('/images/uploads/:name', async (request, reply) => {
-    const bytes = AVATAR_NAME.test(request.params.name) ? accounts.avatar(request.params.name) : undefined
+    const bytes = AVATAR_NAME.test(request.params.name) ? await accounts.avatar(request.params.name) : undefined
     if (!bytes) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
     return reply.type('image/jpeg').header('cache-control', 'public, max-age=31536000, immutable').send(bytes)
   })
@@ -91,7 +91,7 @@ export const profileRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = 
     const { nickname } = paramsOf(request, Nickname)
     if (!nickname) return refuse('请输入昵称')
     if (nickname.length > NICKNAME_MAX) return refuse(`昵称最多${NICKNAME_MAX}个字符`)
-    accounts.setNickname(userId, nickname)
+    await accounts.setNickname(userId, nickname)
     return ok(null, '修改成功')
   })
 
@@ -108,44 +108,44 @@ export const profileRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = 
     const streets = streetsOf(country)
     const chosen = streets.find((row) => row.id === street)
     if (streets.length > 0 ? !chosen : street !== '' && street !== '0') return refuse('请选择街道')
-    if (userRow(userId).area_name) return refuse('已设置不可修改')
+    if ((await userRow(userId)).area_name) return refuse('已设置不可修改')
     // Named as the area picker labels the choice, with the street right after it.
     const areaName = `${chain.province.name}-${chain.city.name}-${chain.district.name}${chosen?.name ?? ''}`
-    if (!accounts.bindArea(userId, { prov, city, country, street: chosen?.id ?? '', areaName })) {
+    if (!(await accounts.bindArea(userId, { prov, city, country, street: chosen?.id ?? '', areaName }))) {
       return refuse('已设置不可修改')
     }
     return ok(null, '提交成功')
   })
 
   app.post('/api/user/editpwd', { schema: ChangePassword, config: { changesState: true } }, async (request) => {
-    const user = userRow(requireUser(request, 'uid'))
+    const user = await userRow(requireUser(request, 'uid'))
     const params = paramsOf(request, ChangePassword)
     const old = params.old_password
     const password = loginPasswordOf(params)
     if (!old) return refuse('请输入原密码')
     // Guessing the old password here counts against the same lock as guessing it at sign-in.
-    const matches = await signInTries.attempt(user.mobile, () => verifyPassword(old, userRow(user.id).password_hash))
+    const matches = await signInTries.attempt(user.mobile, async () => verifyPassword(old, (await userRow(user.id)).password_hash))
     if (!matches) return refuse('原密码错误')
     // Whoever else knew the old password is signed out; the phone that made the change stays signed in.
-    accounts.setPassword(user.id, await hashPassword(password), request.session?.id_digest ?? null)
+    await accounts.setPassword(user.id, await hashPassword(password), request.session?.id_digest ?? null)
     return ok(null, '修改成功')
   })
 
   app.post('/api/user/editpaypwd', { schema: ChangePassword, config: { changesState: true } }, async (request) => {
-    const user = userRow(requireUser(request, 'uid'))
+    const user = await userRow(requireUser(request, 'uid'))
     const params = paramsOf(request, ChangePassword)
     const password = payPasswordOf(params)
     if (params.type !== '1') {
       if (user.pay_password_hash) return refuse('已设置支付密码，请在设置中修改')
-      if (!accounts.setFirstPayPassword(user.id, await hashPassword(password))) return refuse('已设置支付密码，请在设置中修改')
+      if (!(await accounts.setFirstPayPassword(user.id, await hashPassword(password)))) return refuse('已设置支付密码，请在设置中修改')
       return ok(null, '设置成功')
     }
     const old = params.old_password
     if (!user.pay_password_hash) return refuse('尚未设置支付密码')
     if (!old) return refuse('请输入原支付密码')
-    const matches = await payTries.attempt(String(user.id), () => verifyPassword(old, userRow(user.id).pay_password_hash ?? ''))
+    const matches = await payTries.attempt(String(user.id), async () => verifyPassword(old, (await userRow(user.id)).pay_password_hash ?? ''))
     if (!matches) return refuse('原支付密码错误')
-    accounts.setPayPassword(user.id, await hashPassword(password))
+    await accounts.setPayPassword(user.id, await hashPassword(password))
     return ok(null, '修改成功')
   })
 
@@ -155,7 +155,7 @@ export const profileRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = 
     const idCard = idCardAsTyped.toUpperCase()
     if (!realName || realName.length > 20) return refuse('请填写真实姓名')
     if (!isIdCardNumber(idCard)) return refuse('身份证号码不正确')
-    const result = accounts.submitCertification(userId, realName, idCard, nowSeconds())
+    const result = await accounts.submitCertification(userId, realName, idCard, nowSeconds())
     if (result === 'under-review') return refuse('实名认证审核中，请耐心等待')
     if (result === 'certified') return refuse('已完成实名认证')
     return ok(null, '提交成功')
@@ -165,8 +165,8 @@ export const profileRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = 
   // cookie and the token ends the session it names; one that names none any more is signed out already.
   app.post('/api/user/logout', { schema: SignOut, config: { changesState: true, identityOptional: true } }, async (request, reply) => {
     const sessionId = readCookie(request, SESSION_COOKIE)
-    if (sessionId) sessions.remove(sessionId)
-    for (const token of allValues(request, 'token')) if (typeof token === 'string' && token.trim()) sessions.removeByToken(token.trim())
+    if (sessionId) await sessions.remove(sessionId)
+    for (const token of allValues(request, 'token')) if (typeof token === 'string' && token.trim()) await sessions.removeByToken(token.trim())
     reply.header('set-cookie', `${SESSION_COOKIE}=; Path=/; Max-Age=0; HttpOnly; SameSite=Strict`)
     return ok(null, '已退出登录')
   })

@@ -100,30 +100,30 @@ export const promotionRoutes: FastifyPluginAsyncTypebox<{ services: Services }> 
   const { promotion } = services.repos
 
   app.post('/api/user/extend', { schema: Extend }, async (request) => {
-    return ok(earningsSummary(promotion.earnings(requireUser(request, 'user_id'))))
+    return ok(earningsSummary(await promotion.earnings(requireUser(request, 'user_id'))))
   })
 
   app.post('/api/team/team', { schema: TeamList }, async (request) => {
     const userId = requireUser(request, 'uid')
     const { page } = paramsOf(request, TeamList).p
-    return ok(team(promotion.teamSize(userId), promotion.team(userId, page, TEAM_PAGE_SIZE)))
+    return ok(team(await promotion.teamSize(userId), await promotion.team(userId, page, TEAM_PAGE_SIZE)))
   })
 
   app.post('/api/balance/reward_log', { schema: RewardLog }, async (request) => {
     const userId = requireUser(request, 'user_id')
     const { type, page } = paramsOf(request, RewardLog)
-    return ok(promotion.earningsLog(userId, type, page.page, INCOME_PAGE_SIZE).map(incomeEntry))
+    return ok((await promotion.earningsLog(userId, type, page.page, INCOME_PAGE_SIZE)).map(incomeEntry))
   })
 
   app.post('/api/Riches/withdrawDetail', { schema: WithdrawDetail }, async (request) => {
     const userId = requireUser(request, 'user_id')
     const { page } = paramsOf(request, WithdrawDetail).p
-    return ok(promotion.withdrawals(userId, page, WITHDRAWALS_PAGE_SIZE).map(withdrawal))
+    return ok((await promotion.withdrawals(userId, page, WITHDRAWALS_PAGE_SIZE)).map(withdrawal))
   })
 
   app.post('/api/riches/index', { schema: RichesIndex }, async (request) => {
     const userId = requireUser(request, 'user_id')
-    return ok({ balance: formatCents(promotion.balance(userId)), withdraw_qt: formatCents(WITHDRAW_MIN_CENTS) })
+    return ok({ balance: formatCents(await promotion.balance(userId)), withdraw_qt: formatCents(WITHDRAW_MIN_CENTS) })
   })
 
   app.post('/api/riches/applyCash', { schema: ApplyCash, config: { changesState: true } }, async (request) => {
@@ -131,7 +131,7 @@ export const promotionRoutes: FastifyPluginAsyncTypebox<{ services: Services }> 
     const { price: cents, bank_account_id: cardId } = paramsOf(request, ApplyCash)
     if (cents < WITHDRAW_MIN_CENTS) return refuse(`起提金额不得少于${formatCents(WITHDRAW_MIN_CENTS)}`)
     if (cardId === null) return refuse('请选择提现银行卡')
-    const result = promotion.apply(userId, cardId, cents, withdrawalFee(cents))
+    const result = await promotion.apply(userId, cardId, cents, withdrawalFee(cents))
     if (result === 'no-such-card') return refuse('请选择提现银行卡')
     if (result === 'not-enough') return refuse('可提现余额不足')
     return ok(null, '提现申请已提交，请等待审核')
@@ -140,22 +140,22 @@ export const promotionRoutes: FastifyPluginAsyncTypebox<{ services: Services }> 
   app.post('/api/riches/change_to_balance', { schema: ChangeToBalance, config: { changesState: true } }, async (request) => {
     const userId = requireUser(request, 'user_id')
     const { type, price } = paramsOf(request, ChangeToBalance)
-    if (promotion.transfer(userId, type, price) === 'not-enough') return refuse('可转金额不足')
+    if ((await promotion.transfer(userId, type, price)) === 'not-enough') return refuse('可转金额不足')
     return ok(null, '转入成功')
   })
 
   app.get('/api/user/get_ubank', { schema: UserBanks }, async (request) => {
     const userId = requireUser(request, 'uid')
-    return ok(promotion.cards(userId).map((row) => bankCard(row, services.origin())))
+    return ok((await promotion.cards(userId)).map((row) => bankCard(row, services.origin())))
   })
 
   app.get('/api/user/delbank', { schema: DeleteBank, config: { changesState: true } }, async (request) => {
     const userId = requireUser(request, 'uid')
-    if (!promotion.deleteCard(userId, paramsOf(request, DeleteBank).id)) return refuse('银行卡不存在')
+    if (!(await promotion.deleteCard(userId, paramsOf(request, DeleteBank).id))) return refuse('银行卡不存在')
     return ok(null, '删除成功')
   })
 
-  app.get('/api/user/get_bank', { schema: Banks }, async () => ok(promotion.banks().map(bankOption)))
+  app.get('/api/user/get_bank', { schema: Banks }, async () => ok((await promotion.banks()).map(bankOption)))
 
   app.get('/api/user/addbank', { schema: AddBank, config: { changesState: true } }, async (request) => {
     const userId = requireUser(request, 'uid')
@@ -163,7 +163,7 @@ export const promotionRoutes: FastifyPluginAsyncTypebox<{ services: Services }> 
     if (name.length < HOLDER_NAME_LENGTH.min || name.length > HOLDER_NAME_LENGTH.max) return refuse('真实姓名应为2-8个字符')
     if (!CARD_NUMBER.test(account)) return refuse('请填写正确的银行卡号')
     if (!/^\d{1,9}$/.test(bankText)) return refuse('请选择开户银行')
-    const result = promotion.saveCard(userId, { name, bankId: Number(bankText), account }, cardId)
+    const result = await promotion.saveCard(userId, { name, bankId: Number(bankText), account }, cardId)
     if (result === 'no-such-bank') return refuse('请选择开户银行')
     if (result === 'no-such-card') return refuse('银行卡不存在')
     return ok(null, result === 'added' ? '添加成功' : '修改成功')

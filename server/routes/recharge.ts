@@ -29,19 +29,19 @@ export const rechargeRoutes: FastifyPluginAsyncTypebox<{ services: Services }> =
   app.post('/api/recharge/recharge_order', { schema: RechargeOrder, config: { changesState: true } }, async (request) => {
     const userId = requireUser(request, 'user_id')
     const cents = paramsOf(request, RechargeOrder).re_balance
-    const orderSn = payments.createRecharge(userId, cents, unixNow())
+    const orderSn = await payments.createRecharge(userId, cents, unixNow())
     return ok({ order_sn: orderSn, amount: formatCents(cents) }, '充值订单已创建')
   })
 
   app.post('/api/recharge/get_recharge', { schema: LedgerPage }, async (request) => {
     const userId = requireUser(request, 'user_id')
-    return ok(wallet.recharges(userId, paramsOf(request, LedgerPage).page).map(ledgerEntry))
+    return ok((await wallet.recharges(userId, paramsOf(request, LedgerPage).page)).map(ledgerEntry))
   })
 
   for (const [path, kind] of [['/api/balance/balance_log', 'balance'], ['/api/Recharge/get_consume_coupon', 'coupon']] as [string, Wallet][]) {
     app.post(path, { schema: LedgerPage }, async (request) => {
       const userId = requireUser(request, 'user_id')
-      return ok(wallet.ledger(userId, kind, paramsOf(request, LedgerPage).page).map(ledgerEntry))
+      return ok((await wallet.ledger(userId, kind, paramsOf(request, LedgerPage).page)).map(ledgerEntry))
     })
   }
 }

@@ -20,6 +20,6 @@ export const searchRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = a
   app.get('/api/index/search', { schema: Search }, async (request) => {
     const word = paramsOf(request, Search).name
     const origin = services.origin()
-    return ok(goodsSearch.find(word, MAX_RESULTS).map((row) => goodsCard(row, origin)))
+    return ok((await goodsSearch.find(word, MAX_RESULTS)).map((row) => goodsCard(row, origin)))
   })
 }

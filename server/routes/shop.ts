@@ -30,7 +30,7 @@ export const shopRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = asy
 
   app.get('/api/shop/shopList', { schema: StoreList }, async (request) => {
     const { page, longitude, latitude } = paramsOf(request, StoreList)
-    const rows = offlineStores.nearest({ longitude, latitude }, page.offset, page.limit)
+    const rows = await offlineStores.nearest({ longitude, latitude }, page.offset, page.limit)
     if (rows.length === 0) return noMoreRows()
     const origin = services.origin()
     return ok(rows.map((row) => nearbyStore(row, origin)))
@@ -38,15 +38,15 @@ export const shopRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = asy
 
   app.get('/api/shop/shopDetail', { schema: StoreDetails }, async (request) => {
     const id = paramsOf(request, StoreDetails).shop_id
-    const row = offlineStores.byId(id)
+    const row = await offlineStores.byId(id)
     if (!row) return refuse('门店不存在', 404)
-    return ok(storeDetail(row, offlineStores.pictures(id), services.origin()))
+    return ok(storeDetail(row, await offlineStores.pictures(id), services.origin()))
   })
 
   app.get('/api/shop/shop_order', { schema: CreateStoreOrder, config: { changesState: true } }, async (request) => {
     const userId = requireUser(request, 'user_id')
     const { re_balance: cents, shop_id: shopId } = paramsOf(request, CreateStoreOrder)
-    const orderSn = offlineStores.createOrder(userId, shopId, cents)
+    const orderSn = await offlineStores.createOrder(userId, shopId, cents)
     if (!orderSn) return refuse('门店不存在', 404)
     return ok({ order_sn: orderSn }, '下单成功')
   })

@@ -31,20 +31,20 @@ export const storeRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = as
 
   app.get('/api/Store/goods_comment', { schema: GoodsReviews }, async (request) => {
     const goodsId = paramsOf(request, GoodsReviews).goods_id
-    if (!goods.byId(goodsId)) return refuse('商品不存在', 404)
-    return ok(reviews(comments.count(goodsId), comments.recent(goodsId, RECENT_REVIEWS)))
+    if (!(await goods.byId(goodsId))) return refuse('商品不存在', 404)
+    return ok(reviews(await comments.count(goodsId), await comments.recent(goodsId, RECENT_REVIEWS)))
   })
 
   app.get('/api/store/store_info', { schema: ShopInfo }, async (request) => {
-    const row = shops.byId(paramsOf(request, ShopInfo).store_id)
+    const row = await shops.byId(paramsOf(request, ShopInfo).store_id)
     if (!row) return refuse(SHOP_MISSING, 404)
     return ok(shop(row, services.origin()))
   })
 
   app.get('/api/store/store_goods', { schema: ShopGoods }, async (request) => {
     const storeId = paramsOf(request, ShopGoods).store_id
-    if (!shops.byId(storeId)) return refuse(SHOP_MISSING, 404)
+    if (!(await shops.byId(storeId))) return refuse(SHOP_MISSING, 404)
     const origin = services.origin()
-    return ok(shops.goods(storeId).map((row) => goodsCard(row, origin)))
+    return ok((await shops.goods(storeId)).map((row) => goodsCard(row, origin)))
   })
 }

@@ -42,23 +42,23 @@ export const userRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = asy
     // Unknown numbers are counted and locked too, so that a lock tells nobody whether a number has an account.
     let user: UserRow | undefined
     const passed = await signInTries.attempt(mobile, async () => {
-      user = users.byMobile(mobile)
+      user = await users.byMobile(mobile)
       const matches = await verifyPassword(password, user?.password_hash ?? (await decoyHash()))
       return user !== undefined && matches
     })
     if (!passed || !user) return refuse(WRONG_CREDENTIALS)
 
     const lifetime = settings.sessionDays * 86400
-    const session = sessions.create(user.id, lifetime)
+    const session = await sessions.create(user.id, lifetime)
     setSessionCookie(request, reply, session.sessionId, lifetime)
     return ok(signedIn(user, session.token, services.origin()), '登录成功')
   })
 
   app.get('/api/user/user_info', { schema: UserInfo }, async (request) => {
-    const user = users.byId(requireUser(request, 'user_id'))
+    const user = await users.byId(requireUser(request, 'user_id'))
     if (!user) return refuse('用户不存在', 404)
     const now = nowSeconds()
-    const usable = userCoupons.list(user.id).filter((coupon) => couponStatus(coupon, now) === 0).length
+    const usable = (await userCoupons.list(user.id)).filter((coupon) => couponStatus(coupon, now) === 0).length
     return ok(userRecord(user, services.origin(), usable))
   })
 

@@ -21,7 +21,7 @@ export const vipshopRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = 
 
   app.get('/api/vipshop/goodsbycategory', { schema: GoodsByCategory }, async (request) => {
     const { cat_id: categoryId, p: page, type } = paramsOf(request, GoodsByCategory)
-    const rows = goods.page({ categoryId, kind: type === COUPON_LIST ? GoodsKind.coupon : null, offset: page.offset, limit: page.limit })
+    const rows = await goods.page({ categoryId, kind: type === COUPON_LIST ? GoodsKind.coupon : null, offset: page.offset, limit: page.limit })
     if (rows.length === 0) return noMoreRows()
     const origin = services.origin()
     return ok(rows.map((row) => goodsCard(row, origin)))

@@ -74,35 +74,35 @@ export const wechatRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = a
   app.post('/api/weiapppay/getOpenId', { schema: OpenId, config: { changesState: true } }, async (request, reply) => {
     const { type, code } = paramsOf(request, OpenId)
     if (type !== 'public' && type !== 'program') return refuse('参数格式不正确：type')
-    const openid = wechat.exchangeCode(code, type, nowSeconds())
+    const openid = await wechat.exchangeCode(code, type, nowSeconds())
     if (!openid) return refuse('授权已失效，请重新授权')
-    grantOpenid(services, request, reply, openid, GRANT_SECONDS)
+    await grantOpenid(services, request, reply, openid, GRANT_SECONDS)
     if (type === 'program') return ok(openid)
-    return ok({ openid, access_token: wechat.issueToken(openid, nowSeconds()) })
+    return ok({ openid, access_token: await wechat.issueToken(openid, nowSeconds()) })
   })
 
   app.post('/api/weiapppay/getWxUserInfo', { schema: WxUserInfo }, async (request) => {
     const { openid, access_token: token } = paramsOf(request, WxUserInfo)
-    const owner = wechat.tokenOwner(token, nowSeconds())
-    const profile = owner && owner === openid ? wechat.sandboxUser(openid) : undefined
+    const owner = await wechat.tokenOwner(token, nowSeconds())
+    const profile = owner && owner === openid ? await wechat.sandboxUser(openid) : undefined
     if (!profile) return refuse('授权已失效，请重新授权')
     return ok({ nickname: profile.nickname, headimgurl: imageUrl(services.origin(), profile.head_pic) })
   })
 
   app.get('/api/user/wx_login', { schema: WxLogin, config: { changesState: true } }, async (request, reply) => {
     const { openid } = paramsOf(request, WxLogin)
-    if (!openid || !holdsGrant(services, request, openid)) return refuse(GRANT_EXPIRED)
-    const userId = accounts.userIdByOpenid(openid)
+    if (!openid || !(await holdsGrant(services, request, openid))) return refuse(GRANT_EXPIRED)
+    const userId = await accounts.userIdByOpenid(openid)
     if (userId === undefined) return refuse('该微信尚未绑定手机号')
-    return ok({ id: userId, token: startSession(services, request, reply, userId) }, '登录成功')
+    return ok({ id: userId, token: await startSession(services, request, reply, userId) }, '登录成功')
   })
 
   app.post('/api/com/wx_code', { schema: BindCode, config: { changesState: true } }, async (request) => {
     const params = paramsOf(request, BindCode)
     const mobile = mobileOf(params)
     if (params.type !== 'reg') return refuse('参数格式不正确：type')
-    const isReg = users.byMobile(mobile) ? 1 : 0
-    sms.send(mobile, 'bind')
+    const isReg = (await users.byMobile(mobile)) ? 1 : 0
+    await sms.send(mobile, 'bind')
     return ok({ is_reg: isReg }, '验证码已发送')
   })
 }

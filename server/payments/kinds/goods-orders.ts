@@ -20,8 +20,8 @@ const payableOf = (rows: PayableGoodsRow[]) => rows.filter((row) => canMove('pay
 /** Goods orders, paid together under their checkout's master number or one by one under their own. */
 export const goodsOrders: PayableKind = {
   name: 'goods',
-  find(repos, orderSn): Payable | undefined {
-    const rows = repos.payments.goodsOrders(orderSn)
+  async find(repos, orderSn): Promise<Payable | undefined> {
+    const rows = await repos.payments.goodsOrders(orderSn)
     const first = rows[0]
     if (!first) return undefined
     const unpaid = payableOf(rows)
@@ -36,9 +36,9 @@ export const goodsOrders: PayableKind = {
       subject: SUBJECTS[first.is_own_shop] ?? '商城订单',
     }
   },
-  settle(repos, payable, method, now) {
-    for (const row of payableOf(repos.payments.goodsOrders(payable.orderSn))) {
-      repos.payments.payGoodsOrder(row.order_id, landingOf('pay', row.is_own_shop), PAY_NAMES[method], now)
+  async settle(repos, payable, method, now) {
+    for (const row of payableOf(await repos.payments.goodsOrders(payable.orderSn))) {
+      await repos.payments.payGoodsOrder(row.order_id, landingOf('pay', row.is_own_shop), PAY_NAMES[method], now)
     }
   },
 }

@@ -22,7 +22,7 @@ export const alipaySandboxRoutes: FastifyPluginAsyncTypebox<{ services: Services
   app.post('/dev/alipay/confirm', { schema: SandboxConfirm, config: { changesState: true } }, async (request) => {
     const order = verifyOrder(paramsOf(request, SandboxConfirm).order_info, key)
     if (!order) return refuse('签名校验失败')
-    const result = payments.settleAlipay(order.orderSn, order.userId, order.amountCents, unixNow())
+    const result = await payments.settleAlipay(order.orderSn, order.userId, order.amountCents, unixNow())
     if (result === 'paid') return ok(null, '支付成功')
     // Alipay tells of one payment more than once: a repeat changes nothing.
     if (result === 'paid-already') return ok(null, '订单已支付')

@@ -34,7 +34,7 @@ export const logisticsRoutes: FastifyPluginAsyncTypebox<{ services: Services }> 
     const { waybill } = paramsOf(request, Tracking)
     // A shipment's later events are written when it is handed over; the carrier tells only what has happened.
     const now = Math.floor(Date.now() / 1000)
-    const events = waybill ? orders.events(waybill).filter((event) => event.event_time <= now) : []
+    const events = waybill ? (await orders.events(waybill)).filter((event) => event.event_time <= now) : []
     return reply
       .type('text/html; charset=utf-8')
       .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")

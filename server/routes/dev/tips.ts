@@ -24,7 +24,7 @@ export const tipsRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = asy
 
   app.get('/dev/tips', { schema: Tips }, async (request) => {
     const { keywords, city } = paramsOf(request, Tips)
-    const tips = goodsSearch.find(keywords, MAX_TIPS).map((row) => ({ name: row.goods_name, district: city }))
+    const tips = (await goodsSearch.find(keywords, MAX_TIPS)).map((row) => ({ name: row.goods_name, district: city }))
     return { status: '1', info: 'OK', count: String(tips.length), tips }
   })
 }

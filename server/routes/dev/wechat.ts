@@ -68,7 +68,7 @@ export const wechatSandboxRoutes: FastifyPluginAsyncTypebox<{ services: Services
     const back = returnAddress(redirect_uri)
     if (!back) return reply.code(400).type('text/plain; charset=utf-8').send('redirect_uri must lead back to this mall')
     // A browser new to the sandbox gets its WeChat user now, so the page shows whose profile it shares.
-    const user = currentUser(request) ?? newUser()
+    const user = (await currentUser(request)) ?? (await newUser())
     remember(reply, user)
     return reply.type('text/html; charset=utf-8').send(authorizePage(services.origin(), back, state, user))
   })
@@ -79,20 +79,20 @@ export const wechatSandboxRoutes: FastifyPluginAsyncTypebox<{ services: Services
     if (!back) return reply.code(400).type('text/plain; charset=utf-8').send('redirect_uri must lead back to this mall')
     if (action === 'deny') return reply.redirect(back, 303)
     if (action === 'switch') {
-      remember(reply, newUser())
+      remember(reply, await newUser())
       return reply.redirect(`${SANDBOX_AUTHORIZE_PATH}?redirect_uri=${encodeURIComponent(back)}&state=${encodeURIComponent(state)}`, 303)
     }
-    const user = currentUser(request) ?? newUser()
+    const user = (await currentUser(request)) ?? (await newUser())
     remember(reply, user)
-    return reply.redirect(withCode(back, wechat.issueCode(user.openid, 'public', nowSeconds()), state), 303)
+    return reply.redirect(withCode(back, await wechat.issueCode(user.openid, 'public', nowSeconds()), state), 303)
   })
 
   // What the phone's WeChat hands an app: a login code and the user's profile.
   app.post('/dev/wechat/app_code', { schema: SandboxAppCode, config: { changesState: true } }, async (request, reply) => {
-    const user = currentUser(request) ?? newUser()
+    const user = (await currentUser(request)) ?? (await newUser())
     remember(reply, user)
     return ok({
-      code: wechat.issueCode(user.openid, 'program', nowSeconds()),
+      code: await wechat.issueCode(user.openid, 'program', nowSeconds()),
       nickName: user.nickname,
       avatarUrl: imageUrl(services.origin(), user.head_pic),
     })

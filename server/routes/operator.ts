@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { FastifyRequest } from 'fastify'
 import { Type } from 'typebox'
 import { digest, sameDigest } from '../auth/secrets'
+import type { TransactionOptions } from '../db/sql'
 import { DONE, envelopeOf, ok, refuse } from '../http/envelope'
 import { formatCents } from '../money'
 import { Param, paramsOf } from '../http/params'
@@ -69,8 +70,8 @@ export const operatorRoutes: FastifyPluginAsyncTypebox<{ services: Services }> =
   const verdict = <V extends string>(result: string, choices: readonly V[]): V =>
     choices.includes(result as V) ? (result as V) : refuse(`参数格式不正确：result（${choices.join(' 或 ')}）`)
   /** The move, recorded with who made it when it changed something. */
-  const move = <R extends string>(name: string, action: OperatorAction, subject: string, result: string, run: () => Promise<R>, done: R) =>
-    operator.record({ operator: operatorOf(name), action, subject, result }, unixNow(), run, done)
+  const move = <R extends string>(name: string, action: OperatorAction, subject: string, result: string, run: () => Promise<R>, done: R, options?: TransactionOptions) =>
+    operator.record({ operator: operatorOf(name), action, subject, result }, unixNow(), run, done, options)
 
   const orderIdOf = async (orderSn: string) => (await operator.orderId(orderSn)) ?? refuse('订单不存在', 404)
   const orderAnswer = (result: OrderChange, notAllowed: string, done: string) => {
@@ -118,7 +119,8 @@ export const operatorRoutes: FastifyPluginAsyncTypebox<{ services: Services }> =
     const result = verdict(sent, ['carry_out', 'refuse'] as const)
     const now = unixNow()
     const run = async (): Promise<DeletionResult> => (result === 'carry_out' ? operator.carryOutDeletion(mobile, now) : operator.refuseDeletion(mobile, now))
-    const decided = await move(name, 'deletion', mobile, result, run, 'done')
+    // Carrying out reads the account's money, orders and withdrawals, then erases it: no concurrent move may slip between.
+    const decided = await move(name, 'deletion', mobile, result, run, 'done', { serializable: result === 'carry_out' })
     if (decided !== 'done') return refuse(...DELETION_REFUSALS[decided])
     return ok(null, result === 'carry_out' ? '账户已注销' : '已拒绝注销申请')
   })

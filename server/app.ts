@@ -5,7 +5,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify'
 import { randomBytes } from 'node:crypto'
 import { existsSync } from 'node:fs'
-import { resolve } from 'node:path'
+import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { originOfAddress, settingsFromEnv, type Settings } from './config'
 import { openDatabase } from './db/database'
@@ -14,6 +14,7 @@ import { registerErrorHandling } from './http/errors'
 import { loggerOptions } from './http/logging'
 import { securityHeaders } from './http/security-headers'
 import { imageHost } from './media/image-host'
+import { folderStore } from './media/upload-store'
 import { createRepos, type Repos } from './repos'
 import { apiRoutes } from './routes/api'
 import { downloadRoutes } from './routes/download'
@@ -43,12 +44,15 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const sql = await openDatabase(opts.dataDir, given)
   const repos = createRepos(sql)
   const settings = await withSharedKeys(given, repos.meta)
+  const uploads = folderStore(resolve(settings.uploadDir ?? join(opts.dataDir, 'uploads')))
+  await repos.accounts.moveAvatarsOut(uploads.put)
   // Until the server listens (and under inject) the configured address stands in for the listening one.
   let listening = originOfAddress(settings.host, settings.port)
   const services: Services = {
     settings,
     repos,
     imagesDir: resolve(opts.imagesDir ?? DEFAULT_IMAGES),
+    uploads,
     origin: () => settings.publicOrigin ?? listening,
   }
 

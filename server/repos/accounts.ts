@@ -42,9 +42,12 @@ export function accountsRepo(sql: Sql) {
   const setFirstPayPassword = sql.prepare('UPDATE users SET pay_password_hash = ? WHERE id = ? AND pay_password_hash IS NULL')
   const setNickname = sql.prepare('UPDATE users SET nickname = ? WHERE id = ?')
   const setHeadPic = sql.prepare('UPDATE users SET head_pic = ? WHERE id = ?')
-  const dropAvatars = sql.prepare('DELETE FROM avatar_files WHERE user_id = ?')
-  const insertAvatar = sql.prepare('INSERT INTO avatar_files (name, user_id, bytes, created_at) VALUES (?, ?, ?, ?)')
-  const avatar = sql.prepare('SELECT bytes FROM avatar_files WHERE name = ?')
+  const avatarsOf = sql.prepare('SELECT name FROM avatar_uploads WHERE user_id = ?')
+  const dropAvatars = sql.prepare('DELETE FROM avatar_uploads WHERE user_id = ?')
+  const insertAvatar = sql.prepare('INSERT INTO avatar_uploads (name, user_id, created_at) VALUES (?, ?, ?) ON CONFLICT (name) DO NOTHING')
+  const avatarsInDatabase = sql.prepare<{ name: string; user_id: number; bytes: Buffer; created_at: number }>(
+    'SELECT name, user_id, bytes, created_at FROM avatar_files ORDER BY name LIMIT 50')
+  const dropAvatarInDatabase = sql.prepare('DELETE FROM avatar_files WHERE name = ?')
   const bindArea = sql.prepare(`UPDATE users SET area_prov = @prov, area_city = @city, area_country = @country,
     area_street = @street, area_name = @areaName WHERE id = @userId AND area_name = ''`)
   const identityOf = sql.prepare('SELECT identity_auth FROM users WHERE id = ?')
@@ -110,14 +113,38 @@ export function accountsRepo(sql: Sql) {
     setFirstPayPassword: async (userId: number, hash: string) => (await setFirstPayPassword.run(hash, userId)).changes === 1,
     setNickname: async (userId: number, nickname: string) => void (await setNickname.run(nickname, userId)),
 
-    /** The user's new avatar replaces the old one; the picture is kept under `name`. */
-    setAvatar: (userId: number, name: string, bytes: Buffer, now: number) =>
+    /**
+     * The user's new avatar, stored under `name`, replaces the old ones; answers the names of those, whose
+     * files may go.
+     */
+    setAvatar: (userId: number, name: string, now: number) =>
       sql.transaction(async () => {
+        const replaced = await avatarsOf.column<string>(userId)
         await dropAvatars.run(userId)
-        await insertAvatar.run(name, userId, bytes, now)
+        await insertAvatar.run(name, userId, now)
         await setHeadPic.run(`uploads/${name}`, userId)
+        return replaced
       }),
-    avatar: (name: string) => avatar.value<Buffer>(name),
+    /** The names of the user's avatar files. */
+    avatarsOf: (userId: number) => avatarsOf.column<string>(userId),
+    /**
+     * Moves avatars once kept in the database into the store, a few at a time; each row goes only once its
+     * file is written, so a start that fails halfway moves the rest next time.
+     */
+    async moveAvatarsOut(put: (name: string, bytes: Buffer) => Promise<void>): Promise<number> {
+      let moved = 0
+      for (let rows = await avatarsInDatabase.all(); rows.length > 0; rows = await avatarsInDatabase.all()) {
+        for (const row of rows) {
+          await put(row.name, Buffer.from(row.bytes))
+          await sql.transaction(async () => {
+            await insertAvatar.run(row.name, row.user_id, row.created_at)
+            await dropAvatarInDatabase.run(row.name)
+          })
+          moved++
+        }
+      }
+      return moved
+    },
 
     /** Binds the home area unless one is bound already. */
     bindArea: async (userId: number, area: AreaBinding): Promise<boolean> =>

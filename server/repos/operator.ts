@@ -93,7 +93,7 @@ export function operatorRepo(sql: Sql) {
       nickname = '已注销用户', head_pic = '', real_name = '', id_card = '', identity_auth = 0, area_name = '',
       area_prov = '', area_city = '', area_country = '', area_street = '', openid = NULL, deleted_at = @now
     WHERE id = @id`)
-  const personalRows = ['sessions', 'addresses', 'bank_cards', 'cart_items', 'favourites', 'avatar_files']
+  const personalRows = ['sessions', 'addresses', 'bank_cards', 'cart_items', 'favourites', 'avatar_files', 'avatar_uploads']
     .map((table) => sql.prepare(`DELETE FROM ${table} WHERE user_id = ?`))
 
   /**

@@ -75,13 +75,15 @@ export const profileRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = 
     const picture = await avatarFrom(file)
     if (!picture) return refuse('请上传 JPG、PNG 或 WebP 格式的图片')
     const name = `${userId}-${newSecret().slice(0, 16)}.jpg`
-    await accounts.setAvatar(userId, name, picture, nowSeconds())
+    await services.uploads.put(name, picture)
+    const replaced = await accounts.setAvatar(userId, name, nowSeconds())
+    await services.uploads.remove(replaced)
     return ok({ head_pic_link: imageUrl(services.origin(), `uploads/${name}`) }, '修改成功')
   })
 
   // The uploaded avatars, by names that change with every upload: cached for good.
   app.get<{ Params: { name: string } }>('/images/uploads/:name', async (request, reply) => {
-    const bytes = AVATAR_NAME.test(request.params.name) ? await accounts.avatar(request.params.name) : undefined
+    const bytes = AVATAR_NAME.test(request.params.name) ? await services.uploads.get(request.params.name) : undefined
     if (!bytes) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
     return reply.type('image/jpeg').header('cache-control', 'public, max-age=31536000, immutable').send(bytes)
   })

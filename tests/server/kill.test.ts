@@ -47,12 +47,12 @@ function problemsIn(file: string, acknowledged: Acknowledged, start: { balances:
     const problems: string[] = []
     const integrity = db.pragma('integrity_check', { simple: true })
     if (integrity !== 'ok') problems.push(`integrity: ${integrity}`)
-    const order = db.prepare('SELECT pay_status FROM orders WHERE master_order_sn = ? LIMIT 1')
+    const order = await db.prepare('SELECT pay_status FROM orders WHERE master_order_sn = ? LIMIT 1')
     for (const sn of acknowledged.orders) if (!order.get(sn)) problems.push(`order ${sn} acknowledged but missing`)
     for (const sn of acknowledged.paid) if ((order.get(sn) as { pay_status: number } | undefined)?.pay_status !== 1) problems.push(`payment of ${sn} acknowledged but not recorded`)
-    const moved = db.prepare(`SELECT coalesce(sum(CASE WHEN wallet = 'balance' THEN type * amount_cents END), 0) AS balance,
+    const moved = await db.prepare(`SELECT coalesce(sum(CASE WHEN wallet = 'balance' THEN type * amount_cents END), 0) AS balance,
       coalesce(sum(CASE WHEN wallet = 'coupon' THEN type * amount_cents END), 0) AS coupon FROM wallet_log WHERE user_id = ? AND id > ?`)
-    for (const row of db.prepare('SELECT id, balance_cents, consume_coupon_cents FROM users').all() as { id: number; balance_cents: number; consume_coupon_cents: number }[]) {
+    for (const row of await db.prepare('SELECT id, balance_cents, consume_coupon_cents FROM users').all() as { id: number; balance_cents: number; consume_coupon_cents: number }[]) {
       const [balance, coupon] = start.balances.get(row.id) ?? [0, 0]
       const ledger = moved.get(row.id, start.ledgerId) as { balance: number; coupon: number }
       if (row.balance_cents !== balance + ledger.balance) problems.push(`user ${row.id}: balance ${row.balance_cents}, ledger says ${balance + ledger.balance}`)
@@ -68,10 +68,10 @@ function startingPoint(file: string) {
   const db = new Database(file, { readonly: true })
   try {
     const balances = new Map<number, [number, number]>()
-    for (const row of db.prepare('SELECT id, balance_cents, consume_coupon_cents FROM users').all() as { id: number; balance_cents: number; consume_coupon_cents: number }[]) {
+    for (const row of await db.prepare('SELECT id, balance_cents, consume_coupon_cents FROM users').all() as { id: number; balance_cents: number; consume_coupon_cents: number }[]) {
       balances.set(row.id, [row.balance_cents, row.consume_coupon_cents])
     }
-    return { balances, ledgerId: db.prepare('SELECT coalesce(max(id), 0) FROM wallet_log').pluck().get() as number }
+    return { balances, ledgerId: await db.prepare('SELECT coalesce(max(id), 0) FROM wallet_log').value() as number }
   } finally {
     db.close()
   }
@@ -93,9 +93,9 @@ async function stream(base: string, until: number, acknowledged: Acknowledged): 
   const cookie = String(login.headers.get('set-cookie')).split(';')[0]!
   const userId = data.user_id
   const setup = new Database(dbFile)
-  const goods = (kind: number) => setup.prepare('SELECT goods_id FROM goods WHERE is_own_shop = ? AND is_on_sale = 1 ORDER BY goods_id LIMIT 1').pluck().get(kind) as number
-  const kinds = [[goods(1), '/api/order/balancepay'], [goods(2), '/api/order/consumeCouponPay']] as const
-  const addressId = setup.prepare('SELECT address_id FROM addresses WHERE user_id = ? ORDER BY is_default DESC LIMIT 1').pluck().get(userId) as number
+  const goods = async (kind: number) => await setup.prepare('SELECT goods_id FROM goods WHERE is_own_shop = ? AND is_on_sale = 1 ORDER BY goods_id LIMIT 1').value(kind) as number
+  const kinds = [[await goods(1), '/api/order/balancepay'], [await goods(2), '/api/order/consumeCouponPay']] as const
+  const addressId = await setup.prepare('SELECT address_id FROM addresses WHERE user_id = ? ORDER BY is_default DESC LIMIT 1').value(userId) as number
   setup.close()
   let writes = 0
   const writer = async (index: number) => {
@@ -131,9 +131,9 @@ describe('killed with SIGKILL in the middle of writes', () => {
     {
       // Room for the stream: stock, money and earnings that do not run out while it lasts.
       const db = new Database(dbFile)
-      db.prepare('UPDATE goods SET store_count = 1000000').run()
-      db.prepare("UPDATE users SET balance_cents = 100000000, consume_coupon_cents = 100000000 WHERE mobile = ?").run(SETTINGS.demoMobile)
-      db.prepare('UPDATE earnings SET available_cents = 100000000').run()
+      await db.prepare('UPDATE goods SET store_count = 1000000').run()
+      await db.prepare("UPDATE users SET balance_cents = 100000000, consume_coupon_cents = 100000000 WHERE mobile = ?").run(SETTINGS.demoMobile)
+      await db.prepare('UPDATE earnings SET available_cents = 100000000').run()
       db.close()
     }
     const acknowledged: Acknowledged = { orders: [], paid: [] }
@@ -168,10 +168,10 @@ describe('killed with SIGKILL in the middle of writes', () => {
     copyFileSync(dbFile, copy)
     const startedFrom = startingPoint(copy)
     const tampered = new Database(copy)
-    const sn = tampered.prepare('SELECT master_order_sn FROM orders ORDER BY order_id DESC LIMIT 1').pluck().get() as string
-    tampered.prepare('DELETE FROM order_goods WHERE order_id IN (SELECT order_id FROM orders WHERE master_order_sn = ?)').run(sn)
-    tampered.prepare('DELETE FROM orders WHERE master_order_sn = ?').run(sn)
-    tampered.prepare('UPDATE users SET balance_cents = balance_cents - 1 WHERE id = 1').run()
+    const sn = await tampered.prepare('SELECT master_order_sn FROM orders ORDER BY order_id DESC LIMIT 1').value() as string
+    await tampered.prepare('DELETE FROM order_goods WHERE order_id IN (SELECT order_id FROM orders WHERE master_order_sn = ?)').run(sn)
+    await tampered.prepare('DELETE FROM orders WHERE master_order_sn = ?').run(sn)
+    await tampered.prepare('UPDATE users SET balance_cents = balance_cents - 1 WHERE id = 1').run()
     tampered.close()
     expect(problemsIn(copy, { orders: [sn], paid: [] }, startedFrom)).toEqual([
       `order ${sn} acknowledged but missing`,

@@ -25,7 +25,7 @@ afterAll(() => {
 function planOf(run: () => unknown): string {
   executed.length = 0
   run()
-  const rows = db.prepare(`EXPLAIN QUERY PLAN ${executed[executed.length - 1]}`).all() as { detail: string }[]
+  const rows = await db.prepare(`EXPLAIN QUERY PLAN ${executed[executed.length - 1]}`).all() as { detail: string }[]
   return rows.map((row) => row.detail).join('; ')
 }
 

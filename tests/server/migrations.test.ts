@@ -30,9 +30,9 @@ describe('a database made before there were migrations', () => {
   const dataDir = dataDirBeforeMigrations()
   const before = new Database(join(dataDir, 'brindlemart.sqlite'), { readonly: true })
   const rowsBefore = {
-    goods: before.prepare('SELECT goods_id FROM goods ORDER BY goods_id').pluck().all(),
-    cart: before.prepare('SELECT goods_id, goods_num FROM cart_items ORDER BY id').all(),
-    seededAt: before.prepare("SELECT value FROM meta WHERE key = 'seeded_at'").pluck().get(),
+    goods: await before.prepare('SELECT goods_id FROM goods ORDER BY goods_id').column(),
+    cart: await before.prepare('SELECT goods_id, goods_num FROM cart_items ORDER BY id').all(),
+    seededAt: await before.prepare("SELECT value FROM meta WHERE key = 'seeded_at'").value(),
   }
   before.close()
   const server = useServer({ dataDir })
@@ -41,10 +41,10 @@ describe('a database made before there were migrations', () => {
     const db = new Database(join(dataDir, 'brindlemart.sqlite'), { readonly: true })
     expect(db.pragma('user_version', { simple: true })).toBe(LATEST)
     // Later migrations may add demo goods after the old ones; none of the old ones goes.
-    const goodsAfter = db.prepare('SELECT goods_id FROM goods ORDER BY goods_id').pluck().all()
+    const goodsAfter = await db.prepare('SELECT goods_id FROM goods ORDER BY goods_id').column()
     expect(goodsAfter.slice(0, rowsBefore.goods.length)).toEqual(rowsBefore.goods)
-    expect(db.prepare('SELECT goods_id, goods_num FROM cart_items ORDER BY id').all()).toEqual(rowsBefore.cart)
-    expect(db.prepare("SELECT value FROM meta WHERE key = 'seeded_at'").pluck().get()).toBe(rowsBefore.seededAt)
+    expect(await db.prepare('SELECT goods_id, goods_num FROM cart_items ORDER BY id').all()).toEqual(rowsBefore.cart)
+    expect(await db.prepare("SELECT value FROM meta WHERE key = 'seeded_at'").value()).toBe(rowsBefore.seededAt)
     db.close()
   })
 
@@ -63,7 +63,7 @@ describe('migrations', () => {
     const dataDir = tempFolder()
     const count = async () => {
       const db = await openDatabase(dataDir, SETTINGS)
-      const goods = db.prepare('SELECT count(*) FROM goods').pluck().get()
+      const goods = await db.prepare('SELECT count(*) FROM goods').value()
       db.close()
       return goods
     }
@@ -77,7 +77,7 @@ describe('migrations', () => {
     const db = new Database(':memory:')
     expect(() => migrate(db, folder)).toThrow(/nowhere/)
     expect(db.pragma('user_version', { simple: true })).toBe(1)
-    expect(db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").pluck().all()).toEqual(['first', 'schema_migrations'])
+    expect(await db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").column()).toEqual(['first', 'schema_migrations'])
     db.close()
   })
 
@@ -102,7 +102,7 @@ describe('migrations', () => {
     writeFileSync(join(folder, '150-b.sql'), 'CREATE TABLE b (id INTEGER);')
     migrate(db, folder)
     migrate(db, folder)
-    expect(db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name IN ('a','b','c') ORDER BY name").pluck().all())
+    expect(await db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name IN ('a','b','c') ORDER BY name").column())
       .toEqual(['a', 'b', 'c'])
     expect(db.pragma('user_version', { simple: true })).toBe(250)
     db.close()

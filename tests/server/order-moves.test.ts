@@ -19,7 +19,7 @@ beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'order-moves-'))
   db = await openDatabase(dir, SETTINGS)
   repos = createRepos(db)
-  userId = demoLikeAccount(db, { cents: 10_000_00 }).userId
+  userId = (await demoLikeAccount(db, { cents: 10_000_00 })).userId
 })
 afterAll(() => {
   vi.useRealTimers()
@@ -76,24 +76,24 @@ function make(move: OrderMove, order: { orderId: number; orderSn: string }, kind
 }
 
 function orderIn(columns: [number, number, number], kind: GoodsKind) {
-  const order = newOrder(db, userId, kind, PRICE)
-  db.prepare('UPDATE orders SET order_status = ?, shipping_status = ?, pay_status = ? WHERE order_id = ?').run(...columns, order.orderId)
+  const order = await newOrder(db, userId, kind, PRICE)
+  await db.prepare('UPDATE orders SET order_status = ?, shipping_status = ?, pay_status = ? WHERE order_id = ?').run(...columns, order.orderId)
   return order
 }
 
 /** Everything a move could touch: the order, the shopper's money and ledger, the stock, the tracking events. */
 function snapshot(orderId: number) {
   return {
-    order: db.prepare('SELECT * FROM orders WHERE order_id = ?').get(orderId),
-    money: db.prepare('SELECT balance_cents, consume_coupon_cents FROM users WHERE id = ?').get(userId),
-    ledger: db.prepare('SELECT COUNT(*) FROM wallet_log WHERE user_id = ?').pluck().get(userId),
-    stock: db.prepare('SELECT g.store_count FROM goods g JOIN order_goods l ON l.goods_id = g.goods_id WHERE l.order_id = ?').pluck().all(orderId),
-    events: db.prepare('SELECT COUNT(*) FROM logistics_events').pluck().get(),
+    order: await db.prepare('SELECT * FROM orders WHERE order_id = ?').get(orderId),
+    money: await db.prepare('SELECT balance_cents, consume_coupon_cents FROM users WHERE id = ?').get(userId),
+    ledger: await db.prepare('SELECT COUNT(*) FROM wallet_log WHERE user_id = ?').value(userId),
+    stock: await db.prepare('SELECT g.store_count FROM goods g JOIN order_goods l ON l.goods_id = g.goods_id WHERE l.order_id = ?').column(orderId),
+    events: await db.prepare('SELECT COUNT(*) FROM logistics_events').value(),
   }
 }
 
 function storedState(orderId: number) {
-  const row = db.prepare('SELECT order_status, shipping_status FROM orders WHERE order_id = ?').get(orderId) as { order_status: number; shipping_status: number }
+  const row = await db.prepare('SELECT order_status, shipping_status FROM orders WHERE order_id = ?').get(orderId) as { order_status: number; shipping_status: number }
   return stateOf(row)
 }
 
@@ -136,7 +136,7 @@ describe('every order state × every move', () => {
 
   it.each(MOVES)('a removed order refuses %s, unchanged', (move) => {
     const order = orderIn(STORED.unpaid, GoodsKind.ordinary)
-    db.prepare('UPDATE orders SET deleted = 1 WHERE order_id = ?').run(order.orderId)
+    await db.prepare('UPDATE orders SET deleted = 1 WHERE order_id = ?').run(order.orderId)
     const before = snapshot(order.orderId)
     expect(make(move, order, GoodsKind.ordinary)).toBe(false)
     expect(snapshot(order.orderId)).toEqual(before)
@@ -145,11 +145,11 @@ describe('every order state × every move', () => {
 
 describe('what a refused move keeps', () => {
   const DAY = 86_400
-  const goods = () => db.prepare(`SELECT goods_id FROM goods WHERE is_own_shop = 0 AND is_on_sale = 1 AND store_count > 10
-    AND shop_price_cents >= 5000 ORDER BY goods_id LIMIT 1`).pluck().get() as number
-  const stockOf = (goodsId: number) => db.prepare('SELECT store_count FROM goods WHERE goods_id = ?').pluck().get(goodsId)
+  const goods = async () => await db.prepare(`SELECT goods_id FROM goods WHERE is_own_shop = 0 AND is_on_sale = 1 AND store_count > 10
+    AND shop_price_cents >= 5000 ORDER BY goods_id LIMIT 1`).value() as number
+  const stockOf = async (goodsId: number) => await db.prepare('SELECT store_count FROM goods WHERE goods_id = ?').value(goodsId)
   const coupon = (startsIn: number, endsIn = 30 * DAY, usedTime: number | null = null, owner = userId) =>
-    Number(db.prepare(`INSERT INTO user_coupons (user_id, name, money_cents, face_value_cents, condition_cents, use_start_time,
+    Number(await db.prepare(`INSERT INTO user_coupons (user_id, name, money_cents, face_value_cents, condition_cents, use_start_time,
         use_end_time, used_time, created_at) VALUES (?, '测试券', 500, 500, 0, ?, ?, ?, 0)`)
       .run(owner, NOW + startsIn, NOW + endsIn, usedTime).lastInsertRowid)
   let addressId: number
@@ -157,7 +157,7 @@ describe('what a refused move keeps', () => {
   beforeAll(() => {
     vi.useFakeTimers({ toFake: ['Date'] })
     vi.setSystemTime(NOW * 1000)
-    addressId = Number(db.prepare(`INSERT INTO addresses (user_id, consignee, mobile, province, city, district, prov_name,
+    addressId = Number(await db.prepare(`INSERT INTO addresses (user_id, consignee, mobile, province, city, district, prov_name,
         city_name, dist_name, address, created_at) VALUES (?, '测试', '13800138000', 33, 3301, 330106, '浙江省', '杭州市', '西湖区', '文三路 1 号', 0)`)
       .run(userId).lastInsertRowid)
   })
@@ -166,15 +166,15 @@ describe('what a refused move keeps', () => {
     repos.checkout.create(userId, { addressId, goods: { from: 'goods', goodsId, num: 1 }, couponId, note: '', autoBuy: false })
 
   it('a paid order is not cancelled: its stock stays sold and its coupon stays used', () => {
-    const goodsId = goods()
+    const goodsId = await goods()
     const couponId = coupon(-DAY)
     const created = checkout(goodsId, couponId)
     if ('reason' in created) throw new Error(created.reason)
     expect(charges(repos).settleAlipay(created.masterOrderSn, userId, created.payableCents, NOW)).toBe('paid')
-    const orderId = db.prepare('SELECT order_id FROM orders WHERE master_order_sn = ?').pluck().get(created.masterOrderSn) as number
-    const before = { ...snapshot(orderId), coupon: db.prepare('SELECT used_time, used_master_order_sn FROM user_coupons WHERE id = ?').get(couponId) }
+    const orderId = await db.prepare('SELECT order_id FROM orders WHERE master_order_sn = ?').value(created.masterOrderSn) as number
+    const before = { ...snapshot(orderId), coupon: await db.prepare('SELECT used_time, used_master_order_sn FROM user_coupons WHERE id = ?').get(couponId) }
     expect(repos.orders.cancel(userId, orderId, NOW)).toBe('not-allowed')
-    expect({ ...snapshot(orderId), coupon: db.prepare('SELECT used_time, used_master_order_sn FROM user_coupons WHERE id = ?').get(couponId) }).toEqual(before)
+    expect({ ...snapshot(orderId), coupon: await db.prepare('SELECT used_time, used_master_order_sn FROM user_coupons WHERE id = ?').get(couponId) }).toEqual(before)
     expect(before.coupon).toEqual({ used_time: NOW, used_master_order_sn: created.masterOrderSn })
   })
 
@@ -185,19 +185,19 @@ describe('what a refused move keeps', () => {
     ['ending this second', 'usable', () => coupon(-DAY, 0)],
     ['ended a second ago', 'coupon-expired', () => coupon(-DAY, -1)],
     ['used already', 'coupon-used', () => coupon(-DAY, 30 * DAY, NOW - 60)],
-    ['held by someone else', 'no-such-coupon', () => coupon(-DAY, 30 * DAY, null, demoLikeAccount(db).userId)],
+    ['held by someone else', 'no-such-coupon', () => coupon(-DAY, 30 * DAY, null, (await demoLikeAccount(db)).userId)],
   ])('a coupon %s: %s', (_name, refusal, issue) => {
-    const goodsId = goods()
+    const goodsId = await goods()
     const couponId = issue()
-    const stock = stockOf(goodsId)
-    const orders = db.prepare('SELECT COUNT(*) FROM orders').pluck().get()
+    const stock = await stockOf(goodsId)
+    const orders = await db.prepare('SELECT COUNT(*) FROM orders').value()
     const created = checkout(goodsId, couponId)
     if (refusal === 'usable') {
       expect(created).toMatchObject({ couponCents: 500 })
       return
     }
     expect(created).toEqual({ reason: refusal })
-    expect([stockOf(goodsId), db.prepare('SELECT COUNT(*) FROM orders').pluck().get()]).toEqual([stock, orders])
+    expect([await stockOf(goodsId), await db.prepare('SELECT COUNT(*) FROM orders').value()]).toEqual([stock, orders])
     const preview = repos.checkout.preview(userId, { addressId, goods: { from: 'goods', goodsId, num: 1 }, couponId })
     expect(preview).toEqual({ reason: refusal })
   })

@@ -39,12 +39,12 @@ describe('order numbers', () => {
       rmSync(dir, { recursive: true, force: true })
     })
 
-    const someUser = () => db.prepare('SELECT user_id FROM addresses ORDER BY address_id LIMIT 1').pluck().get() as number
+    const someUser = async () => await db.prepare('SELECT user_id FROM addresses ORDER BY address_id LIMIT 1').value() as number
 
     it('a goods order', () => {
-      const userId = someUser()
-      const addressId = db.prepare('SELECT address_id FROM addresses WHERE user_id = ? LIMIT 1').pluck().get(userId) as number
-      const goodsId = db.prepare('SELECT goods_id FROM goods WHERE store_count > 5 AND is_on_sale = 1 ORDER BY goods_id LIMIT 1').pluck().get() as number
+      const userId = await someUser()
+      const addressId = await db.prepare('SELECT address_id FROM addresses WHERE user_id = ? LIMIT 1').value(userId) as number
+      const goodsId = await db.prepare('SELECT goods_id FROM goods WHERE store_count > 5 AND is_on_sale = 1 ORDER BY goods_id LIMIT 1').value() as number
       vi.useFakeTimers({ toFake: ['Date'] })
       vi.setSystemTime(LATE_EVENING_UTC)
       const created = checkoutRepo(db).create(userId, { addressId, goods: { from: 'goods', goodsId, num: 1 }, couponId: null, note: '', autoBuy: false })
@@ -55,13 +55,13 @@ describe('order numbers', () => {
     })
 
     it('a store order', () => {
-      const shopId = db.prepare('SELECT id FROM offline_stores WHERE is_open = 1 LIMIT 1').pluck().get() as number
-      const sn = offlineStoresRepo(db).createOrder(someUser(), shopId, 1000, LATE_EVENING_UTC)
+      const shopId = await db.prepare('SELECT id FROM offline_stores WHERE is_open = 1 LIMIT 1').value() as number
+      const sn = offlineStoresRepo(db).createOrder(await someUser(), shopId, 1000, LATE_EVENING_UTC)
       expect(sn?.slice(0, 15)).toBe(`S${MALL_STAMP}`)
     })
 
     it('a recharge order', () => {
-      const sn = paymentsRepo(db).createRecharge(someUser(), 1000, LATE_EVENING_UTC.getTime() / 1000)
+      const sn = paymentsRepo(db).createRecharge(await someUser(), 1000, LATE_EVENING_UTC.getTime() / 1000)
       expect(sn.slice(0, 15)).toBe(`R${MALL_STAMP}`)
     })
   })

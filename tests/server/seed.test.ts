@@ -23,12 +23,12 @@ afterAll(() => folders.forEach((folder) => rmSync(folder, { recursive: true, for
 
 /** The rows of every table but the bookkeeping, by table. */
 function rowsByTable(db: Db): Record<string, number> {
-  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").pluck().all() as string[]
+  const tables = await db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").column() as string[]
   return Object.fromEntries(tables.filter((table) => !BOOKKEEPING.has(table))
-    .map((table) => [table, db.prepare(`SELECT count(*) FROM "${table}"`).pluck().get() as number]))
+    .map((table) => [table, await db.prepare(`SELECT count(*) FROM "${table}"`).value() as number]))
 }
 
-const stepsHad = (db: Db) => db.prepare('SELECT id FROM seed_steps ORDER BY id').pluck().all()
+const stepsHad = async (db: Db) => await db.prepare('SELECT id FROM seed_steps ORDER BY id').column()
 
 /** A ./data folder as the migrations left it while they still wrote the demo mall themselves. */
 function seededByMigrations(): string {
@@ -63,7 +63,7 @@ describe('a new database', () => {
   it('gets the demo mall with the seed, every step recorded as had', async () => {
     const db = await openDatabase(tempFolder(), SETTINGS)
     const rows = rowsByTable(db)
-    expect(stepsHad(db)).toEqual(SEED_STEPS.map((step) => step.id))
+    expect(await stepsHad(db)).toEqual(SEED_STEPS.map((step) => step.id))
     db.close()
     for (const table of ['users', 'goods', 'orders', 'addresses', 'user_coupons', 'wallet_log', 'offline_stores', 'earnings_log', 'groupbuy_slot_goods']) {
       expect(rows[table], table).toBeGreaterThan(0)
@@ -75,10 +75,10 @@ describe('a new database', () => {
     // Two demo accounts under one number: the second cannot be written.
     await expect(openDatabase(dataDir, { ...SETTINGS, demoMobile: SETTINGS.secondMobile })).rejects.toThrow(/UNIQUE/)
     const failed = new Database(join(dataDir, 'brindlemart.sqlite'), { readonly: true })
-    expect(failed.prepare('SELECT name FROM sqlite_master').pluck().all()).toEqual([])
+    expect(await failed.prepare('SELECT name FROM sqlite_master').column()).toEqual([])
     failed.close()
     const db = await openDatabase(dataDir, SETTINGS)
-    expect(stepsHad(db)).toEqual(SEED_STEPS.map((step) => step.id))
+    expect(await stepsHad(db)).toEqual(SEED_STEPS.map((step) => step.id))
     expect(rowsByTable(db).users).toBeGreaterThan(0)
     db.close()
   })
@@ -94,21 +94,21 @@ describe('a database the migrations seeded before the seed stood apart', () => {
     const db = await openDatabase(dataDir, SETTINGS)
     expect(rowsByTable(db)).toEqual(rowsBefore)
     expect(db.pragma('user_version', { simple: true })).toBe(version)
-    expect(stepsHad(db)).toEqual(SEED_STEPS.map((step) => step.id))
+    expect(await stepsHad(db)).toEqual(SEED_STEPS.map((step) => step.id))
     db.close()
   })
 
   // Step 351 adds the two gift sets named with "&" to the demo catalogue.
   it.each([[true, 2], [false, 0]])('with SEED_DEMO %s, gets the demo rows of a step it has not had: %i goods more', async (seedDemo, added) => {
     const db = await openDatabase(seededByMigrations(), SETTINGS)
-    const goods = () => db.prepare('SELECT count(*) FROM goods').pluck().get() as number
-    db.prepare("DELETE FROM goods_images WHERE goods_id IN (SELECT goods_id FROM goods WHERE goods_name LIKE '%&%')").run()
-    db.prepare("DELETE FROM goods WHERE goods_name LIKE '%&%'").run()
-    db.prepare('DELETE FROM seed_steps WHERE id = 351').run()
-    const before = goods()
+    const goods = async () => await db.prepare('SELECT count(*) FROM goods').value() as number
+    await db.prepare("DELETE FROM goods_images WHERE goods_id IN (SELECT goods_id FROM goods WHERE goods_name LIKE '%&%')").run()
+    await db.prepare("DELETE FROM goods WHERE goods_name LIKE '%&%'").run()
+    await db.prepare('DELETE FROM seed_steps WHERE id = 351').run()
+    const before = await goods()
     await bringUpToDate(db, { ...SETTINGS, seedDemo })
-    expect(goods() - before).toBe(added)
-    expect(stepsHad(db).includes(351)).toBe(seedDemo)
+    expect(await goods() - before).toBe(added)
+    expect((await stepsHad(db)).includes(351)).toBe(seedDemo)
     db.close()
   })
 })

@@ -76,8 +76,7 @@ describe('goods pictures', () => {
   it('reach a database seeded before, leaving pictures an operator chose alone', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'goods-pictures-'))
     try {
-      await (await openDatabase(dir, SETTINGS)).close()
-      const db = database({ dataDir: dir })
+      const db = await openDatabase(dir, SETTINGS)
       const goodsId = db.prepare('SELECT goods_id FROM goods WHERE goods_name = ?')
       for (const [name, was, theme] of OWN_PICTURES) {
         const id = await goodsId.value(name)

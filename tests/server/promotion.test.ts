@@ -184,7 +184,7 @@ describe('withdrawal application', () => {
       const taken = (await Promise.all(Array.from({ length: 50 }, unguarded))).filter(Boolean).length
       expect(taken * share).toBeGreaterThan(100000)
     } finally {
-      db.close()
+      await db.close()
     }
   })
 

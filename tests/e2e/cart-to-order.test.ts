@@ -1,6 +1,6 @@
-import Database from 'better-sqlite3'
-import { join } from 'node:path'
+import type { Sql } from '../../server/db/sql'
 import { beforeAll, describe, expect, it } from 'vitest'
+import { database } from '../server/wallet-helpers'
 import { browserSuite } from './support/suite'
 
 const suite = browserSuite({ signedIn: true })
@@ -41,12 +41,12 @@ async function goodsOfShop(storeId: number): Promise<Goods> {
   throw new Error(`no ordinary goods of shop ${storeId}`)
 }
 
-function readDb<T>(read: (db: Database.Database) => T): T {
-  const db = new Database(join(suite.server.dataDir, 'brindlemart.sqlite'), { readonly: true })
+async function readDb<T>(read: (db: Sql) => Promise<T>): Promise<T> {
+  const db = database(suite.server)
   try {
-    return read(db)
+    return await read(db)
   } finally {
-    db.close()
+    await db.close()
   }
 }
 
@@ -160,18 +160,18 @@ describe('from two products to a created order', () => {
   })
 
   it('left the order in the back-end with the goods, address, amounts and note', async () => {
-    const orders = readDb((db) => db.prepare('SELECT * FROM orders WHERE master_order_sn = ? ORDER BY order_id').all(orderSn)) as Record<string, unknown>[]
+    const orders = (await readDb((db) => db.prepare('SELECT * FROM orders WHERE master_order_sn = ? ORDER BY order_id').all(orderSn))) as Record<string, unknown>[]
     expect(orders.map((o) => o.store_id)).toEqual([second.store_id, first.store_id])
     for (const o of orders) {
       expect(o).toMatchObject({ consignee: '赵小二', mobile: '13912345678', prov_name: '北京市', city_name: '市辖区', country_name: '朝阳区', address: '建国路 88 号 & 3 号楼 #1201', user_note: '请工作日送达', order_status: 0, pay_status: 0 })
     }
-    const lines = readDb((db) => db.prepare(`SELECT goods_id, goods_num FROM order_goods WHERE order_id IN (${orders.map((o) => o.order_id).join(',')}) ORDER BY id`).all())
+    const lines = await readDb((db) => db.prepare(`SELECT goods_id, goods_num FROM order_goods WHERE order_id IN (${orders.map((o) => o.order_id).join(',')}) ORDER BY id`).all())
     expect(lines).toEqual([{ goods_id: second.goods_id, goods_num: 1 }, { goods_id: first.goods_id, goods_num: 2 }])
     const sum = (field: string) => orders.reduce((total, o) => total + Number(o[field]), 0)
     expect(sum('coupon_price_cents')).toBe(discount)
     expect(sum('goods_price_cents')).toBe(2 * cents(first.shop_price) + cents(second.shop_price))
     expect(cents(payables)).toBe(sum('total_amount_cents'))
-    const cart = readDb((db) => db.prepare('SELECT goods_id FROM cart_items WHERE user_id = 1').pluck().all())
+    const cart = await readDb((db) => db.prepare('SELECT goods_id FROM cart_items WHERE user_id = 1').column())
     expect(cart).not.toContain(first.goods_id)
     expect(cart).not.toContain(second.goods_id)
     expect(cart).toHaveLength(2)

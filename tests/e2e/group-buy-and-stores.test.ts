@@ -1,6 +1,5 @@
-import Database from 'better-sqlite3'
-import { join } from 'node:path'
 import { beforeAll, describe, expect, it } from 'vitest'
+import { database } from '../server/wallet-helpers'
 import { browserSuite } from './support/suite'
 
 const suite = browserSuite({ signedIn: true })
@@ -13,19 +12,19 @@ const tab = (text: string) => suite.page.locator('.app-tab-bar__item', { hasText
 const TIANANMEN = { latitude: 39.9087, longitude: 116.3975 }
 
 /** Reads the journey's database as the back-end left it. */
-function read<T>(sql: string): T {
-  const db = new Database(join(suite.server.dataDir, 'brindlemart.sqlite'), { readonly: true })
+async function read<T>(sql: string): Promise<T> {
+  const db = database(suite.server)
   try {
-    return db.prepare(sql).all() as T
+    return (await db.prepare(sql).all()) as T
   } finally {
-    db.close()
+    await db.close()
   }
 }
 const storeOrders = () =>
   read<{ order_sn: string; amount_cents: number; shop_id: number; pay_status: number; pay_name: string }[]>(
     'SELECT order_sn, amount_cents, shop_id, pay_status, pay_name FROM store_orders ORDER BY id',
   )
-const coupons = () => read<{ cents: number }[]>("SELECT consume_coupon_cents AS cents FROM users WHERE mobile = '13800138000'")[0]!.cents
+const coupons = async () => (await read<{ cents: number }[]>("SELECT consume_coupon_cents AS cents FROM users WHERE mobile = '13800138000'"))[0]!.cents
 
 beforeAll(async () => {
   await suite.page.context().grantPermissions(['geolocation'])
@@ -128,18 +127,18 @@ describe('a shopper pays at a store near them', () => {
   })
 
   it('确认 creates the store order and opens its payment with consumption coupons on offer', async () => {
-    const before = storeOrders().length
+    const before = (await storeOrders()).length
     await visible('.buy__confirm').click()
     await expect.poll(hash).toMatch(/^#\/pages\/money\/pay\?order_sn=S\d{20}&pay_money=12\.3&sourse=order_store$/)
     orderSn = /order_sn=(S\d+)/.exec(await hash())![1]!
-    const orders = storeOrders()
+    const orders = await storeOrders()
     expect(orders.length).toBe(before + 1)
     expect(orders.at(-1)).toMatchObject({ order_sn: orderSn, amount_cents: 1230, pay_status: 0 })
     await expect.poll(() => visible('.pay__label > span:first-child').allTextContents()).toEqual(['支付宝支付', '消费券支付'])
   })
 
   it('pays it with consumption coupons and the payment password, and the coupons go down by 12.3', async () => {
-    const before = coupons()
+    const before = await coupons()
     await visible('.pay__row').filter({ hasText: '消费券支付' }).click()
     await visible('.pay__confirm').click()
     const keypad = suite.page.locator('.screen:visible .keypad__sheet--shown')
@@ -147,7 +146,7 @@ describe('a shopper pays at a store near them', () => {
     for (const digit of '123456') await keypad.getByRole('button', { name: digit, exact: true }).click()
     await expect.poll(hash).toBe('#/pages/money/paySuccess')
     await visible('.pay-success__title').filter({ hasText: '支付成功' }).waitFor()
-    expect(storeOrders().find((order) => order.order_sn === orderSn)).toMatchObject({ pay_status: 1 })
-    expect(coupons()).toBe(before - 1230)
+    expect((await storeOrders()).find((order) => order.order_sn === orderSn)).toMatchObject({ pay_status: 1 })
+    expect(await coupons()).toBe(before - 1230)
   })
 })

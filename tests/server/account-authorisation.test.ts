@@ -1,9 +1,8 @@
-import Database from 'better-sqlite3'
-import { join } from 'node:path'
 import sharp from 'sharp'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { browserOf, idCardNumber, type Browser } from './account-support'
 import { SETTINGS, useServer } from './helpers'
+import { database } from './wallet-helpers'
 
 const server = useServer()
 let a: { shopper: Browser; uid: number; token: string }
@@ -17,12 +16,12 @@ async function signIn(mobile: string) {
 }
 
 /** Everything of B's that these endpoints could change, read from the database. */
-function stateOfB() {
-  const db = new Database(join(server.dataDir, 'brindlemart.sqlite'), { readonly: true })
-  const row = db.prepare(`SELECT password_hash, pay_password_hash, nickname, head_pic, area_name, identity_auth, real_name, id_card
+async function stateOfB() {
+  const db = database(server)
+  const row = await db.prepare(`SELECT password_hash, pay_password_hash, nickname, head_pic, area_name, identity_auth, real_name, id_card
     FROM users WHERE id = ?`).get(b.uid)
-  const deletion = db.prepare('SELECT COUNT(*) FROM account_deletions WHERE user_id = ?').pluck().get(b.uid)
-  db.close()
+  const deletion = await db.prepare('SELECT COUNT(*) FROM account_deletions WHERE user_id = ?').value(b.uid)
+  await db.close()
   return { row, deletion }
 }
 
@@ -47,26 +46,26 @@ beforeAll(async () => {
 
 describe('the account endpoints act only for the signed-in user', () => {
   it.each(CASES)('A cannot %s by naming B’s id', async (_case, send) => {
-    const before = stateOfB()
+    const before = await stateOfB()
     const { body } = await send(a.shopper, b.uid, a.token)
     expect(body).toEqual({ code: 401, msg: '登录已失效，请重新登录', data: null })
-    expect(stateOfB()).toEqual(before)
+    expect(await stateOfB()).toEqual(before)
   })
 
   it.each(CASES)('a signed-out visitor cannot %s', async (_case, send) => {
-    const before = stateOfB()
+    const before = await stateOfB()
     const { body } = await send(browserOf(server.app), b.uid, '')
     expect(body).toEqual({ code: 401, msg: '请先登录', data: null })
-    expect(stateOfB()).toEqual(before)
+    expect(await stateOfB()).toEqual(before)
   })
 
   it.each(CASES)('B’s token of an ended sign-in cannot %s', async (_case, send) => {
     const old = await signIn(SETTINGS.secondMobile)
     await old.shopper.post('/api/user/logout')
-    const before = stateOfB()
+    const before = await stateOfB()
     const { body } = await send(browserOf(server.app), b.uid, old.token)
     expect(body.code).toBe(401)
-    expect(stateOfB()).toEqual(before)
+    expect(await stateOfB()).toEqual(before)
   })
 
   it('a WeChat sign-in cannot be taken over with another browser’s open id', async () => {

@@ -1,8 +1,8 @@
-import Database from 'better-sqlite3'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { browserOf, logCapture } from './account-support'
 import { SETTINGS, useServer } from './helpers'
+import { database } from './wallet-helpers'
 
 const log = logCapture()
 const server = useServer({ logger: true, logLevel: 'warn', logStream: log.stream })
@@ -19,10 +19,6 @@ async function register(mobile = freshMobile(), extra: Record<string, string> = 
     mobile, password: 'secret1', code: log.codeFor(mobile), pid: '', nickname: '', ...extra,
   })
   return { mobile, answer, shopper }
-}
-
-function database() {
-  return new Database(join(server.dataDir, 'brindlemart.sqlite'), { readonly: true })
 }
 
 describe('SMS codes', () => {
@@ -46,9 +42,9 @@ describe('SMS codes', () => {
   it('keep only a digest of the code in the database', async () => {
     const mobile = freshMobile()
     await browserOf(server.app).post('/api/com/code', { mobile, type: 'reg' })
-    const db = database()
-    const stored = JSON.stringify(db.prepare('SELECT * FROM sms_codes WHERE mobile = ?').all(mobile))
-    db.close()
+    const db = database(server)
+    const stored = JSON.stringify(await db.prepare('SELECT * FROM sms_codes WHERE mobile = ?').all(mobile))
+    await db.close()
     expect(stored).not.toContain(log.codeFor(mobile))
   })
 
@@ -115,9 +111,9 @@ describe('registration', () => {
     const signedIn = await server.signIn(mobile, 'secret1')
     const record = await server.get('/api/user/user_info', { user_id: signedIn.userId, token: signedIn.token }, signedIn.cookie)
     expect(record.body.data).toMatchObject({ mobile, nickname: '新朋友', is_set: 0, identity_auth: 0, area_name: '' })
-    const db = database()
-    expect(db.prepare('SELECT referrer_id FROM users WHERE mobile = ?').pluck().get(mobile)).toBe(1)
-    db.close()
+    const db = database(server)
+    expect(await db.prepare('SELECT referrer_id FROM users WHERE mobile = ?').value(mobile)).toBe(1)
+    await db.close()
   })
 
   it.each([
@@ -131,9 +127,9 @@ describe('registration', () => {
     await shopper.post('/api/com/code', { mobile, type: 'reg' })
     const answer = await shopper.post('/api/user/app_register', { mobile, password: 'secret1', code: log.codeFor(mobile), pid: '', nickname: '', ...extra })
     expect(answer.body).toEqual({ code: 400, msg, data: null })
-    const db = database()
-    expect(db.prepare('SELECT COUNT(*) FROM users WHERE mobile = ?').pluck().get(mobile)).toBe(0)
-    db.close()
+    const db = database(server)
+    expect(await db.prepare('SELECT COUNT(*) FROM users WHERE mobile = ?').value(mobile)).toBe(0)
+    await db.close()
   })
 
   it('refuses the referrer\'s own number as referrer', async () => {
@@ -169,9 +165,9 @@ describe('password recovery', () => {
     expect((await shopper.post('/api/user/app_updatepaypwd', { mobile, password: '246810', code })).body).toEqual({
       code: 200, msg: '支付密码已重置', data: null,
     })
-    const db = database()
-    expect(db.prepare('SELECT pay_password_hash FROM users WHERE mobile = ?').pluck().get(mobile)).toMatch(/^scrypt\$/)
-    db.close()
+    const db = database(server)
+    expect(await db.prepare('SELECT pay_password_hash FROM users WHERE mobile = ?').value(mobile)).toMatch(/^scrypt\$/)
+    await db.close()
   })
 
   it('sends a recovery code whatever stale token comes along', async () => {

@@ -1,4 +1,4 @@
-import type Database from 'better-sqlite3'
+import type { Sql } from '../../server/db/sql'
 import { createSign, createVerify, generateKeyPairSync, randomBytes, type KeyObject } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -34,7 +34,7 @@ const REAL_ENV = {
 const logLines: string[] = []
 const server = useServer({ settings: settingsFromEnv(REAL_ENV), logger: true, logLevel: 'info', logStream: { write: (line) => void logLines.push(line) } })
 let me: SignedIn
-let db: Database.Database
+let db: Sql
 
 beforeAll(async () => {
   me = await server.signIn()
@@ -60,7 +60,7 @@ const pay = (orderSn: string, channel?: string) =>
 
 describe('the pay endpoint with the real Alipay', () => {
   it('answers an app order text signed with our key, for the order and its amount', async () => {
-    const order = newOrder(db, me.userId, 0, 5490)
+    const order = await newOrder(db, me.userId, 0, 5490)
     const answer = await pay(order.masterSn)
     expect(answer.headers['content-type']).toMatch(/^text\/plain/)
     const fields = Object.fromEntries(new URLSearchParams(answer.text))
@@ -74,7 +74,7 @@ describe('the pay endpoint with the real Alipay', () => {
   })
 
   it('answers, for the mobile web, the address of Alipay’s payment page, signed with our key', async () => {
-    const order = newOrder(db, me.userId, 0, 1990)
+    const order = await newOrder(db, me.userId, 0, 1990)
     const answer = await pay(order.masterSn, 'wap')
     const url = new URL(answer.text)
     expect(url.origin + url.pathname).toBe('https://openapi.alipay.com/gateway.do')
@@ -85,7 +85,7 @@ describe('the pay endpoint with the real Alipay', () => {
   })
 
   it('refuses a channel it does not know, and an order that is not the user’s', async () => {
-    const order = newOrder(db, me.userId, 0)
+    const order = await newOrder(db, me.userId, 0)
     expect((await pay(order.masterSn, 'qr')).body.msg).toBe('参数格式不正确：channel')
     expect((await pay('M-no-such-order')).body.msg).toBe('订单不存在')
   })
@@ -140,36 +140,36 @@ async function notify(fields: Record<string, string>, headers: Record<string, st
 }
 
 /** Everything a notice may change for the demo user and the order. */
-function stateOf(orderSn: string) {
+async function stateOf(orderSn: string) {
   return {
-    orders: db.prepare('SELECT order_status, pay_status, pay_name, pay_time FROM orders WHERE master_order_sn = ?').all(orderSn),
-    recharge: db.prepare('SELECT pay_status, pay_time FROM recharge_orders WHERE order_sn = ?').all(orderSn),
-    wallet: wallet(db, me.userId),
-    ledger: ledgerRows(db, orderSn),
-    notices: db.prepare('SELECT count(*) FROM alipay_notices WHERE order_sn = ?').pluck().get(orderSn),
+    orders: await db.prepare('SELECT order_status, pay_status, pay_name, pay_time FROM orders WHERE master_order_sn = ?').all(orderSn),
+    recharge: await db.prepare('SELECT pay_status, pay_time FROM recharge_orders WHERE order_sn = ?').all(orderSn),
+    wallet: await wallet(db, me.userId),
+    ledger: await ledgerRows(db, orderSn),
+    notices: await db.prepare('SELECT count(*) FROM alipay_notices WHERE order_sn = ?').value(orderSn),
   }
 }
 
-function newRecharge(cents: number): string {
+async function newRecharge(cents: number): Promise<string> {
   const orderSn = `R${Date.now()}${randomBytes(4).toString('hex')}`
-  db.prepare('INSERT INTO recharge_orders (order_sn, user_id, amount_cents, add_time) VALUES (?, ?, ?, ?)').run(orderSn, me.userId, cents, 0)
+  await db.prepare('INSERT INTO recharge_orders (order_sn, user_id, amount_cents, add_time) VALUES (?, ?, ?, ?)').run(orderSn, me.userId, cents, 0)
   return orderSn
 }
 
 describe('Alipay’s payment notices', () => {
   it('settle the order once; a repeat, and the later TRADE_FINISHED of the trade, answer success and change nothing', async () => {
-    const order = newOrder(db, me.userId, 0, 5490)
+    const order = await newOrder(db, me.userId, 0, 5490)
     const notice = noticeFor(order.masterSn, '54.90')
     // Alipay's server is no browser: no session, no Origin, and a cross-site mark proves nothing either way.
     expect(await notify(notice, { 'sec-fetch-site': 'cross-site' })).toBe('success')
-    const settled = stateOf(order.masterSn)
+    const settled = await stateOf(order.masterSn)
     expect(settled.orders).toEqual([expect.objectContaining({ order_status: 1, pay_status: 1, pay_name: '支付宝支付' })])
     expect(settled.notices).toBe(1)
 
     expect(await notify(notice)).toBe('success')
     const finished = noticeFor(order.masterSn, '54.90', { fields: { trade_no: notice.trade_no!, trade_status: 'TRADE_FINISHED' } })
     expect(await notify(finished)).toBe('success')
-    expect(stateOf(order.masterSn)).toEqual(settled)
+    expect(await stateOf(order.masterSn)).toEqual(settled)
   })
 
   it.each<[string, (orderSn: string) => Record<string, string>]>([
@@ -186,45 +186,45 @@ describe('Alipay’s payment notices', () => {
     ['with another amount, signed', (sn) => noticeFor(sn, '5.49')],
     ['without the trade number', (sn) => noticeFor(sn, '54.90', { fields: { trade_no: '' } })],
   ])('answer failure and settle nothing when %s', async (_case, make) => {
-    const order = newOrder(db, me.userId, 0, 5490)
-    const before = stateOf(order.masterSn)
+    const order = await newOrder(db, me.userId, 0, 5490)
+    const before = await stateOf(order.masterSn)
     expect(await notify(make(order.masterSn))).toBe('failure')
-    expect(stateOf(order.masterSn)).toEqual(before)
+    expect(await stateOf(order.masterSn)).toEqual(before)
   })
 
   it('answer failure for a closed order and for goods Alipay does not pay, settling nothing', async () => {
-    for (const order of [newOrder(db, me.userId, 0, 5490, 3), newOrder(db, me.userId, 1, 5490)]) {
-      const before = stateOf(order.masterSn)
+    for (const order of [await newOrder(db, me.userId, 0, 5490, 3), await newOrder(db, me.userId, 1, 5490)]) {
+      const before = await stateOf(order.masterSn)
       expect(await notify(noticeFor(order.masterSn, '54.90'))).toBe('failure')
-      expect(stateOf(order.masterSn)).toEqual(before)
+      expect(await stateOf(order.masterSn)).toEqual(before)
     }
   })
 
   it('credit a recharge exactly once when 8 identical notices arrive at once', async () => {
-    const orderSn = newRecharge(10000)
-    const before = wallet(db, me.userId)
+    const orderSn = await newRecharge(10000)
+    const before = await wallet(db, me.userId)
     const notice = noticeFor(orderSn, '100.00')
     const answers = await Promise.all(Array.from({ length: 8 }, () => notify(notice)))
     expect(answers).toEqual(Array(8).fill('success'))
-    expect(wallet(db, me.userId)).toEqual({ ...before, balance: before.balance + 10000 })
-    expect(stateOf(orderSn)).toMatchObject({ recharge: [expect.objectContaining({ pay_status: 1 })], ledger: 1, notices: 1 })
+    expect(await wallet(db, me.userId)).toEqual({ ...before, balance: before.balance + 10000 })
+    expect(await stateOf(orderSn)).toMatchObject({ recharge: [expect.objectContaining({ pay_status: 1 })], ledger: 1, notices: 1 })
   })
 
   it('answer success for another trade of an order already paid, crediting nothing twice', async () => {
-    const orderSn = newRecharge(2000)
+    const orderSn = await newRecharge(2000)
     expect(await notify(noticeFor(orderSn, '20.00'))).toBe('success')
-    const paid = stateOf(orderSn)
+    const paid = await stateOf(orderSn)
     expect(await notify(noticeFor(orderSn, '20.00'))).toBe('success')
-    expect(stateOf(orderSn)).toEqual(paid)
+    expect(await stateOf(orderSn)).toEqual(paid)
   })
 
   it('never write the keys, the signature or the notice to the log', async () => {
-    const order = newOrder(db, me.userId, 0, 990)
+    const order = await newOrder(db, me.userId, 0, 990)
     const good = noticeFor(order.masterSn, '9.90')
     const forged = noticeFor(order.masterSn, '9.90', { key: forgers.privateKey })
     await notify(forged)
     await notify(good)
-    await pay(newOrder(db, me.userId, 0, 990).masterSn)
+    await pay((await newOrder(db, me.userId, 0, 990)).masterSn)
     const log = logLines.join('\n')
     expect(log).toContain('alipay notice refused')
     for (const secret of [REAL_ENV.ALIPAY_PRIVATE_KEY.slice(40, 80), good.sign!.slice(0, 40), forged.sign!.slice(0, 40), good.notify_id!, good.buyer_id!]) {
@@ -268,13 +268,13 @@ describe('production without Alipay’s settings', () => {
     const user = await off.signIn()
     const offDb = database(off)
     try {
-      const order = newOrder(offDb, user.userId, 0)
+      const order = await newOrder(offDb, user.userId, 0)
       const answer = await call(off, 'POST', '/index.php/api/Alipay/pay', { user_id: user.userId, order_sn: order.masterSn }, user.cookie)
       expect([answer.body.code, answer.body.msg]).toEqual([400, '暂未开通支付宝支付'])
       const notice = await off.app.inject({ method: 'POST', url: '/index.php/api/Alipay/notify', payload: 'a=1', headers: { 'content-type': 'application/x-www-form-urlencoded' } })
       expect(notice.statusCode).toBe(404)
     } finally {
-      offDb.close()
+      await offDb.close()
     }
   })
 })

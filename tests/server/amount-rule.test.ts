@@ -13,8 +13,8 @@ beforeAll(async () => {
   me = await server.signIn()
   db = database(server)
   // Enough of everything that only the amount itself can be the reason for a refusal.
-  db.prepare('UPDATE users SET balance_cents = 100000000 WHERE id = ?').run(me.userId)
-  db.prepare('UPDATE earnings SET available_cents = 100000000 WHERE user_id = ?').run(me.userId)
+  await db.prepare('UPDATE users SET balance_cents = 100000000 WHERE id = ?').run(me.userId)
+  await db.prepare('UPDATE earnings SET available_cents = 100000000 WHERE user_id = ?').run(me.userId)
 })
 afterAll(() => db?.close())
 

@@ -1,4 +1,3 @@
-import Database from 'better-sqlite3'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -41,21 +40,20 @@ describe('article pictures', () => {
   it('reach a database seeded before the articles had them, leaving a retitled article alone', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'article-pictures-'))
     try {
-      (await openDatabase(dir, SETTINGS)).close()
-      const db = new Database(join(dir, 'brindlemart.sqlite'))
+      const db = await openDatabase(dir, SETTINGS)
       // As the first seed left them: announcements bare, news sharing four pictures, one story without any.
-      db.prepare("UPDATE articles SET thumb = '' WHERE cat_id = 33").run()
-      db.prepare("UPDATE articles SET thumb = 'images/article/news-1.jpg', content = '<p><img src=\"/images/article/news-1.jpg\" alt=\"x\"></p><p>护肤</p>' WHERE article_id = 11").run()
-      db.prepare("UPDATE articles SET thumb = '', content = '<p>门店付款</p>' WHERE article_id = 13").run()
-      db.prepare("UPDATE articles SET thumb = '', title = '运营改过的标题' WHERE article_id = 20").run()
-      db.prepare('DELETE FROM seed_steps WHERE id = 352').run()
+      await db.prepare("UPDATE articles SET thumb = '' WHERE cat_id = 33").run()
+      await db.prepare("UPDATE articles SET thumb = 'images/article/news-1.jpg', content = '<p><img src=\"/images/article/news-1.jpg\" alt=\"x\"></p><p>护肤</p>' WHERE article_id = 11").run()
+      await db.prepare("UPDATE articles SET thumb = '', content = '<p>门店付款</p>' WHERE article_id = 13").run()
+      await db.prepare("UPDATE articles SET thumb = '', title = '运营改过的标题' WHERE article_id = 20").run()
+      await db.prepare('DELETE FROM seed_steps WHERE id = 352').run()
       await bringUpToDate(db, SETTINGS)
       const article = db.prepare('SELECT title, thumb, content FROM articles WHERE article_id = ?')
-      expect(db.prepare("SELECT COUNT(*) FROM articles WHERE cat_id IN (33, 34) AND thumb = ''").pluck().get()).toBe(1)
-      expect(article.get(20)).toMatchObject({ title: '运营改过的标题', thumb: '' })
-      expect(article.get(11)).toMatchObject({ thumb: 'images/article/news-8.jpg', content: '<p><img src="/images/article/news-8.jpg" alt="x"></p><p>护肤</p>' })
-      expect(article.get(13)).toMatchObject({ thumb: 'images/article/news-11.jpg', content: expect.stringMatching(/^<p><img src="\/images\/article\/news-11\.jpg" [^>]*><\/p><p>门店付款<\/p>$/) })
-      db.close()
+      expect(await db.prepare("SELECT COUNT(*) FROM articles WHERE cat_id IN (33, 34) AND thumb = ''").value()).toBe(1)
+      expect(await article.get(20)).toMatchObject({ title: '运营改过的标题', thumb: '' })
+      expect(await article.get(11)).toMatchObject({ thumb: 'images/article/news-8.jpg', content: '<p><img src="/images/article/news-8.jpg" alt="x"></p><p>护肤</p>' })
+      expect(await article.get(13)).toMatchObject({ thumb: 'images/article/news-11.jpg', content: expect.stringMatching(/^<p><img src="\/images\/article\/news-11\.jpg" [^>]*><\/p><p>门店付款<\/p>$/) })
+      await db.close()
     } finally {
       rmSync(dir, { recursive: true, force: true })
     }

@@ -1,7 +1,7 @@
-import Database from 'better-sqlite3'
 import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import { attemptGuard, SIGN_IN_TRIES } from '../../server/auth/attempts'
+import { sqliteSql } from '../../server/db/sqlite'
 import { attemptsRepo } from '../../server/repos/attempts'
 import { SETTINGS, useServer } from './helpers'
 
@@ -10,9 +10,9 @@ const LOCKED = '密码错误次数过多，请15分钟后再试'
 /** One try: true or false as the guard answers, or the message of its refusal. */
 type Attempt = (subject: string, passes: boolean) => Promise<boolean | string>
 
-function guardWithClock() {
-  const db = new Database(':memory:')
-  db.exec(readFileSync(new URL('../../server/db/migrations/003-failed-attempts.sql', import.meta.url), 'utf8'))
+async function guardWithClock() {
+  const db = sqliteSql(':memory:')
+  await db.exec(readFileSync(new URL('../../server/db/migrations/003-failed-attempts.sql', import.meta.url), 'utf8'))
   const clock = { now: 1_000_000 }
   const guard = attemptGuard(attemptsRepo(db), SIGN_IN_TRIES, () => clock.now)
   const attempt: Attempt = (subject, passes) => guard.attempt(subject, async () => passes).catch((error: Error) => error.message)
@@ -21,7 +21,7 @@ function guardWithClock() {
 
 describe('the limit on wrong tries of a secret', () => {
   it('refuses four wrong tries plainly, locks on the fifth, and even the right secret while locked', async () => {
-    const { attempt } = guardWithClock()
+    const { attempt } = await guardWithClock()
     for (let i = 0; i < 4; i++) expect(await attempt('138', false)).toBe(false)
     expect(await attempt('138', false)).toBe(LOCKED)
     expect(await attempt('138', true)).toBe(LOCKED)
@@ -29,7 +29,7 @@ describe('the limit on wrong tries of a secret', () => {
   })
 
   it('unlocks after fifteen minutes, with a fresh count', async () => {
-    const { clock, attempt } = guardWithClock()
+    const { clock, attempt } = await guardWithClock()
     for (let i = 0; i < 5; i++) await attempt('138', false)
     clock.now += 15 * 60 - 1
     expect(await attempt('138', true)).toBe(LOCKED)
@@ -42,14 +42,14 @@ describe('the limit on wrong tries of a secret', () => {
     ['a success', (_clock, attempt) => attempt('138', true)],
     ['fifteen quiet minutes', async (clock) => (clock.now += 15 * 60)],
   ])('forgets earlier failures after %s', async (_case, meanwhile) => {
-    const { clock, attempt } = guardWithClock()
+    const { clock, attempt } = await guardWithClock()
     for (let i = 0; i < 4; i++) await attempt('138', false)
     await meanwhile(clock, attempt)
     for (let i = 0; i < 4; i++) expect(await attempt('138', false)).toBe(false)
   })
 
   it('holds tries sent at once to the limit: only five get checked, one after another', async () => {
-    const { guard } = guardWithClock()
+    const { guard } = await guardWithClock()
     let checked = 0
     let inFlight = 0
     const slowWrong = () => new Promise<boolean>((resolve) => {
@@ -63,14 +63,14 @@ describe('the limit on wrong tries of a secret', () => {
   })
 
   it('checks a slow right secret sent many times at once as right every time', async () => {
-    const { guard } = guardWithClock()
+    const { guard } = await guardWithClock()
     const slowRight = () => new Promise<boolean>((resolve) => setTimeout(() => resolve(true), 1))
     const answers = await Promise.all(Array.from({ length: 30 }, () => guard.attempt('138', slowRight).catch((error: Error) => error.message)))
     expect(answers).toEqual(Array(30).fill(true))
   })
 
   it('lets a failing check end its turn, and does not hold up other subjects', async () => {
-    const { guard, attempt } = guardWithClock()
+    const { guard, attempt } = await guardWithClock()
     const broken = guard.attempt('138', async () => {
       throw new Error('store gone')
     })

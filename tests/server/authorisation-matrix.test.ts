@@ -25,10 +25,10 @@ describe('the authorisation matrix', () => {
   afterAll(() => reportFigure('authorisation matrix', `${tally.routes} routes, ${tally.requests} hostile requests (4 postures and a cross-site drive each): 0 of B's data returned, 0 of B's rows changed`))
 
   it.each(rows)('%s: none of B’s data returned, none of B’s rows changed', async (key, row) => {
-    freshRound()
+    await freshRound()
     const { a, b, thingsOfB, staleToken } = world
-    const markers = markersOf(b.userId, b)
-    const before = rowsOf(b.userId)
+    const markers = await markersOf(b.userId, b)
+    const before = await rowsOf(b.userId)
     const hostileB = bWithoutSecrets()
     const postures: [string, Params, string | undefined][] = [
       ['signed out', row.params(hostileB, thingsOfB), undefined],
@@ -43,13 +43,13 @@ describe('the authorisation matrix', () => {
       if (row.kind === 'user' && posture !== 'A’s session with B’s object ids' && key !== 'GET /api/goods/lists') {
         expect(answer.code, `${posture}: ${answer.text.slice(0, 200)}`).toBe(401)
       }
-      expect(rowsOf(b.userId), posture).toEqual(before)
+      expect(await rowsOf(b.userId), posture).toEqual(before)
       tally.requests += 1
     }
 
     // A page elsewhere driving B's own browser: B's cookie, B's own request.
     const crossSite = await send(key, row, row.params(b, thingsOfB), b.cookie, { 'sec-fetch-site': 'cross-site' })
-    expect(rowsOf(b.userId), 'cross-site').toEqual(before)
+    expect(await rowsOf(b.userId), 'cross-site').toEqual(before)
     const changesState = routes.find((route) => keyOf(route) === key)?.config?.changesState === true
     if (row.shows === 'change' || changesState) expect(crossSite.code, 'cross-site').toBe(403)
     tally.requests += 1
@@ -61,20 +61,20 @@ describe('the authorisation matrix', () => {
     if (row.shows === 'data') expect(markers.filter((marker) => own.text.includes(marker)).length, own.text.slice(0, 300)).toBeGreaterThan(0)
     if (row.shows === 'change') {
       expect(own.code, own.text.slice(0, 300)).toBe(200)
-      expect(rowsOf(b.userId)).not.toEqual(before)
+      expect(await rowsOf(b.userId)).not.toEqual(before)
     }
   })
 
   it.each(Object.entries(MATRIX).filter(([, row]) => row.kind === 'operator'))(
     '%s acts for the operator in development and is off in production',
     async (key, row) => {
-      freshRound()
+      await freshRound()
       const { b, thingsOfB } = world
-      row.prepare?.(b)
-      const before = rowsOf(b.userId)
+      await row.prepare?.(b)
+      const before = await rowsOf(b.userId)
       const own = await send(key, row, row.params(b, thingsOfB), undefined)
       expect(own.code, own.text.slice(0, 200)).toBe(200)
-      if (key.startsWith('POST')) expect(rowsOf(b.userId)).not.toEqual(before)
+      if (key.startsWith('POST')) expect(await rowsOf(b.userId)).not.toEqual(before)
       expect(await productionAnswer(key, row.params(b, thingsOfB))).toEqual(expect.objectContaining({ refused: true }))
     },
   )

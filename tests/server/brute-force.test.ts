@@ -22,7 +22,7 @@ const LIMIT = 5
 const AT_ONCE = 20
 let next = 0
 /** A fresh account with the demo account's password and payment password, signed in. */
-const freshAccount = () => demoLikeAccount(db, { cents: 100000, session: true })
+const freshAccount = async () => await demoLikeAccount(db, { cents: 100000, session: true })
 
 const freshNumber = () => `1350000${String(++next).padStart(4, '0')}`
 
@@ -50,11 +50,11 @@ async function smsTarget(scene: 'reg' | 'find', path: string, mobile: string, ex
 
 const CHECKS: [name: string, locked: string, wrongMsg: string, target: () => Promise<Target>][] = [
   ['the password at sign-in', '密码错误次数过多，请15分钟后再试', '手机号或密码错误', async () => {
-    const { mobile } = freshAccount()
+    const { mobile } = await freshAccount()
     return { right: SETTINGS.demoPassword, wrong: 'guess-1', attempt: (password) => msgOf(call(server, 'GET', '/api/user/app_login', { mobile, password })) }
   }],
   ['the old password when changing it', '密码错误次数过多，请15分钟后再试', '原密码错误', async () => {
-    const { userId, cookie } = freshAccount()
+    const { userId, cookie } = await freshAccount()
     return {
       right: SETTINGS.demoPassword,
       wrong: 'guess-1',
@@ -63,18 +63,18 @@ const CHECKS: [name: string, locked: string, wrongMsg: string, target: () => Pro
   }],
   ...(['/api/order/balancepay', '/api/order/consumeCouponPay'] as const).map((path) => [
     `the payment password at ${path}`, '支付密码错误次数过多，请15分钟后再试', '支付密码错误', async () => {
-      const { userId, cookie } = freshAccount()
+      const { userId, cookie } = await freshAccount()
       const kind = path.endsWith('balancepay') ? 1 : 2
       return {
         right: SETTINGS.demoPayPassword,
         wrong: '000000',
         // A fresh order for every try, so that one paid order does not stand in the way of the next.
-        attempt: (password: string) => msgOf(call(server, 'POST', path, { user_id: userId, order_sn: newOrder(db, userId, kind, 100).masterSn, pay_password: password }, cookie)),
+        attempt: async (password: string) => msgOf(call(server, 'POST', path, { user_id: userId, order_sn: (await newOrder(db, userId, kind, 100)).masterSn, pay_password: password }, cookie)),
       }
     },
   ] as [string, string, string, () => Promise<Target>]),
   ['the old payment password when changing it', '支付密码错误次数过多，请15分钟后再试', '原支付密码错误', async () => {
-    const { userId, cookie } = freshAccount()
+    const { userId, cookie } = await freshAccount()
     return {
       right: SETTINGS.demoPayPassword,
       wrong: '000000',
@@ -82,8 +82,8 @@ const CHECKS: [name: string, locked: string, wrongMsg: string, target: () => Pro
     }
   }],
   ['the SMS code at registration', '验证码错误次数过多，请10分钟后再试', '验证码错误或已失效', () => smsTarget('reg', '/api/user/app_register', freshNumber())],
-  ['the SMS code at password recovery', '验证码错误次数过多，请10分钟后再试', '验证码错误或已失效', () => smsTarget('find', '/api/user/app_updateinfo', freshAccount().mobile)],
-  ['the SMS code at payment-password recovery', '验证码错误次数过多，请10分钟后再试', '验证码错误或已失效', () => smsTarget('find', '/api/user/app_updatepaypwd', freshAccount().mobile)],
+  ['the SMS code at password recovery', '验证码错误次数过多，请10分钟后再试', '验证码错误或已失效', async () => smsTarget('find', '/api/user/app_updateinfo', (await freshAccount()).mobile)],
+  ['the SMS code at payment-password recovery', '验证码错误次数过多，请10分钟后再试', '验证码错误或已失效', async () => smsTarget('find', '/api/user/app_updatepaypwd', (await freshAccount()).mobile)],
 ]
 
 describe('guessing a secret', () => {

@@ -23,7 +23,7 @@ async function stateOfB() {
   const addresses = await server.get('/api/user/addr', { uid: b.userId }, b.cookie)
   const coupons = await post(server, '/api/coupon/user_coupon_list', { user_id: b.userId }, b.cookie)
   const cart = await server.get('/api/cart/lists', { user_id: b.userId }, b.cookie)
-  const orders = readDb(server, (db) => db.prepare('SELECT count(*) FROM orders WHERE user_id = ?').pluck().get(b.userId))
+  const orders = await readDb(server, (db) => db.prepare('SELECT count(*) FROM orders WHERE user_id = ?').value(b.userId))
   return { addresses: addresses.body.data, coupons: coupons.body.data, cart: cart.body.data, orders }
 }
 

@@ -1,6 +1,6 @@
-import Database from 'better-sqlite3'
-import { join } from 'node:path'
+import type { Sql } from '../../server/db/sql'
 import type { Answer, ApiPath, Body, TestServer } from './helpers'
+import { database } from './wallet-helpers'
 
 /** A form POST as the client sends it, optionally carrying a session cookie. */
 export async function post<P extends ApiPath>(
@@ -19,11 +19,11 @@ export async function post<P extends ApiPath>(
 }
 
 /** Reads the test server's database directly, to see what an answer does not show. */
-export function readDb<T>(server: TestServer, read: (db: Database.Database) => T): T {
-  const db = new Database(join(server.dataDir, 'brindlemart.sqlite'), { readonly: true })
+export async function readDb<T>(server: TestServer, read: (db: Sql) => Promise<T>): Promise<T> {
+  const db = database(server)
   try {
-    return read(db)
+    return await read(db)
   } finally {
-    db.close()
+    await db.close()
   }
 }

@@ -127,15 +127,15 @@ describe('creating orders', () => {
   const order = (params: Record<string, string | number>) =>
     post(server, '/api/order/cart', { user_id: me.userId, address_id: addressId, coupon_id: '', goods_num: '', is_cart: 1, user_note: '', type: '', ...params }, me.cookie)
   const coupon = (name: string) => held.find((c) => c.name === name)!.id
-  const stockOf = (goodsId: number) => readDb(server, (db) => db.prepare('SELECT store_count FROM goods WHERE goods_id = ?').pluck().get(goodsId) as number)
+  const stockOf = (goodsId: number) => readDb(server, (db) => db.prepare('SELECT store_count FROM goods WHERE goods_id = ?').value<number>(goodsId))
   const ordinary = (where: string) =>
-    readDb(server, (db) => db.prepare(`SELECT g.goods_id, g.shop_price_cents, g.store_count, s.store_freight_cents, s.store_free_price_cents
-      FROM goods g JOIN shops s ON s.store_id = g.store_id WHERE g.is_own_shop = 0 AND g.is_on_sale = 1 AND ${where} ORDER BY g.goods_id LIMIT 1`).get() as
+    readDb(server, async (db) => (await db.prepare(`SELECT g.goods_id, g.shop_price_cents, g.store_count, s.store_freight_cents, s.store_free_price_cents
+      FROM goods g JOIN shops s ON s.store_id = g.store_id WHERE g.is_own_shop = 0 AND g.is_on_sale = 1 AND ${where} ORDER BY g.goods_id LIMIT 1`).get()) as
       { goods_id: number; shop_price_cents: number; store_count: number; store_freight_cents: number; store_free_price_cents: number })
   /** Everything an order touches, to show that a refusal touches none of it. */
   const snapshot = async () => ({
-    orders: readDb(server, (db) => db.prepare('SELECT count(*) FROM orders').pluck().get()),
-    stock: readDb(server, (db) => db.prepare('SELECT sum(store_count) FROM goods').pluck().get()),
+    orders: await readDb(server, (db) => db.prepare('SELECT count(*) FROM orders').value()),
+    stock: await readDb(server, (db) => db.prepare('SELECT sum(store_count) FROM goods').value()),
     cart: await cartEntries(server, me),
     coupons: await coupons(server, me),
   })
@@ -147,14 +147,14 @@ describe('creating orders', () => {
   })
 
   it('orders the ticked cart entries: one order per shop, the address copied, freight, the coupon split, and pays under one number', async () => {
-    const extra = ordinary('g.store_id = 6 AND g.store_count > 5')
+    const extra = await ordinary('g.store_id = 6 AND g.store_count > 5')
     await server.get('/api/cart/addcart', { goods_id: extra.goods_id, user_id: me.userId, goods_num: 1 }, me.cookie)
     const entries = (await cartEntries(server, me)).filter((e) => e.goods_id !== extra.goods_id)
-    const stockBefore = entries.map((e) => stockOf(e.goods_id))
+    const stockBefore = await Promise.all(entries.map((e) => stockOf(e.goods_id)))
     const { body } = await order({ goods_id: entries.map((e) => e.goods_id).join(','), coupon_id: coupon('满99减15'), user_note: '工作日送货，谢谢', type: 1 })
     expect([body.code, body.msg]).toEqual([200, '提交订单成功'])
 
-    const orders = readDb(server, (db) => db.prepare(`SELECT * FROM orders WHERE master_order_sn = ? ORDER BY order_id`).all(body.data.master_order_sn.result)) as Record<string, number | string | null>[]
+    const orders = (await readDb(server, (db) => db.prepare('SELECT * FROM orders WHERE master_order_sn = ? ORDER BY order_id').all(body.data.master_order_sn.result))) as Record<string, number | string | null>[]
     const shopIds = [...new Set(entries.map((e) => e.store_id))]
     expect(orders.map((o) => o.store_id)).toEqual(shopIds)
     expect(orders.map((o) => body.data.order_sn.includes(String(o.order_sn)))).toEqual(shopIds.map(() => true))
@@ -167,7 +167,7 @@ describe('creating orders', () => {
       const goodsCents = lines.reduce((sum, e) => sum + Math.round(Number(e.shop_price) * 100) * e.goods_num, 0)
       const shop = lines[0]!
       const freeFrom = Math.round(Number(shop.store_free_price) * 100)
-      const shipsFree = lines.every((e) => readDb(server, (db) => db.prepare('SELECT is_free_shipping FROM goods WHERE goods_id = ?').pluck().get(e.goods_id)) === 1)
+      const shipsFree = (await Promise.all(lines.map((e) => readDb(server, (db) => db.prepare('SELECT is_free_shipping FROM goods WHERE goods_id = ?').value(e.goods_id))))).every((free) => free === 1)
       expect(o.goods_price_cents).toBe(goodsCents)
       expect(o.shipping_price_cents).toBe(goodsCents >= freeFrom || shipsFree ? 0 : Math.round(Number(shop.store_freight) * 100))
       expect(o.total_amount_cents).toBe(goodsCents + Number(o.shipping_price_cents) - Number(o.coupon_price_cents))
@@ -180,35 +180,35 @@ describe('creating orders', () => {
       shipping_price: (sum('shipping_price_cents') / 100).toFixed(2),
       coupon_price: '15.00',
     })
-    const lines = readDb(server, (db) => db.prepare(`SELECT goods_id, goods_num FROM order_goods WHERE order_id IN (${orders.map((o) => o.order_id).join(',')}) ORDER BY id`).all())
+    const lines = await readDb(server, (db) => db.prepare(`SELECT goods_id, goods_num FROM order_goods WHERE order_id IN (${orders.map((o) => o.order_id).join(',')}) ORDER BY id`).all())
     expect(lines).toEqual(entries.map((e) => ({ goods_id: e.goods_id, goods_num: e.goods_num })))
-    expect(entries.map((e) => stockOf(e.goods_id))).toEqual(stockBefore.map((stock, i) => stock - entries[i]!.goods_num))
+    expect(await Promise.all(entries.map((e) => stockOf(e.goods_id)))).toEqual(stockBefore.map((stock, i) => stock! - entries[i]!.goods_num))
     expect((await cartEntries(server, me)).map((e) => e.goods_id)).toEqual([extra.goods_id])
     expect((await coupons(server, me)).find((c) => c.id === coupon('满99减15'))?.status).toBe(1)
   })
 
   // Cancelling kept the goods out of stock and the coupon spent for good.
   it('gives back the stock at once and the coupon when the last open order of its checkout is cancelled', async () => {
-    const first = ordinary('g.store_id = 6 AND g.store_count > 5')
-    const second = ordinary('g.store_id <> 6 AND g.shop_price_cents > 10000 AND g.store_count > 5')
-    const stocks = () => [stockOf(first.goods_id), stockOf(second.goods_id)]
+    const first = await ordinary('g.store_id = 6 AND g.store_count > 5')
+    const second = await ordinary('g.store_id <> 6 AND g.shop_price_cents > 10000 AND g.store_count > 5')
+    const stocks = () => Promise.all([stockOf(first.goods_id), stockOf(second.goods_id)])
     await server.get('/api/cart/addcart', { goods_id: first.goods_id, user_id: me.userId, goods_num: 1 }, me.cookie)
     await server.get('/api/cart/addcart', { goods_id: second.goods_id, user_id: me.userId, goods_num: 1 }, me.cookie)
-    const before = stocks()
+    const before = await stocks()
     const { body } = await order({ goods_id: `${first.goods_id},${second.goods_id}`, coupon_id: coupon('满59减8') })
     expect(body.code).toBe(200)
-    const ids = readDb(server, (db) => db.prepare('SELECT order_id FROM orders WHERE master_order_sn = ? ORDER BY order_id').pluck().all(body.data.master_order_sn.result)) as number[]
+    const ids = await readDb(server, (db) => db.prepare('SELECT order_id FROM orders WHERE master_order_sn = ? ORDER BY order_id').column<number>(body.data.master_order_sn.result))
     expect(ids).toHaveLength(2)
     const cancel = (orderId: number) => call(server, 'POST', '/api/order/cancelorder', { user_id: me.userId, token: me.token, order_id: orderId }, me.cookie)
     const couponStatus = async () => (await coupons(server, me)).find((c) => c.id === coupon('满59减8'))?.status
     expect((await cancel(ids[0]!)).body.code).toBe(200)
-    expect([stocks()[0], await couponStatus()]).toEqual([before[0], 1])
+    expect([(await stocks())[0], await couponStatus()]).toEqual([before[0], 1])
     expect((await cancel(ids[1]!)).body.code).toBe(200)
-    expect([stocks(), await couponStatus()]).toEqual([before, 0])
+    expect([await stocks(), await couponStatus()]).toEqual([before, 0])
   })
 
   it('buys one goods at once with its quantity and the shop’s freight below the free-shipping amount, leaving the cart alone', async () => {
-    const goods = ordinary('g.is_free_shipping = 0 AND g.shop_price_cents * 2 < s.store_free_price_cents AND g.store_count > 5')
+    const goods = await ordinary('g.is_free_shipping = 0 AND g.shop_price_cents * 2 < s.store_free_price_cents AND g.store_count > 5')
     const cartBefore = await cartEntries(server, me)
     const { body } = await order({ goods_id: goods.goods_id, goods_num: 2, is_cart: 0 })
     expect(body.data.car_price).toEqual({
@@ -217,42 +217,42 @@ describe('creating orders', () => {
       shipping_price: (goods.store_freight_cents / 100).toFixed(2),
       coupon_price: '0.00',
     })
-    const row = readDb(server, (db) => db.prepare('SELECT auto_buy, user_coupon_id, coupon_price_cents FROM orders WHERE master_order_sn = ?').get(body.data.master_order_sn.result))
+    const row = await readDb(server, (db) => db.prepare('SELECT auto_buy, user_coupon_id, coupon_price_cents FROM orders WHERE master_order_sn = ?').get(body.data.master_order_sn.result))
     expect(row).toEqual({ auto_buy: 0, user_coupon_id: null, coupon_price_cents: 0 })
     expect(await cartEntries(server, me)).toEqual(cartBefore)
   })
 
-  it.each<[string, () => Record<string, string | number>, string]>([
-    ['no address', () => ({ address_id: '', goods_id: ordinary('1').goods_id, goods_num: 1, is_cart: 0 }), '请选择收货地址'],
-    ['an address that does not exist', () => ({ address_id: 9999, goods_id: ordinary('1').goods_id, goods_num: 1, is_cart: 0 }), '收货地址不存在'],
-    ['goods that are not in the cart', () => ({ goods_id: ordinary('g.store_count > 5').goods_id }), '购物车中没有这件商品'],
-    ['goods that do not exist', () => ({ goods_id: 999999, goods_num: 1, is_cart: 0 }), '商品不存在或已下架'],
-    ['more than the stock', () => ({ goods_id: ordinary('g.store_count BETWEEN 2 AND 900').goods_id, goods_num: 999, is_cart: 0 }), '库存不足'],
-    ['a used coupon', () => ({ goods_id: ordinary('g.shop_price_cents > 10000').goods_id, goods_num: 1, is_cart: 0, coupon_id: coupon('满49减5') }), '优惠券已使用'],
-    ['an expired coupon', () => ({ goods_id: ordinary('g.shop_price_cents > 10000').goods_id, goods_num: 1, is_cart: 0, coupon_id: coupon('满79减10') }), '优惠券已过期'],
-    ['a coupon above the goods amount', () => ({ goods_id: ordinary('g.shop_price_cents < 19900 AND g.cat_id1 IN (104, 106)').goods_id, goods_num: 1, is_cart: 0, coupon_id: coupon('满199减30') }), '商品金额未满199.00元，不能使用该优惠券'],
-    ['a coupon that does not exist', () => ({ goods_id: ordinary('1').goods_id, goods_num: 1, is_cart: 0, coupon_id: 9999 }), '优惠券不存在'],
-    ['a note of 201 characters', () => ({ goods_id: ordinary('1').goods_id, goods_num: 1, is_cart: 0, user_note: '备'.repeat(201) }), '备注最多200个字'],
+  it.each<[string, () => Promise<Record<string, string | number>>, string]>([
+    ['no address', async () => ({ address_id: '', goods_id: (await ordinary('1')).goods_id, goods_num: 1, is_cart: 0 }), '请选择收货地址'],
+    ['an address that does not exist', async () => ({ address_id: 9999, goods_id: (await ordinary('1')).goods_id, goods_num: 1, is_cart: 0 }), '收货地址不存在'],
+    ['goods that are not in the cart', async () => ({ goods_id: (await ordinary('g.store_count > 5')).goods_id }), '购物车中没有这件商品'],
+    ['goods that do not exist', async () => ({ goods_id: 999999, goods_num: 1, is_cart: 0 }), '商品不存在或已下架'],
+    ['more than the stock', async () => ({ goods_id: (await ordinary('g.store_count BETWEEN 2 AND 900')).goods_id, goods_num: 999, is_cart: 0 }), '库存不足'],
+    ['a used coupon', async () => ({ goods_id: (await ordinary('g.shop_price_cents > 10000')).goods_id, goods_num: 1, is_cart: 0, coupon_id: coupon('满49减5') }), '优惠券已使用'],
+    ['an expired coupon', async () => ({ goods_id: (await ordinary('g.shop_price_cents > 10000')).goods_id, goods_num: 1, is_cart: 0, coupon_id: coupon('满79减10') }), '优惠券已过期'],
+    ['a coupon above the goods amount', async () => ({ goods_id: (await ordinary('g.shop_price_cents < 19900 AND g.cat_id1 IN (104, 106)')).goods_id, goods_num: 1, is_cart: 0, coupon_id: coupon('满199减30') }), '商品金额未满199.00元，不能使用该优惠券'],
+    ['a coupon that does not exist', async () => ({ goods_id: (await ordinary('1')).goods_id, goods_num: 1, is_cart: 0, coupon_id: 9999 }), '优惠券不存在'],
+    ['a note of 201 characters', async () => ({ goods_id: (await ordinary('1')).goods_id, goods_num: 1, is_cart: 0, user_note: '备'.repeat(201) }), '备注最多200个字'],
   ])('refuses %s and changes nothing', async (_case, params, msg) => {
     const before = await snapshot()
-    const { body } = await order(params())
+    const { body } = await order(await params())
     expect(body.code).not.toBe(200)
     expect(body.msg).toContain(msg)
     expect(await snapshot()).toEqual(before)
   })
 
   it('two orders at once for the last item leave exactly one order and no stock below 0', async () => {
-    const last = ordinary('g.store_count = 1')
+    const last = await ordinary('g.store_count = 1')
     const answers = await Promise.all([1, 2].map(() => order({ goods_id: last.goods_id, goods_num: 1, is_cart: 0 })))
     expect(answers.map((a) => a.body.code).sort()).toEqual([200, 400])
     expect(answers.find((a) => a.body.code === 400)?.body.msg).toMatch(/库存不足$/)
-    expect(readDb(server, (db) => db.prepare('SELECT count(*) FROM order_goods WHERE goods_id = ?').pluck().get(last.goods_id))).toBe(1)
-    expect(stockOf(last.goods_id)).toBe(0)
-    reportFigure('the last item ordered twice at once', `${answers.filter((a) => a.body.code === 200).length} order, stock ${stockOf(last.goods_id)}`)
+    expect(await readDb(server, (db) => db.prepare('SELECT count(*) FROM order_goods WHERE goods_id = ?').value(last.goods_id))).toBe(1)
+    expect(await stockOf(last.goods_id)).toBe(0)
+    reportFigure('the last item ordered twice at once', `${answers.filter((a) => a.body.code === 200).length} order, stock ${await stockOf(last.goods_id)}`)
   })
 
   it('one coupon sent with two orders at once is used by one of them only', async () => {
-    const goods = ordinary('g.shop_price_cents > 6000 AND g.store_count > 5')
+    const goods = await ordinary('g.shop_price_cents > 6000 AND g.store_count > 5')
     const answers = await Promise.all([1, 2].map(() => order({ goods_id: goods.goods_id, goods_num: 1, is_cart: 0, coupon_id: coupon('满59减8') })))
     expect(answers.map((a) => a.body.msg).sort()).toEqual(['优惠券已使用', '提交订单成功'])
   })

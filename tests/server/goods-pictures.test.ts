@@ -1,4 +1,3 @@
-import Database from 'better-sqlite3'
 import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -6,6 +5,7 @@ import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
 import { bringUpToDate, openDatabase } from '../../server/db/database'
 import { SETTINGS, useServer } from './helpers'
+import { database } from './wallet-helpers'
 
 const server = useServer()
 const IMAGES = fileURLToPath(new URL('../../server/images/', import.meta.url))
@@ -46,58 +46,57 @@ const OWN_PICTURES = [
   ['全麦面包 早餐 1kg', 'cookies', 'bread'],
 ] as const
 
-function idOf(name: string): number {
-  const db = new Database(join(server.dataDir, 'brindlemart.sqlite'), { readonly: true })
+async function idOf(name: string): Promise<number> {
+  const db = database(server)
   try {
-    return db.prepare('SELECT goods_id FROM goods WHERE goods_name = ?').pluck().get(name) as number
+    return await db.prepare('SELECT goods_id FROM goods WHERE goods_name = ?').value(name) as number
   } finally {
-    db.close()
+    await db.close()
   }
 }
 
 describe('goods pictures', () => {
   it.each(OWN_PICTURES)('%s shows its own drawing in the gallery and the description', async (name, _was, theme) => {
-    const { data } = (await server.app.inject({ url: `/api/goods/lists?goods_id=${idOf(name)}&user_id=` })).json()
+    const { data } = (await server.app.inject({ url: `/api/goods/lists?goods_id=${await idOf(name)}&user_id=` })).json()
     expect(data[0].goods_name).toBe(name)
     expect(data[0].original_img).toMatch(new RegExp(`/images/goods/${theme}-\\d\\.jpg$`))
     expect(data[0].image.every((src: string) => new RegExp(`/images/goods/${theme}-\\d\\.jpg$`).test(src))).toBe(true)
     expect([...data[0].goods_content.matchAll(/\/images\/desc\/([a-z]+)-\d\.jpg/g)].map((m) => m[1])).toEqual([theme, theme])
   })
 
-  it('of every seeded goods are files the server has', () => {
-    const db = new Database(join(server.dataDir, 'brindlemart.sqlite'), { readonly: true })
-    const pictures = db.prepare('SELECT image FROM goods_images UNION SELECT original_img FROM goods').pluck().all() as string[]
-    const described = (db.prepare('SELECT goods_content FROM goods').pluck().all() as string[])
+  it('of every seeded goods are files the server has', async () => {
+    const db = database(server)
+    const pictures = await db.prepare('SELECT image FROM goods_images UNION SELECT original_img FROM goods').column() as string[]
+    const described = (await db.prepare('SELECT goods_content FROM goods').column() as string[])
       .flatMap((html) => [...html.matchAll(/src="\/images\/([^"]+)"/g)].map((m) => m[1]!))
-    db.close()
+    await db.close()
     expect([...new Set([...pictures, ...described])].filter((path) => !existsSync(join(IMAGES, path)))).toEqual([])
   })
 
   it('reach a database seeded before, leaving pictures an operator chose alone', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'goods-pictures-'))
     try {
-      (await openDatabase(dir, SETTINGS)).close()
-      const db = new Database(join(dir, 'brindlemart.sqlite'))
-      const goodsId = db.prepare('SELECT goods_id FROM goods WHERE goods_name = ?').pluck()
+      const db = await openDatabase(dir, SETTINGS)
+      const goodsId = db.prepare('SELECT goods_id FROM goods WHERE goods_name = ?')
       for (const [name, was, theme] of OWN_PICTURES) {
-        const id = goodsId.get(name)
-        db.prepare(`UPDATE goods SET original_img = replace(original_img, '/${theme}-', '/${was}-'),
+        const id = await goodsId.value(name)
+        await db.prepare(`UPDATE goods SET original_img = replace(original_img, '/${theme}-', '/${was}-'),
           goods_content = replace(goods_content, '/desc/${theme}-', '/desc/${was}-') WHERE goods_id = ?`).run(id)
-        db.prepare(`UPDATE goods_images SET image = replace(image, '/${theme}-', '/${was}-') WHERE goods_id = ?`).run(id)
+        await db.prepare(`UPDATE goods_images SET image = replace(image, '/${theme}-', '/${was}-') WHERE goods_id = ?`).run(id)
       }
-      const chosen = goodsId.get('20寸登机行李箱')
-      db.prepare("UPDATE goods SET original_img = 'goods/my-own.jpg' WHERE goods_id = ?").run(chosen)
-      db.prepare('DELETE FROM seed_steps WHERE id = 353').run()
+      const chosen = await goodsId.value('20寸登机行李箱')
+      await db.prepare("UPDATE goods SET original_img = 'goods/my-own.jpg' WHERE goods_id = ?").run(chosen)
+      await db.prepare('DELETE FROM seed_steps WHERE id = 353').run()
       await bringUpToDate(db, SETTINGS)
       const row = db.prepare('SELECT original_img, goods_content FROM goods WHERE goods_id = ?')
-      const gallery = db.prepare('SELECT image FROM goods_images WHERE goods_id = ? ORDER BY sort').pluck()
+      const gallery = db.prepare<string>('SELECT image FROM goods_images WHERE goods_id = ? ORDER BY sort')
       for (const [name, , theme] of OWN_PICTURES.filter(([name]) => name !== '20寸登机行李箱')) {
-        const id = goodsId.get(name)
-        expect(row.get(id)).toMatchObject({ original_img: expect.stringMatching(new RegExp(`^goods/${theme}-`)), goods_content: expect.stringContaining(`/desc/${theme}-1.jpg`) })
-        expect((gallery.all(id) as string[]).every((image) => image.startsWith(`goods/${theme}-`))).toBe(true)
+        const id = await goodsId.value(name)
+        expect(await row.get(id)).toMatchObject({ original_img: expect.stringMatching(new RegExp(`^goods/${theme}-`)), goods_content: expect.stringContaining(`/desc/${theme}-1.jpg`) })
+        expect((await gallery.column<string>(id)).every((image) => image.startsWith(`goods/${theme}-`))).toBe(true)
       }
-      expect(row.get(chosen)).toMatchObject({ original_img: 'goods/my-own.jpg', goods_content: expect.stringContaining('/desc/bag-1.jpg') })
-      db.close()
+      expect(await row.get(chosen)).toMatchObject({ original_img: 'goods/my-own.jpg', goods_content: expect.stringContaining('/desc/bag-1.jpg') })
+      await db.close()
     } finally {
       rmSync(dir, { recursive: true, force: true })
     }

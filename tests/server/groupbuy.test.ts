@@ -1,7 +1,7 @@
-import Database from 'better-sqlite3'
-import { join } from 'node:path'
+import type { Sql } from '../../server/db/sql'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { useServer, type Card, type TestServer } from './helpers'
+import { database } from './wallet-helpers'
 
 const server = useServer()
 
@@ -18,12 +18,12 @@ async function allPages(path: '/api/Groupbuy/getGoodsList' | '/api/Groupbuy/good
 }
 
 /** Writes to the test server's database directly, as an operator's tool would. */
-function writeDb<T>(on: TestServer, write: (db: Database.Database) => T): T {
-  const db = new Database(join(on.dataDir, 'brindlemart.sqlite'))
+async function writeDb<T>(on: TestServer, write: (db: Sql) => Promise<T>): Promise<T> {
+  const db = database(on)
   try {
-    return write(db)
+    return await write(db)
   } finally {
-    db.close()
+    await db.close()
   }
 }
 
@@ -78,10 +78,10 @@ describe('goods of a slot', () => {
   })
 
   it('offer a group-buy goods given no slot of its own in every slot of its zone', async () => {
-    const goodsId = writeDb(server, (db) => {
-      const [from] = db.prepare('SELECT * FROM goods WHERE zone_id = 1 ORDER BY goods_id LIMIT 1').all() as Record<string, unknown>[]
-      const id = (db.prepare('SELECT MAX(goods_id) + 1 FROM goods').pluck().get() as number)
-      db.prepare(`INSERT INTO goods (${Object.keys(from!).join(', ')}) VALUES (${Object.keys(from!).map((k) => `@${k}`).join(', ')})`)
+    const goodsId = await writeDb(server, async (db) => {
+      const [from] = await db.prepare('SELECT * FROM goods WHERE zone_id = 1 ORDER BY goods_id LIMIT 1').all() as Record<string, unknown>[]
+      const id = (await db.prepare('SELECT MAX(goods_id) + 1 FROM goods').value() as number)
+      await db.prepare(`INSERT INTO goods (${Object.keys(from!).join(', ')}) VALUES (${Object.keys(from!).map((k) => `@${k}`).join(', ')})`)
         .run({ ...from, goods_id: id, goods_name: '新上架拼团好物', sales_sum: 999_999 })
       return id
     })

@@ -24,6 +24,9 @@ import type * as store from '../../server/routes/store'
 import type * as user from '../../server/routes/user'
 import type * as vipshop from '../../server/routes/vipshop'
 
+/** Whether this run's database is PostgreSQL: tests that only SQLite's own file and pragmas can pass skip then. */
+export const onPostgres = process.env.BM_TEST_DB === 'postgres'
+
 /** The public origin the tests configure: every outside address starts with it. */
 export const ORIGIN = 'http://shop.test'
 

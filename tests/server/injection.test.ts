@@ -1,9 +1,9 @@
-import Database from 'better-sqlite3'
+import type { Sql } from '../../server/db/sql'
 import type { RouteOptions } from 'fastify'
-import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
 import { Refusal } from '../../server/http/envelope'
 import { freshRound, keyOf, MATRIX, routes, rowsOf, send, useRouteWorld, world, type Answer, type Params, type Row } from './route-matrix'
+import { database } from './wallet-helpers'
 
 /**
  * Every parameter of every route fed SQL metacharacters, traversal, huge, non-UTF-8 and other odd values,
@@ -55,12 +55,12 @@ const CORPUS: Payload[] = [
 ]
 
 /** Routes added only to show that the corpus trips a route that builds SQL from input or echoes it. */
-let unsafeDb: Database.Database | undefined
+let unsafeDb: Sql | undefined
 const server = useRouteWorld((app) => {
   app.get('/api/test/unsafe-search', async (request) => {
     const keyword = String((request.query as Params).keyword ?? '')
-    unsafeDb ??= new Database(join(server.dataDir, 'brindlemart.sqlite'), { readonly: true })
-    return { code: 200, msg: '', data: unsafeDb.prepare(`SELECT goods_name FROM goods WHERE goods_name LIKE '%${keyword}%' LIMIT 1`).all() }
+    unsafeDb ??= database(server)
+    return { code: 200, msg: '', data: await unsafeDb.prepare(`SELECT goods_name FROM goods WHERE goods_name LIKE '%${keyword}%' LIMIT 1`).all() }
   })
   app.get('/api/test/echo', async (request) => {
     throw new Refusal(`没有找到“${String((request.query as Params).keyword ?? '')}”`)
@@ -121,6 +121,14 @@ async function attack(key: string, row: Row, route: RouteOptions, base: Params, 
 
 const tally = { requests: 0, problems: 0 }
 
+/** Every table, column and index, as the engine describes them: an injected statement would change them. */
+function schemaOf(db: Sql) {
+  return db.dialect === 'sqlite'
+    ? db.prepare('SELECT type, name, sql FROM sqlite_master ORDER BY name').all()
+    : db.prepare(`SELECT table_name AS name, column_name AS sql, data_type AS type FROM information_schema.columns WHERE table_schema = current_schema()
+      UNION ALL SELECT tablename, indexdef, 'index' FROM pg_indexes WHERE schemaname = current_schema() ORDER BY 1, 2`).all()
+}
+
 describe('injection into every parameter of every route', () => {
   const served = () => [...new Map(routes.filter((route) => !route.url.startsWith('/api/test/')).map((route) => [keyOf(route), route])).entries()]
     .filter(([key]) => !key.startsWith(' '))
@@ -130,9 +138,9 @@ describe('injection into every parameter of every route', () => {
     expect(found, 'the route is served').toBeDefined()
     const route = found![1]
     const row = MATRIX[key]!
-    freshRound()
+    await freshRound()
     const { a, b, thingsOfA, db } = world
-    const before = { schema: db.prepare('SELECT type, name, sql FROM sqlite_master ORDER BY name').all(), b: rowsOf(b.userId) }
+    const before = { schema: await schemaOf(db), b: await rowsOf(b.userId) }
     const base = row.params(a, thingsOfA)
     const names: (string | null)[] = [...(/[:*]/.test(route.url) ? [null] : []), ...paramsOf(route, base)]
     const problems: string[] = []
@@ -146,8 +154,8 @@ describe('injection into every parameter of every route', () => {
     }
     tally.problems += problems.length
     expect(problems).toEqual([])
-    expect(db.pragma('integrity_check', { simple: true })).toBe('ok')
-    expect({ schema: db.prepare('SELECT type, name, sql FROM sqlite_master ORDER BY name').all(), b: rowsOf(b.userId) }).toEqual(before)
+    if (db.dialect === 'sqlite') expect(await db.prepare('PRAGMA integrity_check').value()).toBe('ok')
+    expect({ schema: await schemaOf(db), b: await rowsOf(b.userId) }).toEqual(before)
   })
 
   it('the corpus trips a route that builds its SQL from the input, and one that echoes it', async () => {

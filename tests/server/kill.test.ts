@@ -1,11 +1,11 @@
-import Database from 'better-sqlite3'
 import { copyFileSync, existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
+import { sqliteSql } from '../../server/db/sqlite'
 import { startChild, type ChildServer } from './child-server'
 import { reportFigure } from './figures'
-import { SETTINGS } from './helpers'
+import { onPostgres, SETTINGS } from './helpers'
 
 /**
  * The server as its own process on a temporary database, killed with SIGKILL in the middle of a stream of
@@ -41,39 +41,39 @@ interface Acknowledged {
 }
 
 /** What the database must hold, as a list of what is wrong: empty when all is well. */
-function problemsIn(file: string, acknowledged: Acknowledged, start: { balances: Map<number, [number, number]>; ledgerId: number }): string[] {
-  const db = new Database(file, { readonly: true })
+async function problemsIn(file: string, acknowledged: Acknowledged, start: { balances: Map<number, [number, number]>; ledgerId: number }): Promise<string[]> {
+  const db = sqliteSql(file)
   try {
     const problems: string[] = []
-    const integrity = db.pragma('integrity_check', { simple: true })
+    const integrity = await db.prepare('PRAGMA integrity_check').value()
     if (integrity !== 'ok') problems.push(`integrity: ${integrity}`)
-    const order = db.prepare('SELECT pay_status FROM orders WHERE master_order_sn = ? LIMIT 1')
-    for (const sn of acknowledged.orders) if (!order.get(sn)) problems.push(`order ${sn} acknowledged but missing`)
-    for (const sn of acknowledged.paid) if ((order.get(sn) as { pay_status: number } | undefined)?.pay_status !== 1) problems.push(`payment of ${sn} acknowledged but not recorded`)
-    const moved = db.prepare(`SELECT coalesce(sum(CASE WHEN wallet = 'balance' THEN type * amount_cents END), 0) AS balance,
+    const order = db.prepare<{ pay_status: number }>('SELECT pay_status FROM orders WHERE master_order_sn = ? LIMIT 1')
+    for (const sn of acknowledged.orders) if (!(await order.get(sn))) problems.push(`order ${sn} acknowledged but missing`)
+    for (const sn of acknowledged.paid) if ((await order.get(sn))?.pay_status !== 1) problems.push(`payment of ${sn} acknowledged but not recorded`)
+    const moved = db.prepare<{ balance: number; coupon: number }>(`SELECT coalesce(sum(CASE WHEN wallet = 'balance' THEN type * amount_cents END), 0) AS balance,
       coalesce(sum(CASE WHEN wallet = 'coupon' THEN type * amount_cents END), 0) AS coupon FROM wallet_log WHERE user_id = ? AND id > ?`)
-    for (const row of db.prepare('SELECT id, balance_cents, consume_coupon_cents FROM users').all() as { id: number; balance_cents: number; consume_coupon_cents: number }[]) {
+    for (const row of await db.prepare('SELECT id, balance_cents, consume_coupon_cents FROM users').all() as { id: number; balance_cents: number; consume_coupon_cents: number }[]) {
       const [balance, coupon] = start.balances.get(row.id) ?? [0, 0]
-      const ledger = moved.get(row.id, start.ledgerId) as { balance: number; coupon: number }
+      const ledger = (await moved.get(row.id, start.ledgerId))!
       if (row.balance_cents !== balance + ledger.balance) problems.push(`user ${row.id}: balance ${row.balance_cents}, ledger says ${balance + ledger.balance}`)
       if (row.consume_coupon_cents !== coupon + ledger.coupon) problems.push(`user ${row.id}: coupons ${row.consume_coupon_cents}, ledger says ${coupon + ledger.coupon}`)
     }
     return problems
   } finally {
-    db.close()
+    await db.close()
   }
 }
 
-function startingPoint(file: string) {
-  const db = new Database(file, { readonly: true })
+async function startingPoint(file: string) {
+  const db = sqliteSql(file)
   try {
     const balances = new Map<number, [number, number]>()
-    for (const row of db.prepare('SELECT id, balance_cents, consume_coupon_cents FROM users').all() as { id: number; balance_cents: number; consume_coupon_cents: number }[]) {
+    for (const row of await db.prepare('SELECT id, balance_cents, consume_coupon_cents FROM users').all() as { id: number; balance_cents: number; consume_coupon_cents: number }[]) {
       balances.set(row.id, [row.balance_cents, row.consume_coupon_cents])
     }
-    return { balances, ledgerId: db.prepare('SELECT coalesce(max(id), 0) FROM wallet_log').pluck().get() as number }
+    return { balances, ledgerId: (await db.prepare('SELECT coalesce(max(id), 0) FROM wallet_log').value<number>())! }
   } finally {
-    db.close()
+    await db.close()
   }
 }
 
@@ -92,11 +92,11 @@ async function stream(base: string, until: number, acknowledged: Acknowledged): 
   const { data } = (await login.json()) as { data: { user_id: number } }
   const cookie = String(login.headers.get('set-cookie')).split(';')[0]!
   const userId = data.user_id
-  const setup = new Database(dbFile)
-  const goods = (kind: number) => setup.prepare('SELECT goods_id FROM goods WHERE is_own_shop = ? AND is_on_sale = 1 ORDER BY goods_id LIMIT 1').pluck().get(kind) as number
-  const kinds = [[goods(1), '/api/order/balancepay'], [goods(2), '/api/order/consumeCouponPay']] as const
-  const addressId = setup.prepare('SELECT address_id FROM addresses WHERE user_id = ? ORDER BY is_default DESC LIMIT 1').pluck().get(userId) as number
-  setup.close()
+  const setup = sqliteSql(dbFile)
+  const goods = async (kind: number) => (await setup.prepare('SELECT goods_id FROM goods WHERE is_own_shop = ? AND is_on_sale = 1 ORDER BY goods_id LIMIT 1').value<number>(kind))!
+  const kinds = [[await goods(1), '/api/order/balancepay'], [await goods(2), '/api/order/consumeCouponPay']] as const
+  const addressId = (await setup.prepare('SELECT address_id FROM addresses WHERE user_id = ? ORDER BY is_default DESC LIMIT 1').value<number>(userId))!
+  await setup.close()
   let writes = 0
   const writer = async (index: number) => {
     for (let i = 0; Date.now() < until; i++) {
@@ -125,19 +125,20 @@ async function stream(base: string, until: number, acknowledged: Acknowledged): 
   return writes
 }
 
-describe('killed with SIGKILL in the middle of writes', () => {
+// What is killed is a process writing one SQLite file, read back after with SQLite's integrity check.
+describe.skipIf(onPostgres)('killed with SIGKILL in the middle of writes', () => {
   it(`opens again with every acknowledged order and payment, and every wallet adding up to its ledger (${CYCLES} kill${CYCLES > 1 ? 's' : ''})`, async () => {
     let base = await start()
     {
       // Room for the stream: stock, money and earnings that do not run out while it lasts.
-      const db = new Database(dbFile)
-      db.prepare('UPDATE goods SET store_count = 1000000').run()
-      db.prepare("UPDATE users SET balance_cents = 100000000, consume_coupon_cents = 100000000 WHERE mobile = ?").run(SETTINGS.demoMobile)
-      db.prepare('UPDATE earnings SET available_cents = 100000000').run()
-      db.close()
+      const db = sqliteSql(dbFile)
+      await db.prepare('UPDATE goods SET store_count = 1000000').run()
+      await db.prepare("UPDATE users SET balance_cents = 100000000, consume_coupon_cents = 100000000 WHERE mobile = ?").run(SETTINGS.demoMobile)
+      await db.prepare('UPDATE earnings SET available_cents = 100000000').run()
+      await db.close()
     }
     const acknowledged: Acknowledged = { orders: [], paid: [] }
-    const startedFrom = startingPoint(dbFile)
+    const startedFrom = await startingPoint(dbFile)
     let writes = 0
     for (let cycle = 0; cycle < CYCLES; cycle++) {
       // The kill comes after a while and after a payment of this round was acknowledged, however slow the
@@ -149,7 +150,7 @@ describe('killed with SIGKILL in the middle of writes', () => {
       await kill()
       writes += await running
       base = await start()
-      expect(problemsIn(dbFile, acknowledged, startedFrom), `after kill ${cycle + 1}`).toEqual([])
+      expect(await problemsIn(dbFile, acknowledged, startedFrom), `after kill ${cycle + 1}`).toEqual([])
     }
     reportFigure(`SIGKILL during writes, ${CYCLES} kill(s)`, `${writes} writes, ${acknowledged.orders.length} orders and ${acknowledged.paid.length} payments acknowledged, 0 missing, 0 wallets off their ledger`)
     expect(acknowledged.paid.length).toBeGreaterThan(0)
@@ -159,21 +160,21 @@ describe('killed with SIGKILL in the middle of writes', () => {
     await kill()
   }, SOAK ? 300_000 : 60_000)
 
-  it('the check finds an acknowledged order that is missing and a wallet off its ledger (the control)', () => {
+  it('the check finds an acknowledged order that is missing and a wallet off its ledger (the control)', async () => {
     expect(existsSync(dbFile)).toBe(true)
     const copy = join(dataDir, 'tampered.sqlite')
-    const db = new Database(dbFile)
-    db.pragma('wal_checkpoint(TRUNCATE)')
-    db.close()
+    const db = sqliteSql(dbFile)
+    await db.prepare('PRAGMA wal_checkpoint(TRUNCATE)').get()
+    await db.close()
     copyFileSync(dbFile, copy)
-    const startedFrom = startingPoint(copy)
-    const tampered = new Database(copy)
-    const sn = tampered.prepare('SELECT master_order_sn FROM orders ORDER BY order_id DESC LIMIT 1').pluck().get() as string
-    tampered.prepare('DELETE FROM order_goods WHERE order_id IN (SELECT order_id FROM orders WHERE master_order_sn = ?)').run(sn)
-    tampered.prepare('DELETE FROM orders WHERE master_order_sn = ?').run(sn)
-    tampered.prepare('UPDATE users SET balance_cents = balance_cents - 1 WHERE id = 1').run()
-    tampered.close()
-    expect(problemsIn(copy, { orders: [sn], paid: [] }, startedFrom)).toEqual([
+    const startedFrom = await startingPoint(copy)
+    const tampered = sqliteSql(copy)
+    const sn = (await tampered.prepare('SELECT master_order_sn FROM orders ORDER BY order_id DESC LIMIT 1').value<string>())!
+    await tampered.prepare('DELETE FROM order_goods WHERE order_id IN (SELECT order_id FROM orders WHERE master_order_sn = ?)').run(sn)
+    await tampered.prepare('DELETE FROM orders WHERE master_order_sn = ?').run(sn)
+    await tampered.prepare('UPDATE users SET balance_cents = balance_cents - 1 WHERE id = 1').run()
+    await tampered.close()
+    expect(await problemsIn(copy, { orders: [sn], paid: [] }, startedFrom)).toEqual([
       `order ${sn} acknowledged but missing`,
       expect.stringMatching(/^user 1: balance \d+, ledger says \d+$/),
     ])

@@ -1,5 +1,4 @@
 import autocannon from 'autocannon'
-import Database from 'better-sqlite3'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -7,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startChild, type ChildServer } from './child-server'
 import { reportFigure } from './figures'
 import { SETTINGS } from './helpers'
+import { database } from './wallet-helpers'
 
 /**
  * The server in its own process under many connections at once: a mixed read workload (home, lists,
@@ -28,11 +28,11 @@ let goodsIds: number[] = []
 
 beforeAll(async () => {
   server = await startChild(dataDir)
-  const db = new Database(join(dataDir, 'brindlemart.sqlite'))
+  const db = database({ dataDir })
   // Stock that lasts the run, and goods that go in a cart.
-  db.prepare('UPDATE goods SET store_count = 100000000').run()
-  goodsIds = db.prepare('SELECT goods_id FROM goods WHERE is_own_shop = 0 AND is_on_sale = 1 ORDER BY goods_id LIMIT 40').pluck().all() as number[]
-  db.close()
+  await db.prepare('UPDATE goods SET store_count = 100000000').run()
+  goodsIds = await db.prepare('SELECT goods_id FROM goods WHERE is_own_shop = 0 AND is_on_sale = 1 ORDER BY goods_id LIMIT 40').column() as number[]
+  await db.close()
   const login = await fetch(`${server.base}/api/user/app_login?${new URLSearchParams({ mobile: SETTINGS.demoMobile, password: SETTINGS.demoPassword })}`)
   userId = ((await login.json()) as { data: { user_id: number } }).data.user_id
   cookie = String(login.headers.get('set-cookie')).split(';')[0]!

@@ -1,12 +1,14 @@
-import Database from 'better-sqlite3'
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { gunzipSync } from 'node:zlib'
-import { afterAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openDatabase } from '../../server/db/database'
 import { migrate, migrationsIn } from '../../server/db/migrations'
-import { SETTINGS, useServer } from './helpers'
+import type { Sql } from '../../server/db/sql'
+import { sqliteSql } from '../../server/db/sqlite'
+import { onPostgres, SETTINGS, useServer } from './helpers'
+import { database } from './wallet-helpers'
 
 const folders: string[] = []
 function tempFolder(): string {
@@ -26,26 +28,34 @@ function dataDirBeforeMigrations(): string {
 
 const LATEST = Math.max(...migrationsIn().map((migration) => migration.version))
 
-describe('a database made before there were migrations', () => {
+/** The version SQLite keeps in the file's header. */
+const userVersion = (db: Sql) => db.prepare('PRAGMA user_version').value<number>()
+
+// The old database is a SQLite file, and its version is SQLite's user_version.
+describe.skipIf(onPostgres)('a database made before there were migrations', () => {
   const dataDir = dataDirBeforeMigrations()
-  const before = new Database(join(dataDir, 'brindlemart.sqlite'), { readonly: true })
-  const rowsBefore = {
-    goods: before.prepare('SELECT goods_id FROM goods ORDER BY goods_id').pluck().all(),
-    cart: before.prepare('SELECT goods_id, goods_num FROM cart_items ORDER BY id').all(),
-    seededAt: before.prepare("SELECT value FROM meta WHERE key = 'seeded_at'").pluck().get(),
-  }
-  before.close()
+  let rowsBefore: { goods: unknown[]; cart: unknown[]; seededAt: unknown }
+  // Registered before the server's own, so that it reads the file before the server brings it up to date.
+  beforeAll(async () => {
+    const before = sqliteSql(join(dataDir, 'brindlemart.sqlite'))
+    rowsBefore = {
+      goods: await before.prepare('SELECT goods_id FROM goods ORDER BY goods_id').column(),
+      cart: await before.prepare('SELECT goods_id, goods_num FROM cart_items ORDER BY id').all(),
+      seededAt: await before.prepare("SELECT value FROM meta WHERE key = 'seeded_at'").value(),
+    }
+    await before.close()
+  })
   const server = useServer({ dataDir })
 
   it('reaches the newest version and keeps its rows', async () => {
-    const db = new Database(join(dataDir, 'brindlemart.sqlite'), { readonly: true })
-    expect(db.pragma('user_version', { simple: true })).toBe(LATEST)
+    const db = database({ dataDir })
+    expect(await userVersion(db)).toBe(LATEST)
     // Later migrations may add demo goods after the old ones; none of the old ones goes.
-    const goodsAfter = db.prepare('SELECT goods_id FROM goods ORDER BY goods_id').pluck().all()
+    const goodsAfter = await db.prepare('SELECT goods_id FROM goods ORDER BY goods_id').column()
     expect(goodsAfter.slice(0, rowsBefore.goods.length)).toEqual(rowsBefore.goods)
-    expect(db.prepare('SELECT goods_id, goods_num FROM cart_items ORDER BY id').all()).toEqual(rowsBefore.cart)
-    expect(db.prepare("SELECT value FROM meta WHERE key = 'seeded_at'").pluck().get()).toBe(rowsBefore.seededAt)
-    db.close()
+    expect(await db.prepare('SELECT goods_id, goods_num FROM cart_items ORDER BY id').all()).toEqual(rowsBefore.cart)
+    expect(await db.prepare("SELECT value FROM meta WHERE key = 'seeded_at'").value()).toBe(rowsBefore.seededAt)
+    await db.close()
   })
 
   it('still signs in with the password hashed before, and gets the data fixes', async () => {
@@ -63,22 +73,23 @@ describe('migrations', () => {
     const dataDir = tempFolder()
     const count = async () => {
       const db = await openDatabase(dataDir, SETTINGS)
-      const goods = db.prepare('SELECT count(*) FROM goods').pluck().get()
-      db.close()
+      const goods = await db.prepare('SELECT count(*) FROM goods').value()
+      await db.close()
       return goods
     }
     expect(await count()).toBe(await count())
   })
 
-  it('roll a failing migration back whole, and leave the version at the last one that worked', () => {
+  // A throwaway database in memory, and the version in its header, are SQLite's.
+  it.skipIf(onPostgres)('roll a failing migration back whole, and leave the version at the last one that worked', async () => {
     const folder = tempFolder()
     writeFileSync(join(folder, '001-first.sql'), 'CREATE TABLE first (id INTEGER PRIMARY KEY);')
     writeFileSync(join(folder, '002-broken.sql'), 'CREATE TABLE second (id INTEGER PRIMARY KEY); INSERT INTO nowhere VALUES (1);')
-    const db = new Database(':memory:')
-    expect(() => migrate(db, folder)).toThrow(/nowhere/)
-    expect(db.pragma('user_version', { simple: true })).toBe(1)
-    expect(db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").pluck().all()).toEqual(['first', 'schema_migrations'])
-    db.close()
+    const db = sqliteSql(':memory:')
+    await expect(migrate(db, folder)).rejects.toThrow(/nowhere/)
+    expect(await userVersion(db)).toBe(1)
+    expect(await db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").column()).toEqual(['first', 'schema_migrations'])
+    await db.close()
   })
 
   it.each([
@@ -92,19 +103,20 @@ describe('migrations', () => {
   })
 
   // Families of features number within their own ranges and land in any order.
-  it('run a migration merged after a higher-numbered one, once', () => {
+  // A throwaway database in memory, and the version in its header, are SQLite's.
+  it.skipIf(onPostgres)('run a migration merged after a higher-numbered one, once', async () => {
     const folder = tempFolder()
     mkdirSync(folder, { recursive: true })
     writeFileSync(join(folder, '001-a.sql'), 'CREATE TABLE a (id INTEGER);')
     writeFileSync(join(folder, '250-c.sql'), 'CREATE TABLE c (id INTEGER);')
-    const db = new Database(':memory:')
-    migrate(db, folder)
+    const db = sqliteSql(':memory:')
+    await migrate(db, folder)
     writeFileSync(join(folder, '150-b.sql'), 'CREATE TABLE b (id INTEGER);')
-    migrate(db, folder)
-    migrate(db, folder)
-    expect(db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name IN ('a','b','c') ORDER BY name").pluck().all())
+    await migrate(db, folder)
+    await migrate(db, folder)
+    expect(await db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name IN ('a','b','c') ORDER BY name").column())
       .toEqual(['a', 'b', 'c'])
-    expect(db.pragma('user_version', { simple: true })).toBe(250)
-    db.close()
+    expect(await userVersion(db)).toBe(250)
+    await db.close()
   })
 })

@@ -1,7 +1,6 @@
-import Database from 'better-sqlite3'
-import { join } from 'node:path'
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { SETTINGS, useServer, type SignedIn } from './helpers'
+import { database } from './wallet-helpers'
 
 const server = useServer()
 let a: SignedIn
@@ -17,13 +16,13 @@ afterEach(() => {
 })
 
 /** Store orders per user, read straight from the database. */
-function ordersByUser(): Record<number, number> {
-  const db = new Database(join(server.dataDir, 'brindlemart.sqlite'), { readonly: true })
+async function ordersByUser(): Promise<Record<number, number>> {
+  const db = database(server)
   try {
-    const rows = db.prepare('SELECT user_id, count(*) AS n FROM store_orders GROUP BY user_id').all() as { user_id: number; n: number }[]
+    const rows = await db.prepare('SELECT user_id, count(*) AS n FROM store_orders GROUP BY user_id').all() as { user_id: number; n: number }[]
     return Object.fromEntries(rows.map((row) => [row.user_id, row.n]))
   } finally {
-    db.close()
+    await db.close()
   }
 }
 
@@ -38,26 +37,26 @@ describe('store orders are created only for the signed-in user', () => {
     ['naming another user with their token', () => ({ user_id: b.userId, token: b.token }), () => a.cookie, '登录已失效，请重新登录'],
     ['naming a user with a forged cookie', () => ({ user_id: a.userId }), () => 'bm_session=forged', '请先登录'],
   ])('refuses an order %s, and creates none for anybody', async (_case, params, cookie, msg) => {
-    const before = ordersByUser()
+    const before = await ordersByUser()
     const { body } = await storeOrder(params(), cookie())
     expect(body).toEqual({ code: 401, msg, data: null })
-    expect(ordersByUser()).toEqual(before)
+    expect(await ordersByUser()).toEqual(before)
   })
 
   it('refuses an order under a sign-in that has expired', async () => {
-    const before = ordersByUser()
+    const before = await ordersByUser()
     vi.useFakeTimers({ toFake: ['Date'] })
     vi.setSystemTime(Date.now() + (SETTINGS.sessionDays + 1) * 86400 * 1000)
     const { body } = await storeOrder({ user_id: a.userId, token: a.token }, a.cookie)
     expect(body.code).toBe(401)
-    expect(ordersByUser()).toEqual(before)
+    expect(await ordersByUser()).toEqual(before)
   })
 
   it('creates the order for the user the sign-in holds', async () => {
-    const before = ordersByUser()[b.userId] ?? 0
+    const before = (await ordersByUser())[b.userId] ?? 0
     const { body } = await storeOrder({ user_id: b.userId }, b.cookie)
     expect(body.code).toBe(200)
-    expect(ordersByUser()[b.userId]).toBe(before + 1)
+    expect((await ordersByUser())[b.userId]).toBe(before + 1)
   })
 
   it('lets anybody read the directory and a store’s page', async () => {

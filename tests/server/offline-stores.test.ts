@@ -1,8 +1,7 @@
-import Database from 'better-sqlite3'
-import { join } from 'node:path'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { distanceMetres, distanceText } from '../../server/geo'
 import { ORIGIN, useServer, type SignedIn } from './helpers'
+import { database } from './wallet-helpers'
 
 const server = useServer()
 let me: SignedIn
@@ -15,12 +14,12 @@ beforeAll(async () => {
   me = await server.signIn()
 })
 
-function storeOrders(): { order_sn: string; user_id: number; shop_id: number; amount_cents: number; pay_status: number }[] {
-  const db = new Database(join(server.dataDir, 'brindlemart.sqlite'), { readonly: true })
+async function storeOrders(): Promise<{ order_sn: string; user_id: number; shop_id: number; amount_cents: number; pay_status: number }[]> {
+  const db = database(server)
   try {
-    return db.prepare('SELECT order_sn, user_id, shop_id, amount_cents, pay_status FROM store_orders ORDER BY id').all() as never
+    return await db.prepare('SELECT order_sn, user_id, shop_id, amount_cents, pay_status FROM store_orders ORDER BY id').all() as never
   } finally {
-    db.close()
+    await db.close()
   }
 }
 
@@ -125,11 +124,11 @@ describe('store orders', () => {
     ['0.01', 1],
     ['50000', 5_000_000],
   ])('an amount of %s creates an unpaid order of %i cents under a new number', async (amount, cents) => {
-    const before = storeOrders().length
+    const before = (await storeOrders()).length
     const { body } = await order({ user_id: me.userId, re_balance: amount, shop_id: 3 })
     expect([body.code, body.msg]).toEqual([200, '下单成功'])
     expect(body.data.order_sn).toMatch(/^S\d{20}$/)
-    const orders = storeOrders()
+    const orders = await storeOrders()
     expect(orders.length).toBe(before + 1)
     expect(orders.at(-1)).toEqual({ order_sn: body.data.order_sn, user_id: me.userId, shop_id: 3, amount_cents: cents, pay_status: 0 })
   })
@@ -142,26 +141,26 @@ describe('store orders', () => {
   })
 
   it.each(['', '0', '0.00', '.', '.5', '12.', '1.234', '-1', '1e3', 'abc', '50000.01', '1234567890'])('refuses the amount %j and creates nothing', async (amount) => {
-    const before = storeOrders().length
+    const before = (await storeOrders()).length
     const { body } = await order({ user_id: me.userId, re_balance: amount, shop_id: 3 })
     expect([body.code, body.msg]).toEqual([400, '金额不正确'])
-    expect(storeOrders().length).toBe(before)
+    expect((await storeOrders()).length).toBe(before)
   })
 
   it('refuses a store that does not exist and creates nothing', async () => {
-    const before = storeOrders().length
+    const before = (await storeOrders()).length
     const { body } = await order({ user_id: me.userId, re_balance: '10', shop_id: 999 })
     expect([body.code, body.msg]).toEqual([404, '门店不存在'])
-    expect(storeOrders().length).toBe(before)
+    expect((await storeOrders()).length).toBe(before)
   })
 
   it('refuses an order another site makes the browser send', async () => {
-    const before = storeOrders().length
+    const before = (await storeOrders()).length
     const response = await server.app.inject({
       url: `/api/shop/shop_order?user_id=${me.userId}&re_balance=10&shop_id=3`,
       headers: { cookie: me.cookie, 'sec-fetch-site': 'cross-site' },
     })
     expect(response.json().code).not.toBe(200)
-    expect(storeOrders().length).toBe(before)
+    expect((await storeOrders()).length).toBe(before)
   })
 })

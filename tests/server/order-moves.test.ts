@@ -2,7 +2,8 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { openDatabase, type Db } from '../../server/db/database'
+import { openDatabase } from '../../server/db/database'
+import type { Sql } from '../../server/db/sql'
 import { GoodsKind } from '../../server/goods-kind'
 import { charges } from '../../server/payments/charges'
 import { createRepos, type Repos } from '../../server/repos'
@@ -11,7 +12,7 @@ import { SETTINGS } from './helpers'
 import { demoLikeAccount, newOrder } from './wallet-helpers'
 
 let dir: string
-let db: Db
+let db: Sql
 let repos: Repos
 let userId: number
 
@@ -19,11 +20,11 @@ beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'order-moves-'))
   db = await openDatabase(dir, SETTINGS)
   repos = createRepos(db)
-  userId = demoLikeAccount(db, { cents: 10_000_00 }).userId
+  userId = (await demoLikeAccount(db, { cents: 10_000_00 })).userId
 })
-afterAll(() => {
+afterAll(async () => {
   vi.useRealTimers()
-  db.close()
+  await db?.close()
   rmSync(dir, { recursive: true, force: true })
 })
 
@@ -58,42 +59,42 @@ const MOVES: OrderMove[] = ['pay', 'cancel', 'remove', 'ship', 'openGroup', 'fai
 const KINDS = [['ordinary', GoodsKind.ordinary], ['group-buy', GoodsKind.groupBuy]] as const
 
 /** Each move as the shopper, the operator or a payment makes it; true when it was made. */
-function make(move: OrderMove, order: { orderId: number; orderSn: string }, kind: GoodsKind): boolean {
+async function make(move: OrderMove, order: { orderId: number; orderSn: string }, kind: GoodsKind): Promise<boolean> {
   const paying = charges(repos)
   switch (move) {
     case 'pay': {
-      if (kind === GoodsKind.ordinary) return paying.settleAlipay(order.orderSn, userId, PRICE, NOW) === 'paid'
-      const payable = paying.find(order.orderSn)
-      return payable !== undefined && paying.chargeWallet(userId, payable, 'balance', NOW) === 'paid'
+      if (kind === GoodsKind.ordinary) return (await paying.settleAlipay(order.orderSn, userId, PRICE, NOW)) === 'paid'
+      const payable = await paying.find(order.orderSn)
+      return payable !== undefined && (await paying.chargeWallet(userId, payable, 'balance', NOW)) === 'paid'
     }
-    case 'cancel': return repos.orders.cancel(userId, order.orderId, NOW) === 'done'
-    case 'remove': return repos.orders.remove(userId, order.orderId, NOW) === 'done'
-    case 'confirm': return repos.orders.finish(userId, order.orderId, NOW) === 'done'
-    case 'ship': return repos.orders.ship(order.orderId, NOW) === 'done'
-    case 'openGroup': return repos.orders.openGroup(order.orderId, NOW) === 'done'
-    case 'failGroup': return repos.orders.failGroup(order.orderId, NOW) === 'done'
+    case 'cancel': return (await repos.orders.cancel(userId, order.orderId, NOW)) === 'done'
+    case 'remove': return (await repos.orders.remove(userId, order.orderId, NOW)) === 'done'
+    case 'confirm': return (await repos.orders.finish(userId, order.orderId, NOW)) === 'done'
+    case 'ship': return (await repos.orders.ship(order.orderId, NOW)) === 'done'
+    case 'openGroup': return (await repos.orders.openGroup(order.orderId, NOW)) === 'done'
+    case 'failGroup': return (await repos.orders.failGroup(order.orderId, NOW)) === 'done'
   }
 }
 
-function orderIn(columns: [number, number, number], kind: GoodsKind) {
-  const order = newOrder(db, userId, kind, PRICE)
-  db.prepare('UPDATE orders SET order_status = ?, shipping_status = ?, pay_status = ? WHERE order_id = ?').run(...columns, order.orderId)
+async function orderIn(columns: [number, number, number], kind: GoodsKind) {
+  const order = await newOrder(db, userId, kind, PRICE)
+  await db.prepare('UPDATE orders SET order_status = ?, shipping_status = ?, pay_status = ? WHERE order_id = ?').run(...columns, order.orderId)
   return order
 }
 
 /** Everything a move could touch: the order, the shopper's money and ledger, the stock, the tracking events. */
-function snapshot(orderId: number) {
+async function snapshot(orderId: number) {
   return {
-    order: db.prepare('SELECT * FROM orders WHERE order_id = ?').get(orderId),
-    money: db.prepare('SELECT balance_cents, consume_coupon_cents FROM users WHERE id = ?').get(userId),
-    ledger: db.prepare('SELECT COUNT(*) FROM wallet_log WHERE user_id = ?').pluck().get(userId),
-    stock: db.prepare('SELECT g.store_count FROM goods g JOIN order_goods l ON l.goods_id = g.goods_id WHERE l.order_id = ?').pluck().all(orderId),
-    events: db.prepare('SELECT COUNT(*) FROM logistics_events').pluck().get(),
+    order: await db.prepare('SELECT * FROM orders WHERE order_id = ?').get(orderId),
+    money: await db.prepare('SELECT balance_cents, consume_coupon_cents FROM users WHERE id = ?').get(userId),
+    ledger: await db.prepare('SELECT COUNT(*) FROM wallet_log WHERE user_id = ?').value(userId),
+    stock: await db.prepare('SELECT g.store_count FROM goods g JOIN order_goods l ON l.goods_id = g.goods_id WHERE l.order_id = ?').column(orderId),
+    events: await db.prepare('SELECT COUNT(*) FROM logistics_events').value(),
   }
 }
 
-function storedState(orderId: number) {
-  const row = db.prepare('SELECT order_status, shipping_status FROM orders WHERE order_id = ?').get(orderId) as { order_status: number; shipping_status: number }
+async function storedState(orderId: number) {
+  const row = (await db.prepare('SELECT order_status, shipping_status FROM orders WHERE order_id = ?').get(orderId)) as { order_status: number; shipping_status: number }
   return stateOf(row)
 }
 
@@ -113,68 +114,68 @@ describe('every order state × every move', () => {
     return [from, move, kindName, landing ?? 'refused', kind, landing] as const
   })))
 
-  it.each(walk)('%s, %s (%s order) → %s', (from, move, _kindName, _outcome, kind, landing) => {
-    const order = orderIn(STORED[from], kind)
-    const before = snapshot(order.orderId)
-    const made = make(move, order, kind)
+  it.each(walk)('%s, %s (%s order) → %s', async (from, move, _kindName, _outcome, kind, landing) => {
+    const order = await orderIn(STORED[from], kind)
+    const before = await snapshot(order.orderId)
+    const made = await make(move, order, kind)
     if (landing === null) {
       expect(made, 'refused').toBe(false)
-      expect(snapshot(order.orderId)).toEqual(before)
+      expect(await snapshot(order.orderId)).toEqual(before)
       return
     }
     expect(made, 'made').toBe(true)
-    expect(storedState(order.orderId)).toBe(landing)
-    if (move === 'remove') expect(repos.orders.byId(order.orderId)).toBeUndefined()
+    expect(await storedState(order.orderId)).toBe(landing)
+    if (move === 'remove') expect(await repos.orders.byId(order.orderId)).toBeUndefined()
   })
 
-  it.each(MOVES)('an order of a code no state has refuses %s, unchanged', (move) => {
-    const order = orderIn([5, 0, 1], GoodsKind.ordinary)
-    const before = snapshot(order.orderId)
-    expect(make(move, order, GoodsKind.ordinary)).toBe(false)
-    expect(snapshot(order.orderId)).toEqual(before)
+  it.each(MOVES)('an order of a code no state has refuses %s, unchanged', async (move) => {
+    const order = await orderIn([5, 0, 1], GoodsKind.ordinary)
+    const before = await snapshot(order.orderId)
+    expect(await make(move, order, GoodsKind.ordinary)).toBe(false)
+    expect(await snapshot(order.orderId)).toEqual(before)
   })
 
-  it.each(MOVES)('a removed order refuses %s, unchanged', (move) => {
-    const order = orderIn(STORED.unpaid, GoodsKind.ordinary)
-    db.prepare('UPDATE orders SET deleted = 1 WHERE order_id = ?').run(order.orderId)
-    const before = snapshot(order.orderId)
-    expect(make(move, order, GoodsKind.ordinary)).toBe(false)
-    expect(snapshot(order.orderId)).toEqual(before)
+  it.each(MOVES)('a removed order refuses %s, unchanged', async (move) => {
+    const order = await orderIn(STORED.unpaid, GoodsKind.ordinary)
+    await db.prepare('UPDATE orders SET deleted = 1 WHERE order_id = ?').run(order.orderId)
+    const before = await snapshot(order.orderId)
+    expect(await make(move, order, GoodsKind.ordinary)).toBe(false)
+    expect(await snapshot(order.orderId)).toEqual(before)
   })
 })
 
 describe('what a refused move keeps', () => {
   const DAY = 86_400
-  const goods = () => db.prepare(`SELECT goods_id FROM goods WHERE is_own_shop = 0 AND is_on_sale = 1 AND store_count > 10
-    AND shop_price_cents >= 5000 ORDER BY goods_id LIMIT 1`).pluck().get() as number
-  const stockOf = (goodsId: number) => db.prepare('SELECT store_count FROM goods WHERE goods_id = ?').pluck().get(goodsId)
-  const coupon = (startsIn: number, endsIn = 30 * DAY, usedTime: number | null = null, owner = userId) =>
-    Number(db.prepare(`INSERT INTO user_coupons (user_id, name, money_cents, face_value_cents, condition_cents, use_start_time,
-        use_end_time, used_time, created_at) VALUES (?, '测试券', 500, 500, 0, ?, ?, ?, 0)`)
-      .run(owner, NOW + startsIn, NOW + endsIn, usedTime).lastInsertRowid)
+  const goods = async () => (await db.prepare(`SELECT goods_id FROM goods WHERE is_own_shop = 0 AND is_on_sale = 1 AND store_count > 10
+    AND shop_price_cents >= 5000 ORDER BY goods_id LIMIT 1`).value<number>())!
+  const stockOf = (goodsId: number) => db.prepare('SELECT store_count FROM goods WHERE goods_id = ?').value(goodsId)
+  const coupon = async (startsIn: number, endsIn = 30 * DAY, usedTime: number | null = null, owner = userId) =>
+    Number(await db.prepare(`INSERT INTO user_coupons (user_id, name, money_cents, face_value_cents, condition_cents, use_start_time,
+        use_end_time, used_time, created_at) VALUES (?, '测试券', 500, 500, 0, ?, ?, ?, 0) RETURNING id`)
+      .value(owner, NOW + startsIn, NOW + endsIn, usedTime))
   let addressId: number
 
-  beforeAll(() => {
+  beforeAll(async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     vi.setSystemTime(NOW * 1000)
-    addressId = Number(db.prepare(`INSERT INTO addresses (user_id, consignee, mobile, province, city, district, prov_name,
-        city_name, dist_name, address, created_at) VALUES (?, '测试', '13800138000', 33, 3301, 330106, '浙江省', '杭州市', '西湖区', '文三路 1 号', 0)`)
-      .run(userId).lastInsertRowid)
+    addressId = Number(await db.prepare(`INSERT INTO addresses (user_id, consignee, mobile, province, city, district, prov_name,
+        city_name, dist_name, address, created_at) VALUES (?, '测试', '13800138000', 33, 3301, 330106, '浙江省', '杭州市', '西湖区', '文三路 1 号', 0)
+        RETURNING address_id`).value(userId))
   })
 
   const checkout = (goodsId: number, couponId: number | null) =>
     repos.checkout.create(userId, { addressId, goods: { from: 'goods', goodsId, num: 1 }, couponId, note: '', autoBuy: false })
 
-  it('a paid order is not cancelled: its stock stays sold and its coupon stays used', () => {
-    const goodsId = goods()
-    const couponId = coupon(-DAY)
-    const created = checkout(goodsId, couponId)
+  it('a paid order is not cancelled: its stock stays sold and its coupon stays used', async () => {
+    const goodsId = await goods()
+    const couponId = await coupon(-DAY)
+    const created = await checkout(goodsId, couponId)
     if ('reason' in created) throw new Error(created.reason)
-    expect(charges(repos).settleAlipay(created.masterOrderSn, userId, created.payableCents, NOW)).toBe('paid')
-    const orderId = db.prepare('SELECT order_id FROM orders WHERE master_order_sn = ?').pluck().get(created.masterOrderSn) as number
-    const before = { ...snapshot(orderId), coupon: db.prepare('SELECT used_time, used_master_order_sn FROM user_coupons WHERE id = ?').get(couponId) }
-    expect(repos.orders.cancel(userId, orderId, NOW)).toBe('not-allowed')
-    expect({ ...snapshot(orderId), coupon: db.prepare('SELECT used_time, used_master_order_sn FROM user_coupons WHERE id = ?').get(couponId) }).toEqual(before)
+    expect(await charges(repos).settleAlipay(created.masterOrderSn, userId, created.payableCents, NOW)).toBe('paid')
+    const orderId = (await db.prepare('SELECT order_id FROM orders WHERE master_order_sn = ?').value<number>(created.masterOrderSn))!
+    const before = { ...(await snapshot(orderId)), coupon: await db.prepare('SELECT used_time, used_master_order_sn FROM user_coupons WHERE id = ?').get(couponId) }
+    expect(await repos.orders.cancel(userId, orderId, NOW)).toBe('not-allowed')
+    expect({ ...(await snapshot(orderId)), coupon: await db.prepare('SELECT used_time, used_master_order_sn FROM user_coupons WHERE id = ?').get(couponId) }).toEqual(before)
     expect(before.coupon).toEqual({ used_time: NOW, used_master_order_sn: created.masterOrderSn })
   })
 
@@ -185,20 +186,20 @@ describe('what a refused move keeps', () => {
     ['ending this second', 'usable', () => coupon(-DAY, 0)],
     ['ended a second ago', 'coupon-expired', () => coupon(-DAY, -1)],
     ['used already', 'coupon-used', () => coupon(-DAY, 30 * DAY, NOW - 60)],
-    ['held by someone else', 'no-such-coupon', () => coupon(-DAY, 30 * DAY, null, demoLikeAccount(db).userId)],
-  ])('a coupon %s: %s', (_name, refusal, issue) => {
-    const goodsId = goods()
-    const couponId = issue()
-    const stock = stockOf(goodsId)
-    const orders = db.prepare('SELECT COUNT(*) FROM orders').pluck().get()
-    const created = checkout(goodsId, couponId)
+    ['held by someone else', 'no-such-coupon', async () => coupon(-DAY, 30 * DAY, null, (await demoLikeAccount(db)).userId)],
+  ])('a coupon %s: %s', async (_name, refusal, issue) => {
+    const goodsId = await goods()
+    const couponId = await issue()
+    const stock = await stockOf(goodsId)
+    const orders = await db.prepare('SELECT COUNT(*) FROM orders').value()
+    const created = await checkout(goodsId, couponId)
     if (refusal === 'usable') {
       expect(created).toMatchObject({ couponCents: 500 })
       return
     }
     expect(created).toEqual({ reason: refusal })
-    expect([stockOf(goodsId), db.prepare('SELECT COUNT(*) FROM orders').pluck().get()]).toEqual([stock, orders])
-    const preview = repos.checkout.preview(userId, { addressId, goods: { from: 'goods', goodsId, num: 1 }, couponId })
+    expect([await stockOf(goodsId), await db.prepare('SELECT COUNT(*) FROM orders').value()]).toEqual([stock, orders])
+    const preview = await repos.checkout.preview(userId, { addressId, goods: { from: 'goods', goodsId, num: 1 }, couponId })
     expect(preview).toEqual({ reason: refusal })
   })
 })

@@ -2,7 +2,8 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { openDatabase, type Db } from '../../server/db/database'
+import { openDatabase } from '../../server/db/database'
+import type { Sql } from '../../server/db/sql'
 import { checkoutRepo } from '../../server/repos/checkout'
 import { offlineStoresRepo } from '../../server/repos/offline-stores'
 import { orderNumber } from '../../server/repos/order-number'
@@ -27,41 +28,41 @@ describe('order numbers', () => {
 
   describe('of every kind of order', () => {
     let dir: string
-    let db: Db
+    let db: Sql
 
     beforeAll(async () => {
       dir = mkdtempSync(join(tmpdir(), 'order-numbers-'))
       db = await openDatabase(dir, SETTINGS)
     })
-    afterAll(() => {
+    afterAll(async () => {
       vi.useRealTimers()
-      db.close()
+      await db?.close()
       rmSync(dir, { recursive: true, force: true })
     })
 
-    const someUser = () => db.prepare('SELECT user_id FROM addresses ORDER BY address_id LIMIT 1').pluck().get() as number
+    const someUser = async () => (await db.prepare('SELECT user_id FROM addresses ORDER BY address_id LIMIT 1').value<number>())!
 
-    it('a goods order', () => {
-      const userId = someUser()
-      const addressId = db.prepare('SELECT address_id FROM addresses WHERE user_id = ? LIMIT 1').pluck().get(userId) as number
-      const goodsId = db.prepare('SELECT goods_id FROM goods WHERE store_count > 5 AND is_on_sale = 1 ORDER BY goods_id LIMIT 1').pluck().get() as number
+    it('a goods order', async () => {
+      const userId = await someUser()
+      const addressId = (await db.prepare('SELECT address_id FROM addresses WHERE user_id = ? LIMIT 1').value<number>(userId))!
+      const goodsId = (await db.prepare('SELECT goods_id FROM goods WHERE store_count > 5 AND is_on_sale = 1 ORDER BY goods_id LIMIT 1').value<number>())!
       vi.useFakeTimers({ toFake: ['Date'] })
       vi.setSystemTime(LATE_EVENING_UTC)
-      const created = checkoutRepo(db).create(userId, { addressId, goods: { from: 'goods', goodsId, num: 1 }, couponId: null, note: '', autoBuy: false })
+      const created = await checkoutRepo(db).create(userId, { addressId, goods: { from: 'goods', goodsId, num: 1 }, couponId: null, note: '', autoBuy: false })
       vi.useRealTimers()
       if ('reason' in created) throw new Error(created.reason)
       expect(created.masterOrderSn.slice(0, 14)).toBe(MALL_STAMP)
       expect(created.orderSns.every((sn) => sn.startsWith(MALL_STAMP))).toBe(true)
     })
 
-    it('a store order', () => {
-      const shopId = db.prepare('SELECT id FROM offline_stores WHERE is_open = 1 LIMIT 1').pluck().get() as number
-      const sn = offlineStoresRepo(db).createOrder(someUser(), shopId, 1000, LATE_EVENING_UTC)
+    it('a store order', async () => {
+      const shopId = (await db.prepare('SELECT id FROM offline_stores WHERE is_open = 1 LIMIT 1').value<number>())!
+      const sn = await offlineStoresRepo(db).createOrder(await someUser(), shopId, 1000, LATE_EVENING_UTC)
       expect(sn?.slice(0, 15)).toBe(`S${MALL_STAMP}`)
     })
 
-    it('a recharge order', () => {
-      const sn = paymentsRepo(db).createRecharge(someUser(), 1000, LATE_EVENING_UTC.getTime() / 1000)
+    it('a recharge order', async () => {
+      const sn = await paymentsRepo(db).createRecharge(await someUser(), 1000, LATE_EVENING_UTC.getTime() / 1000)
       expect(sn.slice(0, 15)).toBe(`R${MALL_STAMP}`)
     })
   })

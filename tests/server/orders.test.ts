@@ -1,4 +1,4 @@
-import Database from 'better-sqlite3'
+import type { Sql } from '../../server/db/sql'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { settingsFromEnv } from '../../server/config'
 import { ORIGIN, SETTINGS, useServer, type SignedIn } from './helpers'
@@ -6,7 +6,7 @@ import { call, database, newOrder, wallet } from './wallet-helpers'
 
 const server = useServer()
 let me: SignedIn
-let db: Database.Database
+let db: Sql
 /** The demo account's orders and ledgers as seeded, read before any test moved anything. */
 let seeded: { orders: any[]; balancePages: any[][]; couponRows: any[]; balance: string; coupons: string }
 
@@ -76,7 +76,7 @@ describe('the order list', () => {
 
 describe('order actions', () => {
   it('cancels only an unpaid order; deletes only a closed one, which then leaves the list', async () => {
-    const order = newOrder(db, me.userId, 0)
+    const order = await newOrder(db, me.userId, 0)
     const cancel = () => call(server, 'POST', '/api/order/cancelorder', { user_id: me.userId, token: me.token, order_id: order.orderId }, me.cookie)
     const remove = () => call(server, 'POST', '/api/order/del_order', { user_ids: me.userId, token: me.token, order_id: order.orderId }, me.cookie)
     expect((await remove()).body.msg).toBe('只有已关闭的订单可以删除')
@@ -88,7 +88,7 @@ describe('order actions', () => {
   })
 
   it('ships through the operator\'s hand, shows the tracking events, then confirms receipt', async () => {
-    const order = newOrder(db, me.userId, 0, 500, 1)
+    const order = await newOrder(db, me.userId, 0, 500, 1)
     const finish = () => call(server, 'GET', '/api/order/finish_order', { user_id: me.userId, order_id: order.orderId }, me.cookie)
     expect((await finish()).body.msg).toBe('订单尚未发货，不能确认收货')
     expect((await call(server, 'POST', '/operator/ship', { order_sn: order.orderSn })).body.code).toBe(200)
@@ -100,11 +100,11 @@ describe('order actions', () => {
     expect(page.headers['content-security-policy']).toContain("default-src 'none'")
     expect(page.text).toContain('商家已发货，快件已被顺丰速运揽收')
     expect((await finish()).body).toMatchObject({ code: 200, msg: '确认收货成功' })
-    expect(db.prepare('SELECT order_status FROM orders WHERE order_id = ?').pluck().get(order.orderId)).toBe(4)
+    expect(await db.prepare('SELECT order_status FROM orders WHERE order_id = ?').value(order.orderId)).toBe(4)
   })
 
   it('the detail reads the order as it stands now, and only the owner\'s order that is still there', async () => {
-    const order = newOrder(db, me.userId, 0, 500, 1)
+    const order = await newOrder(db, me.userId, 0, 500, 1)
     const detail = (orderId: number) => call(server, 'GET', '/api/order/detail', { user_id: me.userId, order_id: orderId }, me.cookie)
     expect((await detail(order.orderId)).body.data).toMatchObject({ order_id: order.orderId, shipping_status: 0, invoice_no: '' })
     await call(server, 'POST', '/operator/ship', { order_sn: order.orderSn })
@@ -112,7 +112,7 @@ describe('order actions', () => {
     expect(shipped).toMatchObject({ order_status: 1, shipping_status: 1, invoice_no: expect.stringMatching(/^SF\d+$/) })
     expect([shipped.goods_price, shipped.shipping_price, shipped.coupon_price, shipped.total_amount]).toEqual(['5.00', '0.00', '0.00', '5.00'])
     expect((await detail(99_999_999)).body).toMatchObject({ code: 404, msg: '订单不存在', data: null })
-    const closed = newOrder(db, me.userId, 0, 500, 3)
+    const closed = await newOrder(db, me.userId, 0, 500, 3)
     await call(server, 'POST', '/api/order/del_order', { user_ids: me.userId, token: me.token, order_id: closed.orderId }, me.cookie)
     expect((await detail(closed.orderId)).body.code).toBe(404)
   })
@@ -124,15 +124,15 @@ describe('order actions', () => {
   })
 
   it('opens a waiting group, and fails another with the balance refunded once', async () => {
-    const opened = newOrder(db, me.userId, 1, 700, 6)
-    const failed = newOrder(db, me.userId, 1, 700, 6)
+    const opened = await newOrder(db, me.userId, 1, 700, 6)
+    const failed = await newOrder(db, me.userId, 1, 700, 6)
     const group = (orderSn: string, result: string) => call(server, 'POST', '/operator/group', { order_sn: orderSn, result })
     expect((await group(opened.orderSn, 'open')).body.code).toBe(200)
-    const before = wallet(db, me.userId).balance
+    const before = (await wallet(db, me.userId)).balance
     expect((await group(failed.orderSn, 'fail')).body.code).toBe(200)
     expect((await group(failed.orderSn, 'fail')).body.msg).toBe('该订单不在等待开团')
-    expect(wallet(db, me.userId).balance).toBe(before + 700)
-    const states = db.prepare('SELECT order_status FROM orders WHERE order_id IN (?, ?) ORDER BY order_id').pluck().all(opened.orderId, failed.orderId)
+    expect((await wallet(db, me.userId)).balance).toBe(before + 700)
+    const states = await db.prepare('SELECT order_status FROM orders WHERE order_id IN (?, ?) ORDER BY order_id').column(opened.orderId, failed.orderId)
     expect(states).toEqual([1, 7])
     expect((await group(failed.orderSn, 'maybe')).body.msg).toBe('参数格式不正确：result（open 或 fail）')
   })

@@ -160,31 +160,31 @@ describe('withdrawal application', () => {
   it('fifty withdrawals at once, each of 60% of the balance: one goes through, and the balance never goes below zero', async () => {
     const db = database(server)
     try {
-      db.prepare('UPDATE users SET balance_cents = 100000 WHERE id = ?').run(demo.userId)
-      const rows = () => db.prepare('SELECT count(*) FROM withdrawals WHERE user_id = ?').pluck().get(demo.userId) as number
-      const before = { balance: 100000, rows: rows() }
+      await db.prepare('UPDATE users SET balance_cents = 100000 WHERE id = ?').run(demo.userId)
+      const rows = async () => await db.prepare('SELECT count(*) FROM withdrawals WHERE user_id = ?').value(demo.userId) as number
+      const before = { balance: 100000, rows: await rows() }
       const share = 60000
       const answers = await Promise.all(Array.from({ length: 50 }, () =>
         post('/api/riches/applyCash', { user_id: demo.userId, price: (share / 100).toFixed(2), bank_account_id: 1 })))
       const successes = answers.filter((a) => a.body.code === 200).length
       const after = cents(await balance())
-      reportFigure('50 withdrawals of 60% at once', `${successes} success, balance ${before.balance} → ${after} cents, ${rows() - before.rows} withdrawal row`)
-      expect([successes, after, rows() - before.rows]).toEqual([1, before.balance - share, 1])
+      reportFigure('50 withdrawals of 60% at once', `${successes} success, balance ${before.balance} → ${after} cents, ${await rows() - before.rows} withdrawal row`)
+      expect([successes, after, await rows() - before.rows]).toEqual([1, before.balance - share, 1])
       expect(answers.filter((a) => a.body.code !== 200).map((a) => a.body.msg)).toEqual(Array(49).fill('可提现余额不足'))
 
       // The control: the same storm through a check and a debit with a wait between them takes too much.
-      db.prepare('UPDATE users SET balance_cents = 100000 WHERE id = ?').run(demo.userId)
+      await db.prepare('UPDATE users SET balance_cents = 100000 WHERE id = ?').run(demo.userId)
       const unguarded = async () => {
-        const held = db.prepare('SELECT balance_cents FROM users WHERE id = ?').pluck().get(demo.userId) as number
+        const held = await db.prepare('SELECT balance_cents FROM users WHERE id = ?').value(demo.userId) as number
         await new Promise((resolve) => setImmediate(resolve))
         if (held < share) return false
-        db.prepare('UPDATE users SET balance_cents = ? WHERE id = ?').run(held - share, demo.userId)
+        await db.prepare('UPDATE users SET balance_cents = ? WHERE id = ?').run(held - share, demo.userId)
         return true
       }
       const taken = (await Promise.all(Array.from({ length: 50 }, unguarded))).filter(Boolean).length
       expect(taken * share).toBeGreaterThan(100000)
     } finally {
-      db.close()
+      await db.close()
     }
   })
 

@@ -1,4 +1,4 @@
-import Database from 'better-sqlite3'
+import type { Sql } from '../../server/db/sql'
 import type { FastifyInstance, RouteOptions } from 'fastify'
 import { resolve } from 'node:path'
 import sharp from 'sharp'
@@ -79,11 +79,13 @@ export interface Row {
   againstB?: (a: Account, b: Account, things: Things) => Params
   multipart?: boolean
   /** Puts the owner's rows in the state the owner's request acts on. */
-  prepare?: (owner: Account) => void
+  prepare?: (owner: Account) => Promise<unknown>
 }
 
 export const WRONG = { password: 'wrong-pass-1', payPassword: '999999', code: '000000' }
 const noParams = () => ({})
+/** The withdrawal the operator's row decides, made by its `prepare`. */
+let pendingWithdrawal = 0
 
 export const MATRIX: Record<string, Row> = {
   // The catalogue and other public reads.
@@ -254,7 +256,7 @@ export const MATRIX: Record<string, Row> = {
   'POST /operator/certification': {
     kind: 'operator',
     names: 'mobile: whose certification',
-    prepare: (who) => void db.prepare('UPDATE users SET identity_auth = 1 WHERE id = ?').run(who.userId),
+    prepare: (who) => db.prepare('UPDATE users SET identity_auth = 1 WHERE id = ?').run(who.userId),
     params: (who) => ({ mobile: who.mobile, result: 'pass' }),
   },
   'POST /operator/ship': { kind: 'operator', names: 'order_sn: any paid order', params: (_who, t) => ({ order_sn: t.paidOrder.sn }) },
@@ -262,14 +264,17 @@ export const MATRIX: Record<string, Row> = {
   'POST /operator/withdrawal': {
     kind: 'operator',
     names: 'id: any withdrawal under review',
-    prepare: (who) => void db.prepare(`INSERT INTO withdrawals (user_id, amount_cents, fee_cents, holder_name, bank_name, bank_account, created_at)
-      VALUES (?, 1000, 0, '某人', '某银行', '6222000000000000', 0)`).run(who.userId),
-    params: (who) => ({ id: db.prepare('SELECT max(id) FROM withdrawals WHERE user_id = ? AND status = 0').pluck().get(who.userId) as number, result: 'refuse' }),
+    prepare: async (who) => {
+      pendingWithdrawal = (await db.prepare(`INSERT INTO withdrawals (user_id, amount_cents, fee_cents, holder_name, bank_name, bank_account, created_at)
+        VALUES (?, 1000, 0, '某人', '某银行', '6222000000000000', 0) RETURNING id`).value<number>(who.userId))!
+    },
+    params: () => ({ id: pendingWithdrawal, result: 'refuse' }),
   },
   'POST /operator/deletion': {
     kind: 'operator',
     names: 'mobile: whose deletion request',
-    prepare: (who) => void db.prepare('INSERT OR REPLACE INTO account_deletions (user_id, requested_at) VALUES (?, 0)').run(who.userId),
+    prepare: (who) => db.prepare(`INSERT INTO account_deletions (user_id, requested_at) VALUES (?, 0)
+      ON CONFLICT (user_id) DO UPDATE SET requested_at = excluded.requested_at`).run(who.userId),
     params: (who) => ({ mobile: who.mobile, result: 'refuse' }),
   },
   'GET /operator/pending': { kind: 'operator', names: 'everyone’s waiting orders, certifications, withdrawals and deletions', params: noParams },
@@ -283,7 +288,7 @@ function forgedOrderText(masterSn: string): string {
   return signOrder({ orderSn: masterSn, userId: 1, amountCents: 100, kind: 'goods' } as never, 'not-the-key', 0)
 }
 
-let db: Database.Database
+let db: Sql
 let a: Account
 let b: Account
 /** A token of B's from a session that has ended. */
@@ -292,49 +297,49 @@ let picture: Buffer
 
 export const keyOf = (route: RouteOptions) => `${([] as string[]).concat(route.method).filter((m) => m !== 'HEAD').join(',')} ${route.url}`
 
-function newSession(userId: number): { cookie: string; token: string } {
-  const session = createRepos(db).sessions.create(userId, 3600)
+async function newSession(userId: number): Promise<{ cookie: string; token: string }> {
+  const session = await createRepos(db).sessions.create(userId, 3600)
   return { cookie: `bm_session=${encodeURIComponent(session.sessionId)}`, token: session.token }
 }
 
 let serial = 0
 /** A parcel number of its own, which says nothing of the order. */
 const waybillOf = (sn: string) => `SF${[...sn].reduce((sum, char) => (sum * 31 + char.charCodeAt(0)) % 1e9, 7)}`
-function order(userId: number, kind: 0 | 1 | 2, status: number, shipping = 0): Order {
+async function order(userId: number, kind: 0 | 1 | 2, status: number, shipping = 0): Promise<Order> {
   serial += 1
   const sn = `AM${userId}x${serial}${Date.now()}`
-  const goods = db.prepare('SELECT goods_id, goods_name, store_id, original_img FROM goods WHERE is_own_shop = ? ORDER BY goods_id LIMIT 1').get(kind) as
+  const goods = await db.prepare('SELECT goods_id, goods_name, store_id, original_img FROM goods WHERE is_own_shop = ? ORDER BY goods_id LIMIT 1').get(kind) as
     { goods_id: number; goods_name: string; store_id: number; original_img: string }
-  const { lastInsertRowid } = db.prepare(`INSERT INTO orders (order_sn, master_order_sn, user_id, store_id, is_own_shop, order_status, shipping_status,
+  const orderId = (await db.prepare(`INSERT INTO orders (order_sn, master_order_sn, user_id, store_id, is_own_shop, order_status, shipping_status,
       pay_status, consignee, mobile, goods_price_cents, total_amount_cents, add_time, invoice_no)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, '某人', '13711110000', 100, 100, ?, ?)`)
-    .run(sn, `M${sn}`, userId, goods.store_id, kind, status, shipping, status === 0 || status === 3 ? 0 : 1, Math.floor(Date.now() / 1000), waybillOf(sn))
-  db.prepare('INSERT INTO order_goods (order_id, goods_id, goods_name, goods_num, goods_price_cents, image) VALUES (?, ?, ?, 1, 100, ?)')
-    .run(lastInsertRowid, goods.goods_id, goods.goods_name, goods.original_img)
-  db.prepare("INSERT INTO logistics_events (invoice_no, event_time, content) VALUES (?, 0, '已揽收')").run(waybillOf(sn))
-  return { orderId: Number(lastInsertRowid), sn, masterSn: `M${sn}` }
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, '某人', '13711110000', 100, 100, ?, ?) RETURNING order_id`)
+    .value<number>(sn, `M${sn}`, userId, goods.store_id, kind, status, shipping, status === 0 || status === 3 ? 0 : 1, Math.floor(Date.now() / 1000), waybillOf(sn)))!
+  await db.prepare('INSERT INTO order_goods (order_id, goods_id, goods_name, goods_num, goods_price_cents, image) VALUES (?, ?, ?, 1, 100, ?)')
+    .run(orderId, goods.goods_id, goods.goods_name, goods.original_img)
+  await db.prepare("INSERT INTO logistics_events (invoice_no, event_time, content) VALUES (?, 0, '已揽收')").run(waybillOf(sn))
+  return { orderId, sn, masterSn: `M${sn}` }
 }
 
 /** A fresh set of objects for `userId`, so that each route acts on things of its own. */
-function thingsOf(userId: number, tag: string): Things {
-  const goodsId = (db.prepare('SELECT goods_id FROM goods WHERE is_own_shop = 0 AND is_on_sale = 1 AND store_count > 100 AND goods_id NOT IN (SELECT goods_id FROM cart_items WHERE user_id = ?) ORDER BY goods_id LIMIT 1').get(userId) as { goods_id: number }).goods_id
-  const cartEntry = Number(db.prepare('INSERT INTO cart_items (user_id, goods_id, goods_num, cart_price_cents, created_at) VALUES (?, ?, 1, 100, 0)').run(userId, goodsId).lastInsertRowid)
-  const addressId = Number(db.prepare(`INSERT INTO addresses (user_id, consignee, mobile, province, city, district, prov_name, city_name, dist_name, address, is_default, created_at)
-    VALUES (?, ?, '13712345678', 33, 3301, 330108, '浙江省', '杭州市', '滨江区', ?, 0, 0)`).run(userId, `${tag}收件人`, `${tag}的门牌`).lastInsertRowid)
-  const cardId = Number(db.prepare("INSERT INTO bank_cards (user_id, name, bank_id, bank_account, created_at) VALUES (?, ?, 1, ?, 0)").run(userId, `${tag}`, `62220000${userId}${serial}00001`).lastInsertRowid)
+async function thingsOf(userId: number, tag: string): Promise<Things> {
+  const goodsId = (await db.prepare('SELECT goods_id FROM goods WHERE is_own_shop = 0 AND is_on_sale = 1 AND store_count > 100 AND goods_id NOT IN (SELECT goods_id FROM cart_items WHERE user_id = ?) ORDER BY goods_id LIMIT 1').get(userId) as { goods_id: number }).goods_id
+  const cartEntry = Number(await db.prepare('INSERT INTO cart_items (user_id, goods_id, goods_num, cart_price_cents, created_at) VALUES (?, ?, 1, 100, 0) RETURNING id').value(userId, goodsId))
+  const addressId = Number(await db.prepare(`INSERT INTO addresses (user_id, consignee, mobile, province, city, district, prov_name, city_name, dist_name, address, is_default, created_at)
+    VALUES (?, ?, '13712345678', 33, 3301, 330108, '浙江省', '杭州市', '滨江区', ?, 0, 0) RETURNING address_id`).value(userId, `${tag}收件人`, `${tag}的门牌`))
+  const cardId = Number(await db.prepare('INSERT INTO bank_cards (user_id, name, bank_id, bank_account, created_at) VALUES (?, ?, 1, ?, 0) RETURNING id').value(userId, `${tag}`, `62220000${userId}${serial}00001`))
   const rechargeSn = `RAM${userId}x${++serial}`
-  db.prepare('INSERT INTO recharge_orders (order_sn, user_id, amount_cents, pay_status, add_time) VALUES (?, ?, 1000, 0, 0)').run(rechargeSn, userId)
-  const balanceOrder = order(userId, 1, 0)
+  await db.prepare('INSERT INTO recharge_orders (order_sn, user_id, amount_cents, pay_status, add_time) VALUES (?, ?, 1000, 0, 0)').run(rechargeSn, userId)
+  const balanceOrder = await order(userId, 1, 0)
   const avatarName = `${userId}-${'a'.repeat(12)}${String(serial).padStart(4, '0')}.jpg`
-  db.prepare('INSERT INTO avatar_files (name, user_id, bytes, created_at) VALUES (?, ?, ?, 0)').run(avatarName, userId, picture)
+  await db.prepare('INSERT INTO avatar_files (name, user_id, bytes, created_at) VALUES (?, ?, ?, 0)').run(avatarName, userId, picture)
   return {
     balanceOrder,
-    couponOrder: order(userId, 2, 0),
-    alipayOrder: order(userId, 0, 0),
-    closedOrder: order(userId, 1, 3),
-    shippedOrder: order(userId, 0, 1, 1),
-    paidOrder: order(userId, 0, 1, 0),
-    groupOrder: order(userId, 1, 6),
+    couponOrder: await order(userId, 2, 0),
+    alipayOrder: await order(userId, 0, 0),
+    closedOrder: await order(userId, 1, 3),
+    shippedOrder: await order(userId, 0, 1, 1),
+    paidOrder: await order(userId, 0, 1, 0),
+    groupOrder: await order(userId, 1, 6),
     cartEntry,
     cartGoods: goodsId,
     addressId,
@@ -347,30 +352,31 @@ function thingsOf(userId: number, tag: string): Things {
 }
 
 /** Every row that is B's: any table's rows with B's user id, B's user row, and the lines and events of B's orders. */
-export function rowsOf(userId: number): Record<string, unknown[]> {
+export async function rowsOf(userId: number): Promise<Record<string, unknown[]>> {
   const rows: Record<string, unknown[]> = {}
-  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").pluck().all() as string[]
-  for (const table of tables) {
-    const columns = (db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).map((c) => c.name)
-    if (columns.includes('user_id')) rows[table] = db.prepare(`SELECT * FROM ${table} WHERE user_id = ? ORDER BY rowid`).all(userId)
-  }
-  rows.users = db.prepare('SELECT * FROM users WHERE id = ?').all(userId)
-  rows.order_goods = db.prepare('SELECT * FROM order_goods WHERE order_id IN (SELECT order_id FROM orders WHERE user_id = ?) ORDER BY id').all(userId)
-  rows.logistics_events = db.prepare('SELECT * FROM logistics_events WHERE invoice_no IN (SELECT invoice_no FROM orders WHERE user_id = ?) ORDER BY id').all(userId)
+  const tables = await db.prepare<string>(db.dialect === 'sqlite'
+    ? "SELECT m.name FROM sqlite_master m JOIN pragma_table_info(m.name) c ON c.name = 'user_id' WHERE m.type = 'table' ORDER BY m.name"
+    : "SELECT table_name FROM information_schema.columns WHERE table_schema = current_schema() AND column_name = 'user_id' ORDER BY table_name").column<string>()
+  // Sorted here, as not every such table has a key that orders its rows on both engines.
+  const sorted = (list: unknown[]) => list.map((row) => [JSON.stringify(row), row] as const).sort(([x], [y]) => (x < y ? -1 : x > y ? 1 : 0)).map(([, row]) => row)
+  for (const table of tables) rows[table] = sorted(await db.prepare(`SELECT * FROM ${table} WHERE user_id = ?`).all(userId))
+  rows.users = await db.prepare('SELECT * FROM users WHERE id = ?').all(userId)
+  rows.order_goods = await db.prepare('SELECT * FROM order_goods WHERE order_id IN (SELECT order_id FROM orders WHERE user_id = ?) ORDER BY id').all(userId)
+  rows.logistics_events = await db.prepare('SELECT * FROM logistics_events WHERE invoice_no IN (SELECT invoice_no FROM orders WHERE user_id = ?) ORDER BY id').all(userId)
   return rows
 }
 
 /** Texts only B's data holds: if an answer carries one of them, it carries B's data. */
-export function markersOf(userId: number, account: Account): string[] {
-  const user = db.prepare('SELECT mobile, nickname, real_name, id_card FROM users WHERE id = ?').get(userId) as Record<string, string>
+export async function markersOf(userId: number, account: Account): Promise<string[]> {
+  const user = await db.prepare('SELECT mobile, nickname, real_name, id_card FROM users WHERE id = ?').get(userId) as Record<string, string>
   const texts = [
     user.mobile, user.nickname, user.real_name, user.id_card, account.token,
-    ...(db.prepare('SELECT master_order_sn FROM orders WHERE user_id = ?').pluck().all(userId) as string[]),
-    ...(db.prepare('SELECT order_sn FROM orders WHERE user_id = ?').pluck().all(userId) as string[]),
-    ...(db.prepare('SELECT consignee FROM addresses WHERE user_id = ?').pluck().all(userId) as string[]),
-    ...(db.prepare('SELECT address FROM addresses WHERE user_id = ?').pluck().all(userId) as string[]),
-    ...(db.prepare('SELECT bank_account FROM bank_cards WHERE user_id = ?').pluck().all(userId) as string[]),
-    ...(db.prepare('SELECT order_sn FROM recharge_orders WHERE user_id = ?').pluck().all(userId) as string[]),
+    ...(await db.prepare('SELECT master_order_sn FROM orders WHERE user_id = ?').column(userId) as string[]),
+    ...(await db.prepare('SELECT order_sn FROM orders WHERE user_id = ?').column(userId) as string[]),
+    ...(await db.prepare('SELECT consignee FROM addresses WHERE user_id = ?').column(userId) as string[]),
+    ...(await db.prepare('SELECT address FROM addresses WHERE user_id = ?').column(userId) as string[]),
+    ...(await db.prepare('SELECT bank_account FROM bank_cards WHERE user_id = ?').column(userId) as string[]),
+    ...(await db.prepare('SELECT order_sn FROM recharge_orders WHERE user_id = ?').column(userId) as string[]),
   ]
   return [...new Set(texts.filter((text) => text && text.length >= 4))]
 }
@@ -453,25 +459,25 @@ async function prepareWorld() {
   picture = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#fa436a' } }).png().toBuffer()
   const ids = { a: 2, b: 1 }
   // A payment password for A too, so that A's own requests get as far as B's would.
-  db.prepare('UPDATE users SET pay_password_hash = (SELECT pay_password_hash FROM users WHERE id = ?) WHERE id = ?').run(ids.b, ids.a)
-  db.prepare("UPDATE users SET nickname = '乙户专属昵称', real_name = '乙户实名', balance_cents = 1000000, consume_coupon_cents = 1000000 WHERE id = ?").run(ids.b)
-  db.prepare('UPDATE users SET balance_cents = 1000000, consume_coupon_cents = 1000000 WHERE id = ?').run(ids.a)
-  const mobileOf = (id: number) => db.prepare('SELECT mobile FROM users WHERE id = ?').pluck().get(id) as string
-  a = { userId: ids.a, mobile: mobileOf(ids.a), password: SETTINGS.demoPassword, payPassword: SETTINGS.demoPayPassword, cookie: '', token: '' }
-  b = { userId: ids.b, mobile: mobileOf(ids.b), password: SETTINGS.demoPassword, payPassword: SETTINGS.demoPayPassword, cookie: '', token: '' }
-  const ended = createRepos(db).sessions.create(b.userId, 3600)
-  createRepos(db).sessions.remove(ended.sessionId)
+  await db.prepare('UPDATE users SET pay_password_hash = (SELECT pay_password_hash FROM users WHERE id = ?) WHERE id = ?').run(ids.b, ids.a)
+  await db.prepare("UPDATE users SET nickname = '乙户专属昵称', real_name = '乙户实名', balance_cents = 1000000, consume_coupon_cents = 1000000 WHERE id = ?").run(ids.b)
+  await db.prepare('UPDATE users SET balance_cents = 1000000, consume_coupon_cents = 1000000 WHERE id = ?').run(ids.a)
+  const mobileOf = async (id: number) => await db.prepare('SELECT mobile FROM users WHERE id = ?').value(id) as string
+  a = { userId: ids.a, mobile: await mobileOf(ids.a), password: SETTINGS.demoPassword, payPassword: SETTINGS.demoPayPassword, cookie: '', token: '' }
+  b = { userId: ids.b, mobile: await mobileOf(ids.b), password: SETTINGS.demoPassword, payPassword: SETTINGS.demoPayPassword, cookie: '', token: '' }
+  const ended = await createRepos(db).sessions.create(b.userId, 3600)
+  await createRepos(db).sessions.remove(ended.sessionId)
   staleToken = ended.token
 }
 
 /** Before each route: fresh sessions and fresh objects for both, B's area and certification cleared so B's own request can act. */
-export function freshRound(): void {
-  Object.assign(a, newSession(a.userId))
-  Object.assign(b, newSession(b.userId))
-  db.prepare("UPDATE users SET area_name = '', area_prov = '', area_city = '', area_country = '', area_street = '', identity_auth = 0, openid = ? WHERE id = ?").run(`openid-of-${b.userId}`, b.userId)
-  db.prepare('DELETE FROM account_deletions WHERE user_id = ?').run(b.userId)
-  db.prepare('UPDATE earnings SET available_cents = available_cents + 10000 WHERE user_id = ?').run(b.userId)
-  thingsOfA = thingsOf(a.userId, '甲户')
-  thingsOfB = thingsOf(b.userId, '乙户')
+export async function freshRound(): Promise<void> {
+  Object.assign(a, await newSession(a.userId))
+  Object.assign(b, await newSession(b.userId))
+  await db.prepare("UPDATE users SET area_name = '', area_prov = '', area_city = '', area_country = '', area_street = '', identity_auth = 0, openid = ? WHERE id = ?").run(`openid-of-${b.userId}`, b.userId)
+  await db.prepare('DELETE FROM account_deletions WHERE user_id = ?').run(b.userId)
+  await db.prepare('UPDATE earnings SET available_cents = available_cents + 10000 WHERE user_id = ?').run(b.userId)
+  thingsOfA = await thingsOf(a.userId, '甲户')
+  thingsOfB = await thingsOf(b.userId, '乙户')
 }
 

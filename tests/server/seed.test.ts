@@ -1,14 +1,16 @@
-import Database from 'better-sqlite3'
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { gunzipSync } from 'node:zlib'
 import { afterAll, describe, expect, it } from 'vitest'
 import { settingsFromEnv, type Settings } from '../../server/config'
-import { bringUpToDate, openDatabase, type Db } from '../../server/db/database'
+import { bringUpToDate, openDatabase } from '../../server/db/database'
 import { migrate } from '../../server/db/migrations'
 import { SEED_STEPS } from '../../server/db/seed'
-import { SETTINGS } from './helpers'
+import type { Sql } from '../../server/db/sql'
+import { sqliteSql } from '../../server/db/sqlite'
+import { onPostgres, SETTINGS } from './helpers'
+import { database } from './wallet-helpers'
 
 const BOOKKEEPING = new Set(['schema_migrations', 'seed_steps'])
 const WITHOUT_SEED: Settings = { ...SETTINGS, seedDemo: false }
@@ -21,14 +23,23 @@ function tempFolder(): string {
 }
 afterAll(() => folders.forEach((folder) => rmSync(folder, { recursive: true, force: true })))
 
-/** The rows of every table but the bookkeeping, by table. */
-function rowsByTable(db: Db): Record<string, number> {
-  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").pluck().all() as string[]
-  return Object.fromEntries(tables.filter((table) => !BOOKKEEPING.has(table))
-    .map((table) => [table, db.prepare(`SELECT count(*) FROM "${table}"`).pluck().get() as number]))
+/** The names of the database's tables. */
+function tablesOf(db: Sql): Promise<string[]> {
+  return db.prepare(db.dialect === 'sqlite'
+    ? "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name"
+    : "SELECT table_name FROM information_schema.tables WHERE table_schema = current_schema() ORDER BY table_name").column<string>()
 }
 
-const stepsHad = (db: Db) => db.prepare('SELECT id FROM seed_steps ORDER BY id').pluck().all()
+/** The rows of every table but the bookkeeping, by table. */
+async function rowsByTable(db: Sql): Promise<Record<string, number>> {
+  const rows: Record<string, number> = {}
+  for (const table of (await tablesOf(db)).filter((table) => !BOOKKEEPING.has(table))) {
+    rows[table] = Number(await db.prepare(`SELECT count(*) FROM "${table}"`).value())
+  }
+  return rows
+}
+
+const stepsHad = (db: Sql) => db.prepare('SELECT id FROM seed_steps ORDER BY id').column<number>()
 
 /** A ./data folder as the migrations left it while they still wrote the demo mall themselves. */
 function seededByMigrations(): string {
@@ -39,32 +50,33 @@ function seededByMigrations(): string {
 }
 
 describe('a new database', () => {
-  it.each<[string, () => Promise<Db>]>([
-    ['the migrations alone', async () => {
-      const db = new Database(':memory:')
-      migrate(db)
+  it.each<[string, () => Promise<Sql>]>([
+    // A database in memory, made for the one test, is SQLite's alone.
+    ...(onPostgres ? [] : [['the migrations alone', async () => {
+      const db = sqliteSql(':memory:')
+      await migrate(db)
       return db
-    }],
+    }] as [string, () => Promise<Sql>]]),
     ['opened without the seed', () => openDatabase(tempFolder(), WITHOUT_SEED)],
     ['opened in production', () => openDatabase(tempFolder(), settingsFromEnv({ NODE_ENV: 'production' }))],
     ['made without the seed, then opened with it', async () => {
       const dataDir = tempFolder()
-      ;(await openDatabase(dataDir, WITHOUT_SEED)).close()
+      await (await openDatabase(dataDir, WITHOUT_SEED)).close()
       return openDatabase(dataDir, SETTINGS)
     }],
   ])('gets no row in any table from %s', async (_way, make) => {
     const db = await make()
-    const rows = rowsByTable(db)
-    db.close()
+    const rows = await rowsByTable(db)
+    await db.close()
     expect(Object.keys(rows).length).toBeGreaterThan(30)
     expect(Object.entries(rows).filter(([, count]) => count > 0)).toEqual([])
   })
 
   it('gets the demo mall with the seed, every step recorded as had', async () => {
     const db = await openDatabase(tempFolder(), SETTINGS)
-    const rows = rowsByTable(db)
-    expect(stepsHad(db)).toEqual(SEED_STEPS.map((step) => step.id))
-    db.close()
+    const rows = await rowsByTable(db)
+    expect(await stepsHad(db)).toEqual(SEED_STEPS.map((step) => step.id))
+    await db.close()
     for (const table of ['users', 'goods', 'orders', 'addresses', 'user_coupons', 'wallet_log', 'offline_stores', 'earnings_log', 'groupbuy_slot_goods']) {
       expect(rows[table], table).toBeGreaterThan(0)
     }
@@ -73,42 +85,43 @@ describe('a new database', () => {
   it('is left empty by a first start whose seed fails, and the next start makes it whole', async () => {
     const dataDir = tempFolder()
     // Two demo accounts under one number: the second cannot be written.
-    await expect(openDatabase(dataDir, { ...SETTINGS, demoMobile: SETTINGS.secondMobile })).rejects.toThrow(/UNIQUE/)
-    const failed = new Database(join(dataDir, 'brindlemart.sqlite'), { readonly: true })
-    expect(failed.prepare('SELECT name FROM sqlite_master').pluck().all()).toEqual([])
-    failed.close()
+    await expect(openDatabase(dataDir, { ...SETTINGS, demoMobile: SETTINGS.secondMobile })).rejects.toThrow(/UNIQUE|duplicate key/)
+    const failed = database({ dataDir })
+    expect(await tablesOf(failed)).toEqual([])
+    await failed.close()
     const db = await openDatabase(dataDir, SETTINGS)
-    expect(stepsHad(db)).toEqual(SEED_STEPS.map((step) => step.id))
-    expect(rowsByTable(db).users).toBeGreaterThan(0)
-    db.close()
+    expect(await stepsHad(db)).toEqual(SEED_STEPS.map((step) => step.id))
+    expect((await rowsByTable(db)).users).toBeGreaterThan(0)
+    await db.close()
   })
 })
 
-describe('a database the migrations seeded before the seed stood apart', () => {
+// The old database is a SQLite file, and its version is SQLite's user_version.
+describe.skipIf(onPostgres)('a database the migrations seeded before the seed stood apart', () => {
   it('is not seeded again: it keeps every row as it was, and counts every step as had', async () => {
     const dataDir = seededByMigrations()
-    const before = new Database(join(dataDir, 'brindlemart.sqlite'), { readonly: true })
-    const rowsBefore = rowsByTable(before)
-    const version = before.pragma('user_version', { simple: true })
-    before.close()
+    const before = sqliteSql(join(dataDir, 'brindlemart.sqlite'))
+    const rowsBefore = await rowsByTable(before)
+    const version = await before.prepare('PRAGMA user_version').value()
+    await before.close()
     const db = await openDatabase(dataDir, SETTINGS)
-    expect(rowsByTable(db)).toEqual(rowsBefore)
-    expect(db.pragma('user_version', { simple: true })).toBe(version)
-    expect(stepsHad(db)).toEqual(SEED_STEPS.map((step) => step.id))
-    db.close()
+    expect(await rowsByTable(db)).toEqual(rowsBefore)
+    expect(await db.prepare('PRAGMA user_version').value()).toBe(version)
+    expect(await stepsHad(db)).toEqual(SEED_STEPS.map((step) => step.id))
+    await db.close()
   })
 
   // Step 351 adds the two gift sets named with "&" to the demo catalogue.
   it.each([[true, 2], [false, 0]])('with SEED_DEMO %s, gets the demo rows of a step it has not had: %i goods more', async (seedDemo, added) => {
     const db = await openDatabase(seededByMigrations(), SETTINGS)
-    const goods = () => db.prepare('SELECT count(*) FROM goods').pluck().get() as number
-    db.prepare("DELETE FROM goods_images WHERE goods_id IN (SELECT goods_id FROM goods WHERE goods_name LIKE '%&%')").run()
-    db.prepare("DELETE FROM goods WHERE goods_name LIKE '%&%'").run()
-    db.prepare('DELETE FROM seed_steps WHERE id = 351').run()
-    const before = goods()
+    const goods = async () => Number(await db.prepare('SELECT count(*) FROM goods').value())
+    await db.prepare("DELETE FROM goods_images WHERE goods_id IN (SELECT goods_id FROM goods WHERE goods_name LIKE '%&%')").run()
+    await db.prepare("DELETE FROM goods WHERE goods_name LIKE '%&%'").run()
+    await db.prepare('DELETE FROM seed_steps WHERE id = 351').run()
+    const before = await goods()
     await bringUpToDate(db, { ...SETTINGS, seedDemo })
-    expect(goods() - before).toBe(added)
-    expect(stepsHad(db).includes(351)).toBe(seedDemo)
-    db.close()
+    expect(await goods() - before).toBe(added)
+    expect((await stepsHad(db)).includes(351)).toBe(seedDemo)
+    await db.close()
   })
 })

@@ -1,8 +1,7 @@
-import Database from 'better-sqlite3'
-import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { loggerOptions } from '../../server/http/logging'
 import { ORIGIN, SETTINGS, useServer } from './helpers'
+import { database } from './wallet-helpers'
 
 const server = useServer()
 
@@ -39,10 +38,10 @@ describe('sign-in', () => {
 
   it('keeps only digests of session ids and tokens in the database', async () => {
     const session = await server.signIn()
-    const db = new Database(join(server.dataDir, 'brindlemart.sqlite'), { readonly: true })
-    const stored = JSON.stringify(db.prepare('SELECT * FROM sessions').all())
-    const users = JSON.stringify(db.prepare('SELECT password_hash FROM users').all())
-    db.close()
+    const db = database(server)
+    const stored = JSON.stringify(await db.prepare('SELECT * FROM sessions').all())
+    const users = JSON.stringify(await db.prepare('SELECT password_hash FROM users').all())
+    await db.close()
     expect(stored).not.toContain(session.token)
     expect(stored).not.toContain(session.cookie.split('=')[1])
     expect(users).not.toContain(SETTINGS.demoPassword)

@@ -14,7 +14,7 @@ beforeAll(() => {
 afterAll(() => db?.close())
 
 /** A fresh account with the demo account's passwords. */
-const freshAccount = () => demoLikeAccount(db).mobile
+const freshAccount = async () => (await demoLikeAccount(db)).mobile
 
 type Carrier = 'cookie' | 'token' | 'both'
 
@@ -46,7 +46,7 @@ const ENDED = { cookie: false, token: false }
 describe('signing out', () => {
   // Signing out ended the cookie's session only: a client that signs in by token stayed signed in.
   it.each<Carrier>(['token', 'cookie', 'both'])('by %s ends the session: afterwards neither its token nor its cookie is taken', async (by) => {
-    const mobile = freshAccount()
+    const mobile = await freshAccount()
     const session = await signIn(mobile)
     const other = await signIn(mobile)
     const answer = await session.send(by, 'POST', '/api/user/logout')
@@ -57,7 +57,7 @@ describe('signing out', () => {
   })
 
   it('with a token that no longer holds is signed out already', async () => {
-    const session = await signIn(freshAccount())
+    const session = await signIn(await freshAccount())
     await session.send('both', 'POST', '/api/user/logout')
     expect((await session.send('both', 'POST', '/api/user/logout')).body).toEqual({ code: 200, msg: '已退出登录', data: null })
   })
@@ -66,7 +66,7 @@ describe('signing out', () => {
 describe('a new login password', () => {
   // Changing the password left every other sign-in made with the old one in place.
   it.each<Carrier>(['cookie', 'token'])('changed by a sign-in carried by %s ends every other sign-in and keeps that one', async (by) => {
-    const mobile = freshAccount()
+    const mobile = await freshAccount()
     const [phone, browser, tablet] = [await signIn(mobile), await signIn(mobile), await signIn(mobile)]
     const answer = await phone.send(by, 'POST', '/api/user/editpwd', { old_password: SETTINGS.demoPassword, uid: phone.userId, password: 'changed1' })
     expect(answer.body).toEqual({ code: 200, msg: '修改成功', data: null })
@@ -77,7 +77,7 @@ describe('a new login password', () => {
   })
 
   it('refused for a wrong old password ends nothing', async () => {
-    const mobile = freshAccount()
+    const mobile = await freshAccount()
     const [phone, browser] = [await signIn(mobile), await signIn(mobile)]
     const answer = await phone.send('cookie', 'POST', '/api/user/editpwd', { old_password: 'not-it-1', uid: phone.userId, password: 'changed1' })
     expect(answer.body.msg).toBe('原密码错误')
@@ -86,7 +86,7 @@ describe('a new login password', () => {
 
   // A reset by SMS code left the sign-ins made with the forgotten password in place.
   it('set by an SMS code ends every sign-in of the account, the resetting browser’s own too', async () => {
-    const mobile = freshAccount()
+    const mobile = await freshAccount()
     const [phone, browser] = [await signIn(mobile), await signIn(mobile)]
     expect((await call(server, 'POST', '/api/com/code', { mobile, type: 'find' })).body.code).toBe(200)
     const answer = await phone.send('cookie', 'POST', '/api/user/app_updateinfo', { mobile, password: 'renewed1', code: log.codeFor(mobile) })
@@ -111,7 +111,7 @@ describe('a new payment password', () => {
       return answer.body.msg
     }],
   ])('%s leaves every sign-in in place', async (_case, change) => {
-    const mobile = freshAccount()
+    const mobile = await freshAccount()
     const [phone, browser] = [await signIn(mobile), await signIn(mobile)]
     expect(await change(phone, mobile)).toMatch(/^(修改成功|支付密码已重置)$/)
     expect(await phone.holds()).toEqual(HELD)

@@ -15,13 +15,13 @@ afterAll(() => db?.close())
 
 /** A fresh account with no area and no certification, signed in as one browser. */
 async function signedIn() {
-  const { mobile } = demoLikeAccount(db)
+  const { mobile } = await demoLikeAccount(db)
   const shopper = browserOf(server.app)
   const answer = await shopper.get('/api/user/app_login', { mobile, password: SETTINGS.demoPassword })
   const uid = answer.body.data.user_id as number
   const token = answer.body.data.token as string
   const record = async () => (await shopper.get('/api/user/user_info', { user_id: uid, token })).body.data
-  const stored = () => db.prepare('SELECT id_card, area_name, area_prov, area_city, area_country, area_street FROM users WHERE id = ?').get(uid) as Record<string, string>
+  const stored = async () => await db.prepare('SELECT id_card, area_name, area_prov, area_city, area_country, area_street FROM users WHERE id = ?').get(uid) as Record<string, string>
   return { shopper, uid, token, record, stored }
 }
 
@@ -34,7 +34,7 @@ describe('the identity card in the user record', () => {
     const answered = (await record()).id_card
     expect(answered).toBe('11010*********002X')
     expect(maskCard(answered)).toBe(maskCard(card))
-    expect(stored().id_card).toBe(card)
+    expect((await stored()).id_card).toBe(card)
   })
 
   it('is empty while none was given', async () => {
@@ -55,7 +55,7 @@ describe('binding the home area', () => {
     const answer = await shopper.post('/api/user/bind_area', { user_id: uid, ...form, area_name: '<b>随便写的</b>' })
     expect(answer.body).toEqual({ code: 200, msg: '提交成功', data: null })
     expect((await record()).area_name).toBe(name)
-    expect(stored()).toMatchObject({ area_name: name, area_prov: form.prov, area_city: form.city, area_country: form.country, area_street: form.street })
+    expect(await stored()).toMatchObject({ area_name: name, area_prov: form.prov, area_city: form.city, area_country: form.country, area_street: form.street })
   })
 
   it.each([
@@ -72,6 +72,6 @@ describe('binding the home area', () => {
     const { shopper, uid, stored } = await signedIn()
     const answer = await shopper.post('/api/user/bind_area', { user_id: uid, ...form, area_name: '北京市-市辖区-东城区东华门街道' })
     expect(answer.body).toEqual({ code: 400, msg, data: null })
-    expect(stored().area_name).toBe('')
+    expect((await stored()).area_name).toBe('')
   })
 })

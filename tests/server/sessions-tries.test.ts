@@ -15,7 +15,7 @@ beforeAll(() => {
 afterAll(() => db?.close())
 
 /** A fresh account with the demo account's passwords and money enough, signed in. */
-const freshAccount = () => demoLikeAccount(db, { cents: 1000000, session: true })
+const freshAccount = async () => await demoLikeAccount(db, { cents: 1000000, session: true })
 
 interface Secret {
   /** One try: the refusal's message, or '' when it went through. */
@@ -25,7 +25,7 @@ interface Secret {
   wrongMsg: string
   locked: string
   /** What the right tries left behind: sessions opened, orders paid. */
-  done(): number
+  done(): Promise<number>
 }
 
 const msgOf = async (reply: ReturnType<typeof call>) => {
@@ -33,29 +33,29 @@ const msgOf = async (reply: ReturnType<typeof call>) => {
   return body.code === 200 ? '' : body.msg
 }
 
-const SECRETS: [string, () => Secret][] = [
-  ['the password at sign-in', () => {
-    const { mobile, userId } = freshAccount()
-    const before = db.prepare('SELECT count(*) FROM sessions WHERE user_id = ?').pluck().get(userId) as number
+const SECRETS: [string, () => Promise<Secret>][] = [
+  ['the password at sign-in', async () => {
+    const { mobile, userId } = await freshAccount()
+    const before = await db.prepare('SELECT count(*) FROM sessions WHERE user_id = ?').value(userId) as number
     return {
       right: SETTINGS.demoPassword,
       wrong: 'guess-1',
       wrongMsg: '手机号或密码错误',
       locked: '密码错误次数过多，请15分钟后再试',
       attempt: (password) => msgOf(call(server, 'GET', '/api/user/app_login', { mobile, password })),
-      done: () => (db.prepare('SELECT count(*) FROM sessions WHERE user_id = ?').pluck().get(userId) as number) - before,
+      done: async () => (await db.prepare('SELECT count(*) FROM sessions WHERE user_id = ?').value(userId) as number) - before,
     }
   }],
-  ['the payment password paying from the balance', () => {
-    const { userId, cookie } = freshAccount()
+  ['the payment password paying from the balance', async () => {
+    const { userId, cookie } = await freshAccount()
     return {
       right: SETTINGS.demoPayPassword,
       wrong: '000000',
       wrongMsg: '支付密码错误',
       locked: '支付密码错误次数过多，请15分钟后再试',
       // A fresh order for every try, so that one paid order does not stand in the way of the next.
-      attempt: (password) => msgOf(call(server, 'POST', '/api/order/balancepay', { user_id: userId, order_sn: newOrder(db, userId, 1, 100).masterSn, pay_password: password }, cookie)),
-      done: () => db.prepare('SELECT count(*) FROM orders WHERE user_id = ? AND pay_status = 1').pluck().get(userId) as number,
+      attempt: async (password) => msgOf(call(server, 'POST', '/api/order/balancepay', { user_id: userId, order_sn: (await newOrder(db, userId, 1, 100)).masterSn, pay_password: password }, cookie)),
+      done: async () => await db.prepare('SELECT count(*) FROM orders WHERE user_id = ? AND pay_status = 1').value(userId) as number,
     }
   }],
 ]
@@ -64,34 +64,34 @@ describe('tries of one secret sent at once', () => {
   // Every try was counted as failed until its hash answered: of 100 right sign-ins at once, 5 went
   // through and 95 were told the password had been wrong too often.
   it.each(SECRETS)('%s: 100 right tries at once all go through, and nothing locks', async (_name, secret) => {
-    const s = secret()
+    const s = await secret()
     const answers = await Promise.all(Array.from({ length: 100 }, () => s.attempt(s.right)))
     expect(answers.filter((msg) => msg !== '')).toEqual([])
-    expect(s.done()).toBe(100)
+    expect(await s.done()).toBe(100)
     expect(await s.attempt(s.wrong)).toBe(s.wrongMsg)
   })
 
   it.each(SECRETS)('%s: five wrong tries, then the right one is refused as locked', async (_name, secret) => {
-    const s = secret()
+    const s = await secret()
     for (let i = 0; i < 4; i++) expect(await s.attempt(s.wrong)).toBe(s.wrongMsg)
     expect(await s.attempt(s.wrong)).toBe(s.locked)
     expect(await s.attempt(s.right)).toBe(s.locked)
-    expect(s.done()).toBe(0)
+    expect(await s.done()).toBe(0)
   })
 
   it.each(SECRETS)('%s: ten wrong tries at once lock after the fifth, and the right one after them too', async (_name, secret) => {
-    const s = secret()
+    const s = await secret()
     const answers = await Promise.all(Array.from({ length: 10 }, () => s.attempt(s.wrong)))
     expect(answers).toEqual([...Array(4).fill(s.wrongMsg), ...Array(6).fill(s.locked)])
     expect(await s.attempt(s.right)).toBe(s.locked)
   })
 
   it.each(SECRETS)('%s: among wrong tries sent with right ones, no right one is answered as wrong', async (_name, secret) => {
-    const s = secret()
+    const s = await secret()
     const tries = Array.from({ length: 40 }, (_, i) => (i % 10 === 3 ? s.wrong : s.right))
     const answers = await Promise.all(tries.map((t) => s.attempt(t)))
     expect(answers.filter((_msg, i) => tries[i] === s.right)).toEqual(Array(36).fill(''))
     expect(answers.filter((_msg, i) => tries[i] === s.wrong)).toEqual(Array(4).fill(s.wrongMsg))
-    expect(s.done()).toBe(36)
+    expect(await s.done()).toBe(36)
   })
 })

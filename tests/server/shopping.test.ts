@@ -1,7 +1,6 @@
-import Database from 'better-sqlite3'
-import { join } from 'node:path'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { allGoods, useServer, type Card, type SignedIn } from './helpers'
+import { database } from './wallet-helpers'
 
 const server = useServer()
 let me: SignedIn
@@ -97,9 +96,9 @@ describe('cart', () => {
   // Repeated adds reached 1,659 while change_nums refused more than 999: one bound holds for both.
   it('holds an entry to 999 whether it is added to again or changed', async () => {
     const card = ordinary((c) => c.goods_id > 40 && c.store_count > 10)
-    const db = new Database(join(server.dataDir, 'brindlemart.sqlite'))
-    db.prepare('UPDATE goods SET store_count = 5000 WHERE goods_id = ?').run(card.goods_id)
-    db.close()
+    const db = database(server)
+    await db.prepare('UPDATE goods SET store_count = 5000 WHERE goods_id = ?').run(card.goods_id)
+    await db.close()
     const add = (num: number) => server.get('/api/cart/addcart', as({ goods_id: card.goods_id, goods_price: card.shop_price, goods_num: num }), me.cookie)
     const entry = async () => (await cartEntries()).find((e) => e.goods_id === card.goods_id)
     expect((await add(999)).body.code).toBe(200)

@@ -120,8 +120,11 @@ export const operatorRoutes: FastifyPluginAsyncTypebox<{ services: Services }> =
     const now = unixNow()
     const run = async (): Promise<DeletionResult> => (result === 'carry_out' ? operator.carryOutDeletion(mobile, now) : operator.refuseDeletion(mobile, now))
     // Carrying out reads the account's money, orders and withdrawals, then erases it: no concurrent move may slip between.
+    const userId = result === 'carry_out' ? (await users.byMobile(mobile))?.id : undefined
+    const avatars = userId === undefined ? [] : await accounts.avatarsOf(userId)
     const decided = await move(name, 'deletion', mobile, result, run, 'done', { serializable: result === 'carry_out' })
     if (decided !== 'done') return refuse(...DELETION_REFUSALS[decided])
+    await services.uploads.remove(avatars)
     return ok(null, result === 'carry_out' ? '账户已注销' : '已拒绝注销申请')
   })
 

@@ -105,7 +105,10 @@ describe.skipIf(onPostgres)('a database the migrations seeded before the seed st
     const version = await before.prepare('PRAGMA user_version').value()
     await before.close()
     const db = await openDatabase(dataDir, SETTINGS)
-    expect(await rowsByTable(db)).toEqual(rowsBefore)
+    const after = await rowsByTable(db)
+    expect(Object.fromEntries(Object.keys(rowsBefore).map((table) => [table, after[table]]))).toEqual(rowsBefore)
+    // Tables of migrations newer than the old database come empty.
+    expect(Object.entries(after).filter(([table, rows]) => !(table in rowsBefore) && rows !== 0)).toEqual([])
     expect(await db.prepare('PRAGMA user_version').value()).toBe(version)
     expect(await stepsHad(db)).toEqual(SEED_STEPS.map((step) => step.id))
     await db.close()

@@ -223,16 +223,16 @@ describe('creating orders', () => {
   })
 
   it.each<[string, () => Promise<Record<string, string | number>>, string]>([
-    ['no address', async () => ({ address_id: '', goods_id: (await ordinary('1')).goods_id, goods_num: 1, is_cart: 0 }), '请选择收货地址'],
-    ['an address that does not exist', async () => ({ address_id: 9999, goods_id: (await ordinary('1')).goods_id, goods_num: 1, is_cart: 0 }), '收货地址不存在'],
+    ['no address', async () => ({ address_id: '', goods_id: (await ordinary('TRUE')).goods_id, goods_num: 1, is_cart: 0 }), '请选择收货地址'],
+    ['an address that does not exist', async () => ({ address_id: 9999, goods_id: (await ordinary('TRUE')).goods_id, goods_num: 1, is_cart: 0 }), '收货地址不存在'],
     ['goods that are not in the cart', async () => ({ goods_id: (await ordinary('g.store_count > 5')).goods_id }), '购物车中没有这件商品'],
     ['goods that do not exist', async () => ({ goods_id: 999999, goods_num: 1, is_cart: 0 }), '商品不存在或已下架'],
     ['more than the stock', async () => ({ goods_id: (await ordinary('g.store_count BETWEEN 2 AND 900')).goods_id, goods_num: 999, is_cart: 0 }), '库存不足'],
     ['a used coupon', async () => ({ goods_id: (await ordinary('g.shop_price_cents > 10000')).goods_id, goods_num: 1, is_cart: 0, coupon_id: coupon('满49减5') }), '优惠券已使用'],
     ['an expired coupon', async () => ({ goods_id: (await ordinary('g.shop_price_cents > 10000')).goods_id, goods_num: 1, is_cart: 0, coupon_id: coupon('满79减10') }), '优惠券已过期'],
     ['a coupon above the goods amount', async () => ({ goods_id: (await ordinary('g.shop_price_cents < 19900 AND g.cat_id1 IN (104, 106)')).goods_id, goods_num: 1, is_cart: 0, coupon_id: coupon('满199减30') }), '商品金额未满199.00元，不能使用该优惠券'],
-    ['a coupon that does not exist', async () => ({ goods_id: (await ordinary('1')).goods_id, goods_num: 1, is_cart: 0, coupon_id: 9999 }), '优惠券不存在'],
-    ['a note of 201 characters', async () => ({ goods_id: (await ordinary('1')).goods_id, goods_num: 1, is_cart: 0, user_note: '备'.repeat(201) }), '备注最多200个字'],
+    ['a coupon that does not exist', async () => ({ goods_id: (await ordinary('TRUE')).goods_id, goods_num: 1, is_cart: 0, coupon_id: 9999 }), '优惠券不存在'],
+    ['a note of 201 characters', async () => ({ goods_id: (await ordinary('TRUE')).goods_id, goods_num: 1, is_cart: 0, user_note: '备'.repeat(201) }), '备注最多200个字'],
   ])('refuses %s and changes nothing', async (_case, params, msg) => {
     const before = await snapshot()
     const { body } = await order(await params())

@@ -1,6 +1,8 @@
 import pg from 'pg'
 import { postgresSql } from '../../server/db/postgres'
 import type { Sql } from '../../server/db/sql'
+import { sqliteSql } from '../../server/db/sqlite'
+import { join } from 'node:path'
 
 /**
  * A PostgreSQL server the tests may make databases on (`postgres://…/postgres`), set by .ci/run when it
@@ -28,12 +30,29 @@ export async function onTestServer(...statements: string[]): Promise<void> {
   }
 }
 
-/** A new, empty database of this process's own, and how to drop it; null without a test server. */
-export async function scratchDatabase(template = 'template0'): Promise<{ name: string; url: string; sql: Sql; drop: () => Promise<void> } | null> {
+export interface Scratch {
+  url: string
+  drop(): Promise<void>
+}
+
+/** A new database of this process's own, a copy of `template`, and how to drop it; null without a test server. */
+export async function scratchDatabase(template = 'template0'): Promise<Scratch | null> {
   if (!TEST_DATABASE_URL) return null
   const name = `bm_${process.pid}_${++made}_${Date.now().toString(36)}`
   // Byte order for text, as SQLite compares it.
   await onTestServer(`CREATE DATABASE ${name} TEMPLATE ${template} LC_COLLATE 'C' LC_CTYPE 'C'`)
-  const url = databaseUrl(name)
-  return { name, url, sql: postgresSql(url, 4), drop: () => onTestServer(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) }
+  return { url: databaseUrl(name), drop: () => onTestServer(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) }
+}
+
+/** The PostgreSQL database a test server of this process runs on, by its data folder. */
+const databases = new Map<string, string>()
+
+export function runsOn(dataDir: string, url: string): void {
+  databases.set(dataDir, url)
+}
+
+/** A connection of the test's own to the database of the server on `dataDir`, whichever engine holds it. */
+export function connectTo(dataDir: string): Sql {
+  const url = databases.get(dataDir)
+  return url ? postgresSql(url, 4) : sqliteSql(join(dataDir, 'brindlemart.sqlite'))
 }

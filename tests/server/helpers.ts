@@ -5,7 +5,9 @@ import { join } from 'node:path'
 import type { Static } from 'typebox'
 import { afterAll, beforeAll, expect } from 'vitest'
 import { buildApp, type AppOptions } from '../../server/app'
-import { settingsFromEnv } from '../../server/config'
+import { settingsFromEnv, type Settings } from '../../server/config'
+import { runsOn, scratchDatabase, type Scratch } from './engines'
+import { TEMPLATE } from './postgres-template'
 import type { GoodsCard } from '../../server/present/goods'
 import type * as address from '../../server/routes/address'
 import type * as area from '../../server/routes/area'
@@ -26,6 +28,12 @@ import type * as vipshop from '../../server/routes/vipshop'
 
 /** Whether this run's database is PostgreSQL: tests that only SQLite's own file and pragmas can pass skip then. */
 export const onPostgres = process.env.BM_TEST_DB === 'postgres'
+
+/** Whether two settings seed the same demo mall. */
+function sameSeed(a: Settings, b: Settings): boolean {
+  const seed = (s: Settings) => [s.seedDemo, s.demoMobile, s.demoPassword, s.secondMobile, s.demoPayPassword].join('|')
+  return seed(a) === seed(b)
+}
 
 /** The public origin the tests configure: every outside address starts with it. */
 export const ORIGIN = 'http://shop.test'
@@ -104,9 +112,17 @@ export interface SignedIn {
  */
 export function useServer(options: Partial<AppOptions> = {}, prepare?: (app: FastifyInstance) => void): TestServer {
   const server = {} as TestServer
+  let scratch: Scratch | null = null
   beforeAll(async () => {
-    server.dataDir = mkdtempSync(join(tmpdir(), 'bm-server-'))
-    server.app = await buildApp({ dataDir: server.dataDir, settings: SETTINGS, ...options })
+    server.dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'bm-server-'))
+    let settings = options.settings ?? SETTINGS
+    // On PostgreSQL a server gets a database of its own: a copy of the seeded one when its seed would be the same.
+    if (onPostgres && !options.dataDir) {
+      scratch = await scratchDatabase(sameSeed(settings, SETTINGS) ? TEMPLATE : 'template0')
+      settings = { ...settings, databaseUrl: scratch!.url }
+      runsOn(server.dataDir, scratch!.url)
+    }
+    server.app = await buildApp({ ...options, dataDir: server.dataDir, settings })
     prepare?.(server.app)
     server.get = async <P extends ApiPath>(path: P, params: Record<string, string | number> = {}, cookie?: string) => {
       const query = new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)])).toString()
@@ -130,7 +146,8 @@ export function useServer(options: Partial<AppOptions> = {}, prepare?: (app: Fas
   })
   afterAll(async () => {
     await server.app?.close()
-    rmSync(server.dataDir, { recursive: true, force: true })
+    await scratch?.drop()
+    if (!options.dataDir) rmSync(server.dataDir, { recursive: true, force: true })
   })
   return server
 }

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { migrationFor } from '../../server/db/migrations/dialect'
-import { translate } from '../../server/db/postgres'
+import { postgresSql, translate } from '../../server/db/postgres'
 import type { Sql } from '../../server/db/sql'
 import { isUniqueViolation } from '../../server/db/sql'
 import { sqliteSql } from '../../server/db/sqlite'
@@ -21,7 +21,8 @@ describe.each(['sqlite', 'postgres'] as const)('the database seam on %s', (engin
     } else {
       const scratch = await scratchDatabase()
       if (!scratch) return
-      ;({ sql, drop } = scratch)
+      sql = postgresSql(scratch.url, 4)
+      drop = scratch.drop
     }
     await sql.exec(migrationFor(sql.dialect, 'CREATE TABLE t (id INTEGER PRIMARY KEY, name TEXT NOT NULL UNIQUE, cents INTEGER NOT NULL)'))
   })

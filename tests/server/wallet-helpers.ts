@@ -1,7 +1,6 @@
-import { join } from 'node:path'
 import type { Sql } from '../../server/db/sql'
-import { sqliteSql } from '../../server/db/sqlite'
 import { createRepos } from '../../server/repos'
+import { connectTo } from './engines'
 import { SETTINGS, type TestServer } from './helpers'
 
 /** A form POST or a GET with the parameters in order, carrying the session cookie when given. */
@@ -25,7 +24,7 @@ export async function call(server: TestServer, method: 'GET' | 'POST', path: str
 
 /** A second connection to the test server's database, to arrange rows and read what changed. */
 export function database(server: { dataDir: string }): Sql {
-  return sqliteSql(join(server.dataDir, 'brindlemart.sqlite'))
+  return connectTo(server.dataDir)
 }
 
 let serial = 0

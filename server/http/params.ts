@@ -28,6 +28,8 @@ const fail = (fault: Fault): never => {
 const kind = <T>(wire: TString, read: (text: string) => T) => Type.Decode(wire, read)
 
 const INT = Type.String({ pattern: '^\\s*\\d{0,15}\\s*$' })
+/** Free text, without the NUL character, which no text column keeps as sent (PostgreSQL refuses it outright). */
+const TEXT = (maxLength: number) => Type.String({ maxLength, pattern: '^[^\\x00]*$' })
 const INT_LIST = Type.String({ pattern: '^[\\[\\]\\d,"\\s]*$', maxLength: 2000 })
 /** Amounts arrive as typed: the one amount rule, not the schema, tells what is wrong with one. */
 const AMOUNT = Type.String({ maxLength: 32 })
@@ -96,9 +98,9 @@ export const Param = {
   /** The same list, or null when absent or empty. */
   intListOr: (maxItems = 100) => Type.Optional(kind(INT_LIST, (text) => (text.trim() === '' ? null : intList(text, maxItems)))),
   /** The text trimmed; "" when absent or empty. */
-  text: (maxLength = MAX_TEXT) => kind(Type.String({ maxLength }), (text) => text.trim()),
+  text: (maxLength = MAX_TEXT) => kind(TEXT(maxLength), (text) => text.trim()),
   /** The text trimmed; absent or empty is missing. */
-  filled: (maxLength = MAX_TEXT) => kind(Type.String({ maxLength }), (text) => text.trim() || fail(MISSING)),
+  filled: (maxLength = MAX_TEXT) => kind(TEXT(maxLength), (text) => text.trim() || fail(MISSING)),
   /** Page `page` (from 1, 1 when absent) of `size` rows. */
   page: (size: number) =>
     Type.Optional(kind(INT, (text): Page => {

@@ -119,15 +119,15 @@ describe('account deletion', () => {
 
   it('is refused while money or open orders remain, and says which', async () => {
     expect((await call(keyed, 'GET', '/api/user/del_user', { user_id: user.id, token: session.token }, session.cookie)).body.code).toBe(200)
-    const cases: [string, () => void, () => void, string][] = [
+    const cases: [string, () => Promise<unknown>, () => Promise<unknown>, string][] = [
       ['a balance', async () => await db.prepare('UPDATE users SET balance_cents = 100 WHERE id = ?').run(user.id), async () => await db.prepare('UPDATE users SET balance_cents = 0 WHERE id = ?').run(user.id), '账户仍有余额、消费券或收益，不能注销'],
       ['earnings', async () => await db.prepare('INSERT INTO earnings (user_id, kind, available_cents, total_cents) VALUES (?, 1, 100, 100)').run(user.id), async () => await db.prepare('DELETE FROM earnings WHERE user_id = ?').run(user.id), '账户仍有余额、消费券或收益，不能注销'],
       ['an order not yet received', async () => await newOrder(db, user.id, 0, 500, 2), async () => await db.prepare('UPDATE orders SET order_status = 4 WHERE user_id = ?').run(user.id), '账户仍有未完成的订单，不能注销'],
     ]
     for (const [, arrange, undo, message] of cases) {
-      arrange()
+      await arrange()
       expect(await decide('carry_out')).toMatchObject({ code: 400, msg: message })
-      undo()
+      await undo()
     }
     expect(await db.prepare('SELECT status FROM account_deletions WHERE user_id = ?').value(user.id)).toBe(0)
   })

@@ -82,7 +82,8 @@ describe('tries of one secret sent at once', () => {
   it.each(SECRETS)('%s: ten wrong tries at once lock after the fifth, and the right one after them too', async (_name, secret) => {
     const s = await secret()
     const answers = await Promise.all(Array.from({ length: 10 }, () => s.attempt(s.wrong)))
-    expect(answers).toEqual([...Array(4).fill(s.wrongMsg), ...Array(6).fill(s.locked)])
+    // Which four are told "wrong" is the order they arrive in, which the test does not choose.
+    expect(answers.sort()).toEqual([...Array(4).fill(s.wrongMsg), ...Array(6).fill(s.locked)].sort())
     expect(await s.attempt(s.right)).toBe(s.locked)
   })
 

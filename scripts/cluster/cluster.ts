@@ -1,6 +1,6 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
 import { randomBytes } from 'node:crypto'
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { createServer, type Server } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
@@ -23,6 +23,8 @@ export interface Cluster {
   url: string
   databaseUrl: string
   instances: Instance[]
+  /** The run folder: logs of PostgreSQL, nginx (access.log names the instance of every request) and each instance. */
+  folder: string
   stop(): Promise<void>
 }
 
@@ -48,6 +50,8 @@ export async function startCluster(options: ClusterOptions = {}): Promise<Cluste
   if (!existsSync(join(dist, 'index.html'))) throw new Error('dist/ is missing: run `npm run build` first')
 
   const run = mkdtempSync(join(tmpdir(), 'brindlemart-cluster-'))
+  // PostgreSQL runs as its own user inside it (as nginx's workers read dist/ as theirs).
+  chmodSync(run, 0o755)
   const stops: (() => Promise<void> | void)[] = []
   const stop = async () => {
     for (const step of stops.splice(0).reverse()) await Promise.resolve(step()).catch(() => undefined)
@@ -86,7 +90,7 @@ export async function startCluster(options: ClusterOptions = {}): Promise<Cluste
     const web = spawn(nginx, ['-c', join(run, 'nginx.conf'), '-p', run], { stdio: 'ignore' })
     stops.push(() => stopProcess(web, 'SIGQUIT'))
     await waitFor(url)
-    return { url, databaseUrl, instances, stop }
+    return { url, databaseUrl, instances, folder: run, stop }
   } catch (error) {
     await stop()
     throw error
@@ -107,7 +111,10 @@ export function nginxConfig(o: { run: string; listen: string; dist: string; port
     MODULES: existsSync(BROTLI_MODULE) ? `load_module ${BROTLI_MODULE};` : '',
   }
   const template = readFileSync(join(ROOT, 'deploy/nginx.conf'), 'utf8')
-  const filled = template.replace(/@([A-Z]+)@/g, (whole, name: string) => values[name] ?? whole)
+  const filled = template
+    .split('\n')
+    .map((line) => (line.startsWith('#') ? line : line.replace(/@([A-Z]+)@/g, (whole, name: string) => values[name] ?? whole)))
+    .join('\n')
   return existsSync(BROTLI_MODULE) ? filled.replace('gzip_static on;', 'gzip_static on;\n    brotli_static on;') : filled
 }
 

@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startCluster, type Cluster } from '../../scripts/cluster/cluster'
 import { settingsFromEnv } from '../../server/config'
@@ -56,9 +58,19 @@ async function signIn(mobile: string) {
   return { userId: body.data.user_id, cookie: String(response.headers.get('set-cookie')).split(';')[0]! }
 }
 
+/** How many requests to `path` each instance answered, from nginx's access log. */
+async function upstreamsOf(path: string): Promise<Record<string, number>> {
+  const counts: Record<string, number> = {}
+  for (const line of readFileSync(join(cluster.folder, 'access.log'), 'utf8').split('\n')) {
+    const [, , uri, , upstream] = line.split(' ')
+    if (uri === path && upstream && upstream !== '-') counts[upstream] = (counts[upstream] ?? 0) + 1
+  }
+  return counts
+}
+
 const value = <T>(text: string, ...params: unknown[]) => db.prepare(text).value<T>(...params) as Promise<T>
 const balanceOf = (userId: number) => value<number>('SELECT balance_cents FROM users WHERE id = ?', userId)
-const ledgerRows = (orderSn: string) => value<number>('SELECT count(*) FROM wallet_log WHERE order_sn = ?', orderSn)
+const ledgerRows = (orderSn: string) => value<number>('SELECT count(*) FROM wallet_log WHERE ref = ?', orderSn)
 
 async function goodsOf(kind: number): Promise<number> {
   return value<number>('SELECT goods_id FROM goods WHERE is_own_shop = ? AND is_on_sale = 1 ORDER BY goods_id LIMIT 1', kind)
@@ -74,12 +86,13 @@ async function buyNow(goodsId: number, cookie = demo.cookie, userId = demo.userI
 }
 
 describe('across three instances behind nginx', () => {
-  it('nginx serves the client itself and hands the API to every instance in turn', async () => {
+  it('nginx serves the client itself and spreads the API over every instance', async () => {
     const page = await fetch(`${cluster.url}/`)
     expect([page.status, page.headers.get('content-type')]).toEqual([200, 'text/html'])
     expect(page.headers.get('content-security-policy')).toMatch(/^default-src 'self'/)
-    const banner = await fetch(`${cluster.url}/api/index/banner`)
-    expect(((await banner.json()) as { code: number }).code).toBe(200)
+    const answers = await Promise.all(Array.from({ length: 30 }, () => fetch(`${cluster.url}/api/index/banner?pid=1`).then((r) => r.json())))
+    expect(answers.map((answer) => (answer as { code: number }).code)).toEqual(Array(30).fill(200))
+    expect(Object.keys(await upstreamsOf('/api/index/banner')).sort()).toEqual(cluster.instances.map((i) => `127.0.0.1:${i.port}`).sort())
   })
 
   it('100 balance payments of one order at once: one success, one debit, one ledger row, 20 rounds over', async () => {
@@ -102,7 +115,9 @@ describe('across three instances behind nginx', () => {
       })
     }
     const exact = rounds.filter((r) => r.successes === 1 && r.debited === 1 && r.ledger === 1).length
-    reportFigure('3 instances: 100 payments of one order at once, 20 rounds', `${exact}/20 rounds with exactly 1 success, 1 debit, 1 ledger row`)
+    const spread = Object.values(await upstreamsOf('/api/order/balancepay'))
+    reportFigure('3 instances: 100 payments of one order at once, 20 rounds', `${exact}/20 rounds with exactly 1 success, 1 debit, 1 ledger row; payments answered per instance: ${spread.join(' / ')}`)
+    expect(spread).toHaveLength(3)
     expect(rounds).toEqual(Array(20).fill({ successes: 1, debited: 1, ledger: 1, errors: 0 }))
   }, 240_000)
 
@@ -129,6 +144,20 @@ describe('across three instances behind nginx', () => {
       expect(await value<number>('SELECT store_count FROM goods WHERE goods_id = ?', goodsId)).toBe(0)
     }
     expect(results).toEqual(Array(10).fill([`${name}库存不足`, 'ordered'].sort()))
+  }, 60_000)
+
+  it('ten wrong passwords at once, spread over the instances, lock the number by the fifth, the right one too', async () => {
+    const tryPassword = async (password: string) => {
+      const response = await fetch(`${cluster.url}/api/user/app_login?${new URLSearchParams({ mobile: SETTINGS.secondMobile, password })}`)
+      const body = (await response.json()) as { code: number; msg: string }
+      return body.code === 200 ? '' : body.msg
+    }
+    const answers = await Promise.all(Array.from({ length: 10 }, () => tryPassword('guess-1')))
+    // No more than five are ever checked; a checked one may already hear of the lock another instance set.
+    const wrong = answers.filter((msg) => msg === '手机号或密码错误').length
+    expect(wrong).toBeLessThanOrEqual(4)
+    expect(answers.filter((msg) => msg !== '手机号或密码错误')).toEqual(Array(10 - wrong).fill('密码错误次数过多，请15分钟后再试'))
+    expect(await tryPassword(SETTINGS.demoPassword)).toBe('密码错误次数过多，请15分钟后再试')
   }, 60_000)
 
   it('the same Alipay notice eight times at once credits the recharge once', async () => {
@@ -173,10 +202,10 @@ describe('one instance killed with SIGKILL in the middle of writes', () => {
       }
     }
     const writers = Promise.all(Array.from({ length: 4 }, (_, index) => writer(index)))
-    await expect.poll(() => acknowledged.paid.length, { timeout: 30_000, interval: 20 }).toBeGreaterThan(5)
+    await expect.poll(() => acknowledged.paid.length, { timeout: 30_000, interval: 20 }).toBeGreaterThan(40)
     await cluster.instances[1]!.kill()
     killed = true
-    await expect.poll(() => afterKill, { timeout: 30_000, interval: 20 }).toBeGreaterThan(10)
+    await expect.poll(() => afterKill, { timeout: 30_000, interval: 20 }).toBeGreaterThan(40)
     stop = true
     await writers
 

@@ -51,6 +51,11 @@ export function runsOn(dataDir: string, url: string): void {
   databases.set(dataDir, url)
 }
 
+/** The settings of a second instance on the database of the server on `dataDir`. */
+export function sameDatabase(dataDir: string): { databaseUrl: string | null } {
+  return { databaseUrl: databases.get(dataDir) ?? null }
+}
+
 /** A connection of the test's own to the database of the server on `dataDir`, whichever engine holds it. */
 export function connectTo(dataDir: string): Sql {
   const url = databases.get(dataDir)

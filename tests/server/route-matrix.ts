@@ -1,8 +1,9 @@
 import type { Sql } from '../../server/db/sql'
 import type { FastifyInstance, RouteOptions } from 'fastify'
-import { resolve } from 'node:path'
+import { join, resolve } from 'node:path'
 import sharp from 'sharp'
 import { afterAll, beforeAll } from 'vitest'
+import { folderStore } from '../../server/media/upload-store'
 import { signOrder } from '../../server/payments/alipay-sandbox'
 import { createRepos } from '../../server/repos'
 import { ORIGIN, SETTINGS, useServer, type TestServer } from './helpers'
@@ -331,7 +332,8 @@ async function thingsOf(userId: number, tag: string): Promise<Things> {
   await db.prepare('INSERT INTO recharge_orders (order_sn, user_id, amount_cents, pay_status, add_time) VALUES (?, ?, 1000, 0, 0)').run(rechargeSn, userId)
   const balanceOrder = await order(userId, 1, 0)
   const avatarName = `${userId}-${'a'.repeat(12)}${String(serial).padStart(4, '0')}.jpg`
-  await db.prepare('INSERT INTO avatar_files (name, user_id, bytes, created_at) VALUES (?, ?, ?, 0)').run(avatarName, userId, picture)
+  await folderStore(join(server.dataDir, 'uploads')).put(avatarName, picture)
+  await db.prepare('INSERT INTO avatar_uploads (name, user_id, created_at) VALUES (?, ?, 0)').run(avatarName, userId)
   return {
     balanceOrder,
     couponOrder: await order(userId, 2, 0),

@@ -12,6 +12,8 @@ const ROOT = resolve(import.meta.dirname, '../..')
 const BROTLI_MODULE = '/usr/lib/nginx/modules/ngx_http_brotli_static_module.so'
 
 export interface Instance {
+  /** http://127.0.0.1:port */
+  base: string
   port: number
   process: ChildProcess
   /** Ends it with SIGKILL, as a crash would, and waits until it is gone. */
@@ -134,8 +136,11 @@ async function createDatabase(serverUrl: string, name: string): Promise<string> 
   return url.toString()
 }
 
-/** `server/main.ts` on `port`, answered once it says it is running. */
-export function startInstance(port: number, env: NodeJS.ProcessEnv, logFile: string): Promise<Instance> {
+/**
+ * `server/main.ts` in a process of its own on `port` (0: any free one), answered once it says where it is
+ * running; its output goes to `logFile` when given.
+ */
+export function startInstance(port: number, env: NodeJS.ProcessEnv, logFile?: string): Promise<Instance> {
   return new Promise((resolveStart, reject) => {
     const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
       cwd: ROOT,
@@ -146,15 +151,18 @@ export function startInstance(port: number, env: NodeJS.ProcessEnv, logFile: str
     const exited = new Promise<void>((done) => child.once('exit', () => done()))
     const timer = setTimeout(() => {
       child.kill('SIGKILL')
-      reject(new Error(`instance ${port} did not start:\n${output}`))
+      reject(new Error(`the server did not start:\n${output}`))
     }, 60_000)
     const read = (chunk: Buffer) => {
       output += chunk.toString()
-      writeFileSync(logFile, output)
-      if (!/running at http/.test(output)) return
+      if (logFile) writeFileSync(logFile, output)
+      const running = /running at (http:\/\/[^/\s]+)\//.exec(output)
+      if (!running) return
       clearTimeout(timer)
+      const base = running[1]!
       resolveStart({
-        port,
+        base,
+        port: Number(new URL(base).port),
         process: child,
         async kill() {
           if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL')
@@ -166,7 +174,7 @@ export function startInstance(port: number, env: NodeJS.ProcessEnv, logFile: str
     child.stderr!.on('data', read)
     child.once('exit', (code) => {
       clearTimeout(timer)
-      reject(new Error(`instance ${port} exited with ${code}:\n${output}`))
+      reject(new Error(`the server exited with ${code}:\n${output}`))
     })
   })
 }

@@ -8,7 +8,7 @@ export const alipays = pair()
 export const APP_ID = '2021004100000001'
 
 /** The settings of the real Alipay with those keys, as Alipay's key tool hands them out. */
-export function realAlipayEnv(notifyUrl: string): Record<string, string> {
+export function realAlipayEnv(notifyUrl: string) {
   return {
     ALIPAY_APP_ID: APP_ID,
     ALIPAY_PRIVATE_KEY: ours.privateKey.export({ type: 'pkcs8', format: 'der' }).toString('base64'),

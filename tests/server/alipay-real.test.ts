@@ -1,21 +1,17 @@
 import type { Sql } from '../../server/db/sql'
-import { createSign, createVerify, generateKeyPairSync, randomBytes, type KeyObject } from 'node:crypto'
+import { createVerify, generateKeyPairSync, randomBytes, type KeyObject } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildApp } from '../../server/app'
 import { settingsFromEnv } from '../../server/config'
+import { APP_ID, noticeFor, ours, realAlipayEnv, signedText } from './alipay-notices'
 import { ORIGIN, useServer, type SignedIn } from './helpers'
 import { call, database, ledgerRows, newOrder, wallet } from './wallet-helpers'
 
-/** Three key pairs: ours (the app's), Alipay's, and a forger's who knows everything but Alipay's private key. */
-const pair = () => generateKeyPairSync('rsa', { modulusLength: 2048 })
-const ours = pair()
-const alipays = pair()
-const forgers = pair()
-
-const APP_ID = '2021004100000001'
+/** Beside ours and Alipay's keys, a forger's, who knows everything but Alipay's private key. */
+const forgers = generateKeyPairSync('rsa', { modulusLength: 2048 })
 const NOTIFY_URL = 'https://shop.test/index.php/api/Alipay/notify'
 const RETURN_URL = 'https://shop.test/#/pages/money/paySuccess'
 const REAL_ENV = {
@@ -23,11 +19,7 @@ const REAL_ENV = {
   NODE_ENV: 'production',
   // Production with the demo mall, so that there are orders to pay.
   SEED_DEMO: 'on',
-  ALIPAY_APP_ID: APP_ID,
-  // As Alipay's key tool hands them out: our private key bare base64 (PKCS#8), Alipay's public key as PEM.
-  ALIPAY_PRIVATE_KEY: ours.privateKey.export({ type: 'pkcs8', format: 'der' }).toString('base64'),
-  ALIPAY_PUBLIC_KEY: alipays.publicKey.export({ type: 'spki', format: 'pem' }).toString(),
-  ALIPAY_NOTIFY_URL: NOTIFY_URL,
+  ...realAlipayEnv(NOTIFY_URL),
   ALIPAY_RETURN_URL: RETURN_URL,
 }
 
@@ -41,15 +33,6 @@ beforeAll(async () => {
   db = database(server)
 })
 afterAll(() => db?.close())
-
-/** What Alipay signs: every field with a value but the signature (and, for notices, its type), by name, unencoded. */
-function signedText(fields: Record<string, string>, withoutSignType: boolean): string {
-  return Object.keys(fields)
-    .filter((name) => name !== 'sign' && !(withoutSignType && name === 'sign_type') && fields[name] !== '')
-    .sort()
-    .map((name) => `${name}=${fields[name]}`)
-    .join('&')
-}
 
 function signatureHolds(fields: Record<string, string>, key: KeyObject): boolean {
   return createVerify('RSA-SHA256').update(signedText(fields, false), 'utf8').verify(key, fields.sign ?? '', 'base64')
@@ -90,43 +73,6 @@ describe('the pay endpoint with the real Alipay', () => {
     expect((await pay('M-no-such-order')).body.msg).toBe('订单不存在')
   })
 })
-
-interface NoticeOptions {
-  fields?: Record<string, string>
-  /** Changed after signing, as a man in the middle would. */
-  tampered?: Record<string, string>
-  key?: KeyObject
-  algorithm?: 'RSA-SHA256' | 'RSA-SHA1'
-}
-
-/** A payment notice as Alipay posts it for the order, signed with Alipay's key unless told otherwise. */
-function noticeFor(orderSn: string, amount: string, options: NoticeOptions = {}): Record<string, string> {
-  const fields: Record<string, string> = {
-    gmt_create: '2026-12-25 10:00:00',
-    gmt_payment: '2026-12-25 10:00:05',
-    notify_time: '2026-12-25 10:00:06',
-    notify_type: 'trade_status_sync',
-    notify_id: randomBytes(12).toString('hex'),
-    trade_no: `2026122522001${randomBytes(6).toString('hex')}`,
-    app_id: APP_ID,
-    auth_app_id: APP_ID,
-    charset: 'utf-8',
-    version: '1.0',
-    sign_type: 'RSA2',
-    out_trade_no: orderSn,
-    trade_status: 'TRADE_SUCCESS',
-    total_amount: amount,
-    receipt_amount: amount,
-    buyer_id: '2088102177846880',
-    seller_id: '2088102177296610',
-    subject: '商城订单 & 余额充值',
-    fund_bill_list: '[{"amount":"1.00","fundChannel":"ALIPAYACCOUNT"}]',
-    passback_params: '',
-    ...options.fields,
-  }
-  const sign = createSign(options.algorithm ?? 'RSA-SHA256').update(signedText(fields, true), 'utf8').sign(options.key ?? alipays.privateKey, 'base64')
-  return { ...fields, sign, ...options.tampered }
-}
 
 async function notify(fields: Record<string, string>, headers: Record<string, string> = {}): Promise<string> {
   const response = await server.app.inject({

@@ -52,4 +52,5 @@ it('loads every picture the seed names through the image host, as stored and res
   }
   const results = await Promise.all(urls.map(async (url) => ((await loads(url)) ? null : url)))
   expect(results.filter(Boolean)).toEqual([])
-})
+  // Hundreds of pictures resized: seconds alone, many more beside the other suites.
+}, 90_000)

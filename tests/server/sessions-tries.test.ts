@@ -69,7 +69,8 @@ describe('tries of one secret sent at once', () => {
     expect(answers.filter((msg) => msg !== '')).toEqual([])
     expect(await s.done()).toBe(100)
     expect(await s.attempt(s.wrong)).toBe(s.wrongMsg)
-  })
+    // A hundred password hashes, one after another: seconds alone, many more on a loaded machine.
+  }, 90_000)
 
   it.each(SECRETS)('%s: five wrong tries, then the right one is refused as locked', async (_name, secret) => {
     const s = await secret()

@@ -65,8 +65,10 @@ async function run(url: string, connections: number, requests: autocannon.Reques
   let refused = 0
   const counted = requests.map((request) => ({
     ...request,
-    onResponse: (_status: number, body: string) => {
-      if (!body.includes('"code":200')) refused += 1
+    onResponse: (status: number, body: string) => {
+      if (body.includes('"code":200')) return
+      refused += 1
+      if (refused <= 3) console.log(`refused: ${request.method} ${request.path} → ${status} ${body.slice(0, 200)}`)
     },
   }))
   const result = await autocannon({ url, connections, duration: seconds, requests: counted, timeout: 10 })

@@ -1,4 +1,4 @@
-import type { Sql } from '../db/sql'
+import { isUniqueViolation, type Sql } from '../db/sql'
 import { ORDER_STATES, PayStatus, ShippingStatus } from './order-states'
 import { orderNumber } from './order-number'
 import type { AddressRow } from './addresses'
@@ -317,11 +317,16 @@ export function checkoutRepo(sql: Sql) {
   return {
     /** Creates the orders of one checkout, or answers why not. */
     async create(userId: number, request: OrderRequest): Promise<CreatedOrders | OrderRefusal> {
-      try {
-        return await write(userId, request)
-      } catch (error) {
-        if (error instanceof Refused) return error.refusal
-        throw error
+      for (let tries = 1; ; tries++) {
+        try {
+          return await write(userId, request)
+        } catch (error) {
+          if (error instanceof Refused) return error.refusal
+          // Checkouts in the same second may draw the same number (a few times a minute at hundreds a
+          // second): the one that came second draws again.
+          if (isUniqueViolation(error) && tries < 3) continue
+          throw error
+        }
       }
     },
     preview,

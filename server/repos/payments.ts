@@ -37,7 +37,8 @@ export function paymentsRepo(sql: Sql) {
   const rechargeOrder = sql.prepare<PayableSimpleRow>(`SELECT user_id, amount_cents, pay_status FROM recharge_orders WHERE order_sn = ?${sql.forUpdate}`)
   const payRecharge = sql.prepare(`UPDATE recharge_orders SET pay_status = ${PayStatus.paid}, pay_time = ?
     WHERE order_sn = ? AND pay_status = ${PayStatus.unpaid}`)
-  const insertRecharge = sql.prepare('INSERT INTO recharge_orders (order_sn, user_id, amount_cents, add_time) VALUES (?, ?, ?, ?)')
+  const insertRecharge = sql.prepare(`INSERT INTO recharge_orders (order_sn, user_id, amount_cents, add_time) VALUES (?, ?, ?, ?)
+    ON CONFLICT (order_sn) DO NOTHING`)
   const noticeSeen = sql.prepare('SELECT 1 FROM alipay_notices WHERE trade_no = ?')
   const insertNotice = sql.prepare('INSERT INTO alipay_notices (trade_no, notify_id, order_sn, amount_cents, received_at) VALUES (?, ?, ?, ?, ?)')
 
@@ -63,10 +64,13 @@ export function paymentsRepo(sql: Sql) {
     rechargeOrder: (orderSn: string) => rechargeOrder.get(orderSn),
     /** True when this call is the one that marked it paid. */
     payRechargeOrder: async (orderSn: string, now: number) => (await payRecharge.run(now, orderSn)).changes === 1,
+    /** A new recharge order; a number another one drew in the same second is drawn again. */
     async createRecharge(userId: number, amountCents: number, now: number): Promise<string> {
-      const orderSn = orderNumber('R', new Date(now * 1000))
-      await insertRecharge.run(orderSn, userId, amountCents, now)
-      return orderSn
+      for (let tries = 1; ; tries++) {
+        const orderSn = orderNumber('R', new Date(now * 1000))
+        if ((await insertRecharge.run(orderSn, userId, amountCents, now)).changes === 1) return orderSn
+        if (tries === 3) throw new Error('three recharge order numbers drawn were all taken')
+      }
     },
     noticeSeen: async (tradeNo: string) => (await noticeSeen.value(tradeNo)) !== undefined,
     async recordNotice(tradeNo: string, notifyId: string, orderSn: string, amountCents: number, now: number): Promise<void> {

@@ -72,6 +72,7 @@ async function run(url: string, connections: number, requests: autocannon.Reques
     },
   }))
   const result = await autocannon({ url, connections, duration: seconds, requests: counted, timeout: 10 })
+  if (result.errors + result.timeouts + result.non2xx > 0) console.log(`failed: ${result.errors} errors, ${result.timeouts} timeouts, ${result.non2xx} not 2xx`, result.statusCodeStats)
   return {
     requests: result.requests.total,
     perSecond: Math.round(result.requests.total / seconds),

@@ -123,7 +123,7 @@ export function postgresSql(url: string, poolSize = 10): Sql {
   }
 }
 
-/** better-sqlite3 takes booleans nowhere and bigints as integers; PostgreSQL takes both as they are. */
+/** A bigint, which better-sqlite3 binds as an integer, goes to PostgreSQL as its digits (pg cannot send one). */
 function toPostgres(value: unknown): unknown {
   return typeof value === 'bigint' ? value.toString() : value
 }

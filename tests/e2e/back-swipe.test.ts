@@ -118,7 +118,7 @@ describe('a swipe from the left edge closes the current screen', () => {
 
   it('leaves a sideways drag that starts away from the edge to the page: the gallery turns, the screen stays', async () => {
     await openProduct()
-    expect(await visible('.van-swipe__indicator').count()).toBeGreaterThan(1)
+    await expect.poll(() => visible('.van-swipe__indicator').count()).toBeGreaterThan(1)
     await touch.swipe({ x: 40, y: 200 }, { x: 300, y: 200 })
     await expect.poll(galleryPicture).not.toBe(0)
     await still()

@@ -36,8 +36,8 @@ describe('a shopper joins a group buy from the hall', () => {
     await tab('拼团').click()
     await expect.poll(hash).toBe('#/pages/pintuan/pintuan')
     await visible('.hall__row').first().waitFor()
-    expect(await visible('.hall__slot--on').count()).toBe(1)
-    expect(await visible('.hall__zone').count()).toBeGreaterThan(0)
+    await expect.poll(() => visible('.hall__slot--on').count()).toBe(1)
+    await expect.poll(() => visible('.hall__zone').count()).toBeGreaterThan(0)
   })
 
   it('switches to another slot and back, its goods shown again', async () => {

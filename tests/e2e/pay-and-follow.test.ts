@@ -86,7 +86,7 @@ describe('a shopper pays a group-buy order from the balance with the payment pas
     const keypad = suite.page.locator('.screen:visible .keypad__sheet--shown')
     await keypad.waitFor()
     for (const digit of '12345') await keypad.getByRole('button', { name: digit, exact: true }).click()
-    expect(await keypad.locator('.keypad__cell', { hasText: '●' }).count()).toBe(5)
+    await expect.poll(() => keypad.locator('.keypad__cell', { hasText: '●' }).count()).toBe(5)
     await keypad.getByRole('button', { name: '6', exact: true }).click()
     await expect.poll(hash).toBe('#/pages/money/paySuccess')
     await visible('.pay-success__title', ).filter({ hasText: '支付成功' }).waitFor()

@@ -240,10 +240,12 @@ describe('picker wheels turn with the arrow keys', () => {
 describe('a list page that failed to load', () => {
   it('is asked for again from the keyboard', async () => {
     const asked: string[] = []
+    // Page 2 fails until Enter is pressed: tabbing scrolls the list, and reaching its end asks again by itself.
+    let failing = true
     await suite.page.route('**/api/vipshop/goodsbycategory*', (route) => {
       const page = new URL(route.request().url()).searchParams.get('p') ?? ''
       asked.push(page)
-      return page === '2' && asked.filter((p) => p === '2').length === 1 ? route.abort() : route.continue()
+      return page === '2' && failing ? route.abort() : route.continue()
     })
     try {
       await open('pages/product/list')
@@ -251,9 +253,11 @@ describe('a list page that failed to load', () => {
       await visible('.load-more').scrollIntoViewIfNeeded()
       await visible('.load-more__retry').waitFor()
       await new CountingKeyboard(suite.page).tabTo('button', '加载失败')
+      failing = false
+      const before = asked.filter((p) => p === '2').length
       await suite.page.keyboard.press('Enter')
       // The button goes as soon as the retry starts; the request reaches the route a moment later.
-      await expect.poll(() => asked.filter((p) => p === '2').length).toBe(2)
+      await expect.poll(() => asked.filter((p) => p === '2').length).toBe(before + 1)
       await visible('.load-more__retry').waitFor({ state: 'detached' })
     } finally {
       await suite.page.unroute('**/api/vipshop/goodsbycategory*')

@@ -21,7 +21,7 @@ export async function jpeg(rel: string, svg: string, quality = 80): Promise<void
 
 /**
  * Palette PNGs keep the flat artwork tiny. Both kinds are palette PNGs (sharp quantises whenever an
- * effort is given); `exact` keeps up to 256 colours untouched, for art that must not shift by a shade.
+ * effort is given); `exact` quantises at full quality, for art that must not shift by a shade.
  */
 export async function png(rel: string, svg: string, exact = false): Promise<void> {
   const opts: sharp.PngOptions = exact

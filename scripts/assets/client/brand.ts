@@ -1,4 +1,4 @@
-import { png } from '../lib/output'
+import { png, webp } from '../lib/output'
 import { blur, doc, lin, rad, shadow, text } from '../lib/svg'
 
 const ACCENT = '#fa436a'
@@ -42,6 +42,6 @@ export async function brand(): Promise<void> {
     png('public/static/app-icon-maskable-512.png', appIcon(512, true), true),
     png('public/static/logo.png', doc(256, 256, mark('l')), true),
     png('public/static/favicon.png', `<svg xmlns="http://www.w3.org/2000/svg" width="64" height="64" viewBox="0 0 256 256">${mark('f')}</svg>`, true),
-    png('public/static/loginBack.png', login()),
+    webp('public/static/loginBack.webp', login()),
   ])
 }

@@ -1,5 +1,5 @@
-import { jpeg, png } from '../lib/output'
-import { blur, doc, lin, rad, shadow, text } from '../lib/svg'
+import { png, webp } from '../lib/output'
+import { at, blur, doc, lin, rad, shadow, text } from '../lib/svg'
 import { promo } from '../server/promo'
 import { glyph } from './glyph'
 
@@ -83,8 +83,9 @@ function emptyCart(): string {
 }
 
 /**
- * The referral poster's background, 750×1334. The poster scales it to 500 wide, where the QR code
- * lands at (96, ≈679) with side 96, that is at (144, ≈1019) with side 144 here: the white panel frames it.
+ * The referral poster's background, drawn in 750×1334 units. The poster draws it 500 wide, so it is
+ * rasterised at 500×889; the QR code lands at (96, ≈679) with side 96 there, that is at (144, ≈1019) with
+ * side 144 in these units: the white panel frames it.
  */
 function poster(): string {
   const defs = lin('bg', [[0, '#ff6f8e'], [0.55, ACCENT], [1, '#e0284f']]) + shadow('s', 10, 18, 0.25, '#7a0e28') + blur('b', 30)
@@ -119,23 +120,23 @@ function brandMark(): string {
 
 export async function decor(): Promise<void> {
   await Promise.all([
-    png('public/static/ad1.png', ad()),
-    png('public/static/temp/h1.png', flame(), true),
-    png('public/static/corner.png', corner(), true),
-    jpeg('public/static/user-bg.jpg', userBg()),
+    webp('public/static/ad1.webp', ad()),
+    png('public/static/temp/h1.png', flame()),
+    png('public/static/corner.png', corner()),
+    webp('public/static/user-bg.webp', userBg()),
     png('public/static/arc.png', doc(750, 40, '<path d="M0 40V22Q375 -22 750 22V40Z" fill="#ffffff"/>')),
-    png('public/static/missing-face.png', avatarPlaceholder()),
-    jpeg('public/static/errorImage.jpg', placeholder(200, '图片加载失败'), 85),
-    png('public/static/noimg.png', placeholder(120, '')),
-    png('public/static/no_search.png', empty('search', '#ffe8ee')),
-    png('public/static/no_cellect.png', empty('favorite', '#ffe8ee')),
-    png('public/static/no_coupon.png', empty('coupon', '#fff0dc')),
-    jpeg('public/static/emptyCart.jpg', emptyCart(), 85),
-    png('public/static/select.png', check(false), true),
-    png('public/static/selected.png', check(true), true),
+    webp('public/static/missing-face.webp', avatarPlaceholder(), 80, 60),
+    webp('public/static/errorImage.webp', placeholder(200, '图片加载失败')),
+    webp('public/static/noimg.webp', placeholder(120, '')),
+    webp('public/static/no_search.webp', empty('search', '#ffe8ee'), 80, 60),
+    webp('public/static/no_cellect.webp', empty('favorite', '#ffe8ee'), 80, 60),
+    webp('public/static/no_coupon.webp', empty('coupon', '#fff0dc'), 80, 60),
+    webp('public/static/emptyCart.webp', emptyCart()),
+    png('public/static/select.png', check(false)),
+    png('public/static/selected.png', check(true)),
     png('public/static/shenfen.png', idCard('card')),
     png('public/static/verify.png', idCard('wait')),
     png('public/static/verify_fail.png', idCard('fail')),
-    jpeg('public/static/qrcode_back.jpg', poster(), 82),
+    webp('public/static/qrcode_back.webp', at(poster(), 500, 889)),
   ])
 }

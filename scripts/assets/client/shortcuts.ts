@@ -22,9 +22,9 @@ function badge(icon: string, top: string, bottom: string): string {
 
 export async function shortcuts(): Promise<void> {
   await Promise.all([
-    png('public/static/xiaofei.png', badge('coupon-exchange', '#ffb347', '#ff7a1a'), true),
-    png('public/static/store.png', badge('store', '#5ec8ff', '#2f7bf0'), true),
-    png('public/static/pintuan.png', badge('team', '#ff7b9a', '#fa436a'), true),
-    png('public/static/tuiguang.png', badge('promote', '#b58cff', '#7b5cf0'), true),
+    png('public/static/xiaofei.png', badge('coupon-exchange', '#ffb347', '#ff7a1a')),
+    png('public/static/store.png', badge('store', '#5ec8ff', '#2f7bf0')),
+    png('public/static/pintuan.png', badge('team', '#ff7b9a', '#fa436a')),
+    png('public/static/tuiguang.png', badge('promote', '#b58cff', '#7b5cf0')),
   ])
 }

@@ -33,7 +33,7 @@ const TABS: [string, Op[], Op[]][] = [
 
 export async function tabIcons(): Promise<void> {
   await Promise.all(TABS.flatMap(([name, line, solid]) => [
-    png(`public/static/iconimg/tab-${name}.png`, doc(81, 81, glyph(line, 4.5, 4.5, 72, GREY))),
-    png(`public/static/iconimg/tab-${name}-current.png`, doc(81, 81, glyph(solid, 4.5, 4.5, 72, ACCENT))),
+    png(`public/static/iconimg/tab-${name}.png`, doc(72, 72, glyph(line, 4, 4, 64, GREY))),
+    png(`public/static/iconimg/tab-${name}-current.png`, doc(72, 72, glyph(solid, 4, 4, 64, ACCENT))),
   ]))
 }

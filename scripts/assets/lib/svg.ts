@@ -7,6 +7,13 @@ export function doc(w: number, h: number, body: string, defs = ''): string {
     `<defs>${defs}</defs>${body}</svg>`
 }
 
+/** The same drawing rasterised at w × h pixels: the vector stays sharp where resizing a raster would blur. */
+export function at(svg: string, w: number, h: number): string {
+  const sized = svg.replace(/^<svg([^>]*?) width="[^"]*" height="[^"]*"/, `<svg$1 width="${w}" height="${h}" preserveAspectRatio="none"`)
+  if (sized === svg) throw new Error('at(): not a drawing made by doc()')
+  return sized
+}
+
 export function esc(s: string): string {
   return s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
 }

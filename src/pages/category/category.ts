@@ -18,7 +18,7 @@ export interface CategoryState {
   loadState: LoadState
 }
 
-const MISSING_PICTURE = 'static/errorImage.jpg'
+const MISSING_PICTURE = 'static/errorImage.webp'
 
 /** Whether a category's record says it is shown (1 as a number or as text). */
 export function isShown(node: CategoryNode): boolean {

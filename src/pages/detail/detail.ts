@@ -15,7 +15,7 @@ export interface SampleShare {
 export const SAMPLES = {
   detailData: {
     title: '示例页面',
-    pictures: ['static/loginBack.png', 'static/ad1.png'],
+    pictures: ['static/loginBack.webp', 'static/ad1.webp'],
     facts: [
       { label: '说明', value: '这是一个示例页面，内容为内置的样例数据' },
       { label: '数据', value: '不向服务器发送任何请求' },

@@ -17,7 +17,7 @@ export interface NewsState extends PageSlot<'newsList', ArticleRow> {
 }
 
 export const DETAIL_PATH = './newsDetail/newsDetail'
-export const NO_THUMB = 'static/errorImage.jpg'
+export const NO_THUMB = 'static/errorImage.webp'
 
 export default class NewsScreen extends Screen<NewsState> {
   state: NewsState = { cat_id: '', ...emptySlot<'newsList', ArticleRow>('newsList') }

@@ -9,8 +9,8 @@ export interface NoticeCard {
   intro: string
 }
 
-const PICTURE_A = 'static/ad1.png'
-const PICTURE_B = 'static/loginBack.png'
+const PICTURE_A = 'static/ad1.webp'
+const PICTURE_B = 'static/loginBack.webp'
 const TITLE = '新品上市，全场满199减50'
 
 /** The board's fixed sample notices. */

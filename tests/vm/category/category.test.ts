@@ -49,7 +49,7 @@ describe('category screen', () => {
     expect(vm.banner).toBe(`http://img.test/c/1.jpg${OSS_M}`)
     expect(vm.tiles).toEqual([
       { id: 11, name: '类目11', picture: `http://img.test/c/11.jpg${OSS_S}` },
-      { id: 13, name: '类目13', picture: 'static/errorImage.jpg' },
+      { id: 13, name: '类目13', picture: 'static/errorImage.webp' },
     ])
   })
 

@@ -65,7 +65,7 @@ describe('news list', () => {
   it('shows a thumbnail under the base URL, or the fixed picture without one', async () => {
     const { vm } = await openList(1)
     expect(vm.thumbOf(vm.state.newsList[0]!)).toBe(`${BASE_URL}images/article/1.jpg`)
-    expect(vm.thumbOf({ ...vm.state.newsList[0]!, thumb: '' })).toBe('static/errorImage.jpg')
+    expect(vm.thumbOf({ ...vm.state.newsList[0]!, thumb: '' })).toBe('static/errorImage.webp')
   })
 
   it('a tap opens the detail with the id and the publication date', async () => {

@@ -59,10 +59,10 @@ describe('referral poster', () => {
 
   it('a rendering failure hides the indicator and shows the error as JSON; saving then does nothing', async () => {
     const { h, vm } = await poster({}, (h) => {
-      h.platform.knobs.posterError = new Error('图片加载失败：static/qrcode_back.jpg')
+      h.platform.knobs.posterError = new Error('图片加载失败：static/qrcode_back.webp')
     })
     expect([vm.frame.loading, vm.state.qrShow]).toEqual([null, false])
-    expect(JSON.parse(h.ui.lastToast!)).toEqual({ name: 'Error', message: '图片加载失败：static/qrcode_back.jpg' })
+    expect(JSON.parse(h.ui.lastToast!)).toEqual({ name: 'Error', message: '图片加载失败：static/qrcode_back.webp' })
     await vm.saveImage()
     expect(h.platform.callsTo('album.saveImage')).toEqual([])
   })

@@ -38,11 +38,11 @@ describe('shop home', () => {
     ['a transport failure', 'fail' as const],
   ])('after %s shows the placeholder logo, "的店铺" alone and no goods', async (_name, answer) => {
     const { vm } = await openShop(answer, answer)
-    expect([vm.logo, vm.shopName, vm.state.storeGoods]).toEqual(['static/noimg.png', '的店铺', []])
+    expect([vm.logo, vm.shopName, vm.state.storeGoods]).toEqual(['static/noimg.webp', '的店铺', []])
   })
 
   it('a shop without goods or logo shows 0 published works and the placeholder', async () => {
     const { vm } = await openShop({ code: 200, data: { store_name: '新店', store_logo_link: '' } }, { code: 200, data: [] })
-    expect([vm.logo, vm.shopName, vm.state.storeGoods.length]).toEqual(['static/noimg.png', '新店的店铺', 0])
+    expect([vm.logo, vm.shopName, vm.state.storeGoods.length]).toEqual(['static/noimg.webp', '新店的店铺', 0])
   })
 })

@@ -5,7 +5,7 @@ import { recordOf } from '../../../net/response'
 import type { PosterItem } from '../../../platform/types'
 import { KEYS } from '../../../store/keys'
 
-export const POSTER_BACKGROUND = 'static/qrcode_back.jpg'
+export const POSTER_BACKGROUND = 'static/qrcode_back.webp'
 export const REGISTER_ROUTE = '#/pages/public/register'
 export const POSTER_FILE_NAME = 'brindlemart-poster.png'
 

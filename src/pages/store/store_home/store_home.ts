@@ -22,7 +22,7 @@ export interface StoreHomeState {
   storeGoods: ShopCard[]
 }
 
-export const NO_LOGO = 'static/noimg.png'
+export const NO_LOGO = 'static/noimg.webp'
 
 export default class StoreHomeScreen extends Screen<StoreHomeState> {
   state: StoreHomeState = { storeinfo: {}, storeGoods: [] }

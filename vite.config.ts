@@ -64,7 +64,7 @@ function installable() {
       ],
     },
     workbox: {
-      globPatterns: ['**/*.{js,css,html,png,jpg,ttf,woff,woff2,svg}'],
+      globPatterns: ['**/*.{js,css,html,png,jpg,webp,ttf,woff,woff2,svg}'],
       globIgnores: ['**/config.json'],
       navigateFallback: 'index.html',
       navigateFallbackDenylist: [/\/api\//, /\/images\//, /\/index\.php\//, /\/download\//, /\/dev\//],

@@ -6,7 +6,6 @@ import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify'
 import { randomBytes } from 'node:crypto'
 import { existsSync } from 'node:fs'
 import { join, resolve } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import { originOfAddress, settingsFromEnv, type Settings } from './config'
 import { openDatabase } from './db/database'
 import { serveClient } from './http/client-files'
@@ -15,6 +14,7 @@ import { loggerOptions } from './http/logging'
 import { securityHeaders } from './http/security-headers'
 import { imageHost } from './media/image-host'
 import { folderStore } from './media/upload-store'
+import { serverPath } from './paths'
 import { createRepos, type Repos } from './repos'
 import { apiRoutes } from './routes/api'
 import { downloadRoutes } from './routes/download'
@@ -37,7 +37,7 @@ export interface AppOptions {
   onRoute?: (route: RouteOptions) => void
 }
 
-const DEFAULT_IMAGES = fileURLToPath(new URL('./images', import.meta.url))
+const DEFAULT_IMAGES = serverPath('images')
 
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const given = opts.settings ?? settingsFromEnv()

@@ -1,3 +1,4 @@
+import { getHeapSpaceStatistics } from 'node:v8'
 import { buildApp } from './app'
 import { demoSignIn, settingsFromEnv } from './config'
 
@@ -16,6 +17,7 @@ try {
   const address = await app.listen({ port: settings.port, host: settings.host })
   console.log(`Brindlemart is running at ${address}/`)
   console.log(demoSignIn(settings))
+  settleAfterStart()
 } catch (error) {
   app.log.error(error)
   process.exit(1)
@@ -25,4 +27,24 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
     void app.close().then(() => process.exit(0))
   })
+}
+
+/**
+ * Starting (loading the code, seeding a new database) grows V8's young generation to its largest, and V8
+ * gives it back only after some fifteen quiet seconds. A young collection does it as soon as V8 sees the
+ * last seconds quiet; a busy server keeps its young generation. Needs `--expose-gc` (npm start and npm run
+ * serve pass it); without it nothing happens.
+ */
+function settleAfterStart(): void {
+  const collect = globalThis.gc
+  if (!collect) return
+  let tries = 0
+  const timer = setInterval(() => {
+    collect({ type: 'minor' })
+    if (youngSpaceBytes() <= 4 * 1024 * 1024 || ++tries >= 10) clearInterval(timer)
+  }, 6000).unref()
+}
+
+function youngSpaceBytes(): number {
+  return getHeapSpaceStatistics().find((space) => space.space_name === 'new_space')?.physical_space_size ?? 0
 }

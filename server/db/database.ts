@@ -2,7 +2,6 @@ import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Settings } from '../config'
 import { migrate } from './migrations'
-import { postgresSql } from './postgres'
 import { holdsDemoMall, openSeedRecord, pendingSteps, prepareSeed, SEED_STEPS } from './seed'
 import type { Sql } from './sql'
 import { sqliteSql } from './sqlite'
@@ -17,6 +16,8 @@ const BRING_UP_LOCK = 0x62_6d_75_70
 export async function openDatabase(dataDir: string, settings: Settings): Promise<Sql> {
   let sql: Sql
   if (settings.databaseUrl) {
+    // pg is loaded only for PostgreSQL: a SQLite server never pays for it.
+    const { postgresSql } = await import('./postgres')
     sql = postgresSql(settings.databaseUrl)
   } else {
     mkdirSync(dataDir, { recursive: true })

@@ -1,5 +1,9 @@
 import sharp from 'sharp'
 
+// libvips' own cache of decoded images and operations would only repeat the answers' cache (image-host.ts)
+// at several times the bytes.
+sharp.cache(false)
+
 /**
  * The widths a picture is made at. A request is served at the first of them not narrower than it asks,
  * so a client may ask for the width it draws at its pixel ratio while only these few are ever computed

@@ -31,13 +31,29 @@ describe('the built client', () => {
     expect(response.headers['content-encoding']).toBe(encoding)
     expect(response.headers['content-type']).toContain('javascript')
     expect(response.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    expect(response.headers.vary).toBe('accept-encoding')
     expect(Buffer.compare(response.rawPayload, body)).toBe(0)
+  })
+
+  it('sends nothing with a hashed asset that a browser would only send back: it never asks again', async () => {
+    const response = await get('/assets/index-AbC123.js', 'br')
+    expect([response.headers.etag, response.headers['last-modified'], response.headers['accept-ranges']]).toEqual([undefined, undefined, undefined])
+  })
+
+  it.each([
+    ['/assets/none-AbC123.js'],
+    ['/nothing.js'],
+  ])('answers %s, which is no file of the client, as not found', async (url) => {
+    expect((await get(url, 'br')).statusCode).toBe(404)
   })
 
   it.each(['/', '/index.html', '/config.json', '/sw.js'])('has %s revalidated on every use', async (url) => {
     const response = await get(url, 'br, gzip')
     expect(response.statusCode).toBe(200)
     expect(response.headers['cache-control']).toBe('no-cache')
+    expect(response.headers.etag).toBeTruthy()
+    const again = await server.app.inject({ url, headers: { 'if-none-match': String(response.headers.etag) } })
+    expect(again.statusCode).toBe(304)
   })
 })
 

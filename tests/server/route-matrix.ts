@@ -129,6 +129,7 @@ export const MATRIX: Record<string, Row> = {
   'GET /download/:file': { kind: 'public', names: 'file: the package', params: noParams },
   'GET /images/uploads/:name': { kind: 'public', names: 'name: an avatar, by a name nobody can guess', params: noParams },
   'GET /*': { kind: 'public', names: 'a file of the built client', params: noParams },
+  'GET /assets/*': { kind: 'public', names: 'a hashed asset of the built client', params: noParams },
   'GET /images/*': { kind: 'public', names: 'a catalogue picture', params: noParams },
 
   // The signed-in user's own things.

@@ -8,7 +8,7 @@
 // Write it in SQLite's words that PostgreSQL also takes; ./dialect turns the column types for PostgreSQL.
 import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { fileURLToPath } from 'node:url'
+import { serverPath } from '../../paths'
 import type { Sql } from '../sql'
 import { migrationFor } from './dialect'
 
@@ -18,7 +18,7 @@ interface Migration {
   sql: string
 }
 
-const FOLDER = fileURLToPath(new URL('.', import.meta.url))
+const FOLDER = serverPath('db', 'migrations')
 const FILE = /^(\d{3})-([a-z0-9-]+)\.([a-z]+)$/
 
 /** The numbered files of the folder, in order; two different names under one number are refused. Gaps are allowed. */

@@ -39,8 +39,9 @@ const LOADS = 5
 const AUDITS = 3
 const LINK_RUNS = Number(process.env.BENCH_LINK_RUNS ?? 3)
 const SCALE = 300_000
-/** What `npm start` runs once the client is built. */
-const SERVER = ['node_modules/.bin/tsx', 'server/main.ts']
+/** What `npm start` runs once the client and the server are built (package.json). */
+const SERVER = ['node', '--expose-gc', '--enable-source-maps', 'build/server/main.js']
+const SERVER_ENV = { MALLOC_MMAP_THRESHOLD_: '131072' }
 
 type Row = [measure: string, value: string, budget: string, verdict: string, load: string]
 
@@ -62,7 +63,7 @@ function printTable(rows: Row[]): void {
   }
 }
 
-async function homeRows(url: string, server: string[]): Promise<Row[]> {
+async function homeRows(url: string, server: { command: string[]; env: NodeJS.ProcessEnv }): Promise<Row[]> {
   const browser = await launchBrowser()
   try {
     const plain = await timed(() => homeLoads(browser, url, false, LOADS))
@@ -163,11 +164,11 @@ async function backEndRows(url: string): Promise<Row[]> {
 
 async function main() {
   console.log(`Machine: load average ${loadAverage().toFixed(2)} at the start; figures from rows marked HIGH are unreliable.\n`)
-  const mall = await serveMall(SERVER)
+  const mall = await serveMall(SERVER, SERVER_ENV)
   try {
     const memory = await memoryRow(mall.url, mall.pid)
     const rows = [
-      ...(await homeRows(mall.url, SERVER)),
+      ...(await homeRows(mall.url, { command: SERVER, env: SERVER_ENV })),
       ...(await lighthouseRows(mall.url)),
       ...(await linkRows(mall.url)),
       ...chunkRows(),

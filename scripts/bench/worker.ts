@@ -64,9 +64,9 @@ async function visitTwice(browser: Browser, url: string, worker: boolean) {
 }
 
 /** A mall of its own behind the slow link, which it names as its public address (its pictures' addresses). */
-export async function workerRuns(browser: Browser, server: string[], runs: number): Promise<{ withWorker: WorkerRuns; httpCacheOnly: WorkerRuns }> {
+export async function workerRuns(browser: Browser, server: { command: string[]; env: NodeJS.ProcessEnv }, runs: number): Promise<{ withWorker: WorkerRuns; httpCacheOnly: WorkerRuns }> {
   const link = await slowLink({ rttMs: MOBILE.latency, downBytesPerSecond: MOBILE.downloadThroughput, upBytesPerSecond: MOBILE.uploadThroughput })
-  const mall = await serveMall(server, { PUBLIC_ORIGIN: link.url.replace(/\/$/, '') })
+  const mall = await serveMall(server.command, { ...server.env, PUBLIC_ORIGIN: link.url.replace(/\/$/, '') })
   link.target(mall.url)
   try {
     const summarise = async (worker: boolean): Promise<WorkerRuns> => {

@@ -5,7 +5,7 @@ import { createServer, type Server } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import pg from 'pg'
-import { headersFor } from '../../server/http/security-headers'
+import { documentHeaders, EVERY_ANSWER } from '../../server/http/security-headers'
 import { startPostgres, type LocalPostgres } from './postgres'
 
 const ROOT = resolve(import.meta.dirname, '../..')
@@ -101,21 +101,29 @@ export async function startCluster(options: ClusterOptions = {}): Promise<Cluste
 
 /** The template in deploy/, filled in. */
 export function nginxConfig(o: { run: string; listen: string; dist: string; ports: number[]; origin: string }): string {
-  const headers = Object.entries(headersFor(o.origin))
-    .map(([name, value]) => `add_header ${name} "${value.replace(/"/g, '\\"')}" always;`)
-    .join('\n      ')
+  const quoted = (value: string) => `"${value.replace(/"/g, '\\"')}"`
+  // An empty value sends no header: the page's headers go out with documents only, as the instances do it.
+  const page = Object.entries(documentHeaders(o.origin)).filter(([name]) => !(name in EVERY_ANSWER)).map(([name, value], index) => ({ name, value, variable: `$page_header_${index}` }))
+  const maps = page
+    .map(({ value, variable }) => `map $sent_http_content_type ${variable} { ~*^(text/html|application/xhtml\\+xml|image/svg\\+xml) ${quoted(value)}; default ""; }`)
+    .join('\n  ')
+  const headers = [
+    ...Object.entries(EVERY_ANSWER).map(([name, value]) => `add_header ${name} ${quoted(value)} always;`),
+    ...page.map(({ name, variable }) => `add_header ${name} ${variable} always;`),
+  ].join('\n      ')
   const values: Record<string, string> = {
     RUN: o.run,
     LISTEN: o.listen,
     DIST: o.dist,
     SERVERS: o.ports.map((port) => `server 127.0.0.1:${port} max_fails=1 fail_timeout=5s;`).join('\n    '),
+    PAGE_HEADERS: maps,
     HEADERS: headers,
     MODULES: existsSync(BROTLI_MODULE) ? `load_module ${BROTLI_MODULE};` : '',
   }
   const template = readFileSync(join(ROOT, 'deploy/nginx.conf'), 'utf8')
   const filled = template
     .split('\n')
-    .map((line) => (line.startsWith('#') ? line : line.replace(/@([A-Z]+)@/g, (whole, name: string) => values[name] ?? whole)))
+    .map((line) => (line.startsWith('#') ? line : line.replace(/@([A-Z_]+)@/g, (whole, name: string) => values[name] ?? whole)))
     .join('\n')
   return existsSync(BROTLI_MODULE) ? filled.replace('gzip_static on;', 'gzip_static on;\n    brotli_static on;') : filled
 }

@@ -66,6 +66,3 @@ export function documentHeaders(publicOrigin: string | null): Record<string, str
     'x-xss-protection': '0',
   }
 }
-
-/** Everything a document gets, nosniff included: what a proxy in front adds to the pages it serves itself. */
-export const headersFor = documentHeaders

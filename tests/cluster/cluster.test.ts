@@ -90,6 +90,11 @@ describe('across three instances behind nginx', () => {
     const page = await fetch(`${cluster.url}/`)
     expect([page.status, page.headers.get('content-type')]).toEqual([200, 'text/html'])
     expect(page.headers.get('content-security-policy')).toMatch(/^default-src 'self'/)
+    // A script from nginx and an answer from an instance carry nosniff, not the page's policy.
+    const script = /src="\.\/(assets\/[^"]+\.js)"/.exec(await page.text())![1]
+    for (const answer of [await fetch(`${cluster.url}/${script}`), await fetch(`${cluster.url}/api/index/banner?pid=1`)]) {
+      expect([answer.status, answer.headers.get('x-content-type-options'), answer.headers.get('content-security-policy'), answer.headers.get('x-frame-options')]).toEqual([200, 'nosniff', null, null])
+    }
     const answers = await Promise.all(Array.from({ length: 30 }, () => fetch(`${cluster.url}/api/index/banner?pid=1`).then((r) => r.json())))
     expect(answers.map((answer) => (answer as { code: number }).code)).toEqual(Array(30).fill(200))
     expect(Object.keys(await upstreamsOf('/api/index/banner')).sort()).toEqual(cluster.instances.map((i) => `127.0.0.1:${i.port}`).sort())

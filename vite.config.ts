@@ -39,8 +39,11 @@ function preCompress(): Plugin {
 
 /**
  * The web app manifest and a service worker that keeps the app shell and its own pictures, so the app
- * opens offline; API answers, back-end pictures and config.json (which operators edit) are never
- * precached. A new version installs in the background and takes over at the next start.
+ * opens offline; API answers and back-end pictures are never precached. A later start is served by the
+ * worker without a round trip: index.html from the precache, hashed assets cache-first, and config.json
+ * (which operators edit, so it is not precached) from its last copy while a fresh one is fetched beside
+ * it: an edit reaches the app one start later. A new version installs in the background and takes over
+ * at the next start.
  */
 function installable() {
   return VitePWA({
@@ -71,8 +74,8 @@ function installable() {
       runtimeCaching: [
         {
           urlPattern: ({ url }) => url.pathname.endsWith('/config.json'),
-          handler: 'NetworkFirst',
-          options: { cacheName: 'config', networkTimeoutSeconds: 4 },
+          handler: 'StaleWhileRevalidate',
+          options: { cacheName: 'config' },
         },
       ],
     },

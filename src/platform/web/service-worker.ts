@@ -12,9 +12,9 @@ export interface QuietClock {
 }
 
 /**
- * Resolves once no response has come in for QUIET_MS, checked again until it holds, and at LATEST_MS
- * whatever happens. A request still in flight is not seen, so the quiet spell is longer than one
- * picture takes on a slow link.
+ * Resolves once no response has come in for QUIET_MS, counted from the call at the earliest (what was
+ * in flight then is not known), and at LATEST_MS whatever happens. A request still in flight is not
+ * seen, so the quiet spell is longer than one picture takes on a slow link.
  */
 export function networkQuiet(clock: QuietClock): Promise<void> {
   const begun = clock.now()
@@ -23,7 +23,7 @@ export function networkQuiet(clock: QuietClock): Promise<void> {
       const now = clock.now()
       const quietFor = now - Math.max(begun, clock.lastResponseEnd())
       if (quietFor >= QUIET_MS || now - begun >= LATEST_MS) resolve()
-      else clock.after(QUIET_MS - quietFor, check)
+      else clock.after(Math.min(QUIET_MS - quietFor, begun + LATEST_MS - now), check)
     }
     check()
   })

@@ -45,8 +45,28 @@ function preCompress(): Plugin {
  * it: an edit reaches the app one start later. A new version installs in the background and takes over
  * at the next start.
  */
-function installable() {
-  return VitePWA({
+function installable(): Plugin[] {
+  const NETWORK_ONLY = ['api/', 'images/', 'index.php/', 'download/', 'dev/']
+  // Requests the worker has nothing to do with (the API, the back-end's pictures) go straight to the
+  // network, and hashed assets straight to the precache, without waiting for the worker to wake and
+  // pass them on. Browsers without routes ignore this; the worker's own handlers do the same there.
+  const bypass = `self.addEventListener('install', (event) => {
+  if (!event.addRoutes || typeof URLPattern === 'undefined') return
+  const under = (path) => ({ urlPattern: new URLPattern({ pathname: new URL(path, self.registration.scope).pathname + '*' }) })
+  const precache = 'workbox-precache-v2-' + self.registration.scope
+  const routes = ${JSON.stringify(NETWORK_ONLY)}.map((path) => ({ condition: under(path), source: 'network' }))
+  routes.push({ condition: under('assets/'), source: { cacheName: precache } })
+  event.waitUntil(event.addRoutes(routes).catch(() => undefined))
+})
+`
+  const routes: Plugin = {
+    name: 'brindlemart-worker-routes',
+    apply: 'build',
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: 'sw-routes.js', source: bypass })
+    },
+  }
+  const pwa = VitePWA({
     injectRegister: false,
     registerType: 'prompt',
     manifest: {
@@ -68,9 +88,10 @@ function installable() {
     },
     workbox: {
       globPatterns: ['**/*.{js,css,html,png,jpg,ttf,woff,woff2,svg}'],
-      globIgnores: ['**/config.json'],
+      globIgnores: ['**/config.json', 'sw-routes.js'],
+      importScripts: ['sw-routes.js'],
       navigateFallback: 'index.html',
-      navigateFallbackDenylist: [/\/api\//, /\/images\//, /\/index\.php\//, /\/download\//, /\/dev\//],
+      navigateFallbackDenylist: NETWORK_ONLY.map((path) => new RegExp(`/${path.replace('.', '\\.')}`)),
       runtimeCaching: [
         {
           urlPattern: ({ url }) => url.pathname.endsWith('/config.json'),
@@ -80,6 +101,7 @@ function installable() {
       ],
     },
   })
+  return [...pwa, routes]
 }
 
 export default defineConfig({

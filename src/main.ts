@@ -1,6 +1,7 @@
 import { createApp as createVueApp, reactive, watch } from 'vue'
 import { createApp, start } from './app/boot'
 import { readConfig, resolveBaseUrl } from './app/config'
+import { parseTarget } from './app/paths'
 import { ENTRY_PATH, PageRegistry } from './app/registry'
 import { dateFilter, dateFilterYMD } from './common/filters'
 import { FetchTransport } from './platform/web/http'
@@ -69,6 +70,13 @@ async function main() {
   vue.provide(SHELL, { app, uiHost })
 
   const deepLink = window.location.hash.replace(/^#\/?/, '')
+  // The linked screen's view is fetched right behind its view model (whose requests go first), not
+  // once the model has loaded.
+  const linked = parseTarget(deepLink).path
+  if (linked !== ENTRY_PATH) {
+    void app.registry.find(linked)?.load?.().catch(() => undefined)
+    void viewLoader(linked)?.().catch(() => undefined)
+  }
   const rebuilt = await start(app, deepLink, earlierStack())
   keepDraftsOnceNeeded(app, rebuilt)
   mirrorHistory(app.nav, () => platform.app.exit())

@@ -5,6 +5,7 @@ import type { AppConfig } from './config'
 import { Navigator } from './navigator'
 import { parseTarget } from './paths'
 import { ENTRY_PATH, PageRegistry } from './registry'
+import type { Screen } from './screen'
 import { buildSettings, type GlobalSettings } from './settings'
 
 export interface BootDeps {
@@ -47,19 +48,19 @@ export function createApp(deps: BootDeps): App {
 }
 
 /**
- * Opens the entry tab, then a deep link (a registered path with its query) on top of it. After a reload,
- * `earlier` is the stack the tab showed (routes, bottom first, ending with the deep link): it is built
- * again, so back goes where it went before.
+ * Opens the entry tab, with a deep link (a registered path with its query) on top of it: only the link's
+ * screen loads at start, the home beneath it when it is first shown. A link to another tab opens that tab
+ * alone. After a reload, `earlier` is the stack the tab showed (routes, bottom first, ending with the deep
+ * link): it is built again the same way, so back goes where it went before. True when it was.
  */
 export async function start(app: App, deepLink = '', earlier: readonly string[] = []): Promise<boolean> {
-  const known = earlier.every((route) => app.registry.find(parseTarget(route).path))
-  if (known && earlier.length > 0 && earlier.at(-1) === deepLink) {
-    await app.nav.relaunch(`/${earlier[0]}`)
-    for (const route of earlier.slice(1)) await app.nav.open(`/${route}`)
-    return true
-  }
-  await app.nav.switchTab(ENTRY_PATH)
+  // Kept drafts are put back once this returns: a screen that keeps some has to have loaded by then.
+  const keepsDrafts = (screen: Screen<object>) => screen.draftFields().length > 0
+  if (earlier.length > 0 && earlier.at(-1) === deepLink && (await app.nav.build(earlier, keepsDrafts))) return true
   const { path } = parseTarget(deepLink)
-  if (path && path !== ENTRY_PATH && app.registry.find(path)) await app.nav.open(`/${deepLink}`)
+  const entry = path && path !== ENTRY_PATH ? app.registry.find(path) : undefined
+  if (!entry) await app.nav.switchTab(ENTRY_PATH)
+  else if (entry.flags.tabRoot) await app.nav.switchTab(`/${path}`)
+  else await app.nav.build([ENTRY_PATH, deepLink])
   return false
 }

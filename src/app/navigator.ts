@@ -8,6 +8,12 @@ export interface StackEntry {
   entry: ScreenEntry
   screen: Screen<object>
   ready: boolean
+  /**
+   * Its onLoad has been called. A screen built beneath another (a deep link over the home, a stack built
+   * again after a reload) waits until it is first shown, so the one on top does not share the network
+   * with it.
+   */
+  loaded: boolean
 }
 
 /** How the top of the stack last changed, so the shell can pick a transition. */
@@ -49,10 +55,12 @@ export class Navigator {
     return this.state.stack[this.state.stack.length - 1]
   }
 
-  /** Every live screen: the tab roots and the pushed screens. */
+  /**
+   * The screens the shell draws: the tab roots and the pushed screens, less those that have not loaded.
+   * A covered screen drawn before it loads would ask for its pictures while the top one waits for its own.
+   */
   get live(): StackEntry[] {
-    const pushed = this.state.stack.filter((item) => !this.state.tabs.includes(item))
-    return [...this.state.tabs, ...pushed]
+    return this.all().filter((item) => item.loaded)
   }
 
   /** Pushes a screen. A tab root is switched to instead; an unregistered path does nothing. */
@@ -104,12 +112,37 @@ export class Navigator {
       const found = this.find(target, query)
       if (!found) return false
       const item = await this.create(found.entry, found.query)
-      for (const old of this.live) this.close(old)
+      for (const old of this.all()) this.close(old)
       this.state.tabs.splice(0)
       if (found.entry.flags.tabRoot) this.state.tabs.push(item)
       this.state.stack.splice(0, this.state.stack.length, item)
       this.state.transition = 'none'
       this.start(item)
+      return true
+    })
+  }
+
+  /**
+   * Builds a whole stack at once, bottom first, closing every screen there was: like a relaunch of the
+   * first route followed by an open of each other one, except that only the top screen loads now. One
+   * below loads when it is first shown, or at once when `loadNow` says it must (it keeps drafts, say).
+   * Only the bottom route may be a tab root; a stack naming anything unregistered builds nothing.
+   */
+  build(routes: readonly string[], loadNow: (screen: Screen<object>) => boolean = () => false): Promise<boolean> {
+    return this.enqueue(async () => {
+      const found = routes.map((route) => this.find(`/${route}`))
+      const valid = found.length > 0 && found.every((item, i) => item && (i === 0 || !item.entry.flags.tabRoot))
+      if (!valid) return false
+      const items = await Promise.all(found.map((item) => this.create(item!.entry, item!.query)))
+      for (const old of this.all()) this.close(old)
+      this.state.tabs.splice(0)
+      if (items[0]!.entry.flags.tabRoot) this.state.tabs.push(items[0]!)
+      this.state.stack.splice(0, this.state.stack.length, ...items)
+      this.state.transition = 'none'
+      items.slice(0, -1).forEach((item) => {
+        if (this.call(() => loadNow(item.screen)) === true) this.load(item)
+      })
+      this.start(items.at(-1)!)
       return true
     })
   }
@@ -156,13 +189,16 @@ export class Navigator {
   markReady(item: StackEntry): void {
     if (item.ready || item.screen.closed) return
     item.ready = true
-    this.call(() => item.screen.onReady())
+    // One drawn before it loaded is told once it has.
+    if (item.loaded) this.call(() => item.screen.onReady())
   }
 
-  /** The screen directly below `screen` on the stack. */
+  /** The screen directly below `screen` on the stack; one that has not loaded yet loads first, to be used. */
   below(screen: Screen<object>): Screen<object> | undefined {
     const index = this.state.stack.findIndex((item) => item.screen === screen)
-    return index > 0 ? this.state.stack[index - 1]?.screen : undefined
+    const item = index > 0 ? this.state.stack[index - 1] : undefined
+    if (item) this.load(item)
+    return item?.screen
   }
 
   /** Resolves a target against the top screen; a path that resolves to nothing registered is tried as absolute. */
@@ -184,13 +220,15 @@ export class Navigator {
     const tab = existing ?? created
     if (!tab) return false
     this.state.stack.splice(0, this.state.stack.length, tab)
-    if (created) {
-      this.state.tabs.push(created)
-      this.start(created)
-    } else {
-      this.call(() => tab.screen.onShow())
-    }
+    if (created) this.state.tabs.push(created)
+    this.start(tab)
     return true
+  }
+
+  /** Every screen not closed yet: the tab roots and the pushed screens. */
+  private all(): StackEntry[] {
+    const pushed = this.state.stack.filter((item) => !this.state.tabs.includes(item))
+    return [...this.state.tabs, ...pushed]
   }
 
   private doBack(n: number): boolean {
@@ -202,7 +240,7 @@ export class Navigator {
     }
     this.state.transition = 'pop'
     const top = this.top
-    if (top) this.call(() => top.screen.onShow())
+    if (top) this.start(top)
     return true
   }
 
@@ -211,25 +249,36 @@ export class Navigator {
     const screen = new ScreenType({ ...this.deps.context, nav: this }, entry)
     screen.state = this.reactive(screen.state)
     screen.frame = this.reactive(screen.frame)
-    const item: StackEntry = { id: this.nextId++, route: { path: entry.path, query }, entry, screen, ready: false }
+    const item: StackEntry = { id: this.nextId++, route: { path: entry.path, query }, entry, screen, ready: false, loaded: false }
     return this.reactive(item)
   }
 
+  /** Shows a screen that has come to the top, loading it first if it has not loaded yet. */
   private start(item: StackEntry): void {
-    this.call(() => item.screen.onLoad({ ...item.route.query }))
+    const first = !item.loaded
+    if (first) this.load(item, false)
     this.call(() => item.screen.onShow())
+    if (first && item.ready) this.call(() => item.screen.onReady())
+  }
+
+  private load(item: StackEntry, ready = true): void {
+    if (item.loaded || item.screen.closed) return
+    item.loaded = true
+    this.call(() => item.screen.onLoad({ ...item.route.query }))
+    if (ready && item.ready) this.call(() => item.screen.onReady())
   }
 
   private hideTop(): void {
     const top = this.top
-    if (top) this.call(() => top.screen.onHide())
+    if (top?.loaded) this.call(() => top.screen.onHide())
   }
 
+  /** A screen that never loaded has nothing to unload. */
   private close(item: StackEntry): void {
     item.screen.closed = true
     item.screen.timers.stopAll()
     item.screen.hideLoading()
-    this.call(() => item.screen.onUnload())
+    if (item.loaded) this.call(() => item.screen.onUnload())
   }
 
   private call<T>(hook: () => T): T | undefined {

@@ -188,7 +188,14 @@ export interface Connectivity {
   onOnline(listener: () => void): () => void
 }
 
+/** Fetches a picture before a screen draws it, so that its download overlaps the drawing. */
+export interface PictureFetcher {
+  ahead(url: string): void
+}
+
 export interface Platform {
+  /** Left out where nothing can be fetched ahead (a test's platform): the screen's own drawing asks then. */
+  pictures?: PictureFetcher
   app: AppInfo
   connectivity: Connectivity
   dialer: Dialer

@@ -22,6 +22,29 @@ describe('the mall as an installable app', () => {
     expect(worker.headers.get('cache-control')).toMatch(/no-cache/)
   })
 
+  it('serves a later start itself: the page and its code from its copy, the API straight from the network', async () => {
+    await suite.page.evaluate(async () => void (await navigator.serviceWorker.ready))
+    const cdp = await suite.page.context().newCDPSession(suite.page)
+    await cdp.send('Network.enable')
+    const served: Record<string, Set<string>> = {}
+    cdp.on('Network.responseReceived', ({ response }: { response: { url: string; fromServiceWorker: boolean; serviceWorkerRouterInfo?: { actualSourceType?: string } } }) => {
+      const path = new URL(response.url).pathname
+      const kind = path.endsWith('/') ? 'page' : path.includes('/assets/') ? 'asset' : path.includes('/api/') ? 'api' : path.endsWith('/config.json') ? 'config' : 'other'
+      const source = response.serviceWorkerRouterInfo?.actualSourceType ?? (response.fromServiceWorker ? 'worker' : 'network')
+      ;(served[kind] ??= new Set()).add(source)
+    })
+    try {
+      await suite.page.reload()
+      await suite.page.locator('.goods-card').first().waitFor()
+      await suite.page.waitForLoadState('networkidle')
+    } finally {
+      await cdp.detach()
+    }
+    expect(Object.fromEntries(['page', 'asset', 'config', 'api'].map((kind) => [kind, [...(served[kind] ?? [])]]))).toEqual({
+      page: ['worker'], asset: ['cache'], config: ['worker'], api: ['network'],
+    })
+  })
+
   it('opens offline and says so in Chinese instead of a browser error page', async () => {
     await suite.page.context().setOffline(true)
     try {

@@ -226,6 +226,9 @@ export default class ProductScreen extends Screen<ProductState> {
     // Checkout gets the list as it came; only the screen's copy of the description is rewritten.
     this.state.goodsinfo = { ...goods, goods_content: goodsDescriptionHtml(asText(goods.goods_content)) }
     this.state.goodsStatus = 'ready'
+    // The first gallery picture is what the screen waits on: it downloads while the screen draws.
+    const [picture] = this.pictures
+    if (picture) this.platform.pictures?.ahead(picture)
     if (goodsKind(goods.is_own_shop) === 'group') {
       this.state.show = true
       void this.loadOpenTimes(goods.shop_price)

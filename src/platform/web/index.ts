@@ -67,6 +67,14 @@ export function webPlatform({ config, baseUrl, storage, searchHistoryKey }: WebP
       trackingUrl: (waybill) =>
         config.tracking_url ? httpUrl(config.tracking_url.replace('{waybill}', encodeURIComponent(waybill)), baseUrl) : null,
     },
+    pictures: {
+      ahead(url) {
+        // The picture element drawn later takes this download over, as it is for the same address.
+        const picture = new Image()
+        picture.setAttribute('fetchpriority', 'high')
+        picture.src = url
+      },
+    },
     webView: {
       open(url) {
         const safe = httpUrl(url, here())

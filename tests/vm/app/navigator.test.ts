@@ -191,6 +191,62 @@ describe('Navigator', () => {
     expect(h.top<Recorder>().state.query).toEqual({ pid: '13800138000' })
   })
 
+  const home = (h: Awaited<ReturnType<typeof linkedFrom>>) => h.app.nav.state.stack[0]!
+  async function linkedFrom(link: string) {
+    log.length = 0
+    const h = harness({ registry })
+    await start(h.app, link)
+    await h.settle()
+    return h
+  }
+
+  it('loads only a start-up deep link\'s own screen: the home beneath is neither loaded nor drawn', async () => {
+    const h = await linkedFrom('pages/product/product?id=3')
+    expect(h.stackPaths()).toEqual(['pages/index/index', 'pages/product/product'])
+    expect(log).toEqual(['load pages/product/product', 'show pages/product/product', 'ready pages/product/product'])
+    expect(h.app.nav.live.map((item) => item.route.path)).toEqual(['pages/product/product'])
+  })
+
+  it.each([
+    ['back()', (h: Awaited<ReturnType<typeof linkedFrom>>) => h.app.nav.back()],
+    ['the back key', (h: Awaited<ReturnType<typeof linkedFrom>>) => h.app.nav.backKey()],
+    ['switching to the home tab', (h: Awaited<ReturnType<typeof linkedFrom>>) => h.app.nav.switchTab('/pages/index/index')],
+  ])('loads the home beneath a deep link once it is uncovered by %s: load, show, then ready, once', async (_name, uncover) => {
+    const h = await linkedFrom('pages/product/product?id=3')
+    log.length = 0
+    await uncover(h)
+    await h.settle()
+    expect(h.stackPaths()).toEqual(['pages/index/index'])
+    const homeLines = () => log.filter((line) => line.endsWith('index/index'))
+    expect([log.includes('unload pages/product/product'), homeLines()]).toEqual([true, ['load pages/index/index', 'show pages/index/index', 'ready pages/index/index']])
+    await h.app.nav.open('/pages/search/search')
+    await h.app.nav.back()
+    await h.settle()
+    expect(homeLines()).toEqual(['load pages/index/index', 'show pages/index/index', 'ready pages/index/index', 'hide pages/index/index', 'show pages/index/index'])
+  })
+
+  it('loads a screen not shown yet as soon as the one above reaches for it, and shows it only when uncovered', async () => {
+    const h = await linkedFrom('pages/product/product?id=3')
+    log.length = 0
+    expect(h.top().prePage()).toBe(home(h).screen)
+    expect(log).toEqual(['load pages/index/index'])
+    await h.app.nav.back()
+    await h.settle()
+    expect(log).toEqual(['load pages/index/index', 'unload pages/product/product', 'show pages/index/index', 'ready pages/index/index'])
+  })
+
+  it('closes a home that never loaded without unloading it, and builds none for a link to another tab', async () => {
+    const h = await linkedFrom('pages/product/product?id=3')
+    const unloaded = home(h)
+    await h.app.nav.relaunch('/pages/category/category')
+    expect([unloaded.screen.closed, log.includes('unload pages/index/index')]).toEqual([true, false])
+
+    const tab = await linkedFrom('pages/category/category')
+    expect([tab.stackPaths(), tab.app.nav.state.tabs.length, log]).toEqual([
+      ['pages/category/category'], 1, ['load pages/category/category', 'show pages/category/category', 'ready pages/category/category'],
+    ])
+  })
+
   it('ignores a start-up hash that names no registered screen', async () => {
     const h = harness({ registry })
     await start(h.app, 'pages/evil/evil?x=1')

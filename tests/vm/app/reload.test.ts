@@ -19,6 +19,10 @@ interface FormState {
 
 class FormScreen extends Screen<FormState> {
   state: FormState = { note: '', form: { name: '', paypwd: '' }, code: '', agreed: false }
+  // A form starts from nothing when it loads, as the real ones do: a kept draft has to land after this.
+  override onLoad() {
+    Object.assign(this.state, { note: '', code: '', agreed: false })
+  }
   override draftFields() {
     return ['note', 'form.name', 'form.paypwd', 'code', 'agreed']
   }
@@ -107,6 +111,25 @@ describe('a reload', () => {
     expect(session.getItem(DRAFTS_KEY)).toBeNull()
     await again.h.app.nav.open('/pages/order/createOrder?type=0')
     expect(again.h.top<FormScreen>().state.note).toBe('')
+  })
+
+  it('loads only the top screen and those below that keep drafts; the rest load, in turn, when uncovered', async () => {
+    const browser = new FakeBrowser()
+    const session = memoryStorage()
+    const first = await launch(browser, session, ['/pages/order/createOrder?type=0'])
+    first.h.top<FormScreen>().state.note = '放门口'
+    await first.h.app.nav.open('/pages/product/product?id=7')
+    await first.settled()
+    first.unload()
+    const again = await launch(browser, session)
+    const loaded = () => again.h.app.nav.state.stack.map((item) => [item.route.path, item.loaded])
+    expect(loaded()).toEqual([['pages/index/index', false], ['pages/order/createOrder', true], ['pages/product/product', true]])
+    browser.back()
+    await again.settled()
+    expect([again.h.top<FormScreen>().state.note, loaded()]).toEqual(['放门口', [['pages/index/index', false], ['pages/order/createOrder', true]]])
+    browser.back()
+    await again.settled()
+    expect(loaded()).toEqual([['pages/index/index', true]])
   })
 
   it('without a rebuilt stack puts nothing back, and a tampered draft changes no field\'s kind', async () => {

@@ -1,5 +1,5 @@
 import type { Envelope } from '../../support/fake-backend'
-import { harness, type HarnessOptions } from '../../support/harness'
+import { harness, type Harness, type HarnessOptions } from '../../support/harness'
 import type ProductScreen from '../../../src/pages/product/product'
 
 export const goods = (extra: Record<string, unknown> = {}) => ({
@@ -25,8 +25,9 @@ export interface Answers {
 }
 
 /** Opens product detail for goods 12 on a back-end answering as given (an ordinary goods by default). */
-export async function openProduct(answers: Answers = {}, options: HarnessOptions = { store: { uid: 7 } }) {
+export async function openProduct(answers: Answers = {}, options: HarnessOptions = { store: { uid: 7 } }, before?: (h: Harness) => void) {
   const h = harness(options)
+  before?.(h)
   const goodsAnswer = answers.goods ?? { code: 200, data: [goods()] }
   if (goodsAnswer === 'fail') h.backend.failTransport('api/goods/lists')
   else if ('raw' in goodsAnswer) h.backend.raw('api/goods/lists', String(goodsAnswer.raw))

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { KEYS } from '../../../src/store/keys'
 import { goods, openProduct } from './product-fixtures'
 
@@ -22,6 +22,16 @@ describe('product detail: loading', () => {
     expect(vm.pictures).toEqual([`http://img.test/g/12-1.jpg${W500}`, `http://img.test/g/12-2.jpg${W500}`])
     expect([vm.goods.goods_name, vm.goods.shop_price, vm.goods.market_price, vm.discount]).toEqual(['赣南脐橙 5斤装', '85.00', '100.00', '8.5'])
     expect([vm.salesText, vm.stockText, vm.commentCount, vm.kind, vm.state.show]).toEqual(['36', '20', '3', 'ordinary', false])
+  })
+
+  it.each([
+    ['goods with pictures: the first, as the gallery draws it', { code: 200, data: [goods()] }, [[`http://img.test/g/12-1.jpg${W500}`]]],
+    ['goods without pictures: nothing', { code: 200, data: [goods({ image: [] })] }, []],
+    ['goods that did not load: nothing', 'fail' as const, []],
+  ])('fetches ahead of drawing, for %s', async (_name, answer, fetched) => {
+    const ahead = vi.fn()
+    await openProduct({ goods: answer }, undefined, (h) => (h.platform.pictures = { ahead }))
+    expect(ahead.mock.calls).toEqual(fetched)
   })
 
   it('writes the whole list under goodsinfo, the first record with goods_num 1 and its description as sent', async () => {

@@ -1,0 +1,37 @@
+import { describe, expect, it } from 'vitest'
+import { browserSuite } from './support/suite'
+
+const suite = browserSuite({ signedIn: true })
+
+const visible = (selector: string) => suite.page.locator(`.screen:visible ${selector}`)
+// What the home asks for: its sections and its pictures.
+const HOME_REQUEST = /\/api\/index\/banner|\/api\/goods\/goods_Recommend|\/api\/index\/getMoney|\/images\/banner\/|\/images\/zone\/|\/static\/xiaofei\.png/
+
+describe('a screen opened by a link', () => {
+  it.each([
+    ['product detail', '#/pages/product/product?id=1', '.product__picture'],
+    ['the cart', '#/pages/cart/cart', '.cart__shop-name, .cart__empty'],
+    ['the order list', '#/pages/order/order?status=0', '.order-card, .van-empty'],
+  ])('%s loads without the home beneath it; back lands on a home that loads then, with a working tab bar', async (_name, hash, drawn) => {
+    const page = suite.page
+    const asked: string[] = []
+    const record = (request: { url(): string }) => void asked.push(request.url())
+    await page.goto('about:blank')
+    page.on('request', record)
+    try {
+      await page.goto(`${suite.server.url}${hash}`)
+      await visible(drawn).first().waitFor()
+      await page.waitForLoadState('networkidle')
+      expect(asked.filter((url) => HOME_REQUEST.test(url))).toEqual([])
+
+      await visible('.title-bar__back').last().click()
+      await visible('.goods-card').first().waitFor()
+      expect(asked.some((url) => url.includes('/api/goods/goods_Recommend'))).toBe(true)
+      await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/index/index')
+    } finally {
+      page.off('request', record)
+    }
+    await page.locator('.app-tab-bar').getByText('分类').click()
+    await visible('.category__top').first().waitFor()
+  }, 30_000)
+})

@@ -27,10 +27,12 @@ describe('the mall as an installable app', () => {
     const cdp = await suite.page.context().newCDPSession(suite.page)
     await cdp.send('Network.enable')
     const served: Record<string, Set<string>> = {}
-    cdp.on('Network.responseReceived', ({ response }: { response: { url: string; fromServiceWorker: boolean; serviceWorkerRouterInfo?: { actualSourceType?: string } } }) => {
+    cdp.on('Network.responseReceived', ({ response }) => {
       const path = new URL(response.url).pathname
       const kind = path.endsWith('/') ? 'page' : path.includes('/assets/') ? 'asset' : path.includes('/api/') ? 'api' : path.endsWith('/config.json') ? 'config' : 'other'
-      const source = response.serviceWorkerRouterInfo?.actualSourceType ?? (response.fromServiceWorker ? 'worker' : 'network')
+      // Newer than this client's protocol types: which of the worker's routes answered.
+      const routed = (response as { serviceWorkerRouterInfo?: { actualSourceType?: string } }).serviceWorkerRouterInfo
+      const source = routed?.actualSourceType ?? (response.fromServiceWorker ? 'worker' : 'network')
       ;(served[kind] ??= new Set()).add(source)
     })
     try {

@@ -3,11 +3,30 @@ import vue from '@vitejs/plugin-vue'
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
+import type { ComponentResolver } from 'unplugin-vue-components'
 import Components from 'unplugin-vue-components/vite'
 import { defineConfig, type Plugin } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
-import { preloadEntryScreen } from './scripts/entry-preload'
+import { entryScreenChunks, preloadEntryScreen } from './scripts/entry-preload'
 import { vantIconsFromIconfont } from './scripts/vant-icons'
+
+/**
+ * Vant's resolver imports every component from the library's index; each component comes from its own
+ * module instead, so what a chunk imports is what it uses, and the entry screen's chunk can be drawn
+ * from its real imports rather than from every component the index lists.
+ */
+function vantComponents(): ComponentResolver {
+  const resolver = VantResolver()
+  const kebab = (name: string) => name.replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase()
+  return {
+    type: 'component',
+    resolve: (name) => {
+      const found = resolver.resolve(name)
+      if (!found || typeof found === 'string' || !name.startsWith('Van')) return found
+      return { ...found, from: `vant/es/${kebab(name.slice(3))}` }
+    },
+  }
+}
 
 /**
  * Writes `.br` and `.gz` beside every text-like file of the build, for the back-end to send as they are.
@@ -79,6 +98,10 @@ function installable() {
   })
 }
 
+// The screen a visit opens on, and the small script that sends its first requests ahead of the app.
+const HOME = ['/src/pages/index/index.ts', '/src/pages/index/index.vue']
+const EARLY = 'src/net/early-home.ts'
+
 export default defineConfig({
   // Relative asset paths: the built client works from any folder of any web server.
   base: './',
@@ -87,11 +110,21 @@ export default defineConfig({
   plugins: [
     vantIconsFromIconfont(),
     vue({ template: { transformAssetUrls: false } }),
-    Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
-    preloadEntryScreen(['/src/pages/index/index.ts', '/src/pages/index/index.vue']),
+    Components({ resolvers: [vantComponents()], dts: false, dirs: [] }),
+    preloadEntryScreen(HOME, EARLY),
     installable(),
     preCompress(),
   ],
-  build: { target: 'es2020', chunkSizeWarningLimit: 200, manifest: true },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 200,
+    manifest: true,
+    // The browsers we serve know modulepreload; the polyfill would only add to the entry script.
+    modulePreload: { polyfill: false },
+    rollupOptions: {
+      input: { index: resolve(import.meta.dirname, 'index.html'), early: resolve(import.meta.dirname, EARLY) },
+      output: { manualChunks: entryScreenChunks(HOME, EARLY) },
+    },
+  },
   server: { proxy: { '/api': 'http://127.0.0.1:8080', '/index.php': 'http://127.0.0.1:8080', '/images': 'http://127.0.0.1:8080', '/dev': 'http://127.0.0.1:8080' } },
 })

@@ -3,6 +3,7 @@ import { createApp, start } from './app/boot'
 import { readConfig, resolveBaseUrl } from './app/config'
 import { ENTRY_PATH, PageRegistry } from './app/registry'
 import { dateFilter, dateFilterYMD } from './common/filters'
+import { configUrl, takeEarlyAnswer } from './net/early-answers'
 import { FetchTransport } from './platform/web/http'
 import { webPlatform } from './platform/web'
 import { registerServiceWorker } from './platform/web/service-worker'
@@ -17,7 +18,10 @@ import './ui/theme.css'
 
 async function loadConfig(): Promise<unknown> {
   try {
-    // Asked for by the page's preload, in parallel with this script; the server has it revalidated.
+    // Read by the page's early script from its preload, in parallel with this script.
+    const early = await takeEarlyAnswer(configUrl(window.location.href))
+    if (early) return early.ok && early.status >= 200 && early.status < 300 ? JSON.parse(early.body) : {}
+    // The server has it revalidated.
     const response = await fetch('config.json')
     return response.ok ? await response.json() : {}
   } catch {

@@ -9,6 +9,9 @@ export const OSS_L = resizeTo(500)
 /** Pictures inside a goods description. */
 export const OSS_DESCRIPTION = resizeTo(600)
 
+/** How wide a goods card's picture is drawn: two cards to a row, at most 250 px on a wide screen. */
+export const GOODS_CARD_SIZES = '(min-width: 540px) 250px, 46vw'
+
 const RESIZE_WIDTH = /([?&]x-oss-process=image\/resize,(?:[^&]*,)?w_)(\d{1,5})/
 /** Widths offered to the browser beside a picture's own size, so it can fetch what it draws at its pixel ratio. */
 const CANDIDATE_WIDTHS = [200, 300, 400, 600, 750, 900] as const

@@ -1,17 +1,9 @@
 import type { HttpResult } from '../platform/types'
 
-/**
- * The home's first requests, sent by a small script of their own as soon as config.json is in, while the
- * app's script is still downloading; the API client takes each answer once instead of asking again.
- * Paths as the home screen asks for them, relative to the back-end's base URL.
+/*
+ * Answers asked for by a small script of its own as soon as config.json is in, while the app's script is
+ * still downloading; the API client takes each answer once instead of asking again.
  */
-export const EARLY_HOME_REQUESTS = [
-  'api/goods/goods_Recommend',
-  'api/index/banner?pid=1',
-  'api/Article/getList?cat_id=33&page=1',
-  'api/index/getMoney',
-  'api/user/get_version',
-] as const
 
 // An answer older than this is not the first load's any more: the screen asks afresh.
 const KEPT_MS = 15_000
@@ -47,12 +39,6 @@ export function earlyBaseUrl(config: unknown, pageUrl: string): string {
   return url.href.endsWith('/') ? url.href : `${url.href}/`
 }
 
-/** True when the address opens the app on its home screen (no deep link in the hash). */
-export function opensOnHome(hash: string): boolean {
-  const path = hash.replace(/^#\/?/, '').split('?')[0]
-  return path === '' || path === 'pages/index/index'
-}
-
 async function fetchAnswer(fetcher: typeof fetch, url: string, init?: RequestInit): Promise<HttpResult> {
   try {
     const response = await fetcher(url, init)
@@ -73,27 +59,36 @@ export function configUrl(pageUrl: string): string {
 }
 
 /**
- * Reads config.json (taking the page's preload of it, which the app's own request would miss) and, when the
- * app opens on its home, sends the home's requests.
+ * Reads config.json (taking the page's preload of it, which the app's own request would miss) and, when
+ * `paths` are given, sends those GET requests (relative to the back-end's base URL). `answered` hears each
+ * answer as it comes, by path.
  */
-export async function fetchHomeEarly(win: EarlyWindow, host: ShelfHost = globalThis as ShelfHost, now: () => number = Date.now): Promise<void> {
+export async function fetchEarly(
+  win: EarlyWindow,
+  paths: readonly string[],
+  answered: (path: string, answer: HttpResult) => void = () => undefined,
+  host: ShelfHost = globalThis as ShelfHost,
+  now: () => number = Date.now,
+): Promise<void> {
   const answers = shelf(host, true)!
   const fetcher = win.fetch.bind(win)
   const configAddress = configUrl(win.location.href)
   // Same mode as the preload (crossorigin="anonymous"), or the browser would fetch it a second time.
   const configAnswer = fetchAnswer(fetcher, configAddress)
   answers.set(configAddress, { answer: configAnswer, at: now() })
-  if (!opensOnHome(win.location.hash)) return
+  if (paths.length === 0) return
   const result = await configAnswer
   let config: unknown = {}
   try {
-    if (result.ok && result.status < 300) config = JSON.parse(result.body)
+    if (result.ok && result.status >= 200 && result.status < 300) config = JSON.parse(result.body)
   } catch {
     // The app falls back to its defaults the same way.
   }
   const base = earlyBaseUrl(config, win.location.href)
-  for (const path of EARLY_HOME_REQUESTS) {
+  for (const path of paths) {
     const url = `${base}${path}`
-    answers.set(url, { answer: fetchAnswer(fetcher, url, { credentials: 'include' }), at: now() })
+    const answer = fetchAnswer(fetcher, url, { credentials: 'include' })
+    answers.set(url, { answer, at: now() })
+    void answer.then((settled) => answered(path, settled))
   }
 }

@@ -29,6 +29,27 @@ function vantComponents(): ComponentResolver {
 }
 
 /**
+ * The page's icon goes inside the page: the browser asks for it on every first visit, and more than once
+ * as the head changes, each time a request beside the home's own.
+ */
+function inlineFavicon(): Plugin {
+  let publicDir = 'public'
+  return {
+    name: 'brindlemart-inline-favicon',
+    apply: 'build',
+    configResolved(config) {
+      publicDir = config.publicDir
+    },
+    transformIndexHtml(html) {
+      const match = /<link rel="icon" type="image\/png" href="([^"]+)"/.exec(html)
+      if (!match) return html
+      const data = readFileSync(join(publicDir, match[1]!)).toString('base64')
+      return html.replace(match[0], `<link rel="icon" type="image/png" href="data:image/png;base64,${data}"`)
+    },
+  }
+}
+
+/**
  * Writes `.br` and `.gz` beside every text-like file of the build, for the back-end to send as they are.
  * config.json is left out: operators edit it in place, and a stale compressed copy would win.
  */
@@ -112,6 +133,7 @@ export default defineConfig({
     vue({ template: { transformAssetUrls: false } }),
     Components({ resolvers: [vantComponents()], dts: false, dirs: [] }),
     preloadEntryScreen(HOME, EARLY),
+    inlineFavicon(),
     installable(),
     preCompress(),
   ],

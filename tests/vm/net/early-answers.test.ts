@@ -45,7 +45,7 @@ describe('the base URL the early script uses', () => {
     ['a relative folder', { my_url: 'backend' }],
     ['a root-relative folder with a query', { my_url: '/api-root/?x=1#y' }],
     ['a my_url that is not text', { my_url: 42 }],
-  ])('is the app\'s own for %s', (_name, config) => {
+  ])('is the app\'s own for %s', (_name, config: { my_url?: unknown }) => {
     const mine = typeof config.my_url === 'string' ? config.my_url : ''
     expect(earlyBaseUrl(config, PAGE)).toBe(resolveBaseUrl(mine, PAGE))
   })

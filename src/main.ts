@@ -29,10 +29,13 @@ async function loadConfig(): Promise<unknown> {
   }
 }
 
-/** Starts fetching the entry screen's chunks while the configuration loads, saving a round trip. */
-function prefetchEntryScreen(): void {
+/**
+ * Starts fetching the entry screen's chunks while the configuration loads, saving a round trip; settles
+ * once its view is in (or could not be fetched).
+ */
+function prefetchEntryScreen(): Promise<unknown> {
   void new PageRegistry().find(ENTRY_PATH)?.load?.().catch(() => undefined)
-  void viewLoader(ENTRY_PATH)?.().catch(() => undefined)
+  return viewLoader(ENTRY_PATH)?.().catch(() => undefined) ?? Promise.resolve()
 }
 
 /**
@@ -49,7 +52,7 @@ function keepDraftsOnceNeeded(app: ReturnType<typeof createApp>, rebuilt: boolea
 }
 
 async function main() {
-  prefetchEntryScreen()
+  const entryView = prefetchEntryScreen()
   const config = readConfig(await loadConfig())
   const baseUrl = resolveBaseUrl(config.my_url, window.location.href)
   const uiHost = createUiHost()
@@ -76,6 +79,8 @@ async function main() {
   const rebuilt = await start(app, deepLink, earlierStack())
   keepDraftsOnceNeeded(app, rebuilt)
   mirrorHistory(app.nav, () => platform.app.exit())
+  // The page preloads the entry screen's view: the app's first frame draws it, not an empty screen.
+  await entryView
   vue.mount('#app')
   // The launch image stays until the first screen has drawn itself.
   const stopWatching = watch(

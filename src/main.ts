@@ -4,6 +4,7 @@ import { readConfig, resolveBaseUrl } from './app/config'
 import { parseTarget } from './app/paths'
 import { ENTRY_PATH, PageRegistry } from './app/registry'
 import { dateFilter, dateFilterYMD } from './common/filters'
+import { configUrl, takeEarlyAnswer } from './net/early-answers'
 import { FetchTransport } from './platform/web/http'
 import { webPlatform } from './platform/web'
 import { registerServiceWorker } from './platform/web/service-worker'
@@ -18,7 +19,10 @@ import './ui/theme.css'
 
 async function loadConfig(): Promise<unknown> {
   try {
-    // Asked for by the page's preload, in parallel with this script; the server has it revalidated.
+    // Read by the page's early script from its preload, in parallel with this script.
+    const early = await takeEarlyAnswer(configUrl(window.location.href))
+    if (early) return early.ok && early.status >= 200 && early.status < 300 ? JSON.parse(early.body) : {}
+    // The server has it revalidated.
     const response = await fetch('config.json')
     return response.ok ? await response.json() : {}
   } catch {
@@ -26,10 +30,13 @@ async function loadConfig(): Promise<unknown> {
   }
 }
 
-/** Starts fetching the entry screen's chunks while the configuration loads, saving a round trip. */
-function prefetchEntryScreen(): void {
+/**
+ * Starts fetching the entry screen's chunks while the configuration loads, saving a round trip; settles
+ * once its view is in (or could not be fetched).
+ */
+function prefetchEntryScreen(): Promise<unknown> {
   void new PageRegistry().find(ENTRY_PATH)?.load?.().catch(() => undefined)
-  void viewLoader(ENTRY_PATH)?.().catch(() => undefined)
+  return viewLoader(ENTRY_PATH)?.().catch(() => undefined) ?? Promise.resolve()
 }
 
 /**
@@ -46,7 +53,7 @@ function keepDraftsOnceNeeded(app: ReturnType<typeof createApp>, rebuilt: boolea
 }
 
 async function main() {
-  prefetchEntryScreen()
+  const entryView = prefetchEntryScreen()
   const config = readConfig(await loadConfig())
   const baseUrl = resolveBaseUrl(config.my_url, window.location.href)
   const uiHost = createUiHost()
@@ -80,6 +87,8 @@ async function main() {
   const rebuilt = await start(app, deepLink, earlierStack())
   keepDraftsOnceNeeded(app, rebuilt)
   mirrorHistory(app.nav, () => platform.app.exit())
+  // The page preloads the entry screen's view: the app's first frame draws it, not an empty screen.
+  await entryView
   vue.mount('#app')
   // The launch image stays until the first screen has drawn itself.
   const stopWatching = watch(

@@ -1,4 +1,5 @@
 import type { HttpResult, HttpTransport } from '../platform/types'
+import { takeEarlyAnswer } from './early-answers'
 import { encodeParams, type Params } from './query'
 import { parseResponse, type ApiResult } from './response'
 
@@ -22,12 +23,8 @@ export class ApiClient {
 
   get(path: string, params: Params = {}): Promise<ApiResult> {
     const query = encodeParams(params)
-    return this.send(this.http.send({
-      method: 'GET',
-      url: query ? `${this.baseUrl}${path}?${query}` : `${this.baseUrl}${path}`,
-      headers: {},
-      timeoutMs: REQUEST_TIMEOUT_MS,
-    }))
+    const url = query ? `${this.baseUrl}${path}?${query}` : `${this.baseUrl}${path}`
+    return this.send(takeEarlyAnswer(url) ?? this.http.send({ method: 'GET', url, headers: {}, timeoutMs: REQUEST_TIMEOUT_MS }))
   }
 
   post(path: string, params: Params = {}): Promise<ApiResult> {

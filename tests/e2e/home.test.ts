@@ -57,3 +57,29 @@ describe('the home screen as a shopper sees it', () => {
     await deep.context().close()
   })
 })
+
+describe('the home on a first visit', () => {
+  it('holds its first paint for one stylesheet, asks for every file it needs from the page itself, and each once', async () => {
+    const page = await phonePage(suite.browser)
+    const asked: { url: string; type: string }[] = []
+    page.on('request', (request) => asked.push({ url: request.url(), type: request.resourceType() }))
+    await page.goto(suite.server.url)
+    await page.locator('.goods-card img').first().waitFor()
+    await page.waitForLoadState('networkidle')
+    const html = await (await fetch(suite.server.url)).text()
+    const head = html.slice(0, html.indexOf('</head>'))
+    const named = (url: string) => head.includes(`"./${new URL(url).pathname.replace(/^\//, '')}"`)
+    const code = asked.filter((entry) => entry.type === 'script' || entry.type === 'stylesheet')
+    expect(head.match(/rel="stylesheet"/g)).toHaveLength(1)
+    // A file the home loads that the page does not name would be asked for a round trip later.
+    expect(code.filter((entry) => !named(entry.url)).map((entry) => entry.url)).toEqual([])
+    const counts = new Map<string, number>()
+    for (const entry of asked) counts.set(entry.url, (counts.get(entry.url) ?? 0) + 1)
+    expect([...counts].filter(([, times]) => times > 1)).toEqual([])
+    // The home's requests went out once, from the early script, and the screen took their answers.
+    expect(asked.filter((entry) => entry.url.includes('/api/')).map((entry) => new URL(entry.url).pathname).sort()).toEqual(
+      ['/api/Article/getList', '/api/goods/goods_Recommend', '/api/index/banner', '/api/index/getMoney', '/api/user/get_version'],
+    )
+    await page.context().close()
+  })
+})

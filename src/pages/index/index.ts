@@ -1,22 +1,16 @@
 import { Screen } from '../../app/screen'
 import { FirstLoad, type LoadState } from '../../common/first-load'
-import { goodsKind } from '../../common/goods-kind'
-import type { ArticleRecord, BannerRecord, GoodsCard } from '../../common/records'
+import type { ArticleRecord, BannerRecord } from '../../common/records'
 import { asText } from '../../common/values'
 import { isOk, listOf, recordOf, type ApiResponse, type ApiResult } from '../../net/response'
+import { HOME_REQUESTS, homeCards, type HomeCard } from './first-screen'
+
+export type { HomeCard }
 
 export interface GroupBuyZone {
   money: number | string
   title: string
   image_link: string
-}
-
-export interface HomeCard {
-  id: GoodsCard['goods_id']
-  img: string
-  title: string
-  money: GoodsCard['shop_price']
-  is_own_shop: GoodsCard['is_own_shop']
 }
 
 interface VersionInfo {
@@ -156,7 +150,7 @@ export default class HomeScreen extends Screen<HomeState> {
   }
 
   private async loadBanners(): Promise<void> {
-    const result = await this.api.get('api/index/banner', { pid: 1 })
+    const result = await this.api.get(...HOME_REQUESTS.banners)
     if (!this.settled('banners', result)) return
     const banners = listOf<BannerRecord>(result.res.data)
     this.state.carouselList = banners
@@ -165,30 +159,21 @@ export default class HomeScreen extends Screen<HomeState> {
   }
 
   private async loadAnnouncement(): Promise<void> {
-    const result = await this.api.get('api/Article/getList', { cat_id: '33', page: 1 })
+    const result = await this.api.get(...HOME_REQUESTS.notice)
     if (!this.settled('notice', result)) return
     const first = listOf<ArticleRecord>(result.res.data)[0]
     if (first) this.state.gonggao = first
   }
 
   private async loadRecommended(): Promise<void> {
-    const result = await this.api.get('api/goods/goods_Recommend')
+    const result = await this.api.get(...HOME_REQUESTS.goods)
     if (!this.settled('goods', result)) return
-    // Only goods that say they are ordinary: group-buy and coupon goods are bought elsewhere.
-    const cards = listOf<GoodsCard>(result.res.data)
-      .filter((goods) => asText(goods.is_own_shop) !== '' && goodsKind(goods.is_own_shop) === 'ordinary')
-      .map((goods) => ({
-        id: goods.goods_id,
-        img: `${asText(goods.original_img_link)}${this.settings.oss_m}`,
-        title: asText(goods.goods_name),
-        money: goods.shop_price,
-        is_own_shop: goods.is_own_shop,
-      }))
+    const cards = homeCards(result.res.data, this.settings.oss_m)
     this.state.allgoodsnew.push(...cards)
   }
 
   private async loadZones(): Promise<void> {
-    const result = await this.api.get('api/index/getMoney')
+    const result = await this.api.get(...HOME_REQUESTS.zones)
     if (this.settled('zones', result)) this.state.catdata = listOf<GroupBuyZone>(result.res.data)
   }
 
@@ -201,7 +186,7 @@ export default class HomeScreen extends Screen<HomeState> {
 
   private async checkVersion(): Promise<void> {
     const installed = await this.platform.app.versionCode()
-    const result = await this.api.get('api/user/get_version')
+    const result = await this.api.get(...HOME_REQUESTS.version)
     if (!isOk(result)) return
     const apk = recordOf<VersionInfo>(result.res.data).apk ?? {}
     this.state.upgradeUrl = asText(apk.url)

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import HomeScreen, { SHORTCUTS, zoneNumber } from '../../../src/pages/index/index'
+import { firstPictures, HOME_REQUESTS, opensOnHome, requestPath } from '../../../src/pages/index/first-screen'
+import { encodeParams } from '../../../src/net/query'
 import { start } from '../../../src/app/boot'
 import { harness, type HarnessOptions } from '../../support/harness'
 
@@ -187,5 +189,53 @@ describe('home screen', () => {
       h.backend.raw('api/index/getMoney', '<html>502</html>')
     })
     expect(vm.state.sections).toEqual({ banners: 'ready', notice: 'failed', goods: 'failed', zones: 'failed' })
+  })
+})
+
+describe('what the home asks for before the app has started', () => {
+  it('is exactly what the home asks for as it is created, so every early answer is taken', async () => {
+    const { h } = await home({ autoReady: false })
+    const asked = h.backend.requests.map((r) => {
+      const query = encodeParams(Object.fromEntries(r.params))
+      return query ? `${r.path}?${query}` : r.path
+    })
+    expect(new Set(asked)).toEqual(new Set(Object.values(HOME_REQUESTS).map(requestPath)))
+  })
+
+  it.each([
+    ['', true],
+    ['#/', true],
+    ['#/pages/index/index', true],
+    ['#/pages/index/index?from=share', true],
+    ['#/pages/product/product?id=3', false],
+    ['#/pages/index/indexed', false],
+  ])('takes the address hash %j as opening on the home: %s', (hash, expected) => {
+    expect(opensOnHome(hash)).toBe(expected)
+  })
+
+  const answer = (body: unknown) => ({ ok: true as const, status: 200, body: JSON.stringify(body) })
+  const goodsPath = requestPath(HOME_REQUESTS.goods)
+  const bannerPath = requestPath(HOME_REQUESTS.banners)
+  const sized = (url: string, width: number) => `${url}?x-oss-process=image/resize,w_${width},limit_0`
+
+  it('preloads the first row of ordinary goods at the address and widths the cards draw', () => {
+    const body = { code: 200, data: [goods(1, 1), goods(2, 0), goods(3, ''), goods(4, '0'), goods(5, 0)] }
+    const pictures = firstPictures(goodsPath, answer(body))
+    expect(pictures.map((picture) => picture.href)).toEqual([sized('http://img.test/goods/2.jpg', 300), sized('http://img.test/goods/4.jpg', 300)])
+    expect(pictures[0]!.srcset).toContain(`${sized('http://img.test/goods/2.jpg', 400)} 400w`)
+    expect(pictures[0]!.sizes).toBe('(min-width: 540px) 250px, 46vw')
+  })
+
+  it.each([
+    ['the first banner', bannerPath, answer({ code: 200, data: banners }), ['http://img.test/banner/home-1.jpg']],
+    ['no banners', bannerPath, answer({ code: 200, data: [] }), []],
+    ['a banner without a picture', bannerPath, answer({ code: 200, data: [{ ad_link: 'x' }] }), []],
+    ['a failing code', goodsPath, answer({ code: 500, data: [goods(1, 0)] }), []],
+    ['goods without pictures', goodsPath, answer({ code: 200, data: [goods(1, 0, { original_img_link: '' })] }), []],
+    ['no answer', goodsPath, { ok: false as const }, []],
+    ['an error page', goodsPath, { ok: true as const, status: 502, body: '<html>' }, []],
+    ['another request', requestPath(HOME_REQUESTS.zones), answer({ code: 200, data: banners }), []],
+  ])('preloads for %s: %j', (_name, path, result, expected) => {
+    expect(firstPictures(path, result).map((picture) => picture.href)).toEqual(expected)
   })
 })

@@ -31,12 +31,13 @@ async function loadConfig(): Promise<unknown> {
 }
 
 /**
- * Starts fetching the entry screen's chunks while the configuration loads, saving a round trip; settles
- * once its view is in (or could not be fetched).
+ * Starts fetching the first screen's chunks (view model, then view) while the configuration loads, saving a
+ * round trip; settles once its view is in (or could not be fetched). Beneath a linked screen the home is
+ * not fetched: it loads when first shown.
  */
-function prefetchEntryScreen(): Promise<unknown> {
-  void new PageRegistry().find(ENTRY_PATH)?.load?.().catch(() => undefined)
-  return viewLoader(ENTRY_PATH)?.().catch(() => undefined) ?? Promise.resolve()
+function prefetchScreen(path: string): Promise<unknown> {
+  void new PageRegistry().find(path)?.load?.().catch(() => undefined)
+  return viewLoader(path)?.().catch(() => undefined) ?? Promise.resolve()
 }
 
 /**
@@ -53,7 +54,8 @@ function keepDraftsOnceNeeded(app: ReturnType<typeof createApp>, rebuilt: boolea
 }
 
 async function main() {
-  const entryView = prefetchEntryScreen()
+  const deepLink = window.location.hash.replace(/^#\/?/, '')
+  const firstView = prefetchScreen(parseTarget(deepLink).path || ENTRY_PATH)
   const config = readConfig(await loadConfig())
   const baseUrl = resolveBaseUrl(config.my_url, window.location.href)
   const uiHost = createUiHost()
@@ -76,19 +78,11 @@ async function main() {
   vue.config.globalProperties.dateFilterYMD = dateFilterYMD
   vue.provide(SHELL, { app, uiHost })
 
-  const deepLink = window.location.hash.replace(/^#\/?/, '')
-  // The linked screen's view is fetched right behind its view model (whose requests go first), not
-  // once the model has loaded.
-  const linked = parseTarget(deepLink).path
-  if (linked !== ENTRY_PATH) {
-    void app.registry.find(linked)?.load?.().catch(() => undefined)
-    void viewLoader(linked)?.().catch(() => undefined)
-  }
   const rebuilt = await start(app, deepLink, earlierStack())
   keepDraftsOnceNeeded(app, rebuilt)
   mirrorHistory(app.nav, () => platform.app.exit())
-  // The page preloads the entry screen's view: the app's first frame draws it, not an empty screen.
-  await entryView
+  // The app's first frame draws the first screen's view, not an empty screen.
+  await firstView
   vue.mount('#app')
   // The launch image stays until the first screen has drawn itself.
   const stopWatching = watch(

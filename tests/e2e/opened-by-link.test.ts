@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { browserSuite } from './support/suite'
+import { finger } from './support/touch'
 
 const suite = browserSuite({ signedIn: true })
 
 const visible = (selector: string) => suite.page.locator(`.screen:visible ${selector}`)
 // What the home asks for: its sections and its pictures.
-const HOME_REQUEST = /\/api\/index\/banner|\/api\/goods\/goods_Recommend|\/api\/index\/getMoney|\/images\/banner\/|\/images\/zone\/|\/static\/xiaofei\.png/
+const HOME_REQUEST = /\/api\/index\/banner|\/api\/goods\/goods_Recommend|\/api\/index\/getMoney|\/images\/banner\/|\/images\/zone\/|\/static\/ad1\./
 
 describe('a screen opened by a link', () => {
   it.each([
@@ -33,5 +34,21 @@ describe('a screen opened by a link', () => {
     }
     await page.locator('.app-tab-bar').getByText('分类').click()
     await visible('.category__top').first().waitFor()
+  }, 30_000)
+
+  it('a finger at the edge of a linked screen loads the home beneath, so the swipe uncovers it', async () => {
+    const page = suite.page
+    await page.goto('about:blank')
+    await page.goto(`${suite.server.url}#/pages/product/product?id=1`)
+    await visible('.product__picture').first().waitFor()
+    const touch = await finger(page)
+    await touch.down({ x: 5, y: 400 })
+    await touch.moveTo({ x: 180, y: 400 }, { steps: 10, stepMs: 30 })
+    try {
+      await expect.poll(() => page.locator('.screen:visible .goods-card').count(), { timeout: 10_000 }).toBeGreaterThan(0)
+    } finally {
+      await touch.up()
+    }
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/index/index')
   }, 30_000)
 })

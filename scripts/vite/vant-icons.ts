@@ -1,6 +1,6 @@
 import { dirname, resolve } from 'node:path'
 import type { Plugin } from 'vite'
-import { ICON_GLYPHS, type IconName } from '../src/components/icon/glyphs'
+import { ICON_GLYPHS, type IconName } from '../../src/components/icon/glyphs'
 
 // The names Vant's own components draw, mapped onto glyphs of our icon font.
 const VANT_TO_OURS: Record<string, IconName> = {

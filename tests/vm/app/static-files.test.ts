@@ -8,7 +8,7 @@ const walk = (dir: string): string[] =>
   readdirSync(dir, { withFileTypes: true }).flatMap((entry) => (entry.isDirectory() ? walk(join(dir, entry.name)) : [join(dir, entry.name)]))
 
 /** Every `static/…` file the client, its page, its manifest or the back-end names literally. */
-const SOURCES = [...walk('src'), ...walk('server'), 'index.html', 'vite.config.ts'].filter((file) => /\.(ts|vue|css|html)$/.test(file))
+const SOURCES = [...walk('src'), ...walk('server'), ...walk('scripts/vite'), 'index.html', 'vite.config.ts'].filter((file) => /\.(ts|vue|css|html)$/.test(file))
 const named = new Set(SOURCES.flatMap((file) =>
   [...readFileSync(file, 'utf8').matchAll(/static\/([\w./-]+\.(?:png|jpe?g|webp|gif|svg|ttf|woff2?))/g)].map((m) => m[1]!)))
 // The tab bar builds its icons' names from the registry.
@@ -32,7 +32,7 @@ describe('the app’s own pictures and fonts', () => {
 
   // The service worker precaches every picture of the build: one nobody shows is downloaded for nothing.
   it.each(shipped)('static/%s is shown somewhere', (name) => {
-    expect(named.has(name), `${name} is named nowhere in src/, server/, index.html or vite.config.ts`).toBe(true)
+    expect(named.has(name), `${name} is named nowhere in src/, server/, scripts/vite/, index.html or vite.config.ts`).toBe(true)
   })
 
   it.each(shipped)('static/%s holds what its extension says', (name) => {

@@ -12,7 +12,7 @@ const COUPON_LIST = 3
 
 /** Goods of a category (a sub-category or a whole top-level one; empty for all), 6 a page, 201 past the end. */
 export const GoodsByCategory = {
-  querystring: Type.Object({ cat_id: Param.intOr(null), p: Param.page(PAGE_SIZE), type: Param.intOr(0) }),
+  querystring: Type.Object({ cat_id: Param.intOr(null), p: Param.publicPage(PAGE_SIZE), type: Param.intOr(0) }),
   response: { 200: envelopeOf(Type.Array(GoodsCard)) },
 }
 

@@ -86,7 +86,19 @@ export function goodsRepo(sql: Sql) {
     return (kind === null ? statements.anyKind : statements.ofKind).all(query)
   }
 
+  // SQLite counts the rows this connection changed, and numbers the commits of every other connection:
+  // together they move on any write to the database, in this process or another. PostgreSQL gives no such
+  // mark cheaply, and answers are then read afresh every time.
+  const mark = sql.dialect === 'sqlite'
+    ? sql.prepare<{ changes: number; version: number }>('SELECT total_changes() AS changes, data_version AS version FROM pragma_data_version')
+    : null
+
   return {
+    /** A text that changes whenever anything in the database may have changed; null when the engine gives none. */
+    changeMark: async (): Promise<string | null> => {
+      const row = await mark?.get()
+      return row ? `${row.changes}/${row.version}` : null
+    },
     byId: (goodsId: number) => byId.get(goodsId),
     images: (goodsId: number) => images.column<string>(goodsId),
     recommended: () => recommended.all(),

@@ -26,14 +26,16 @@ export interface Hotspot {
 }
 
 /** Self time of a .cpuprofile summed by function (with its file and line) and by file. */
-export function selfTime(profile: Profile): { functions: Hotspot[]; files: Hotspot[] } {
+export function selfTime(profile: Profile): { functions: Hotspot[]; files: Hotspot[]; busyMs: number } {
   const byId = new Map(profile.nodes.map((node) => [node.id, node]))
   const functions = new Map<string, number>()
   const files = new Map<string, number>()
   let total = 0
+  let idle = 0
   profile.samples.forEach((id, index) => {
     const delta = profile.timeDeltas[index] ?? 0
     const frame = byId.get(id)!.callFrame
+    if (frame.functionName === '(idle)') idle += delta
     const file = shortFile(frame.url) || `(${frame.functionName || 'native'})`
     const name = `${frame.functionName || '(anonymous)'} ${file}:${frame.lineNumber + 1}`
     functions.set(name, (functions.get(name) ?? 0) + delta)
@@ -42,7 +44,7 @@ export function selfTime(profile: Profile): { functions: Hotspot[]; files: Hotsp
   })
   const ranked = (sums: Map<string, number>) =>
     [...sums].map(([name, time]) => ({ name, share: time / total })).sort((a, b) => b.share - a.share)
-  return { functions: ranked(functions), files: ranked(files) }
+  return { functions: ranked(functions), files: ranked(files), busyMs: (total - idle) / 1000 }
 }
 
 function shortFile(url: string): string {
@@ -64,9 +66,10 @@ async function main() {
     for (let wait = 0; wait < 100 && !existsSync(file); wait++) await new Promise((done) => setTimeout(done, 100))
     await new Promise((done) => setTimeout(done, 300))
     await server.stop()
-    const { functions, files } = selfTime(JSON.parse(readFileSync(file, 'utf8')) as Profile)
+    const { functions, files, busyMs } = selfTime(JSON.parse(readFileSync(file, 'utf8')) as Profile)
     const percent = (share: number) => `${(share * 100).toFixed(1).padStart(5)} %`
-    console.log(`${Math.round(load.rps)} req/s, load ${loadAverage().join(' ')}`)
+    const requests = load.rps * Number(seconds)
+    console.log(`${Math.round(load.rps)} req/s, ${((busyMs * 1000) / requests).toFixed(1)} µs of the server's thread busy a request, load ${loadAverage().join(' ')}`)
     console.log('\nself time by file')
     for (const spot of files.slice(0, 25)) console.log(percent(spot.share), spot.name)
     console.log('\nself time by function')

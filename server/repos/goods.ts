@@ -87,17 +87,17 @@ export function goodsRepo(sql: Sql) {
   }
 
   // SQLite counts the rows this connection changed, and numbers the commits of every other connection:
-  // together they move on any write to the database, in this process or another. PostgreSQL gives no such
-  // mark cheaply, and answers are then read afresh every time.
-  const mark = sql.dialect === 'sqlite'
-    ? sql.prepare<{ changes: number; version: number }>('SELECT total_changes() AS changes, data_version AS version FROM pragma_data_version')
-    : null
+  // together they move on any write to the database, in this process or another. Two statements cost half
+  // of one that reads both. PostgreSQL gives no such mark cheaply, and answers are then read afresh every time.
+  const sqlite = sql.dialect === 'sqlite'
+  const changes = sqlite ? sql.prepare('SELECT total_changes()') : null
+  const version = sqlite ? sql.prepare('PRAGMA data_version') : null
 
   return {
     /** A text that changes whenever anything in the database may have changed; null when the engine gives none. */
     changeMark: async (): Promise<string | null> => {
-      const row = await mark?.get()
-      return row ? `${row.changes}/${row.version}` : null
+      if (!changes) return null
+      return `${await changes.value<number>()}/${await version!.value<number>()}`
     },
     byId: (goodsId: number) => byId.get(goodsId),
     images: (goodsId: number) => images.column<string>(goodsId),

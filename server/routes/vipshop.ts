@@ -23,8 +23,8 @@ const KEPT_PAGES = 512
 const JSON_TYPE = 'application/json; charset=utf-8'
 
 /** Sends an answer already written by the route's own serializer, as it would have sent it. */
-function sendWritten(reply: FastifyReply, text: string): FastifyReply {
-  return reply.type(JSON_TYPE).send(text)
+function sendWritten(reply: FastifyReply, bytes: Buffer): FastifyReply {
+  return reply.type(JSON_TYPE).send(bytes)
 }
 
 export const vipshopRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = async (app, { services }) => {
@@ -42,8 +42,8 @@ export const vipshopRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = 
     const kept = pages.get(key, mark)
     if (kept !== undefined) return sendWritten(reply, kept)
     const rows = await goods.page({ categoryId, kind, offset: page.offset, limit: page.limit })
-    const text = String(reply.serialize(rows.length === 0 ? noMoreRows() : ok(rows.map((row) => goodsCard(row, origin)))))
-    pages.set(key, mark, text)
-    return sendWritten(reply, text)
+    const bytes = Buffer.from(String(reply.serialize(rows.length === 0 ? noMoreRows() : ok(rows.map((row) => goodsCard(row, origin))))))
+    pages.set(key, mark, bytes)
+    return sendWritten(reply, bytes)
   })
 }

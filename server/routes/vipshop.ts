@@ -1,5 +1,4 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import type { FastifyReply } from 'fastify'
 import { Type } from 'typebox'
 import { GoodsKind } from '../goods-kind'
 import { envelopeOf, noMoreRows, ok } from '../http/envelope'
@@ -22,16 +21,11 @@ export const GoodsByCategory = {
 const KEPT_PAGES = 512
 const JSON_TYPE = 'application/json; charset=utf-8'
 
-/** Sends an answer already written by the route's own serializer, as it would have sent it. */
-function sendWritten(reply: FastifyReply, bytes: Buffer): FastifyReply {
-  return reply.type(JSON_TYPE).send(bytes)
-}
-
 export const vipshopRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = async (app, { services }) => {
   const { goods } = services.repos
   // The list every screen of goods pages through, the same for every visitor: a page is sent again as it
   // was written until the database changes.
-  const pages = answerCache(KEPT_PAGES)
+  const pages = answerCache(KEPT_PAGES, JSON_TYPE)
 
   app.get('/api/vipshop/goodsbycategory', { schema: GoodsByCategory }, async (request, reply) => {
     const { cat_id: categoryId, p: page, type } = paramsOf(request, GoodsByCategory)
@@ -39,11 +33,10 @@ export const vipshopRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = 
     const origin = services.origin()
     const key = `${origin} ${categoryId} ${kind} ${page.offset} ${page.limit}`
     const mark = await goods.changeMark()
-    const kept = pages.get(key, mark)
-    if (kept !== undefined) return sendWritten(reply, kept)
+    if (pages.send(key, mark, request, reply)) return reply
     const rows = await goods.page({ categoryId, kind, offset: page.offset, limit: page.limit })
-    const bytes = Buffer.from(String(reply.serialize(rows.length === 0 ? noMoreRows() : ok(rows.map((row) => goodsCard(row, origin))))))
-    pages.set(key, mark, bytes)
-    return sendWritten(reply, bytes)
+    const answer = rows.length === 0 ? noMoreRows() : ok(rows.map((row) => goodsCard(row, origin)))
+    pages.keep(key, mark, Buffer.from(String(reply.serialize(answer))), reply)
+    return reply
   })
 }

@@ -1,5 +1,6 @@
 // A goods page is sent again as it was written while the database is unchanged: any change to it, made
 // through this server or by another connection to its database, shows on the next page asked for.
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { post } from './checkout-helpers'
 import { useServer, type Card, type SignedIn } from './helpers'
@@ -14,6 +15,13 @@ async function cards(): Promise<Card[]> {
   return body.data
 }
 const firstCard = async () => (await cards())[0]!
+
+function decoded(bytes: Buffer, encoding: unknown): string {
+  if (encoding === 'br') return brotliDecompressSync(bytes).toString()
+  if (encoding === 'gzip') return gunzipSync(bytes).toString()
+  expect(encoding).toBeUndefined()
+  return bytes.toString()
+}
 
 /** A write through a connection of the test's own, as an operator's tool or a second instance makes it. */
 async function elsewhere(statement: string, ...params: unknown[]): Promise<void> {
@@ -31,6 +39,35 @@ describe('a kept goods page', () => {
     const again = await server.app.inject({ url: '/api/vipshop/goodsbycategory?cat_id=&p=1' })
     expect(again.body).toBe(first.body)
     expect(again.headers['content-type']).toBe(first.headers['content-type'])
+  })
+
+  // The first answer of a page is compressed by the compression plugin, the kept one by the page cache.
+  it.each<[acceptEncoding: string | undefined, page: number]>([
+    ['br', 1],
+    ['gzip', 1],
+    ['gzip, deflate, br', 1],
+    ['GZIP, Deflate', 1],
+    ['deflate', 1],
+    ['identity', 1],
+    [undefined, 1],
+    ['br;q=0, gzip;q=0.8', 1],
+    ['*', 1],
+    ['x-gzip', 1],
+    ['br', 9999],
+  ])('is sent for Accept-Encoding %j (page %s) as the first answer was', async (acceptEncoding, page) => {
+    const url = `/api/vipshop/goodsbycategory?cat_id=1013&p=${page}`
+    const headers = acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding }
+    // A change elsewhere, so that the first answer is read afresh.
+    await elsewhere('UPDATE goods SET store_count = store_count + 1 WHERE goods_id = (SELECT max(goods_id) FROM goods)')
+    const answers = [await server.app.inject({ url, headers }), await server.app.inject({ url, headers })]
+    const [first, kept] = answers.map((answer) => ({
+      encoding: answer.headers['content-encoding'],
+      vary: answer.headers.vary,
+      type: answer.headers['content-type'],
+      body: decoded(answer.rawPayload, answer.headers['content-encoding']),
+    }))
+    expect(kept).toEqual(first)
+    expect(JSON.parse(kept!.body).code).toBe(page === 1 ? 200 : 201)
   })
 
   it.each<[change: string, write: (goodsId: number) => Promise<void>, shows: (card: Card | undefined, goodsId: number) => boolean]>([

@@ -1,6 +1,8 @@
 // List latencies of the development back-end on its seed and on a catalogue grown to any size: each
 // goods list query through its repository, and each list endpoint through the app, at page 1, at the
-// deepest page a client may ask for and at the first page past it.
+// deepest page a client may ask for and at the first page past it. The goods list's endpoint keeps the
+// pages it answered until the database changes: its rows are the kept pages, the query rows what reading
+// one afresh costs.
 import type { FastifyInstance } from 'fastify'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -12,6 +14,7 @@ import { openDatabase } from '../../server/db/database'
 import type { Sql } from '../../server/db/sql'
 import { DEEPEST_PUBLIC_PAGE } from '../../server/http/params'
 import { goodsRepo } from '../../server/repos/goods'
+import { groupBuyRepo } from '../../server/repos/groupbuy'
 
 export interface Latency {
   name: string
@@ -89,6 +92,9 @@ export async function listLatencies(total: number, runs = 50): Promise<{ goods: 
     if (total > 0) await growCatalogue(sql, total)
     const goods = (await sql.prepare('SELECT count(*) FROM goods').value<number>()) ?? 0
     const repo = goodsRepo(sql)
+    const groupBuy = groupBuyRepo(sql)
+    const zone = (await sql.prepare('SELECT id FROM groupbuy_zones WHERE price_cents = 990').value<number>())!
+    const slot = (await sql.prepare("SELECT id FROM groupbuy_slots WHERE time_key = '14:00'").value<number>())!
     const page = (categoryId: number | null, kind: number | null, p = 1) => () => repo.page({ categoryId, kind, offset: (p - 1) * 6, limit: 6 })
     const queries = [
       await time('recommended', runs, () => repo.recommended()),
@@ -99,6 +105,9 @@ export async function listLatencies(total: number, runs = 50): Promise<{ goods: 
       await time(`all goods page ${deepest} (deepest)`, runs, page(null, null, deepest)),
       await time('coupon goods page', runs, page(null, 2)),
       await time('coupon goods of a sub-category', runs, page(1033, 2)),
+      await time(`largest sub-category page ${deepest} (deepest)`, runs, page(1031, null, deepest)),
+      await time(`group-buy zone page ${deepest} (deepest)`, runs, () => groupBuy.zoneGoods(zone, (deepest - 1) * 6, 6)),
+      await time(`group-buy slot page ${deepest} (deepest)`, runs, () => groupBuy.slotGoods(slot, (deepest - 1) * 10, 10)),
     ]
     await sql.close()
 

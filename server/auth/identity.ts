@@ -1,4 +1,4 @@
-import type { FastifyRequest } from 'fastify'
+import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify'
 import { refuse } from '../http/envelope'
 import { allValues, inputOf } from '../http/input'
 import { optionalText } from '../http/params'
@@ -48,7 +48,7 @@ async function findSession(request: FastifyRequest, sessions: SessionsRepo): Pro
  * must be that sign-in's token. Handlers then trust `userOf`.
  */
 export function identityCheck(sessions: SessionsRepo) {
-  return async (request: FastifyRequest): Promise<void> => {
+  const check = async (request: FastifyRequest): Promise<void> => {
     const session = await findSession(request, sessions)
     request.session = session
     const problem = identityProblem(request, session)
@@ -57,6 +57,15 @@ export function identityCheck(sessions: SessionsRepo) {
     request.session = null
     request.identityDropped = true
   }
+  // A visitor who carries no cookie and names no one is answered as signed out at once, without a lookup.
+  return (request: FastifyRequest, _reply: FastifyReply, done: HookHandlerDoneFunction): void => {
+    if (namesNoOne(request)) return done()
+    check(request).then(() => done(), done)
+  }
+}
+
+function namesNoOne(request: FastifyRequest): boolean {
+  return !request.headers.cookie && allValues(request, 'token').length === 0 && USER_PARAMS.every((name) => allValues(request, name).length === 0)
 }
 
 function identityProblem(request: FastifyRequest, session: SessionRow | null): string | null {

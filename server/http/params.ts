@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify'
 import { Type, type TCodec, type TObject, type TSchema, type TString } from 'typebox'
+import { Compile } from 'typebox/compile'
 import { Decode, DecodeError } from 'typebox/value'
 import { type AmountRefusal, type Cents, MAX_AMOUNT_CENTS, readAmount } from '../money'
 import { refuse } from './envelope'
@@ -7,6 +8,12 @@ import { inputOf, type Input } from './input'
 
 const MAX_TEXT = 500
 const MAX_PAGE = 100000
+/**
+ * The deepest page of a list anyone may read without signing in: 6,000 goods or 10,000 articles down, past
+ * what anyone scrolls on a phone. A page past it is the end of the list, answered without reading a row, so
+ * that a number a script sends costs no more than page 1 however large the catalogue grows.
+ */
+export const DEEPEST_PUBLIC_PAGE = 1000
 
 export const missingMessage = (name: string) => `缺少参数：${name}`
 export const malformedMessage = (name: string) => `参数格式不正确：${name}`
@@ -25,7 +32,26 @@ const fail = (fault: Fault): never => {
  * A parameter kind: the text the client may send, which the route's schema checks before the handler runs,
  * and what that text means to the handler. The text is one value as sent, "" when absent or empty.
  */
-const kind = <T>(wire: TString, read: (text: string) => T) => Type.Decode(wire, read)
+const kind = <T>(wire: TString, read: (text: string) => T) => {
+  const codec = Type.Decode(wire, read)
+  const check = Compile(wire)
+  direct.set(codec, { check: (value) => check.Check(value), read })
+  return codec
+}
+
+/**
+ * The wire check and the reading of each kind, for a parameter sent as one text: checking the text and
+ * reading it is all typebox's Decode does with a text, at a tenth of its cost, which counts on every list page.
+ */
+const direct = new WeakMap<TSchema, { check: (value: string) => boolean; read: (text: string) => unknown }>()
+
+/** `Type.Optional` of a kind, read as directly as the kind. */
+function optional<S extends TSchema>(codec: S) {
+  const wrapped = Type.Optional(codec)
+  const known = direct.get(codec)
+  if (known) direct.set(wrapped, known)
+  return wrapped
+}
 
 const INT = Type.String({ pattern: '^\\s*\\d{0,15}\\s*$' })
 /** Free text, without the NUL character, which no text column keeps as sent (PostgreSQL refuses it outright). */
@@ -86,7 +112,7 @@ export const Param = {
   int: (range: IntRange = {}) => kind(INT, (text) => requiredInt(text, range)),
   /** A whole number within the range, or the fallback when absent or empty. */
   intOr: <F extends number | null>(fallback: F, range: IntRange = {}) =>
-    Type.Optional(kind(INT, (text): number | F => (text.trim() === '' ? fallback : toInt(text.trim(), range)))),
+    optional(kind(INT, (text): number | F => (text.trim() === '' ? fallback : toInt(text.trim(), range)))),
   /** One of the listed whole numbers. */
   choice: <T extends number>(choices: readonly T[]) =>
     kind(INT, (text) => {
@@ -96,16 +122,22 @@ export const Param = {
   /** Whole numbers from 1, written "[1,2]" or "1,2"; absent or empty is missing. */
   intList: (maxItems = 100) => kind(INT_LIST, (text) => intList(text, maxItems)),
   /** The same list, or null when absent or empty. */
-  intListOr: (maxItems = 100) => Type.Optional(kind(INT_LIST, (text) => (text.trim() === '' ? null : intList(text, maxItems)))),
+  intListOr: (maxItems = 100) => optional(kind(INT_LIST, (text) => (text.trim() === '' ? null : intList(text, maxItems)))),
   /** The text trimmed; "" when absent or empty. */
   text: (maxLength = MAX_TEXT) => kind(TEXT(maxLength), (text) => text.trim()),
   /** The text trimmed; absent or empty is missing. */
   filled: (maxLength = MAX_TEXT) => kind(TEXT(maxLength), (text) => text.trim() || fail(MISSING)),
   /** Page `page` (from 1, 1 when absent) of `size` rows. */
   page: (size: number) =>
-    Type.Optional(kind(INT, (text): Page => {
+    optional(kind(INT, (text): Page => {
       const page = text.trim() === '' ? 1 : toInt(text.trim(), { min: 1, max: MAX_PAGE })
       return { page, offset: (page - 1) * size, limit: size }
+    })),
+  /** A page of a public list: as `page`, but any page past DEEPEST_PUBLIC_PAGE is an empty window (`limit` 0). */
+  publicPage: (size: number) =>
+    optional(kind(INT, (text): Page => {
+      const page = text.trim() === '' ? 1 : toInt(text.trim(), { min: 1 })
+      return page > DEEPEST_PUBLIC_PAGE ? { page, offset: 0, limit: 0 } : { page, offset: (page - 1) * size, limit: size }
     })),
   amount,
   /** An amount a person types to move money (`what`: 充值, 提现, …), refused in the words its screen uses. */
@@ -145,8 +177,11 @@ export function paramsOf<S extends RouteSchema>(request: FastifyRequest, schema:
  * structured parameter is no text, which the kind's schema refuses.
  */
 function read(param: TSchema, input: Input, name: string): unknown {
+  const value = input[name] ?? ''
   try {
-    return Decode(param, input[name] ?? '')
+    const known = typeof value === 'string' ? direct.get(param) : undefined
+    if (known?.check(value as string)) return known.read(value as string)
+    return Decode(param, value)
   } catch (error) {
     if (error instanceof Fault) return refuse(error.say(name))
     if (error instanceof DecodeError) return refuse(malformedMessage(name))

@@ -10,12 +10,15 @@ export interface ArticleRow {
 }
 
 export function articlesRepo(sql: Sql) {
-  const page = sql.prepare<Omit<ArticleRow, 'content'>>(`SELECT article_id, cat_id, title, thumb, publish_time FROM articles
-    WHERE cat_id = ? ORDER BY publish_time DESC, article_id DESC LIMIT ? + 0 OFFSET ? + 0`) // + 0: see goods.ts
+  // The page's ids from articles_by_cat alone, then the page's own rows (see goods.ts).
+  const page = sql.prepare<Omit<ArticleRow, 'content'>>(`SELECT a.article_id, a.cat_id, a.title, a.thumb, a.publish_time
+    FROM (SELECT i.article_id, i.publish_time FROM articles i WHERE i.cat_id = ?
+      ORDER BY i.publish_time DESC, i.article_id DESC LIMIT ? + 0 OFFSET ? + 0) p
+    JOIN articles a ON a.article_id = p.article_id ORDER BY p.publish_time DESC, p.article_id DESC`)
   const byId = sql.prepare<ArticleRow>('SELECT article_id, cat_id, title, thumb, content, publish_time FROM articles WHERE article_id = ?')
 
   return {
-    page: (catId: number, offset: number, limit: number) => page.all(catId, limit, offset),
+    page: async (catId: number, offset: number, limit: number) => (limit === 0 ? [] : page.all(catId, limit, offset)),
     byId: (id: number) => byId.get(id),
   }
 }

@@ -50,28 +50,55 @@ export function goodsRepo(sql: Sql) {
   const recommended = sql.prepare<GoodsCardRow>(
     `${LIST} WHERE g.is_on_sale = 1 AND g.recommend_sort IS NOT NULL ORDER BY g.recommend_sort`,
   )
-  const isTopCategory = sql.prepare('SELECT 1 FROM categories WHERE id = ? AND parent_id IS NULL')
-  // One statement for each kind of category, with and without a goods kind, each served by an index in its
-  // own order (migration 004): a page reads its rows and stops. "+ 0" keeps the bound page out of the query
-  // planner's sight, which otherwise prepares the statement anew on every run.
+  const levelOf = sql.prepare('SELECT parent_id IS NULL AS top FROM categories WHERE id = ?')
+  // A category's level never changes once it is stored; ids no category has are asked again each time, so
+  // that what a stranger sends does not grow the map.
+  const levels = new Map<number, boolean>()
+  const isTopCategory = async (id: number): Promise<boolean> => {
+    const known = levels.get(id)
+    if (known !== undefined) return known
+    const top = await levelOf.value<number | boolean>(id)
+    if (top === undefined) return false
+    levels.set(id, Boolean(top))
+    return Boolean(top)
+  }
+  // One statement for each kind of category, with and without a goods kind. The page's ids come from an index
+  // of the goods on sale in the list's own order (migrations 004, 005), read alone, and only the page's own rows
+  // from the table: a deep page steps over index entries, not over whole rows. "+ 0" keeps the bound page out
+  // of the query planner's sight, which otherwise prepares the statement anew on every run.
   const PAGE = 'LIMIT @limit + 0 OFFSET @offset + 0'
-  const pageOf = (where: string, order: string) => ({
-    anyKind: sql.prepare<GoodsCardRow>(`${LIST} WHERE ${where} g.is_on_sale = 1 ORDER BY ${order} ${PAGE}`),
-    ofKind: sql.prepare<GoodsCardRow>(
-      `${LIST} WHERE ${where} g.is_own_shop = @kind AND g.is_on_sale = 1 ORDER BY ${order} ${PAGE}`,
-    ),
-  })
-  const pageOfSub = pageOf('g.cat_id2 = @categoryId AND', 'g.sort, g.goods_id')
-  const pageOfTop = pageOf('g.cat_id1 = @categoryId AND', 'g.cat_id2, g.sort, g.goods_id')
-  const pageOfAll = pageOf('', 'g.cat_id1, g.cat_id2, g.sort, g.goods_id')
+  const pageOf = (where: string, keys: string[]) => {
+    const order = (table: string) => keys.map((key) => `${table}.${key}`).join(', ')
+    const statement = (filter: string) =>
+      sql.prepare<GoodsCardRow>(`SELECT ${CARD_COLUMNS} FROM (SELECT i.goods_id, ${order('i')} FROM goods i
+        WHERE ${filter} i.is_on_sale = 1 ORDER BY ${order('i')}, i.goods_id ${PAGE}) p
+        JOIN goods g ON g.goods_id = p.goods_id ORDER BY ${order('p')}, p.goods_id`)
+    return { anyKind: statement(where), ofKind: statement(`${where} i.is_own_shop = @kind AND`) }
+  }
+  const pageOfSub = pageOf('i.cat_id2 = @categoryId AND', ['sort'])
+  const pageOfTop = pageOf('i.cat_id1 = @categoryId AND', ['cat_id2', 'sort'])
+  const pageOfAll = pageOf('', ['cat_id1', 'cat_id2', 'sort'])
   const page = async (query: GoodsQuery): Promise<GoodsCardRow[]> => {
     const { categoryId, kind } = query
+    if (query.limit === 0) return []
     const statements =
-      categoryId === null ? pageOfAll : (await isTopCategory.value(categoryId)) ? pageOfTop : pageOfSub
+      categoryId === null ? pageOfAll : (await isTopCategory(categoryId)) ? pageOfTop : pageOfSub
     return (kind === null ? statements.anyKind : statements.ofKind).all(query)
   }
 
+  // SQLite counts the rows this connection changed, and numbers the commits of every other connection:
+  // together they move on any write to the database, in this process or another. Two statements cost half
+  // of one that reads both. PostgreSQL gives no such mark cheaply, and answers are then read afresh every time.
+  const sqlite = sql.dialect === 'sqlite'
+  const changes = sqlite ? sql.prepare('SELECT total_changes()') : null
+  const version = sqlite ? sql.prepare('PRAGMA data_version') : null
+
   return {
+    /** A text that changes whenever anything in the database may have changed; null when the engine gives none. */
+    changeMark: async (): Promise<string | null> => {
+      if (!changes) return null
+      return `${await changes.value<number>()}/${await version!.value<number>()}`
+    },
     byId: (goodsId: number) => byId.get(goodsId),
     images: (goodsId: number) => images.column<string>(goodsId),
     recommended: () => recommended.all(),

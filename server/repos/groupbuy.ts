@@ -29,16 +29,21 @@ export function groupBuyRepo(sql: Sql) {
     WHERE sz.slot_id = ? ORDER BY z.sort, z.id`)
   const slotByKey = sql.prepare<SlotRow>('SELECT id, time_key, label FROM groupbuy_slots WHERE time_key = ?')
   // The slot's own goods in every zone open in it (goods given no slot at all are in each), zone by zone,
-  // best sellers first within a zone.
-  const slotGoods = sql.prepare<GoodsCardRow>(`SELECT ${CARD_COLUMNS} FROM goods g
-      JOIN groupbuy_slot_zones sz ON sz.zone_id = g.zone_id JOIN groupbuy_zones z ON z.id = g.zone_id
-    WHERE sz.slot_id = @slotId AND g.is_own_shop = ${GoodsKind.groupBuy} AND g.is_on_sale = 1
-      AND (EXISTS (SELECT 1 FROM groupbuy_slot_goods sg WHERE sg.goods_id = g.goods_id AND sg.slot_id = @slotId)
-        OR NOT EXISTS (SELECT 1 FROM groupbuy_slot_goods sg WHERE sg.goods_id = g.goods_id))
-    ORDER BY z.sort, z.id, g.sales_sum DESC, g.goods_id LIMIT @limit OFFSET @offset`)
-  const zoneGoods = sql.prepare<GoodsCardRow>(`SELECT ${CARD_COLUMNS} FROM goods g
-    WHERE g.zone_id = @zoneId AND g.is_own_shop = ${GoodsKind.groupBuy} AND g.is_on_sale = 1
-    ORDER BY g.sales_sum DESC, g.goods_id LIMIT @limit OFFSET @offset`)
+  // best sellers first within a zone. The ids come from the zones in their order (zones_in_order) and each
+  // zone's goods in theirs (goods_on_sale_in_zone), never sorted, then only the page's own rows from the
+  // table (see goods.ts). Most goods have no slot of their own: that probe goes first.
+  const slotGoods = sql.prepare<GoodsCardRow>(`SELECT ${CARD_COLUMNS} FROM (SELECT i.goods_id, z.sort AS zone_sort, z.id AS zone, i.sales_sum
+      FROM groupbuy_zones z JOIN groupbuy_slot_zones sz ON sz.zone_id = z.id JOIN goods i ON i.zone_id = z.id
+      WHERE sz.slot_id = @slotId AND i.is_own_shop = ${GoodsKind.groupBuy} AND i.is_on_sale = 1
+        AND (NOT EXISTS (SELECT 1 FROM groupbuy_slot_goods sg WHERE sg.goods_id = i.goods_id)
+          OR EXISTS (SELECT 1 FROM groupbuy_slot_goods sg WHERE sg.goods_id = i.goods_id AND sg.slot_id = @slotId))
+      ORDER BY z.sort, z.id, i.sales_sum DESC, i.goods_id LIMIT @limit + 0 OFFSET @offset + 0) p
+    JOIN goods g ON g.goods_id = p.goods_id ORDER BY p.zone_sort, p.zone, p.sales_sum DESC, p.goods_id`)
+  // The page's ids from goods_on_sale_in_zone alone, then the page's own rows (see goods.ts).
+  const zoneGoods = sql.prepare<GoodsCardRow>(`SELECT ${CARD_COLUMNS} FROM (SELECT i.goods_id, i.sales_sum FROM goods i
+      WHERE i.zone_id = @zoneId AND i.is_own_shop = ${GoodsKind.groupBuy} AND i.is_on_sale = 1
+      ORDER BY i.sales_sum DESC, i.goods_id LIMIT @limit + 0 OFFSET @offset + 0) p
+    JOIN goods g ON g.goods_id = p.goods_id ORDER BY p.sales_sum DESC, p.goods_id`)
 
   return {
     zones: () => zones.all(),
@@ -49,7 +54,7 @@ export function groupBuyRepo(sql: Sql) {
         (await slots.all()).map(async (slot) => ({ ...slot, zonePrices: await slotZonePrices.column<number>(slot.id) })),
       ),
     slotByKey: (timeKey: string) => slotByKey.get(timeKey),
-    slotGoods: (slotId: number, offset: number, limit: number) => slotGoods.all({ slotId, offset, limit }),
-    zoneGoods: (zoneId: number, offset: number, limit: number) => zoneGoods.all({ zoneId, offset, limit }),
+    slotGoods: async (slotId: number, offset: number, limit: number) => (limit === 0 ? [] : slotGoods.all({ slotId, offset, limit })),
+    zoneGoods: async (zoneId: number, offset: number, limit: number) => (limit === 0 ? [] : zoneGoods.all({ zoneId, offset, limit })),
   }
 }

@@ -69,7 +69,7 @@ export const apiRoutes: FastifyPluginAsync<{ services: Services }> = async (app,
     done()
   })
   app.addHook('preValidation', synchronously(crossSiteCheck(services.origin)))
-  // Async: a refusal it throws goes on as the hook's error all the same.
+  // A refusal it passes on goes on as the hook's error.
   app.addHook('preValidation', identityCheck(services.repos.sessions))
   for (const family of FAMILIES) await app.register(family, { services })
 }

@@ -9,7 +9,7 @@ const PAGE_SIZE = 10
 
 /** Past the last page the answer is an empty list: the news list reads the rows whatever the code. */
 export const ArticleList = {
-  querystring: Type.Object({ cat_id: Param.int(), page: Param.page(PAGE_SIZE) }),
+  querystring: Type.Object({ cat_id: Param.int(), page: Param.publicPage(PAGE_SIZE) }),
   response: { 200: envelopeOf(Type.Array(ArticleSummary)) },
 }
 

@@ -35,13 +35,13 @@ export const GroupBuyTimes = {
 
 /** `opentime` is a slot's `time`. */
 export const SlotGoods = {
-  querystring: Type.Object({ opentime: Param.text(20), page: Param.page(SLOT_PAGE) }),
+  querystring: Type.Object({ opentime: Param.text(20), page: Param.publicPage(SLOT_PAGE) }),
   response: { 200: envelopeOf(Type.Array(GoodsCard)) },
 }
 
 /** `type` is a zone's price. */
 export const ZoneGoods = {
-  querystring: Type.Object({ type: Param.amount(), page: Param.page(ZONE_PAGE) }),
+  querystring: Type.Object({ type: Param.amount(), page: Param.publicPage(ZONE_PAGE) }),
   response: { 200: envelopeOf(Type.Array(GoodsCard)) },
 }
 

@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify'
 import { Type, type TSchema } from 'typebox'
 import { describe, expect, it } from 'vitest'
 import { Refusal } from '../../server/http/envelope'
-import { Param, paramsOf } from '../../server/http/params'
+import { DEEPEST_PUBLIC_PAGE, Param, paramsOf } from '../../server/http/params'
 
 type Fields = Record<string, unknown>
 const requestOf = (query: Fields, body?: Fields) => ({ query, body }) as unknown as FastifyRequest
@@ -60,6 +60,13 @@ describe('the parameter kinds', () => {
     ['page', '3', { page: 3, offset: 20, limit: 10 }, Param.page(10)],
     ['page', '0', MALFORMED, Param.page(10)],
     ['page', '100001', MALFORMED, Param.page(10)],
+    ['publicPage', undefined, { page: 1, offset: 0, limit: 6 }, Param.publicPage(6)],
+    ['publicPage', String(DEEPEST_PUBLIC_PAGE), { page: DEEPEST_PUBLIC_PAGE, offset: 6 * (DEEPEST_PUBLIC_PAGE - 1), limit: 6 }, Param.publicPage(6)],
+    ['publicPage', String(DEEPEST_PUBLIC_PAGE + 1), { page: DEEPEST_PUBLIC_PAGE + 1, offset: 0, limit: 0 }, Param.publicPage(6)],
+    ['publicPage', '999999999999999', { page: 999999999999999, offset: 0, limit: 0 }, Param.publicPage(6)],
+    ['publicPage', '0', MALFORMED, Param.publicPage(6)],
+    ['publicPage', '1e3', MALFORMED, Param.publicPage(6)],
+    ['publicPage', 7, { page: 7, offset: 36, limit: 6 }, Param.publicPage(6)],
     ['amount', '10.5', 1050, Param.amount()],
     ['amount', '', MISSING, Param.amount()],
     ['amount', ' 10', MALFORMED, Param.amount()],

@@ -20,7 +20,7 @@ import { linkLoads } from './bench/links'
 import { listLatencies, type Latency } from './bench/lists'
 import { HIGH_LOAD, loadAverage, loadText, timed } from './bench/load'
 import { residentMemory } from './bench/memory'
-import { serveMall } from './bench/served'
+import { NPM_START, serveMall } from './bench/served'
 import { workerRuns } from './bench/worker'
 
 const BUDGET = {
@@ -39,9 +39,6 @@ const LOADS = 5
 const AUDITS = 3
 const LINK_RUNS = Number(process.env.BENCH_LINK_RUNS ?? 3)
 const SCALE = 300_000
-/** What `npm start` runs once the client and the server are built (package.json). */
-const SERVER = ['node', '--expose-gc', '--enable-source-maps', 'build/server/main.js']
-const SERVER_ENV = { MALLOC_MMAP_THRESHOLD_: '131072' }
 
 type Row = [measure: string, value: string, budget: string, verdict: string, load: string]
 
@@ -145,6 +142,8 @@ async function memoryRow(url: string, pid: number): Promise<Row> {
 
 async function backEndRows(url: string): Promise<Row[]> {
   const ratio = await timed(() => backEndRatio(url))
+  // What a phone asks for: both sides then send the same brotli bytes.
+  const compressed = await timed(() => backEndRatio({ server: url, acceptEncoding: 'gzip, deflate, br' }))
   const lists = await timed(async () => ({ small: await listLatencies(0), large: await listLatencies(SCALE) }))
   const { small, large } = lists.value
   const worst = (latencies: Latency[]) => Math.max(...latencies.map((latency) => latency.median))
@@ -156,6 +155,7 @@ async function backEndRows(url: string): Promise<Row[]> {
   const { ours, bare } = ratio.value
   return [
     ['Goods page vs bare Fastify, same body, load generator in its own process', `${ratio.value.ratio.toFixed(2)} (${Math.round(ours)} vs ${Math.round(bare)} req/s)`, `≥ ${BUDGET.ratio}`, within(ratio.value.ratio >= BUDGET.ratio), loadText(ratio.load)],
+    [`  the same, asked for as a phone asks (${compressed.value.encoding.ours || 'identity'} both)`, `${compressed.value.ratio.toFixed(2)} (${Math.round(compressed.value.ours)} vs ${Math.round(compressed.value.bare)} req/s)`, `≥ ${BUDGET.ratio}`, within(compressed.value.ratio >= BUDGET.ratio), loadText(compressed.load)],
     [`Goods lists, median at ${small.goods} / ${large.goods.toLocaleString('en')} goods`, `worst ${ms(worst(large.endpoints))}`, `≤ ${BUDGET.listMs} ms`, within(worst(large.endpoints) <= BUDGET.listMs), loadText(lists.load)],
     ...listRows('endpoint: ', small.endpoints, large.endpoints),
     ...listRows('query: ', small.queries, large.queries),
@@ -164,11 +164,11 @@ async function backEndRows(url: string): Promise<Row[]> {
 
 async function main() {
   console.log(`Machine: load average ${loadAverage().toFixed(2)} at the start; figures from rows marked HIGH are unreliable.\n`)
-  const mall = await serveMall(SERVER, SERVER_ENV)
+  const mall = await serveMall(NPM_START.command, NPM_START.env)
   try {
     const memory = await memoryRow(mall.url, mall.pid)
     const rows = [
-      ...(await homeRows(mall.url, { command: SERVER, env: SERVER_ENV })),
+      ...(await homeRows(mall.url, NPM_START)),
       ...(await lighthouseRows(mall.url)),
       ...(await linkRows(mall.url)),
       ...chunkRows(),

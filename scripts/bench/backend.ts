@@ -1,7 +1,8 @@
 // The development back-end's paged goods list against bare Fastify sending the very same bytes from memory.
 // The server, the reference and the load generator each run in a process of their own: a generator in the
 // measured process takes its CPU time from the server it measures.
-import { generateLoad, loadAverage, startBareServer, startOurServer, type Child, type LoadResult } from './processes'
+import { loadAverages } from './load'
+import { generateLoad, startBareServer, startOurServer, type Child, type LoadResult } from './processes'
 
 export const GOODS_PAGE = '/api/vipshop/goodsbycategory?cat_id=1011&p=1'
 
@@ -55,13 +56,13 @@ export async function backEndRatio(given: BackEndOptions | string = {}): Promise
     const bareSample = await rawAnswer(bareUrl, headers)
     if (!bareSample.body.equals(sample.body)) throw new Error('bare Fastify does not send the body ours sends')
 
-    const loadBefore = loadAverage()
+    const loadBefore = loadAverages()
     const run = (url: string) => generateLoad(url, { connections, seconds, headers })
     await run(page)
     await run(bareUrl)
     const measured: { ours: LoadResult; bare: LoadResult }[] = []
     for (let round = 0; round < rounds; round++) measured.push({ ours: await run(page), bare: await run(bareUrl) })
-    const loadAfter = loadAverage()
+    const loadAfter = loadAverages()
     for (const { ours, bare } of measured) {
       if (ours.non2xx + ours.errors + bare.non2xx + bare.errors > 0) throw new Error(`failed requests: ${JSON.stringify({ ours, bare })}`)
     }

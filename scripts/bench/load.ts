@@ -2,14 +2,17 @@
 import { readFileSync } from 'node:fs'
 import { availableParallelism } from 'node:os'
 
-/** The one-minute load average (0 where the system does not tell). */
-export function loadAverage(): number {
+/** The 1-, 5- and 15-minute load averages (0 where the system does not tell). */
+export function loadAverages(): [number, number, number] {
   try {
-    return Number(readFileSync('/proc/loadavg', 'utf8').split(' ')[0]) || 0
+    const [one, five, fifteen] = readFileSync('/proc/loadavg', 'utf8').split(' ').map(Number)
+    return [one || 0, five || 0, fifteen || 0]
   } catch {
-    return 0
+    return [0, 0, 0]
   }
 }
+
+export const loadAverage = (): number => loadAverages()[0]
 
 /** Above a quarter of the cores busy, timings of a throttled phone and of a server under load drift. */
 export const HIGH_LOAD = availableParallelism() / 4

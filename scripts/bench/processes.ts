@@ -1,10 +1,11 @@
 // Processes of the back-end benchmarks: the server as `npm start` runs it, a bare Fastify reference and the
 // load generator, each on its own, so that none of them takes CPU time from another.
 import { spawn, type ChildProcess } from 'node:child_process'
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { NPM_START } from './served'
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url))
 
@@ -15,11 +16,6 @@ export interface Child {
   stop(): Promise<void>
 }
 
-/** The 1-, 5- and 15-minute load averages of the machine. */
-export function loadAverage(): [number, number, number] {
-  const [one, five, fifteen] = readFileSync('/proc/loadavg', 'utf8').split(' ').map(Number)
-  return [one!, five!, fifteen!]
-}
 
 /** Starts `args` under node and answers once the child prints the address it listens on. */
 function startListening(args: string[], env: NodeJS.ProcessEnv, cleanUp: () => void = () => {}): Promise<Child> {
@@ -65,11 +61,11 @@ function startListening(args: string[], env: NodeJS.ProcessEnv, cleanUp: () => v
   })
 }
 
-/** `server/main.ts` on a fresh database, the API only, as `npm start` runs it; `nodeArgs` e.g. ["--cpu-prof"]. */
+/** The compiled server on a fresh database, the API only, as `npm start` runs it; `nodeArgs` e.g. ["--cpu-prof"]. */
 export function startOurServer(nodeArgs: string[] = []): Promise<Child> {
   const dataDir = mkdtempSync(join(tmpdir(), 'bm-bench-server-'))
-  const env = { ...process.env, DATA_DIR: dataDir, HOST: '127.0.0.1', PORT: '0', CLIENT_DIR: join(dataDir, 'no-client') }
-  return startListening([...nodeArgs, '--import', 'tsx', 'server/main.ts'], env, () => rmSync(dataDir, { recursive: true, force: true }))
+  const env = { ...process.env, ...NPM_START.env, DATA_DIR: dataDir, HOST: '127.0.0.1', PORT: '0', CLIENT_DIR: join(dataDir, 'no-client') }
+  return startListening([...nodeArgs, ...NPM_START.command.slice(1)], env, () => rmSync(dataDir, { recursive: true, force: true }))
 }
 
 /** Bare Fastify answering every GET /bare with these bytes as they are, under the content type and encoding given. */

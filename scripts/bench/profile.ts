@@ -6,7 +6,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { GOODS_PAGE } from './backend'
-import { generateLoad, loadAverage, startOurServer } from './processes'
+import { loadAverages } from './load'
+import { generateLoad, startOurServer } from './processes'
 
 interface ProfileNode {
   id: number
@@ -69,7 +70,7 @@ async function main() {
     const { functions, files, busyMs } = selfTime(JSON.parse(readFileSync(file, 'utf8')) as Profile)
     const percent = (share: number) => `${(share * 100).toFixed(1).padStart(5)} %`
     const requests = load.rps * Number(seconds)
-    console.log(`${Math.round(load.rps)} req/s, ${((busyMs * 1000) / requests).toFixed(1)} µs of the server's thread busy a request, load ${loadAverage().join(' ')}`)
+    console.log(`${Math.round(load.rps)} req/s, ${((busyMs * 1000) / requests).toFixed(1)} µs of the server's thread busy a request, load ${loadAverages().join(' ')}`)
     console.log('\nself time by file')
     for (const spot of files.slice(0, 25)) console.log(percent(spot.share), spot.name)
     console.log('\nself time by function')

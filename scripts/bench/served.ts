@@ -11,6 +11,12 @@ export interface ServedMall {
   stop(): Promise<void>
 }
 
+/** What `npm start` runs once the client and the server are built (package.json's start). */
+export const NPM_START = {
+  command: ['node', '--expose-gc', '--enable-source-maps', 'build/server/main.js'],
+  env: { MALLOC_MMAP_THRESHOLD_: '131072' } as NodeJS.ProcessEnv,
+}
+
 const RUNNING = /Brindlemart is running at (http:\/\/\S+?)\/?\s/
 
 export async function serveMall(command: string[], env: NodeJS.ProcessEnv = {}): Promise<ServedMall> {

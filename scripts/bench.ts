@@ -73,7 +73,7 @@ async function homeRows(url: string, server: { command: string[]; env: NodeJS.Pr
     const wireTotal = [...home.wire.values()].reduce((sum, bytes) => sum + bytes, 0)
     const { withWorker, httpCacheOnly } = worker.value
     return [
-      ['Home first load, JS + CSS (gzip -9)', `${total.toFixed(1)} KB in ${files.length} files`, `≤ ${BUDGET.firstLoadKb} KB`, within(total <= BUDGET.firstLoadKb), ''],
+      ['Home first load, JS + CSS asked for before the goods were painted (gzip -9)', `${total.toFixed(1)} KB in ${files.length} files`, `≤ ${BUDGET.firstLoadKb} KB`, within(total <= BUDGET.firstLoadKb), ''],
       ...files.map((row) => detail(row.file, `${row.kb.toFixed(1)} KB`)),
       ['Home cold load, bytes on the wire (headers included)', kb(wireTotal), '', '', ''],
       ...[...home.wire.entries()].sort((a, b) => b[1] - a[1]).map(([kind, bytes]) => detail(kind, kb(bytes))),

@@ -9,6 +9,7 @@ export interface HomeLoad {
   firstPaintMs: number
   /** The page's requests from the start until the network went idle after the goods were drawn (not its worker's). */
   requests: number
+  /** Scripts and stylesheets asked for before the first goods picture was painted. */
   assets: string[]
   pictures: string[]
   /** Bytes received for each kind of response (script, stylesheet, image, fetch ...), headers included. */
@@ -24,7 +25,7 @@ async function coldLoad(browser: Browser, url: string, throttle: boolean): Promi
   const phone = await slowPhone(browser, { throttle })
   const { page, cdp } = phone
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
-  const assets: string[] = []
+  const assets: { path: string; at: number }[] = []
   const pictures: string[] = []
   let requests = 0
   let headerBytes = 0
@@ -50,15 +51,18 @@ async function coldLoad(browser: Browser, url: string, throttle: boolean): Promi
   page.on('request', (request) => {
     requests++
     const type = request.resourceType()
-    if (type === 'script' || type === 'stylesheet') assets.push(new URL(request.url()).pathname)
+    if (type === 'script' || type === 'stylesheet') assets.push({ path: new URL(request.url()).pathname, at: Date.now() })
     if (type === 'image') pictures.push(request.url())
   })
   try {
     await page.goto(url)
     const goodsMs = await goodsPainted(page)
     const firstPaintMs = await firstPaint(page)
+    const origin = await page.evaluate(() => performance.timeOrigin)
     await page.waitForLoadState('networkidle')
-    return { goodsMs, firstPaintMs, requests, assets: [...new Set(assets)], pictures, wire, headerBytes, apiEncoding: largest.api.encoding, assetEncoding: largest.asset.encoding }
+    // What was asked for before the goods were painted; what came after did not hold them back.
+    const before = assets.filter((asset) => asset.at <= origin + goodsMs).map((asset) => asset.path)
+    return { goodsMs, firstPaintMs, requests, assets: [...new Set(before)], pictures, wire, headerBytes, apiEncoding: largest.api.encoding, assetEncoding: largest.asset.encoding }
   } finally {
     await phone.close()
   }

@@ -46,6 +46,8 @@ const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
 const ms = (value: number) => `${value < 10 ? value.toFixed(2) : value.toFixed(0)} ms`
 const within = (ok: boolean) => (ok ? 'ok' : 'OVER')
 const gzipKb = (file: string) => gzipSync(readFileSync(join('dist', file.replace(/^\//, '').replace(/^.*?\/assets\//, 'assets/'))), { level: 9 }).length / 1024
+/** The first few of a list, and how many more: a table cell stays readable. */
+const listed = (items: string[], shown = 4) => (items.length === 0 ? 'none' : `${items.slice(0, shown).join(', ')}${items.length > shown ? ` and ${items.length - shown} more` : ''}`)
 const detail = (measure: string, value: string): Row => [`  ${measure}`, value, '', '', '']
 
 function printTable(rows: Row[]): void {
@@ -117,8 +119,8 @@ async function linkRows(url: string): Promise<Row[]> {
   return [
     [`Every screen opened by a link, cold, throttled, signed in: usable (median of ${LINK_RUNS}), worst`, `${ms(worst.usableMs)} ${worst.screen}`, `≤ ${BUDGET.linkMs} ms`, within(over.length === 0), loadText(links.load)],
     ...links.value.slice(0, 8).map((link) => detail(link.screen, ms(link.usableMs))),
-    detail('screens over budget', over.length ? over.map((link) => link.screen).join(', ') : 'none'),
-    ['Screens that asked for the home\'s pictures before they were usable', waiting.length ? waiting.map((link) => `${link.screen} (${link.homePictures})`).join(', ') : 'none', 'none', within(waiting.length === 0), ''],
+    detail(`screens over budget (of ${links.value.length})`, listed(over.map((link) => link.screen))),
+    ['Screens that asked for the home\'s pictures before they were usable', waiting.length ? `${waiting.length}: ${listed(waiting.map((link) => `${link.screen} (${link.homePictures})`))}` : 'none', 'none', within(waiting.length === 0), ''],
   ]
 }
 

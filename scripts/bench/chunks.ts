@@ -1,5 +1,6 @@
 // The size of each screen's code as a shopper's phone fetches it: the view model's and the view's chunks
-// with every chunk they import that the entry has not already loaded, and their styles, gzip -9.
+// with every chunk they import that the start has not already loaded (the entry and what the page itself
+// names), and their styles, gzip -9.
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
@@ -32,7 +33,9 @@ export function screenChunks(): ScreenChunk[] {
     }
     return into
   }
-  const entry = closure(Object.keys(manifest).filter((key) => manifest[key]!.isEntry))
+  const page = readFileSync('dist/index.html', 'utf8')
+  const named = Object.keys(manifest).filter((key) => manifest[key]!.isEntry || page.includes(`./${manifest[key]!.file}"`))
+  const entry = closure(named)
   const byScreen = new Map<string, string[]>()
   for (const [key, chunk] of Object.entries(manifest)) {
     const match = /^src\/(pages\/.+)\.(ts|vue)$/.exec(chunk.src ?? '')

@@ -90,8 +90,9 @@ export async function linkLoads(url: string, runs: number, screens: readonly str
   const browser = await launchBrowser()
   try {
     const state = await signedInState(browser, url)
-    // The tab bar and the launch logo are every tab root's, not the home's.
-    const homeOnly = (await openByLink(browser, url, 'pages/index/index', state, new Set())).pictures.filter((picture) => !/\/iconimg\/|\/logo\./.test(picture))
+    // The tab bar (its icons, or the picture sheet they share with the home) and the launch logo are every
+    // tab root's, not the home's.
+    const homeOnly = (await openByLink(browser, url, 'pages/index/index', state, new Set())).pictures.filter((picture) => !/\/iconimg\/|\/logo\.|\/picture-sheet-/.test(picture))
     const home = new Set(homeOnly)
     const loads: LinkLoad[] = []
     for (const screen of screens) {

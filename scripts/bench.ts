@@ -20,7 +20,7 @@ import { linkLoads } from './bench/links'
 import { listLatencies, type Latency } from './bench/lists'
 import { HIGH_LOAD, loadAverage, loadText, timed } from './bench/load'
 import { residentMemory } from './bench/memory'
-import { NPM_START, serveMall } from './bench/served'
+import { serveMall } from './bench/processes'
 import { workerRuns } from './bench/worker'
 
 const BUDGET = {
@@ -62,12 +62,12 @@ function printTable(rows: Row[]): void {
   }
 }
 
-async function homeRows(url: string, server: { command: string[]; env: NodeJS.ProcessEnv }): Promise<Row[]> {
+async function homeRows(url: string): Promise<Row[]> {
   const browser = await launchBrowser()
   try {
     const plain = await timed(() => homeLoads(browser, url, false, LOADS))
     const mobile = await timed(() => homeLoads(browser, url, true, LOADS))
-    const worker = await timed(() => workerRuns(browser, server, LOADS))
+    const worker = await timed(() => workerRuns(browser, LOADS))
     const home = mobile.value
     const files = home.assets.map((file) => ({ file, kb: gzipKb(file) }))
     const total = files.reduce((sum, row) => sum + row.kb, 0)
@@ -166,11 +166,12 @@ async function backEndRows(url: string): Promise<Row[]> {
 
 async function main() {
   console.log(`Machine: load average ${loadAverage().toFixed(2)} at the start; figures from rows marked HIGH are unreliable.\n`)
-  const mall = await serveMall(NPM_START.command, NPM_START.env)
+  const served = await serveMall()
+  const mall = { url: `${served.base}/`, pid: served.process.pid! }
   try {
     const memory = await memoryRow(mall.url, mall.pid)
     const rows = [
-      ...(await homeRows(mall.url, NPM_START)),
+      ...(await homeRows(mall.url)),
       ...(await lighthouseRows(mall.url)),
       ...(await linkRows(mall.url)),
       ...chunkRows(),
@@ -179,7 +180,7 @@ async function main() {
     ]
     printTable(rows)
   } finally {
-    await mall.stop()
+    await served.stop()
   }
 }
 

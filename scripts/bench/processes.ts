@@ -1,13 +1,18 @@
-// Processes of the back-end benchmarks: the server as `npm start` runs it, a bare Fastify reference and the
-// load generator, each on its own, so that none of them takes CPU time from another.
+// Processes of the benchmarks: the mall as `npm start` runs it, a bare Fastify reference and the load
+// generator, each on its own, so that none of them (nor the bench's browsers) takes CPU time from another.
 import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { NPM_START } from './served'
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url))
+
+/** What `npm start` runs once the client and the server are built (package.json's start). */
+const NPM_START = {
+  args: ['--expose-gc', '--enable-source-maps', 'build/server/main.js'],
+  env: { MALLOC_MMAP_THRESHOLD_: '131072' } as NodeJS.ProcessEnv,
+}
 
 export interface Child {
   /** "http://127.0.0.1:PORT", no slash. */
@@ -61,12 +66,19 @@ function startListening(args: string[], env: NodeJS.ProcessEnv, cleanUp: () => v
   })
 }
 
-/** The compiled server on a fresh database, the API only, as `npm start` runs it; `nodeArgs` e.g. ["--cpu-prof"]. */
-export function startOurServer(nodeArgs: string[] = []): Promise<Child> {
+/**
+ * The mall as `npm start` runs it (compiled), on a fresh database. `env` adds settings (PUBLIC_ORIGIN …),
+ * `nodeArgs` flags for node (["--cpu-prof"]); `client: false` serves the API only.
+ */
+export function serveMall(options: { env?: NodeJS.ProcessEnv; nodeArgs?: string[]; client?: boolean } = {}): Promise<Child> {
+  const { env = {}, nodeArgs = [], client = true } = options
   const dataDir = mkdtempSync(join(tmpdir(), 'bm-bench-server-'))
-  const env = { ...process.env, ...NPM_START.env, DATA_DIR: dataDir, HOST: '127.0.0.1', PORT: '0', CLIENT_DIR: join(dataDir, 'no-client') }
-  return startListening([...nodeArgs, ...NPM_START.command.slice(1)], env, () => rmSync(dataDir, { recursive: true, force: true }))
+  const all = { ...process.env, ...NPM_START.env, DATA_DIR: dataDir, HOST: '127.0.0.1', PORT: '0', ...(!client && { CLIENT_DIR: join(dataDir, 'no-client') }), ...env }
+  return startListening([...nodeArgs, ...NPM_START.args], all, () => rmSync(dataDir, { recursive: true, force: true }))
 }
+
+/** The mall's API only, as `npm start` runs it; `nodeArgs` e.g. ["--cpu-prof"]. */
+export const startOurServer = (nodeArgs: string[] = []): Promise<Child> => serveMall({ nodeArgs, client: false })
 
 /** Bare Fastify answering every GET /bare with these bytes as they are, under the content type and encoding given. */
 export function startBareServer(body: Buffer, contentType: string, encoding: string): Promise<Child> {

@@ -3,7 +3,7 @@
 import type { Browser, BrowserContext } from 'playwright-core'
 import { median } from './lighthouse'
 import { goodsPainted, MOBILE, slowPhone } from './phone'
-import { serveMall } from './served'
+import { serveMall } from './processes'
 import { slowLink } from './slow-link'
 
 export interface WorkerRuns {
@@ -64,10 +64,10 @@ async function visitTwice(browser: Browser, url: string, worker: boolean) {
 }
 
 /** A mall of its own behind the slow link, which it names as its public address (its pictures' addresses). */
-export async function workerRuns(browser: Browser, server: { command: string[]; env: NodeJS.ProcessEnv }, runs: number): Promise<{ withWorker: WorkerRuns; httpCacheOnly: WorkerRuns }> {
+export async function workerRuns(browser: Browser, runs: number): Promise<{ withWorker: WorkerRuns; httpCacheOnly: WorkerRuns }> {
   const link = await slowLink({ rttMs: MOBILE.latency, downBytesPerSecond: MOBILE.downloadThroughput, upBytesPerSecond: MOBILE.uploadThroughput })
-  const mall = await serveMall(server.command, { ...server.env, PUBLIC_ORIGIN: link.url.replace(/\/$/, '') })
-  link.target(mall.url)
+  const mall = await serveMall({ env: { PUBLIC_ORIGIN: link.url.replace(/\/$/, '') } })
+  link.target(mall.base)
   try {
     const summarise = async (worker: boolean): Promise<WorkerRuns> => {
       const samples = []

@@ -1,6 +1,7 @@
 // The development back-end's paged goods list against bare Fastify sending the very same bytes from memory.
 // The server, the reference and the load generator each run in a process of their own: a generator in the
 // measured process takes its CPU time from the server it measures.
+import { median } from './lighthouse'
 import { loadAverages } from './load'
 import { generateLoad, startBareServer, startOurServer, type Child, type LoadResult } from './processes'
 
@@ -30,8 +31,6 @@ export interface BackEndOptions {
   /** Sent by the generator to both sides; bare sends the body ours sends for it, in the same encoding. */
   acceptEncoding?: string
 }
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!
 
 /** `options` may be just the address of a running server to measure ("http://127.0.0.1:3000/"). */
 export async function backEndRatio(given: BackEndOptions | string = {}): Promise<BackEndRatio> {

@@ -18,11 +18,11 @@ export type TryResult = { allowed: true } | { allowed: false; lockedUntil: numbe
 export function attemptsRepo(sql: Sql) {
   const row = sql.prepare<AttemptRow>('SELECT failures, window_start, locked_until FROM failed_attempts WHERE scope = ? AND subject = ?')
   // A subject's first try leaves a row with no failures in a window that starts now, which counts the same as
-  // none; the row is then there to be locked, so two tries at once are counted one after the other.
-  const ensure = sql.prepare(`INSERT INTO failed_attempts (scope, subject, failures, window_start, locked_until)
-    VALUES (?, ?, 0, ?, 0) ON CONFLICT (scope, subject) DO NOTHING`)
-  const locked = sql.prepare<AttemptRow>(`SELECT failures, window_start, locked_until FROM failed_attempts
-    WHERE scope = ? AND subject = ?${sql.forUpdate}`)
+  // none. Made sure of and locked in one step, so two tries at once are counted one after the other, and a
+  // row another instance deletes in between (a right try, the purge) is made again instead of missing.
+  const locked = sql.prepare<AttemptRow>(`INSERT INTO failed_attempts (scope, subject, failures, window_start, locked_until)
+    VALUES (?, ?, 0, ?, 0) ON CONFLICT (scope, subject) DO UPDATE SET failures = failed_attempts.failures
+    RETURNING failures, window_start, locked_until`)
   const save = sql.prepare(`UPDATE failed_attempts SET failures = @failures, window_start = @window_start,
     locked_until = @locked_until WHERE scope = @scope AND subject = @subject`)
   const clear = sql.prepare('DELETE FROM failed_attempts WHERE scope = ? AND subject = ?')
@@ -35,8 +35,7 @@ export function attemptsRepo(sql: Sql) {
   const begin = (scope: string, subject: string, limits: AttemptLimits, now: number): Promise<TryResult> =>
     sql.transaction(async (): Promise<TryResult> => {
       await purge.run(now, now - limits.windowSeconds)
-      await ensure.run(scope, subject, now)
-      const current = (await locked.get(scope, subject))!
+      const current = (await locked.get(scope, subject, now))!
       if (current.locked_until > now) return { allowed: false, lockedUntil: current.locked_until }
       const fresh = current.window_start <= now - limits.windowSeconds || current.locked_until > 0
       const failures = fresh ? 1 : current.failures + 1

@@ -4,6 +4,7 @@ import { attemptGuard, SIGN_IN_TRIES } from '../../server/auth/attempts'
 import { sqliteSql } from '../../server/db/sqlite'
 import { attemptsRepo } from '../../server/repos/attempts'
 import { SETTINGS, useServer } from './helpers'
+import { database } from './wallet-helpers'
 
 const LOCKED = '密码错误次数过多，请15分钟后再试'
 
@@ -102,5 +103,27 @@ describe('sign-in', () => {
   it('locks a number without an account the same way', async () => {
     for (let i = 0; i < 4; i++) await signIn('wrong', '13700000000')
     expect((await signIn('wrong', '13700000000')).body.msg).toBe(LOCKED)
+  })
+})
+
+describe('the count kept in the database', () => {
+  const server = useServer()
+
+  // A right try deletes the row; another instance's try that had just made sure of it found nothing to lock.
+  it('counts a try while a right one of another connection takes the row away', async () => {
+    const [a, b] = [database(server), database(server)]
+    try {
+      const [counting, clearing] = [attemptsRepo(a), attemptsRepo(b)]
+      for (let round = 0; round < 40; round++) {
+        const subject = `race-${round}`
+        const tries = await Promise.all([
+          ...Array.from({ length: 4 }, () => counting.begin('sign-in', subject, SIGN_IN_TRIES, 1_000_000)),
+          ...Array.from({ length: 4 }, () => clearing.succeeded('sign-in', subject)),
+        ])
+        expect(tries.slice(0, 4)).toEqual(Array(4).fill({ allowed: true }))
+      }
+    } finally {
+      await Promise.all([a.close(), b.close()])
+    }
   })
 })

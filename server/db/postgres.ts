@@ -119,6 +119,7 @@ export function postgresSql(url: string, poolSize = 10): Sql {
       (await statement(
         'SELECT 1 FROM information_schema.tables WHERE table_schema = current_schema() AND table_name = ?',
       ).get(name)) !== undefined,
+    changeMark: async () => null,
     close: () => pool.end(),
   }
 }

@@ -33,8 +33,17 @@ export interface Sql {
   /** Runs `work` in one transaction (a savepoint when one is open): all of it or, when it throws, none. */
   transaction<T>(work: () => Promise<T>, options?: TransactionOptions): Promise<T>
   hasTable(name: string): Promise<boolean>
+  /**
+   * A text that moves whenever the database may have changed: at once on a write through this handle, and
+   * within `OTHERS_SEEN_WITHIN_MS` on a commit of another connection or process. Null where the engine gives
+   * no cheap mark (PostgreSQL).
+   */
+  changeMark(): Promise<string | null>
   close(): Promise<void>
 }
+
+/** How long a commit of another connection may go unseen by `changeMark`. */
+export const OTHERS_SEEN_WITHIN_MS = 10
 
 /** Whether an error is the engine refusing a second row with the same unique key. */
 export function isUniqueViolation(error: unknown): boolean {

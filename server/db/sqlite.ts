@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3'
 import { AsyncLocalStorage } from 'node:async_hooks'
-import type { Sql, Statement } from './sql'
+import { OTHERS_SEEN_WITHIN_MS, type Sql, type Statement } from './sql'
 
 interface Prepared {
   plain: Database.Statement
@@ -25,6 +25,12 @@ export function sqliteSql(file: string): Sql {
   let queue: Promise<void> = Promise.resolve()
   let pending = 0
   let savepoints = 0
+  // The change mark: this handle's writes, counted as they run, and SQLite's number of the other
+  // connections' commits, read at most every few milliseconds (it takes a read lock: a few µs, more than a
+  // kept page costs to send).
+  let writes = 0
+  const dataVersion = db.prepare('PRAGMA data_version').pluck()
+  let others = { version: 0, readAt: -Infinity }
 
   const prepared = (text: string): Prepared => {
     let entry = cache.get(text)
@@ -41,12 +47,20 @@ export function sqliteSql(file: string): Sql {
     return step()
   }
 
+  /** Runs `read` on the statement now or after the open transactions; a statement that may write moves the mark. */
+  const step = <T>(text: string, read: (entry: Prepared) => T): Promise<T> =>
+    when(() => {
+      const entry = prepared(text)
+      if (!entry.plain.readonly) writes++
+      return read(entry)
+    })
+
   const statement = <Row>(text: string): Statement<Row> => ({
-    all: (...params) => when(() => rowsOf(prepared(text))(params) as Row[]),
-    get: (...params) => when(() => prepared(text).plain.get(...params) as Row | undefined),
-    value: <T>(...params: unknown[]) => when(() => pluckOf(prepared(text)).get(...params) as T | undefined),
-    column: <T>(...params: unknown[]) => when(() => pluckOf(prepared(text)).all(...params) as T[]),
-    run: (...params) => when(() => ({ changes: prepared(text).plain.run(...params).changes })),
+    all: (...params) => step(text, (entry) => rowsOf(entry)(params) as Row[]),
+    get: (...params) => step(text, (entry) => entry.plain.get(...params) as Row | undefined),
+    value: <T>(...params: unknown[]) => step(text, (entry) => pluckOf(entry).get(...params) as T | undefined),
+    column: <T>(...params: unknown[]) => step(text, (entry) => pluckOf(entry).all(...params) as T[]),
+    run: (...params) => step(text, (entry) => ({ changes: entry.plain.run(...params).changes })),
   })
 
   const transaction = async <T>(work: () => Promise<T>): Promise<T> => {
@@ -87,10 +101,16 @@ export function sqliteSql(file: string): Sql {
     dialect: 'sqlite',
     forUpdate: '',
     prepare: statement,
-    exec: (script) => when(() => void db.exec(script)),
+    exec: (script) => when(() => void (writes++, db.exec(script))),
     transaction,
     hasTable: async (name) =>
       (await statement("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name)) !== undefined,
+    changeMark: () =>
+      when(() => {
+        const now = performance.now()
+        if (now - others.readAt >= OTHERS_SEEN_WITHIN_MS) others = { version: dataVersion.get() as number, readAt: now }
+        return `${writes}/${others.version}`
+      }),
     close: async () => {
       await queue
       db.close()

@@ -86,19 +86,8 @@ export function goodsRepo(sql: Sql) {
     return (kind === null ? statements.anyKind : statements.ofKind).all(query)
   }
 
-  // SQLite counts the rows this connection changed, and numbers the commits of every other connection:
-  // together they move on any write to the database, in this process or another. Two statements cost half
-  // of one that reads both. PostgreSQL gives no such mark cheaply, and answers are then read afresh every time.
-  const sqlite = sql.dialect === 'sqlite'
-  const changes = sqlite ? sql.prepare('SELECT total_changes()') : null
-  const version = sqlite ? sql.prepare('PRAGMA data_version') : null
-
   return {
-    /** A text that changes whenever anything in the database may have changed; null when the engine gives none. */
-    changeMark: async (): Promise<string | null> => {
-      if (!changes) return null
-      return `${await changes.value<number>()}/${await version!.value<number>()}`
-    },
+    changeMark: () => sql.changeMark(),
     byId: (goodsId: number) => byId.get(goodsId),
     images: (goodsId: number) => images.column<string>(goodsId),
     recommended: () => recommended.all(),

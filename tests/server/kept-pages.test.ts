@@ -2,6 +2,7 @@
 // through this server or by another connection to its database, shows on the next page asked for.
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { beforeAll, describe, expect, it } from 'vitest'
+import { OTHERS_SEEN_WITHIN_MS } from '../../server/db/sql'
 import { post } from './checkout-helpers'
 import { useServer, type Card, type SignedIn } from './helpers'
 import { database } from './wallet-helpers'
@@ -23,7 +24,10 @@ function decoded(bytes: Buffer, encoding: unknown): string {
   return bytes.toString()
 }
 
-/** A write through a connection of the test's own, as an operator's tool or a second instance makes it. */
+/**
+ * A write through a connection of the test's own, as an operator's tool or a second instance makes it, and
+ * the few milliseconds the server may take to see it.
+ */
 async function elsewhere(statement: string, ...params: unknown[]): Promise<void> {
   const db = database(server)
   try {
@@ -31,6 +35,7 @@ async function elsewhere(statement: string, ...params: unknown[]): Promise<void>
   } finally {
     await db.close()
   }
+  await new Promise((resolve) => setTimeout(resolve, OTHERS_SEEN_WITHIN_MS + 1))
 }
 
 describe('a kept goods page', () => {

@@ -5,18 +5,20 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { migrationFor } from '../../server/db/migrations/dialect'
 import { postgresSql, translate } from '../../server/db/postgres'
 import type { Sql } from '../../server/db/sql'
-import { isUniqueViolation } from '../../server/db/sql'
+import { isUniqueViolation, OTHERS_SEEN_WITHIN_MS } from '../../server/db/sql'
 import { sqliteSql } from '../../server/db/sqlite'
 import { scratchDatabase } from './engines'
 
 describe.each(['sqlite', 'postgres'] as const)('the database seam on %s', (engine) => {
   let sql: Sql
+  let file = ''
   let drop = async () => {}
 
   beforeAll(async () => {
     if (engine === 'sqlite') {
       const folder = mkdtempSync(join(tmpdir(), 'bm-seam-'))
-      sql = sqliteSql(join(folder, 'seam.sqlite'))
+      file = join(folder, 'seam.sqlite')
+      sql = sqliteSql(file)
       drop = async () => rmSync(folder, { recursive: true, force: true })
     } else {
       const scratch = await scratchDatabase()
@@ -92,6 +94,42 @@ describe.each(['sqlite', 'postgres'] as const)('the database seam on %s', (engin
       sql.transaction(async () => (await debit.run(600, id, 600)).changes === 1)))
     expect(answers.filter(Boolean)).toHaveLength(1)
     expect(await sql.prepare('SELECT cents FROM t WHERE id = ?').value(id)).toBe(400)
+  })
+
+  it("moves its change mark on every write, its own at once and another connection's soon after, and on nothing else", async ({ skip: skipIt }) => {
+    if (skip()) return skipIt()
+    if (engine === 'postgres') return expect(await sql.changeMark()).toBeNull()
+    const other = sqliteSql(file)
+    const settled = () => new Promise((resolve) => setTimeout(resolve, OTHERS_SEEN_WITHIN_MS + 1))
+    try {
+      const marks = new Set<string | null>()
+      const moved = async () => {
+        const mark = await sql.changeMark()
+        const fresh = !marks.has(mark)
+        marks.add(mark)
+        return fresh
+      }
+      await settled()
+      expect(await moved()).toBe(true)
+      await sql.prepare('SELECT COUNT(*) FROM t').value()
+      await settled()
+      expect(await moved()).toBe(false)
+      const writes: [string, () => Promise<unknown>][] = [
+        ['run', () => sql.prepare("INSERT INTO t (name, cents) VALUES ('mark-run', 0)").run()],
+        ['a returning insert read as a value', () => sql.prepare("INSERT INTO t (name, cents) VALUES ('mark-value', 0) RETURNING id").value()],
+        ['a script', () => sql.exec("UPDATE t SET cents = cents + 1 WHERE name = 'mark-run'")],
+        ['a transaction', () => sql.transaction(() => sql.prepare("DELETE FROM t WHERE name = 'mark-value'").run())],
+      ]
+      for (const [name, write] of writes) {
+        await write()
+        expect(await moved(), name).toBe(true)
+      }
+      await other.prepare("UPDATE t SET cents = 7 WHERE name = 'mark-run'").run()
+      await settled()
+      expect(await moved(), 'another connection').toBe(true)
+    } finally {
+      await other.close()
+    }
   })
 })
 

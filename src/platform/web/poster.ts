@@ -12,18 +12,35 @@ function loadImage(src: string): Promise<HTMLImageElement> {
   })
 }
 
-async function drawItem(context: CanvasRenderingContext2D, item: PosterItem): Promise<void> {
+/** The QR encoder, fetched when a poster is begun rather than after its background has come; again after a failure. */
+let encoder: Promise<typeof import('qrcode')> | undefined
+function qrEncoder(): Promise<typeof import('qrcode')> {
+  encoder ??= import('qrcode').catch((error: unknown) => {
+    encoder = undefined
+    throw error
+  })
+  return encoder
+}
+
+type Step = (context: CanvasRenderingContext2D) => Promise<void> | void
+
+/** Fetches what an item needs and answers how to draw it: a poster's items are fetched together, drawn in order. */
+async function prepared(item: PosterItem): Promise<Step> {
   if (item.kind === 'image') {
-    context.drawImage(await loadImage(item.src), item.x, item.y, item.width, item.height)
-  } else if (item.kind === 'qrcode') {
-    // The encoder is loaded only when a poster is made: the home screen's first load stays small.
-    const { toCanvas } = await import('qrcode')
-    const code = document.createElement('canvas')
-    await toCanvas(code, item.text, { width: Math.round(item.size * PIXEL_RATIO), margin: 1, errorCorrectionLevel: 'M' })
-    context.imageSmoothingEnabled = false
-    context.drawImage(code, item.x, item.y, item.size, item.size)
-    context.imageSmoothingEnabled = true
-  } else {
+    const image = await loadImage(item.src)
+    return (context) => context.drawImage(image, item.x, item.y, item.width, item.height)
+  }
+  if (item.kind === 'qrcode') {
+    const { toCanvas } = await qrEncoder()
+    return async (context) => {
+      const code = document.createElement('canvas')
+      await toCanvas(code, item.text, { width: Math.round(item.size * PIXEL_RATIO), margin: 1, errorCorrectionLevel: 'M' })
+      context.imageSmoothingEnabled = false
+      context.drawImage(code, item.x, item.y, item.size, item.size)
+      context.imageSmoothingEnabled = true
+    }
+  }
+  return (context) => {
     context.fillStyle = item.color
     context.font = `${item.size}px sans-serif`
     context.fillText(item.text, item.x, item.y)
@@ -32,6 +49,8 @@ async function drawItem(context: CanvasRenderingContext2D, item: PosterItem): Pr
 
 /** Draws on a canvas that is never attached to the page; the picture is a PNG behind an object URL. */
 export function webPosterRenderer(): PosterRenderer {
+  // Made when the first poster is begun; the home screen's first load stays without the encoder.
+  qrEncoder().catch(() => undefined)
   let lastPath: string | null = null
   return {
     async measure(src) {
@@ -47,7 +66,7 @@ export function webPosterRenderer(): PosterRenderer {
       context.scale(PIXEL_RATIO, PIXEL_RATIO)
       context.fillStyle = '#ffffff'
       context.fillRect(0, 0, width, height)
-      for (const item of items) await drawItem(context, item)
+      for (const step of await Promise.all(items.map(prepared))) await step(context)
       const file = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'))
       if (!file) throw new Error('海报生成失败')
       // One poster at a time: the previous picture's address is given back.

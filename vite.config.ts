@@ -13,6 +13,8 @@ import { vantIconsFromIconfont } from './scripts/vite/vant-icons'
 // The screen a visit opens on, and the small script that sends its first requests ahead of the app.
 const HOME = ['/src/pages/index/index.ts', '/src/pages/index/index.vue']
 const EARLY = 'src/net/early-home.ts'
+// The loaders of every other screen: chunks of their own, which a visit to the home fetches last.
+const TABLES = ['src/app/screen-modules.ts', 'src/ui/view-modules.ts']
 const TABS = ['home', 'cate', 'pintuan', 'store', 'my']
 const SHEET = [
   ...TABS.flatMap((tab) => [`static/iconimg/tab-${tab}.png`, `static/iconimg/tab-${tab}-current.png`]),
@@ -29,7 +31,7 @@ export default defineConfig({
     vantIconsFromIconfont(),
     vue({ template: { transformAssetUrls: false } }),
     Components({ resolvers: [vantComponents()], dts: false, dirs: [] }),
-    preloadEntryScreen(HOME, EARLY),
+    preloadEntryScreen(HOME, EARLY, TABLES),
     inlineFavicon(),
     pictureSheet(SHEET),
     installable(),

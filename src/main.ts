@@ -2,10 +2,11 @@ import { createApp as createVueApp, reactive, watch } from 'vue'
 import { createApp, start } from './app/boot'
 import { readConfig, resolveBaseUrl } from './app/config'
 import { parseTarget } from './app/paths'
-import { ENTRY_PATH, PageRegistry } from './app/registry'
+import { ENTRY_PATH, PageRegistry, viewModelTable } from './app/registry'
 import { dateFilter, dateFilterYMD } from './common/filters'
 import { configUrl, takeEarlyAnswer } from './net/early-answers'
 import { FetchTransport } from './platform/web/http'
+import { pageLoaded, whenIdle } from './platform/web/idle'
 import { webPlatform } from './platform/web'
 import { registerServiceWorker } from './platform/web/service-worker'
 import { browserStorage } from './platform/web/storage'
@@ -13,7 +14,7 @@ import { KEYS } from './store/keys'
 import App from './ui/App.vue'
 import { SHELL } from './ui/shell'
 import { createUiHost } from './ui/ui-host'
-import { viewLoader } from './ui/views'
+import { viewLoader, viewTable } from './ui/views'
 import { earlierStack, mirrorHistory } from './ui/web-history'
 import './ui/theme.css'
 
@@ -37,7 +38,15 @@ async function loadConfig(): Promise<unknown> {
  */
 function prefetchScreen(path: string): Promise<unknown> {
   void new PageRegistry().find(path)?.load?.().catch(() => undefined)
-  return viewLoader(path)?.().catch(() => undefined) ?? Promise.resolve()
+  return viewLoader(path)().catch(() => undefined)
+}
+
+/**
+ * The tables of the other screens' view models and views are fetched once the page has loaded (the first
+ * screen's pictures are in) and the browser is idle: ahead of the first tap, behind the first screen.
+ */
+function prefetchScreenTables(): void {
+  void pageLoaded().then(() => whenIdle(() => void Promise.all([viewModelTable(), viewTable()]).catch(() => undefined)))
 }
 
 /**
@@ -97,4 +106,5 @@ async function main() {
 }
 
 registerServiceWorker()
+prefetchScreenTables()
 void main()

@@ -55,9 +55,10 @@ export function entryScreenChunks(screen: string[], early: string): GetManualChu
  * Lets the page ask for the entry screen's chunk and its stylesheet together with the app's own script,
  * instead of one round trip after it, and runs the early script (`early`) as soon as it arrives. The
  * screen's stylesheet is only fetched here, not applied: it must not hold back the launch logo, and the
- * app applies it before the screen is drawn.
+ * app applies it before the screen is drawn. The chunks of `tables` (the other screens' loaders) are
+ * named in a meta tag, for the early script to fetch when a link opens another screen.
  */
-export function preloadEntryScreen(modules: string[], early: string): Plugin {
+export function preloadEntryScreen(modules: string[], early: string, tables: string[]): Plugin {
   return {
     name: 'brindlemart-preload-entry-screen',
     apply: 'build',
@@ -80,7 +81,10 @@ export function preloadEntryScreen(modules: string[], early: string): Plugin {
         for (const chunk of chunks) {
           if (chunk.moduleIds.some((id) => matches(id, modules))) visit(chunk)
         }
+        const tableFiles = chunks.filter((chunk) => matches(chunk.facadeModuleId, tables)).map((chunk) => `./${chunk.fileName}`)
         return [
+          // Before the early script, which reads it as soon as it runs.
+          { tag: 'meta', attrs: { name: 'screen-tables', content: tableFiles.join(' ') }, injectTo: 'head' as const },
           // async: a module script without it would wait for the app's script to run first.
           ...(earlyChunk ? [{ tag: 'script', attrs: { type: 'module', async: true, crossorigin: true, src: `./${earlyChunk.fileName}` }, injectTo: 'head' as const }] : []),
           ...[...css].map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `./${file}` }, injectTo: 'head' as const })),

@@ -245,7 +245,7 @@ export class Navigator {
   }
 
   private async create(entry: ScreenEntry, query: Query): Promise<StackEntry> {
-    const ScreenType = entry.load ? (await entry.load()).default : PlaceholderScreen
+    const ScreenType = (await entry.load?.())?.default ?? PlaceholderScreen
     const screen = new ScreenType({ ...this.deps.context, nav: this }, entry)
     screen.state = this.reactive(screen.state)
     screen.frame = this.reactive(screen.frame)

@@ -1,3 +1,4 @@
+import { fetchedOnce } from '../common/fetched-once'
 import type { ScreenClass } from './screen'
 
 export interface ScreenFlags {
@@ -25,12 +26,9 @@ export interface ScreenEntry {
   /** The screen's name for a screen reader where it shows no title. */
   heading?: string
   flags: ScreenFlags
-  /** Loads the screen's view model; absent until the screen is built (the shell shows a placeholder). */
-  load?: () => Promise<ScreenModule>
+  /** Loads the screen's view model: none where it is not built yet (the shell shows a placeholder). */
+  load?: () => Promise<ScreenModule | undefined>
 }
-
-// A screen's view model lives at src/<path>.ts; each is a lazy chunk.
-const VIEW_MODELS = import.meta.glob<ScreenModule>('../pages/**/*.ts')
 
 const TAB_QUIT = { tabRoot: true, quitPoint: true } as const
 
@@ -139,6 +137,15 @@ export class PageRegistry {
   }
 }
 
+// A screen's view model lives at src/<path>.ts; each is a lazy chunk. The entry screen's is fetched directly;
+// the table of the others' is a chunk of its own, most of what the app's script would otherwise carry.
+const entryModel = () => import('../pages/index/index')
+/** The other screens' table of view models. */
+export const viewModelTable = fetchedOnce(() => import('./screen-modules').then((module) => module.VIEW_MODELS))
+
 function withLoaders(entries: ScreenEntry[]): ScreenEntry[] {
-  return entries.map((entry) => ({ ...entry, load: VIEW_MODELS[`../${entry.path}.ts`] }))
+  return entries.map((entry) => ({
+    ...entry,
+    load: entry.path === ENTRY_PATH ? entryModel : async () => (await viewModelTable())[`../${entry.path}.ts`]?.(),
+  }))
 }

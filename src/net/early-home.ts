@@ -22,3 +22,10 @@ const home = opensOnHome(window.location.hash)
 void fetchEarly(window, home ? Object.values(HOME_REQUESTS).map(requestPath) : [], (path, answer) => {
   firstPictures(path, answer).forEach(preload)
 })
+
+// A link to another screen: the app's tables of screens come beside its script rather than after it.
+if (!home) {
+  for (const href of document.querySelector<HTMLMetaElement>('meta[name="screen-tables"]')?.content.split(' ') ?? []) {
+    if (href) document.head.append(Object.assign(document.createElement('link'), { rel: 'modulepreload', href }))
+  }
+}

@@ -65,14 +65,20 @@ describe('the home on a first visit', () => {
     page.on('request', (request) => asked.push({ url: request.url(), type: request.resourceType() }))
     await page.goto(suite.server.url)
     await page.locator('.goods-card img').first().waitFor()
+    const beforeGoods = [...asked]
     await page.waitForLoadState('networkidle')
     const html = await (await fetch(suite.server.url)).text()
     const head = html.slice(0, html.indexOf('</head>'))
-    const named = (url: string) => head.includes(`"./${new URL(url).pathname.replace(/^\//, '')}"`)
-    const code = asked.filter((entry) => entry.type === 'script' || entry.type === 'stylesheet')
+    const file = (url: string) => `./${new URL(url).pathname.replace(/^\//, '')}`
+    const code = beforeGoods.filter((entry) => entry.type === 'script' || entry.type === 'stylesheet')
     expect(head.match(/rel="stylesheet"/g)).toHaveLength(1)
     // A file the home loads that the page does not name would be asked for a round trip later.
-    expect(code.filter((entry) => !named(entry.url)).map((entry) => entry.url)).toEqual([])
+    expect(code.filter((entry) => !head.includes(`"${file(entry.url)}"`)).map((entry) => entry.url)).toEqual([])
+    // The tables of the other screens come after the first screen, once the page has loaded.
+    const tables = /<meta name="screen-tables" content="([^"]+)"/.exec(head)![1]!.split(' ')
+    expect(tables).toHaveLength(2)
+    expect(beforeGoods.filter((entry) => tables.includes(file(entry.url)))).toEqual([])
+    await expect.poll(() => tables.filter((table) => asked.some((entry) => file(entry.url) === table))).toEqual(tables)
     const counts = new Map<string, number>()
     for (const entry of asked) counts.set(entry.url, (counts.get(entry.url) ?? 0) + 1)
     expect([...counts].filter(([, times]) => times > 1)).toEqual([])

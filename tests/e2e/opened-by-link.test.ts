@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { phonePage } from './support/browser'
 import { browserSuite } from './support/suite'
 import { finger } from './support/touch'
 
@@ -35,6 +36,33 @@ describe('a screen opened by a link', () => {
     await page.locator('.app-tab-bar').getByText('分类').click()
     await visible('.category__top').first().waitFor()
   }, 30_000)
+
+  it('has the tables of screens asked for by the early script, beside the app\'s script rather than after it', async () => {
+    // The app's script is held until both tables have been asked for (or for 5 s): only the early script can
+    // ask for them then. No service worker, which would serve the app's script past the hold.
+    const page = await phonePage(suite.browser, { serviceWorkers: 'block' })
+    const asked: string[] = []
+    let held = true
+    let bothAsked!: () => void
+    const tablesAsked = new Promise<void>((resolve) => (bothAsked = resolve))
+    page.on('request', (request) => {
+      const table = /\/(screen|view)-modules-/.exec(request.url())?.[1]
+      if (held && table) asked.push(table)
+      if (asked.length === 2) bothAsked()
+    })
+    await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+      await Promise.race([tablesAsked, new Promise((resolve) => setTimeout(resolve, 5000))])
+      held = false
+      await route.continue()
+    })
+    try {
+      await page.goto(`${suite.server.url}#/pages/product/product?id=1`)
+      await page.locator('.screen:visible .product__picture').first().waitFor()
+      expect(asked.sort()).toEqual(['screen', 'view'])
+    } finally {
+      await page.context().close()
+    }
+  })
 
   it('a finger at the edge of a linked screen loads the home beneath, so the swipe uncovers it', async () => {
     const page = suite.page

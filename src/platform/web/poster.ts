@@ -1,3 +1,4 @@
+import { fetchedOnce } from '../../common/fetched-once'
 import type { PosterItem, PosterPicture, PosterRenderer } from '../types'
 
 /** Pixels drawn per poster unit, so that the picture and its QR code stay sharp on phone screens. */
@@ -12,15 +13,8 @@ function loadImage(src: string): Promise<HTMLImageElement> {
   })
 }
 
-/** The QR encoder, fetched when a poster is begun rather than after its background has come; again after a failure. */
-let encoder: Promise<typeof import('qrcode')> | undefined
-function qrEncoder(): Promise<typeof import('qrcode')> {
-  encoder ??= import('qrcode').catch((error: unknown) => {
-    encoder = undefined
-    throw error
-  })
-  return encoder
-}
+/** The QR encoder, fetched when a poster is begun rather than after its background has come. */
+const qrEncoder = fetchedOnce(() => import('qrcode'))
 
 type Step = (context: CanvasRenderingContext2D) => Promise<void> | void
 

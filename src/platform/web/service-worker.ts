@@ -1,3 +1,5 @@
+import { pageLoaded, whenIdle } from './idle'
+
 /** How long no response may have come in before the network counts as idle. */
 export const QUIET_MS = 1500
 /** However busy the page stays, the worker is installed after this long. */
@@ -53,11 +55,5 @@ function browserClock(): QuietClock {
 export function registerServiceWorker(): void {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return
   const register = () => void navigator.serviceWorker.register('./sw.js').catch(() => undefined)
-  const whenIdle = (then: () => void) =>
-    'requestIdleCallback' in window ? requestIdleCallback(then, { timeout: 2000 }) : setTimeout(then, 0)
-  const loaded = new Promise<void>((resolve) => {
-    if (document.readyState === 'complete') resolve()
-    else window.addEventListener('load', () => resolve(), { once: true })
-  })
-  void loaded.then(() => networkQuiet(browserClock())).then(() => whenIdle(register))
+  void pageLoaded().then(() => networkQuiet(browserClock())).then(() => whenIdle(register))
 }

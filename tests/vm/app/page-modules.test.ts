@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { PageRegistry } from '../../../src/app/registry'
 import { Screen } from '../../../src/app/screen'
+import { viewTable } from '../../../src/ui/views'
 
 // The same globs the shell uses to find view models and views, so the test sees what the bundler sees.
 const viewModels = import.meta.glob<{ default?: unknown }>('../../../src/pages/**/*.ts')
@@ -47,8 +48,15 @@ describe('page modules', () => {
     }).toEqual({ modelsWithoutView: [], viewsWithoutModel: [] })
   })
 
-  it('loads every built screen through the registry, and only those', () => {
-    const loadable = new PageRegistry().entries.filter((entry) => entry.load).map((entry) => entry.path)
-    expect(loadable.sort()).toEqual([...modelPaths].filter((path) => registered.has(path)).sort())
+  // The shell's tables are keyed by file: a key built another way would show the placeholder.
+  it('loads every built screen and its view through the shell, and only those', async () => {
+    const loadable: string[] = []
+    for (const entry of new PageRegistry().entries) {
+      if (isScreenClass((await entry.load?.())?.default)) loadable.push(entry.path)
+    }
+    const built = [...modelPaths].filter((path) => registered.has(path)).sort()
+    expect(loadable.sort()).toEqual(built)
+    const withView = Object.keys(await viewTable()).map((file) => file.replace('../', '').replace(/\.vue$/, ''))
+    expect(withView.filter((path) => registered.has(path)).sort()).toEqual(built)
   })
 })

@@ -69,12 +69,15 @@ export async function workerRuns(browser: Browser, runs: number): Promise<{ with
   const mall = await serveMall({ env: { PUBLIC_ORIGIN: link.url.replace(/\/$/, '') } })
   link.target(mall.base)
   try {
-    const summarise = async (worker: boolean): Promise<WorkerRuns> => {
-      const samples = []
-      for (let i = 0; i < runs; i++) samples.push(await visitTwice(browser, link.url, worker))
-      return { ...samples[0]!, first: median(samples.map((s) => s.first)), warm: median(samples.map((s) => s.warm)) }
+    // Alternated, so that the server's warming caches and a change of the machine's load fall on both.
+    const samples: Record<'worker' | 'http', Awaited<ReturnType<typeof visitTwice>>[]> = { worker: [], http: [] }
+    for (let i = 0; i < runs; i++) {
+      samples.worker.push(await visitTwice(browser, link.url, true))
+      samples.http.push(await visitTwice(browser, link.url, false))
     }
-    return { withWorker: await summarise(true), httpCacheOnly: await summarise(false) }
+    const summary = (runs: Awaited<ReturnType<typeof visitTwice>>[]): WorkerRuns =>
+      ({ ...runs[0]!, first: median(runs.map((s) => s.first)), warm: median(runs.map((s) => s.warm)) })
+    return { withWorker: summary(samples.worker), httpCacheOnly: summary(samples.http) }
   } finally {
     await link.close()
     await mall.stop()

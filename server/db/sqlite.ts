@@ -101,7 +101,11 @@ export function sqliteSql(file: string): Sql {
     dialect: 'sqlite',
     forUpdate: '',
     prepare: statement,
-    exec: (script) => when(() => void (writes++, db.exec(script))),
+    exec: (script) =>
+      when(() => {
+        writes++
+        db.exec(script)
+      }),
     transaction,
     hasTable: async (name) =>
       (await statement("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name)) !== undefined,

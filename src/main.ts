@@ -4,6 +4,7 @@ import { readConfig, resolveBaseUrl } from './app/config'
 import { parseTarget } from './app/paths'
 import { ENTRY_PATH, PageRegistry, viewModelTable } from './app/registry'
 import { dateFilter, dateFilterYMD } from './common/filters'
+import type { ApiClient } from './net/api-client'
 import { configUrl, takeEarlyAnswer } from './net/early-answers'
 import { FetchTransport } from './platform/web/http'
 import { pageLoaded, whenIdle } from './platform/web/idle'
@@ -42,11 +43,14 @@ function prefetchScreen(path: string): Promise<unknown> {
 }
 
 /**
- * The tables of the other screens' view models and views are fetched once the page has loaded (the first
- * screen's pictures are in) and the browser is idle: ahead of the first tap, behind the first screen.
+ * The tables of the other screens' view models and views are fetched once the page has loaded, the first
+ * screen's answers are in (its pictures asked for) and the browser is idle: ahead of the first tap, behind
+ * the first screen. The page's load alone does not wait for answers, which a busy server may send later.
  */
-function prefetchScreenTables(): void {
-  void pageLoaded().then(() => whenIdle(() => void Promise.all([viewModelTable(), viewTable()]).catch(() => undefined)))
+function prefetchScreenTables(api: ApiClient): void {
+  void pageLoaded()
+    .then(() => api.quiet())
+    .then(() => whenIdle(() => void Promise.all([viewModelTable(), viewTable()]).catch(() => undefined)))
 }
 
 /**
@@ -93,6 +97,7 @@ async function main() {
   // The app's first frame draws the first screen's view, not an empty screen.
   await firstView
   vue.mount('#app')
+  prefetchScreenTables(app.api)
   // The launch image stays until the first screen has drawn itself.
   const stopWatching = watch(
     () => app.nav.top?.ready,
@@ -106,5 +111,4 @@ async function main() {
 }
 
 registerServiceWorker()
-prefetchScreenTables()
 void main()

@@ -16,10 +16,18 @@ export interface UploadFile {
  * each call resolves to an answer or to a transport failure, and is never retried.
  */
 export class ApiClient {
+  private waiting = 0
+  private onQuiet: (() => void)[] = []
+
   constructor(
     private readonly http: HttpTransport,
     private readonly baseUrl: string,
   ) {}
+
+  /** Resolves once none of the requests sent so far is waiting for its answer. */
+  quiet(): Promise<void> {
+    return this.waiting === 0 ? Promise.resolve() : new Promise((resolve) => this.onQuiet.push(resolve))
+  }
 
   get(path: string, params: Params = {}): Promise<ApiResult> {
     const query = encodeParams(params)
@@ -69,11 +77,14 @@ export class ApiClient {
   }
 
   private async send(pending: Promise<HttpResult>): Promise<ApiResult> {
+    this.waiting++
     let result: HttpResult
     try {
       result = await pending
     } catch {
       return { ok: false }
+    } finally {
+      if (--this.waiting === 0) for (const resolve of this.onQuiet.splice(0)) resolve()
     }
     return result.ok ? { ok: true, res: parseResponse(result.body) } : { ok: false }
   }

@@ -64,8 +64,13 @@ describe('the home on a first visit', () => {
     const asked: { url: string; type: string }[] = []
     page.on('request', (request) => asked.push({ url: request.url(), type: request.resourceType() }))
     await page.goto(suite.server.url)
-    await page.locator('.goods-card img').first().waitFor()
-    const beforeGoods = [...asked]
+    const picture = page.locator('.goods-card img').first()
+    await picture.waitFor()
+    // Cut where the first goods picture was asked for, not where the wait returned: a busy machine returns late.
+    let pictureUrl = ''
+    await expect.poll(async () => (pictureUrl = await picture.evaluate((img: HTMLImageElement) => img.currentSrc))).not.toBe('')
+    const beforeGoods = asked.slice(0, asked.findIndex((entry) => entry.url === pictureUrl) + 1)
+    expect(beforeGoods.at(-1)?.url).toBe(pictureUrl)
     await page.waitForLoadState('networkidle')
     const html = await (await fetch(suite.server.url)).text()
     const head = html.slice(0, html.indexOf('</head>'))
@@ -86,6 +91,22 @@ describe('the home on a first visit', () => {
     expect(asked.filter((entry) => entry.url.includes('/api/')).map((entry) => new URL(entry.url).pathname).sort()).toEqual(
       ['/api/Article/getList', '/api/goods/goods_Recommend', '/api/index/banner', '/api/index/getMoney', '/api/user/get_version'],
     )
+    await page.context().close()
+  })
+
+  it('asks for the tables of the other screens after the goods pictures even when the goods answer comes after the page has loaded', async () => {
+    const page = await phonePage(suite.browser)
+    const asked: string[] = []
+    page.on('request', (request) => asked.push(request.url()))
+    await page.route('**/api/goods/goods_Recommend*', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1500))
+      await route.continue()
+    })
+    await page.goto(suite.server.url)
+    await expect.poll(() => asked.filter((url) => /screen-modules|view-modules/.test(url))).toHaveLength(2)
+    const firstTable = asked.findIndex((url) => /screen-modules|view-modules/.test(url))
+    expect(asked.findIndex((url) => url.includes('/images/goods/'))).toBeGreaterThan(-1)
+    expect(asked.findIndex((url) => url.includes('/images/goods/'))).toBeLessThan(firstTable)
     await page.context().close()
   })
 })

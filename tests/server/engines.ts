@@ -1,6 +1,6 @@
 import pg from 'pg'
 import { postgresSql } from '../../server/db/postgres'
-import type { Sql } from '../../server/db/sql'
+import { OTHERS_SEEN_WITHIN_MS, type Sql } from '../../server/db/sql'
 import { sqliteSql } from '../../server/db/sqlite'
 import { join } from 'node:path'
 
@@ -60,4 +60,14 @@ export function sameDatabase(dataDir: string): { databaseUrl: string | null } {
 export function connectTo(dataDir: string): Sql {
   const url = databases.get(dataDir)
   return url ? postgresSql(url, 4) : sqliteSql(join(dataDir, 'brindlemart.sqlite'))
+}
+
+/**
+ * Waits until a commit made by another connection must show in this process's change mark. A timer may fire
+ * a little before its time by a finer clock, so the clock is read until the time has surely passed.
+ */
+export async function othersSeen(): Promise<void> {
+  const from = performance.now()
+  do await new Promise((resolve) => setTimeout(resolve, OTHERS_SEEN_WITHIN_MS + 1))
+  while (performance.now() - from <= OTHERS_SEEN_WITHIN_MS)
 }

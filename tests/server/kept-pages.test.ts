@@ -2,8 +2,8 @@
 // through this server or by another connection to its database, shows on the next page asked for.
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { beforeAll, describe, expect, it } from 'vitest'
-import { OTHERS_SEEN_WITHIN_MS } from '../../server/db/sql'
 import { post } from './checkout-helpers'
+import { othersSeen } from './engines'
 import { useServer, type Card, type SignedIn } from './helpers'
 import { database } from './wallet-helpers'
 
@@ -35,7 +35,7 @@ async function elsewhere(statement: string, ...params: unknown[]): Promise<void>
   } finally {
     await db.close()
   }
-  await new Promise((resolve) => setTimeout(resolve, OTHERS_SEEN_WITHIN_MS + 1))
+  await othersSeen()
 }
 
 describe('a kept goods page', () => {

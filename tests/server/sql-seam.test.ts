@@ -5,9 +5,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { migrationFor } from '../../server/db/migrations/dialect'
 import { postgresSql, translate } from '../../server/db/postgres'
 import type { Sql } from '../../server/db/sql'
-import { isUniqueViolation, OTHERS_SEEN_WITHIN_MS } from '../../server/db/sql'
+import { isUniqueViolation } from '../../server/db/sql'
 import { sqliteSql } from '../../server/db/sqlite'
-import { scratchDatabase } from './engines'
+import { othersSeen, scratchDatabase } from './engines'
 
 describe.each(['sqlite', 'postgres'] as const)('the database seam on %s', (engine) => {
   let sql: Sql
@@ -100,7 +100,6 @@ describe.each(['sqlite', 'postgres'] as const)('the database seam on %s', (engin
     if (skip()) return skipIt()
     if (engine === 'postgres') return expect(await sql.changeMark()).toBeNull()
     const other = sqliteSql(file)
-    const settled = () => new Promise((resolve) => setTimeout(resolve, OTHERS_SEEN_WITHIN_MS + 1))
     try {
       const marks = new Set<string | null>()
       const moved = async () => {
@@ -109,10 +108,10 @@ describe.each(['sqlite', 'postgres'] as const)('the database seam on %s', (engin
         marks.add(mark)
         return fresh
       }
-      await settled()
+      await othersSeen()
       expect(await moved()).toBe(true)
       await sql.prepare('SELECT COUNT(*) FROM t').value()
-      await settled()
+      await othersSeen()
       expect(await moved()).toBe(false)
       const writes: [string, () => Promise<unknown>][] = [
         ['run', () => sql.prepare("INSERT INTO t (name, cents) VALUES ('mark-run', 0)").run()],
@@ -125,7 +124,7 @@ describe.each(['sqlite', 'postgres'] as const)('the database seam on %s', (engin
         expect(await moved(), name).toBe(true)
       }
       await other.prepare("UPDATE t SET cents = 7 WHERE name = 'mark-run'").run()
-      await settled()
+      await othersSeen()
       expect(await moved(), 'another connection').toBe(true)
     } finally {
       await other.close()

@@ -105,3 +105,26 @@ describe('reading answers', () => {
     expect(recordOf(null)).toEqual({})
   })
 })
+
+describe('waiting for quiet', () => {
+  it('resolves once every request sent has its answer, a failed or thrown one included', async () => {
+    const answers: ((result: HttpResult) => void)[] = []
+    const http: HttpTransport = {
+      send: (request) => request.url.endsWith('throws')
+        ? new Promise((_, reject) => setTimeout(() => reject(new Error('gone')), 5))
+        : new Promise((resolve) => answers.push(resolve)),
+    }
+    const api = new ApiClient(http, 'http://shop.test/')
+    await api.quiet()
+    const sent = [api.get('api/a'), api.post('api/b'), api.get('throws')]
+    let quiet = false
+    void api.quiet().then(() => (quiet = true))
+    answers[0]!(answer('{"code":200}'))
+    answers[1]!({ ok: false })
+    await Promise.all(sent.slice(0, 2))
+    expect(quiet).toBe(false)
+    await sent[2]
+    await Promise.resolve()
+    expect(quiet).toBe(true)
+  })
+})

@@ -70,6 +70,7 @@ export class Navigator {
       if (!found) return false
       if (found.entry.flags.tabRoot) return this.doSwitchTab(found.entry)
       const item = await this.create(found.entry, found.query)
+      if (!item) return false
       this.hideTop()
       this.state.transition = found.entry.flags.slideInFromBottom ? 'up' : 'push'
       this.state.stack.push(item)
@@ -84,6 +85,7 @@ export class Navigator {
       if (!found) return false
       if (found.entry.flags.tabRoot) return this.doSwitchTab(found.entry)
       const item = await this.create(found.entry, found.query)
+      if (!item) return false
       const top = this.top
       if (top && !this.state.tabs.includes(top)) {
         this.state.stack.pop()
@@ -112,6 +114,7 @@ export class Navigator {
       const found = this.find(target, query)
       if (!found) return false
       const item = await this.create(found.entry, found.query)
+      if (!item) return false
       for (const old of this.all()) this.close(old)
       this.state.tabs.splice(0)
       if (found.entry.flags.tabRoot) this.state.tabs.push(item)
@@ -133,7 +136,9 @@ export class Navigator {
       const found = routes.map((route) => this.find(`/${route}`))
       const valid = found.length > 0 && found.every((item, i) => item && (i === 0 || !item.entry.flags.tabRoot))
       if (!valid) return false
-      const items = await Promise.all(found.map((item) => this.create(item!.entry, item!.query)))
+      const created = await Promise.all(found.map((item) => this.create(item!.entry, item!.query)))
+      if (created.some((item) => !item)) return false
+      const items = created as StackEntry[]
       for (const old of this.all()) this.close(old)
       this.state.tabs.splice(0)
       if (items[0]!.entry.flags.tabRoot) this.state.tabs.push(items[0]!)
@@ -212,15 +217,14 @@ export class Navigator {
   private async doSwitchTab(entry: ScreenEntry): Promise<boolean> {
     const existing = this.state.tabs.find((item) => item.entry.path === entry.path)
     if (existing && this.state.stack.length === 1 && this.top === existing) return true
-    const created = existing ? undefined : await this.create(entry, {})
+    const tab = existing ?? (await this.create(entry, {}))
+    if (!tab) return false
     const pushed = this.state.stack.filter((item) => !this.state.tabs.includes(item))
     this.hideTop()
     pushed.forEach((item) => this.close(item))
     this.state.transition = 'none'
-    const tab = existing ?? created
-    if (!tab) return false
     this.state.stack.splice(0, this.state.stack.length, tab)
-    if (created) this.state.tabs.push(created)
+    if (!existing) this.state.tabs.push(tab)
     this.start(tab)
     return true
   }
@@ -244,8 +248,16 @@ export class Navigator {
     return true
   }
 
-  private async create(entry: ScreenEntry, query: Query): Promise<StackEntry> {
-    const ScreenType = (await entry.load?.())?.default ?? PlaceholderScreen
+  /** Null when the screen's code could not be fetched (offline, say): the operation does nothing then. */
+  private async create(entry: ScreenEntry, query: Query): Promise<StackEntry | null> {
+    let module: Awaited<ReturnType<NonNullable<ScreenEntry['load']>>> | undefined
+    try {
+      module = await entry.load?.()
+    } catch (error) {
+      this.deps.onError?.(error)
+      return null
+    }
+    const ScreenType = module?.default ?? PlaceholderScreen
     const screen = new ScreenType({ ...this.deps.context, nav: this }, entry)
     screen.state = this.reactive(screen.state)
     screen.frame = this.reactive(screen.frame)

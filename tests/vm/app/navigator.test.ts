@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { start } from '../../../src/app/boot'
 import type { Query } from '../../../src/app/paths'
+import type { Navigator } from '../../../src/app/navigator'
 import { PageRegistry, type ScreenEntry } from '../../../src/app/registry'
 import { Screen } from '../../../src/app/screen'
 import { harness } from '../../support/harness'
@@ -30,6 +31,16 @@ const registry = new PageRegistry([
   entry('pages/public/login_2'),
   entry('pages/user/collection/collection'),
 ])
+
+/** The registry and a cart and a "我的" tab whose code cannot be fetched (offline) until `reachable()`. */
+function withUnreachable(reachable: () => boolean): PageRegistry {
+  const fetched = () => (reachable() ? load() : Promise.reject(new TypeError('Failed to fetch dynamically imported module')))
+  return new PageRegistry([
+    ...registry.entries,
+    { path: 'pages/cart/cart', title: '购物车', flags: {}, load: fetched },
+    { path: 'pages/user/user', title: '我的', flags: { tabRoot: true }, load: fetched },
+  ])
+}
 
 async function started(reactive = false) {
   log.length = 0
@@ -80,6 +91,25 @@ describe('Navigator', () => {
     const h = await started()
     await expect(h.app.nav.open('/pages/nowhere/nowhere')).resolves.toBe(false)
     expect(h.stackPaths()).toEqual(['pages/index/index'])
+  })
+
+  it.each([
+    ['open', (nav: Navigator) => nav.open('/pages/cart/cart')],
+    ['redirect', (nav: Navigator) => nav.redirect('/pages/cart/cart')],
+    ['relaunch', (nav: Navigator) => nav.relaunch('/pages/cart/cart')],
+    ['switchTab', (nav: Navigator) => nav.switchTab('/pages/user/user')],
+    ['build', (nav: Navigator) => nav.build(['pages/index/index', 'pages/cart/cart'])],
+  ])('%s of a screen whose code cannot be fetched does nothing, says why once, and works when tried again', async (_name, go) => {
+    let reachable = false
+    const h = harness({ registry: withUnreachable(() => reachable) })
+    await start(h.app)
+    await h.app.nav.open('/pages/search/search')
+    await expect(go(h.app.nav)).resolves.toBe(false)
+    expect(h.stackPaths()).toEqual(['pages/index/index', 'pages/search/search'])
+    expect(h.errors).toHaveLength(1)
+    reachable = true
+    await expect(go(h.app.nav)).resolves.toBe(true)
+    expect(h.stackPaths().at(-1)).toMatch(/cart|user/)
   })
 
   it('switches tab when open() is given a tab root', async () => {
@@ -189,6 +219,12 @@ describe('Navigator', () => {
     await start(h.app, 'pages/public/register?pid=13800138000')
     expect(h.stackPaths()).toEqual(['pages/index/index', 'pages/public/register'])
     expect(h.top<Recorder>().state.query).toEqual({ pid: '13800138000' })
+  })
+
+  it.each(['pages/cart/cart?id=1', 'pages/user/user'])('opens the home when the code of a start-up deep link (%s) cannot be fetched', async (link) => {
+    const h = harness({ registry: withUnreachable(() => false) })
+    await start(h.app, link)
+    expect(h.stackPaths()).toEqual(['pages/index/index'])
   })
 
   const home = (h: Awaited<ReturnType<typeof linkedFrom>>) => h.app.nav.state.stack[0]!

@@ -62,7 +62,9 @@ export default class LocalFeaturesScreen extends Screen<LocalFeaturesState> {
     read: (res) => listOf<GoodsCard>(res.data).map((goods) => ({ ...this.cardOf(goods), sales_sum: goods.sales_sum })),
   })
 
-  override onReady(): void {
+  // Asked for as the screen is created rather than once it is drawn: the first draw costs a slow phone a
+  // few hundred milliseconds, and the answers need not wait for it.
+  override onLoad(): void {
     void this.loadBanners()
     void this.loadRecommended()
     void this.loadTabs()

@@ -59,7 +59,7 @@ export async function start(app: App, deepLink = '', earlier: readonly string[] 
   if (earlier.length > 0 && earlier.at(-1) === deepLink && (await app.nav.build(earlier, keepsDrafts))) return true
   const { path } = parseTarget(deepLink)
   const entry = path && path !== ENTRY_PATH ? app.registry.find(path) : undefined
-  const opened = !entry ? false : entry.flags.tabRoot ? await app.nav.switchTab(`/${path}`) : await app.nav.build([ENTRY_PATH, deepLink])
+  const opened = entry && (entry.flags.tabRoot ? await app.nav.switchTab(`/${path}`) : await app.nav.build([ENTRY_PATH, deepLink]))
   // The entry screen's code comes with the app's, so the home opens where a linked screen's could not be fetched.
   if (!opened) await app.nav.switchTab(ENTRY_PATH)
   return false

@@ -137,8 +137,8 @@ export class Navigator {
       const valid = found.length > 0 && found.every((item, i) => item && (i === 0 || !item.entry.flags.tabRoot))
       if (!valid) return false
       const created = await Promise.all(found.map((item) => this.create(item!.entry, item!.query)))
-      if (created.some((item) => !item)) return false
-      const items = created as StackEntry[]
+      const items = created.filter((item) => item !== null)
+      if (items.length < created.length) return false
       for (const old of this.all()) this.close(old)
       this.state.tabs.splice(0)
       if (items[0]!.entry.flags.tabRoot) this.state.tabs.push(items[0]!)
@@ -250,13 +250,11 @@ export class Navigator {
 
   /** Null when the screen's code could not be fetched (offline, say): the operation does nothing then. */
   private async create(entry: ScreenEntry, query: Query): Promise<StackEntry | null> {
-    let module: Awaited<ReturnType<NonNullable<ScreenEntry['load']>>> | undefined
-    try {
-      module = await entry.load?.()
-    } catch (error) {
+    const module = await entry.load?.().catch((error: unknown) => {
       this.deps.onError?.(error)
       return null
-    }
+    })
+    if (module === null) return null
     const ScreenType = module?.default ?? PlaceholderScreen
     const screen = new ScreenType({ ...this.deps.context, nav: this }, entry)
     screen.state = this.reactive(screen.state)

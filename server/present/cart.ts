@@ -9,7 +9,10 @@ export const CartEntry = Type.Object({
   goods_id: Type.Integer(),
   goods_name: Type.String(),
   original_img: Type.String(),
+  /** What the entry is charged at now: the goods' price, whatever it was when it was added. */
   cart_price: Type.String(),
+  /** The price when it was added, so the cart can say that it changed. */
+  added_price: Type.String(),
   shop_price: Type.String(),
   market_price: Type.String(),
   goods_num: Type.Integer(),
@@ -38,7 +41,8 @@ function cartEntry(row: CartRow, origin: string): CartEntry {
     goods_id: row.goods_id,
     goods_name: row.goods_name,
     original_img: imageUrl(origin, row.original_img),
-    cart_price: formatCents(row.cart_price_cents),
+    cart_price: formatCents(row.shop_price_cents),
+    added_price: formatCents(row.cart_price_cents),
     shop_price: formatCents(row.shop_price_cents),
     market_price: formatCents(row.market_price_cents),
     goods_num: row.goods_num,

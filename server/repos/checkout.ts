@@ -51,6 +51,8 @@ export interface CreatedOrders extends Amounts {
 export interface Preview extends Amounts {
   /** Each coupon the user could still use, and why it does not apply to these goods (null: it does). */
   coupons: { id: number; refusal: OrderRefusal | null }[]
+  /** The unit price each goods is charged at now, which a cart entry added earlier may not show. */
+  prices: { goodsId: number; priceCents: number }[]
 }
 
 interface GoodsForOrder {
@@ -257,7 +259,8 @@ export function checkoutRepo(sql: Sql) {
       const shares = await discountOf(userId, held.id, planned.shops, now)
       coupons.push({ id: held.id, refusal: Array.isArray(shares) ? null : shares })
     }
-    return { ...planned.amounts, coupons }
+    const prices = planned.lines.map((line) => ({ goodsId: line.goods.goods_id, priceCents: line.goods.shop_price_cents }))
+    return { ...planned.amounts, coupons, prices }
   }
 
   /**

@@ -52,6 +52,8 @@ export const OrderPreview = Type.Object({
   payables: Type.String(),
   /** The user's coupons still to be used: `usable` 1 when it applies to these goods, else `reason` says why not. */
   coupons: Type.Array(Type.Object({ id: Type.Integer(), usable: Type.Union([Type.Literal(0), Type.Literal(1)]), reason: Type.String() })),
+  /** The unit price each goods is charged at now. */
+  goods: Type.Array(Type.Object({ goods_id: Type.Integer(), price: Type.String() })),
 })
 
 /** The order `api/order/cart` would create, priced by the same code, with nothing written. */
@@ -110,6 +112,7 @@ export const checkoutRoutes: FastifyPluginAsyncTypebox<{ services: Services }> =
       shipping_price: formatCents(preview.freightCents),
       payables: formatCents(preview.payableCents),
       coupons: preview.coupons.map(({ id, refusal }) => ({ id, usable: refusal ? 0 : 1, reason: refusal ? refusalOf(refusal)[0] : '' } as const)),
+      goods: preview.prices.map(({ goodsId, priceCents }) => ({ goods_id: goodsId, price: formatCents(priceCents) })),
     })
   })
 

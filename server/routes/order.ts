@@ -44,6 +44,9 @@ export const WalletPay = {
   response: { 200: DONE },
 }
 
+/** The payable amount's answer for a number paid already: the phone then shows the order as paid. */
+export const ORDER_PAID_CODE = 409
+
 export const Payable = {
   querystring: Type.Object({ user_id: UserId, order_sn: Param.filled(64) }),
   response: {
@@ -82,7 +85,7 @@ export const orderRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = as
     const userId = requireUser(request, 'user_id')
     const payable = await findPayable(services.repos, paramsOf(request, Payable).order_sn)
     if (!payable || payable.userId !== userId) return refuse('订单不存在', 404)
-    if (payable.state === 'paid') return refuse('订单已支付，请勿重复支付')
+    if (payable.state === 'paid') return refuse('订单已支付，请勿重复支付', ORDER_PAID_CODE)
     if (payable.state === 'closed') return refuse('订单已关闭')
     return ok({
       order_sn: payable.orderSn,

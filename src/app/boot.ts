@@ -1,4 +1,5 @@
 import { ApiClient } from '../net/api-client'
+import { Extensions } from '../net/extensions'
 import type { HttpTransport, KeyValueStorage, Platform, UiPort } from '../platform/types'
 import { LocalStore } from '../store/local-store'
 import type { AppConfig } from './config'
@@ -6,6 +7,7 @@ import { Navigator } from './navigator'
 import { parseTarget } from './paths'
 import { ENTRY_PATH, PageRegistry } from './registry'
 import type { Screen } from './screen'
+import { sessionWatch } from './session-end'
 import { buildSettings, type GlobalSettings } from './settings'
 
 export interface BootDeps {
@@ -35,7 +37,10 @@ export interface App {
 export function createApp(deps: BootDeps): App {
   const store = new LocalStore(deps.storage, deps.onError)
   const settings = buildSettings(deps.config, deps.baseUrl, store)
-  const api = new ApiClient(deps.http, settings.my_url)
+  const api = new ApiClient(deps.http, settings.my_url, {
+    extensions: new Extensions(deps.config.extensions),
+    session: sessionWatch(store, deps.ui),
+  })
   const registry = deps.registry ?? new PageRegistry()
   const nav = new Navigator({
     registry,

@@ -1,3 +1,4 @@
+import type { ExtensionPolicy } from '../net/extensions'
 import { isRecord } from '../net/response'
 
 /** Runtime configuration from `/config.json`; every key has a default that works with the development back-end. */
@@ -23,6 +24,11 @@ export interface AppConfig {
    * payment pages; "native": a phone shell's own payment service.
    */
   payment_mode: 'sandbox' | 'wap' | 'native'
+  /**
+   * Endpoints beyond the shared back-end interface: "detect" asks for each once and remembers for the visit
+   * whether the back-end has it; "none" never asks, for a back-end known to have none.
+   */
+  extensions: ExtensionPolicy
 }
 
 export const DEFAULT_CONFIG: AppConfig = {
@@ -35,6 +41,7 @@ export const DEFAULT_CONFIG: AppConfig = {
   tips_url: 'dev/tips',
   tracking_url: 'dev/logistics?waybill={waybill}',
   payment_mode: 'sandbox',
+  extensions: 'detect',
 }
 
 /** Takes what is valid from a parsed config.json and falls back to the default for the rest. */
@@ -46,6 +53,7 @@ export function readConfig(raw: unknown): AppConfig {
     if (typeof value === typeof DEFAULT_CONFIG[key]) (config as Record<string, unknown>)[key] = value
   }
   if (config.payment_mode !== 'native' && config.payment_mode !== 'wap') config.payment_mode = 'sandbox'
+  if (config.extensions !== 'none') config.extensions = 'detect'
   return config
 }
 

@@ -99,6 +99,8 @@ export interface PaymentService {
   readonly channel: 'app' | 'wap'
   /** Hands the signed order text of the back-end to the Alipay provider. */
   alipay(orderInfo: string): Promise<PaymentResult>
+  /** The back key over the provider's sheet: it closes as a cancel would, unless a payment is on its way. */
+  dismiss(): void
 }
 
 /** What the phone's WeChat tells of its user. */

@@ -11,7 +11,7 @@ export interface RecordedRequest {
 
 export type Envelope = { code?: unknown; msg?: unknown; data?: unknown }
 type Answer = Envelope | ((request: RecordedRequest) => Envelope)
-type Reply = { kind: 'json'; answer: Answer } | { kind: 'raw'; body: string } | { kind: 'fail' } | { kind: 'hold' }
+type Reply = { kind: 'json'; answer: Answer } | { kind: 'raw'; body: string; status: number } | { kind: 'fail' } | { kind: 'hold' }
 
 /** What a request gets, decided per request: a body of any form (not only an envelope), no answer, or a wait. */
 export type AnyReply = { kind: 'body'; body: string } | { kind: 'fail' } | { kind: 'hold' }
@@ -62,9 +62,14 @@ export class FakeBackend implements HttpTransport {
   }
 
   /** Answers with a body that is not an envelope (an error page, cut-off JSON). */
-  raw(path: string, body: string): this {
-    this.replies.set(path, [{ kind: 'raw', body }])
+  raw(path: string, body: string, status = 500): this {
+    this.replies.set(path, [{ kind: 'raw', body, status }])
     return this
+  }
+
+  /** A back-end without this route: HTTP 404 with a page, as a web server answers a path it does not know. */
+  missing(path: string): this {
+    return this.raw(path, '<html><body><h1>404 Not Found</h1></body></html>', 404)
   }
 
   /** Requests to `path` get no answer at all: a transport failure. */
@@ -133,7 +138,7 @@ export class FakeBackend implements HttpTransport {
       case 'fail':
         return this.deliver({ ok: false })
       case 'raw':
-        return this.deliver({ ok: true, status: 500, body: reply.body })
+        return this.deliver({ ok: true, status: reply.status, body: reply.body })
       case 'hold':
         return new Promise((release) => this.held.push({ request: recorded, release }))
       case 'json':

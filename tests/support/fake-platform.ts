@@ -156,6 +156,7 @@ export function fakePlatform(options: { versionCode?: number; storage?: KeyValue
         return knobs.paymentChannel
       },
       alipay: recorded('payment.alipay', (_orderInfo: string) => Promise.resolve({ ...PAYMENT_RESULTS[knobs.payment] })),
+      dismiss: recorded('payment.dismiss', none),
     },
     wechat: {
       get flow() {

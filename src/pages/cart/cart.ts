@@ -68,6 +68,12 @@ export default class CartScreen extends Screen<CartState> {
     return this.state.goodsdata.length === 0 || this.state.uid === ''
   }
 
+  /** The back-end tells the price an entry was added at beside the one it is charged at: they differ. */
+  priceChanged(entry: CartEntry): boolean {
+    const added = toCents(entry.added_price)
+    return added !== null && added !== toCents(entry.cart_price)
+  }
+
   stepperOf(entry: CartEntry): StepperProps {
     const num = count(entry.goods_num)
     const max = count(entry.store_count)

@@ -11,8 +11,13 @@ import { KEYS } from '../../store/keys'
 /** 2 Alipay, 3 balance, 4 consumption coupons. */
 export type PayType = 2 | 3 | 4
 
-/** What the back-end says paying the number charges: asked for, known, or not to be had. */
-export type AmountState = 'loading' | 'ready' | 'failed'
+/** What the back-end says paying the number charges: asked for, known, not to be had, or paid already. */
+export type AmountState = 'loading' | 'ready' | 'failed' | 'paid'
+
+export const PAYABLE_PATH = 'index.php/api/order/payable'
+/** The payable amount's answer for a number that has been paid. */
+export const PAID_CODE = 409
+export const ORDERS_PATH = '/pages/order/order'
 
 /** The answer of `index.php/api/order/payable`. */
 interface PayableAnswer {
@@ -60,6 +65,8 @@ export interface PayState {
   bott: '' | 'bot'
   passwordArray: string[]
   password: string
+  /** The Alipay sheet is over the screen, waiting for the shopper. */
+  alipayShown: boolean
 }
 
 export const PASSWORD_LENGTH = 6
@@ -95,12 +102,19 @@ export default class PayScreen extends Screen<PayState> {
     bott: '',
     passwordArray: [],
     password: '',
+    alipayShown: false,
   }
 
   private readonly flow = new Flow<PayStep>(() => this.state.step, (step) => (this.state.step = step), STEPS)
   private cancelSlide: () => void = () => {}
+  /** The amount the opener passed: what is shown where the back-end cannot say what the number charges. */
+  private handedMoney = ''
+  private shownOnce = false
+  /** The amount is being read once more before a charge. */
+  private checking = false
 
   override onLoad(query: Query): void {
+    this.handedMoney = query.pay_money ?? ''
     this.state.order_sn = query.order_sn ?? ''
     this.state.sourse = query.sourse ?? ''
     this.state.type = query.type ?? ''
@@ -109,12 +123,23 @@ export default class PayScreen extends Screen<PayState> {
     void this.loadAmount()
   }
 
+  /** Back from recharging, or from another tab that may have paid part of it: the figures are read again. */
   override onShow(): void {
     void this.loadUser()
+    if (this.shownOnce && this.state.amountState !== 'paid') void this.loadAmount(true)
+    this.shownOnce = true
   }
 
   override layers() {
-    return [{ open: this.state.mask, close: () => this.closeKeypad() }]
+    return [
+      { open: this.state.mask, close: () => this.closeKeypad() },
+      { open: this.state.alipayShown, close: () => this.platform.payment.dismiss() },
+    ]
+  }
+
+  /** Where a paid order is followed. */
+  toOrders(): void {
+    void this.nav.redirect(ORDERS_PATH, { status: 0 })
   }
 
   /** The method rows this order offers, in their order: the back-end's once it answered, the opener's until then. */
@@ -157,13 +182,27 @@ export default class PayScreen extends Screen<PayState> {
     this.store.set(KEYS.info, data === undefined ? '' : (data as Json))
   }
 
-  /** The amount shown is the one the back-end charges for this number, never the one the opener passed. */
-  async loadAmount(): Promise<void> {
-    this.state.amountState = 'loading'
-    const result = await this.api.get('index.php/api/order/payable', { user_id: this.uid, order_sn: this.state.order_sn })
+  /**
+   * The amount shown is the one the back-end charges for this number, never the one the opener passed; a
+   * back-end that cannot say shows the opener's. `quiet` keeps what is shown while it is read again.
+   */
+  async loadAmount(quiet = false): Promise<void> {
+    if (!quiet) this.state.amountState = 'loading'
+    const result = await this.newest('amount', () => this.api.extension('GET', PAYABLE_PATH, { user_id: this.uid, order_sn: this.state.order_sn }))
+    if (!result) return
+    if (!result.offered) {
+      this.state.pay_money = this.handedMoney
+      this.state.amountState = 'ready'
+      return
+    }
+    if (quiet && !result.ok) return
     if (!result.ok) {
       this.state.amountState = 'failed'
       this.state.amountError = '网络不给力，请重试'
+      return
+    }
+    if (result.res.code === PAID_CODE) {
+      this.state.amountState = 'paid'
       return
     }
     if (result.res.code !== 200) {
@@ -180,18 +219,21 @@ export default class PayScreen extends Screen<PayState> {
     if (methods.length > 0) {
       this.state.methods = methods
       const usable = methods.filter((code) => code !== 2 || !this.state.alipayOff)
-      if (!usable.includes(this.state.payType)) this.state.payType = usable[0] ?? methods[0]!
+      // Read again, the shopper's choice stands while the order still takes it.
+      const keep = quiet ? methods : usable
+      if (!keep.includes(this.state.payType)) this.state.payType = usable[0] ?? methods[0]!
     }
     this.state.amountState = 'ready'
   }
 
-  confirm(): void {
-    if (!this.flow.is('choose')) return
+  async confirm(): Promise<void> {
+    if (!this.flow.is('choose') || this.checking) return
     if (this.state.amountState === 'failed') {
       void this.loadAmount()
       return
     }
     if (this.state.amountState !== 'ready') return
+    if (!(await this.amountStands())) return
     // An amount of nothing has no payment to make (an empty amount counts as 0).
     const due = toCents(this.state.pay_money) ?? 0
     if (due === 0) return
@@ -208,6 +250,25 @@ export default class PayScreen extends Screen<PayState> {
         if (this.covers(this.state.points, due)) this.passwordStep()
         else this.msg('消费券余额不足')
     }
+  }
+
+  /**
+   * Reads the amount once more just before charging: another tab may have paid part of the checkout. False
+   * when it changed (the shopper sees the new one and confirms again) or the order is paid or gone.
+   */
+  private async amountStands(): Promise<boolean> {
+    if (!this.api.offers(PAYABLE_PATH)) return true
+    const shown = this.state.pay_money
+    this.checking = true
+    try {
+      await this.loadAmount(true)
+    } finally {
+      this.checking = false
+    }
+    if (this.state.amountState !== 'ready' || !this.flow.is('choose')) return false
+    if (toCents(this.state.pay_money) === toCents(shown)) return true
+    this.msg(`支付金额已变为¥${this.state.pay_money}，请确认后支付`)
+    return false
   }
 
   /** Whether a loaded figure is at least the amount due; a figure not loaded yet counts as too low. */
@@ -281,6 +342,8 @@ export default class PayScreen extends Screen<PayState> {
       void this.nav.redirect(PAY_SUCCESS_PATH)
     } else {
       this.msg(result.res.msg)
+      // Refused because another tab paid it, say: the screen shows where the order stands.
+      void this.loadAmount(true)
     }
   }
 
@@ -299,7 +362,8 @@ export default class PayScreen extends Screen<PayState> {
           this.msg(refusal.msg || '支付失败')
           return
         }
-        const paid = await this.platform.payment.alipay(answer.body)
+        this.state.alipayShown = true
+        const paid = await this.platform.payment.alipay(answer.body).finally(() => (this.state.alipayShown = false))
         if (!paid.ok) {
           this.msg('支付失败')
           return

@@ -2,7 +2,7 @@ import type { Query } from '../../app/paths'
 import { Screen } from '../../app/screen'
 import { dateFilterYMD } from '../../common/filters'
 import { goodsKind } from '../../common/goods-kind'
-import { toCents } from '../../common/money'
+import { addCents, formatCents, multiplyCents, toCents } from '../../common/money'
 import type { AddressRecord, UserCoupon } from '../../common/records'
 import { asText, equalsValue } from '../../common/values'
 import { hasCode, isOk, listOf, recordOf } from '../../net/response'
@@ -51,6 +51,15 @@ interface CouponVerdict {
   reason: unknown
 }
 
+/** One goods line of the preview's answer: the unit price ordering charges now. */
+interface PricedLine {
+  goods_id: unknown
+  price: unknown
+}
+
+export const PREVIEW_PATH = 'index.php/api/order/preview'
+export const CART_PATH = '/pages/cart/cart'
+
 /** 0 hidden, 1 shown, 2 moving between the two. */
 export type MaskState = 0 | 1 | 2
 
@@ -79,6 +88,8 @@ export interface CheckoutState {
   maskState: MaskState
   /** An order was created: the screen is on its way to payment and takes no second submission. */
   ordered: boolean
+  /** The unit price ordering charges now, by goods id, where the back-end's preview said it. */
+  linePrices: Record<string, string>
 }
 
 export const CHECKOUT_PAY_DELAY_MS = 600
@@ -108,6 +119,7 @@ export default class CreateOrderScreen extends Screen<CheckoutState> {
     show: false,
     maskState: 0,
     ordered: false,
+    linePrices: {},
   }
 
   /** Set once the shopper chose an address in the list: a late default-address answer must not replace it. */
@@ -128,8 +140,9 @@ export default class CreateOrderScreen extends Screen<CheckoutState> {
   }
 
   override onReady(): void {
-    this.showLoading('加载中')
     this.group()
+    if (this.nothingToOrder) return
+    this.showLoading('加载中')
     void this.amounts()
     void this.loadCoupons()
     void this.loadDefaultAddress()
@@ -175,8 +188,28 @@ export default class CreateOrderScreen extends Screen<CheckoutState> {
     return quantityMark(record.goods_num)
   }
 
+  /** The unit price the list handed over, or the one ordering charges now where the back-end said it. */
   priceOf(record: HandOverRecord): string {
+    return this.state.linePrices[asText(record.goods_id)] ?? this.handedPrice(record)
+  }
+
+  /** The price changed since the goods were listed: the row says so beside the price that is charged. */
+  priceChanged(record: HandOverRecord): boolean {
+    const now = this.state.linePrices[asText(record.goods_id)]
+    return now !== undefined && toCents(now) !== toCents(this.handedPrice(record))
+  }
+
+  private handedPrice(record: HandOverRecord): string {
     return asText(this.fromCart ? record.cart_price : record.shop_price)
+  }
+
+  /** Nothing was handed over (opened again after its order was made, say): there is nothing to order here. */
+  get nothingToOrder(): boolean {
+    return this.state.allgoods.length === 0
+  }
+
+  toCart(): void {
+    void this.nav.redirect(CART_PATH)
   }
 
   /** "2025-03-01 至 2025-03-31": the days the coupon can be used, in the phone's time. */
@@ -302,9 +335,14 @@ export default class CreateOrderScreen extends Screen<CheckoutState> {
   /** The amounts of what would be ordered, priced by the back-end as ordering prices them; only the newest answer counts. */
   async amounts(): Promise<void> {
     const s = this.state
+    if (this.nothingToOrder) return
     s.priceState = 'loading'
-    const result = await this.newest('preview', () => this.api.post('index.php/api/order/preview', this.orderFields(this.address)))
+    const result = await this.newest('preview', () => this.api.extension('POST', PREVIEW_PATH, this.orderFields(this.address)))
     if (!result) return
+    if (!result.offered) {
+      this.priceHere()
+      return
+    }
     if (!result.ok) {
       s.priceState = 'failed'
       s.priceError = ''
@@ -325,7 +363,8 @@ export default class CreateOrderScreen extends Screen<CheckoutState> {
       }
       return
     }
-    const data = recordOf<{ goods_price: unknown; coupon_price: unknown; shipping_price: unknown; payables: unknown; coupons: unknown }>(result.res.data)
+    const data = recordOf<{ goods_price: unknown; coupon_price: unknown; shipping_price: unknown; payables: unknown; coupons: unknown; goods: unknown }>(result.res.data)
+    s.linePrices = Object.fromEntries(listOf<PricedLine>(data.goods).filter((line) => toCents(line.price) !== null).map((line) => [asText(line.goods_id), asText(line.price)]))
     s.all_price = asText(data.goods_price)
     s.carriage = asText(data.shipping_price)
     s.coupon_use = cents(data.coupon_price) === 0 ? '' : asText(data.coupon_price)
@@ -334,6 +373,32 @@ export default class CreateOrderScreen extends Screen<CheckoutState> {
     this.cartReloads = 0
     this.verdicts = new Map(listOf<CouponVerdict>(data.coupons).map((v) => [asText(v.id), equalsValue(v.usable, 1) ? '' : asText(v.reason) || '不可用']))
     this.sortCoupons()
+  }
+
+  /**
+   * A back-end without the preview: the amounts as the listed prices give them, the freight of one goods
+   * bought now by its shop's rule (never for a cart), and the applied coupon as far as the goods amount
+   * goes. The freight is counted in what is paid, as ordering charges it.
+   */
+  private priceHere(): void {
+    const s = this.state
+    const first = this.first
+    const goods = this.fromCart
+      ? addCents(...s.allgoods.map((record) => multiplyCents(cents(record.cart_price), Number(asText(record.goods_num)) || 0)))
+      : cents(first.shop_price)
+    const freeAbove = toCents(first.store_free_price)
+    const freight = this.fromCart || equalsValue(first.is_free_shipping, 1) || (freeAbove !== null && goods - freeAbove >= 0) ? 0 : cents(first.store_freight)
+    this.verdicts = new Map(this.held.map((coupon) => [asText(coupon.id), cents(coupon.condition) < goods ? '' : this.couponCondition(coupon)]))
+    this.sortCoupons()
+    const coupon = this.appliedCoupon
+    const money = coupon ? cents(coupon.money) : 0
+    const discount = money === 0 ? 0 : goods - money > 0 ? money : goods
+    if (!coupon) s.coupon_id = ''
+    s.all_price = formatCents(goods)
+    s.carriage = formatCents(freight)
+    s.coupon_use = discount === 0 ? '' : formatCents(discount)
+    s.pay_money = formatCents(goods - discount + freight)
+    s.priceState = 'ready'
   }
 
   /** The cart changed under the screen: take its entries as they are now for the same goods, and price them again. */
@@ -366,7 +431,9 @@ export default class CreateOrderScreen extends Screen<CheckoutState> {
     const result = await this.api.post('api/coupon/user_coupon_list', { user_id: this.uid })
     if (!isOk(result)) return
     this.held = listOf<UserCoupon>(result.res.data).filter((coupon) => equalsValue(coupon.status, 0))
-    this.sortCoupons()
+    // Priced here, the coupons' fit is the screen's to judge, now that they are known.
+    if (!this.api.offers(PREVIEW_PATH)) this.priceHere()
+    else this.sortCoupons()
   }
 
   private async loadDefaultAddress(): Promise<void> {

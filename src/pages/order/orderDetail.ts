@@ -20,11 +20,14 @@ export interface OrderDetailState {
 
 /** The back-end's answer for an order that is not (or no longer) the user's. */
 const NO_SUCH_ORDER = 404
+export const DETAIL_PATH = 'api/order/detail'
+const LOADING_HIDE_DELAY_MS = 200
 
 export default class OrderDetailScreen extends Screen<OrderDetailState> {
   state: OrderDetailState = { orderDetail: {}, view: 'loading' }
   private orderId = ''
   private shownOnce = false
+  private addressAsked = false
 
   /** The list's hand-over is drawn at once when it is this order; the back-end's answer then replaces it. */
   override onLoad(query: Query): void {
@@ -53,7 +56,11 @@ export default class OrderDetailScreen extends Screen<OrderDetailState> {
       this.hideLoading()
       return
     }
-    const result = await this.api.get('api/order/detail', { user_id: this.uid, order_id: this.orderId })
+    const result = await this.api.extension('GET', DETAIL_PATH, { user_id: this.uid, order_id: this.orderId })
+    if (!result.offered) {
+      await this.showHandedOver()
+      return
+    }
     this.hideLoading()
     const record = result.ok && result.res.code === 200 ? recordOf<OrderRecord>(result.res.data) : null
     if (record && asText(record.order_id) === this.orderId) {
@@ -66,6 +73,21 @@ export default class OrderDetailScreen extends Screen<OrderDetailState> {
     } else if (result.ok) {
       this.msg(result.res.msg)
     }
+  }
+
+  /**
+   * A back-end that cannot tell one order: the record the list handed over is what there is to show. The
+   * address book is asked once as the list's screen always has; its answer shows nothing here.
+   */
+  private async showHandedOver(): Promise<void> {
+    if (this.state.view !== 'ready') this.state.view = 'missing'
+    if (this.addressAsked) {
+      this.hideLoading()
+      return
+    }
+    this.addressAsked = true
+    await this.api.get('api/user/addr', { uid: this.uid })
+    this.timers.after(LOADING_HIDE_DELAY_MS, () => this.hideLoading())
   }
 
   retry(): void {

@@ -99,6 +99,8 @@ export default class UserCentreScreen extends Screen<UserCentreState> {
     const result = await this.newest('user', () => this.api.get('api/user/user_info', { user_id: this.uid, token: this.token }))
     if (!result) return true
     if (!result.ok) return false
+    // An answer that ended the sign-in leaves the centre signed out, its entries behind the login gate.
+    this.state.uid = this.uid
     const data = result.res.data
     const record = isRecord(data) ? (data as Partial<UserRecord>) : {}
     this.state.userinfo = record

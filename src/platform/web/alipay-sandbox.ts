@@ -28,6 +28,13 @@ function element<K extends keyof HTMLElementTagNameMap>(tag: K, css: string, tex
   return node
 }
 
+/** Closes the sheet that is open, as its close mark would: nothing while a payment is on its way. */
+let dismissOpen: (() => void) | null = null
+
+export function dismissSheet(): void {
+  dismissOpen?.()
+}
+
 /**
  * Alipay as the development back-end plays it: a sheet shows the signed order, and paying confirms it
  * through the sandbox, which checks the signature, the amount and the order before marking it paid.
@@ -35,6 +42,7 @@ function element<K extends keyof HTMLElementTagNameMap>(tag: K, css: string, tex
 export function sandboxAlipay(baseUrl: string): PaymentService {
   return {
     channel: 'app',
+    dismiss: dismissSheet,
     alipay(orderInfo: string): Promise<PaymentResult> {
       const order = readOrderText(orderInfo)
       if (!order) return Promise.resolve({ ok: false, cancelled: false })
@@ -66,11 +74,15 @@ export function sandboxAlipay(baseUrl: string): PaymentService {
         const finish = (result: PaymentResult) => {
           if (settled) return
           settled = true
+          dismissOpen = null
           release()
           overlay.remove()
           resolve(result)
         }
         const cancel = () => finish({ ok: false, cancelled: true })
+        dismissOpen = () => {
+          if (!pay.disabled) cancel()
+        }
         close.addEventListener('click', cancel)
         // Escape closes this sheet only, never what lies beneath it.
         overlay.addEventListener('keydown', (event) => {

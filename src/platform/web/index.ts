@@ -54,6 +54,10 @@ export function webPlatform({ config, baseUrl, storage, searchHistoryKey }: WebP
         }
         return Promise.resolve(paymentFailed)
       },
+      dismiss() {
+        // Only the sandbox's sheet lies in this page; Alipay's own page is left by its own back.
+        if (config.payment_mode === 'sandbox') void import('./alipay-sandbox').then((module) => module.dismissSheet(), () => undefined)
+      },
     },
     wechat: browserWeChat(),
     address: browserAddress(),

@@ -85,7 +85,7 @@ describe('payment: the checks before the password', () => {
     ['a cent less offers recharge', '100.01', false],
   ])('a balance %s', async (_name, amount, passes) => {
     const { h, vm } = await openPay(groupBuy(amount))
-    vm.confirm()
+    await vm.confirm()
     await h.settle()
     expect(vm.state.mask).toBe(passes)
     expect(h.ui.modals.map((m) => [m.content, m.confirmText, m.showCancel])).toEqual(passes ? [] : [['余额不足,请先充值', '去充值', true]])
@@ -95,14 +95,14 @@ describe('payment: the checks before the password', () => {
   // A refusal carried the success tick.
   it('too few consumption coupons show the toast without a success mark', async () => {
     const { h, vm } = await openPay({ pay_money: '50.01', order_sn: 'M1', sourse: 'order_pay', type: '2' })
-    vm.confirm()
+    await vm.confirm()
     expect(h.ui.toasts.map((t) => [t.title, t.icon])).toEqual([['消费券余额不足', 'none']])
     expect(vm.state.mask).toBe(false)
   })
 
   it('without a payment password the modal sends the user to set one instead of the keypad', async () => {
     const { h, vm } = await openPay(groupBuy('10'), { code: 200, data: record({ is_set: 0 }) })
-    vm.confirm()
+    await vm.confirm()
     await h.settle()
     expect(h.ui.modals.map((m) => [m.content, m.confirmText])).toEqual([['您还未设置支付密码', '去设置']])
     expect(vm.state.mask).toBe(false)
@@ -112,7 +112,7 @@ describe('payment: the checks before the password', () => {
   it('a balance that never arrived counts as too low', async () => {
     const { h, vm } = await openPay(groupBuy('10'), 'fail')
     h.ui.modalAnswer = false
-    vm.confirm()
+    await vm.confirm()
     await h.settle()
     expect(h.ui.modals.map((m) => m.content)).toEqual(['余额不足,请先充值'])
     expect(h.stackPaths().at(-1)).toBe('pages/money/pay')
@@ -120,7 +120,7 @@ describe('payment: the checks before the password', () => {
 
   it('an amount of 0 sends nothing and shows nothing, whatever the method', async () => {
     const { h, vm } = await openPay({ pay_money: '0', order_sn: 'M1', sourse: 'order_pay', type: '0' })
-    vm.confirm()
+    await vm.confirm()
     await h.settle()
     expect([h.backend.sent(ALIPAY).length, h.ui.toasts.length, h.ui.modals.length]).toEqual([0, 0, 0])
   })
@@ -129,7 +129,7 @@ describe('payment: the checks before the password', () => {
 describe('payment: the keypad', () => {
   async function keypad() {
     const opened = await openPay(groupBuy())
-    opened.vm.confirm()
+    await opened.vm.confirm()
     return opened
   }
 
@@ -170,7 +170,7 @@ describe('payment: the keypad', () => {
     type(vm, '123')
     vm.closeKeypad()
     expect([vm.state.mask, vm.state.bott, vm.state.passwordArray]).toEqual([false, '', []])
-    vm.confirm()
+    await vm.confirm()
     expect([vm.state.mask, vm.state.passwordArray]).toEqual([true, []])
   })
 
@@ -185,7 +185,7 @@ describe('payment: the keypad', () => {
   it('an offline-store purchase with consumption coupons sends consumeCouponPay', async () => {
     const { h, vm } = await openPay({ pay_money: '20', order_sn: 'S9', sourse: 'order_store' })
     vm.changePayType(4)
-    vm.confirm()
+    await vm.confirm()
     type(vm, '654321')
     await h.settle()
     expect(h.backend.sent(COUPON_PAY).map((r) => r.params)).toEqual([[['user_id', '7'], ['order_sn', 'S9'], ['pay_password', '654321']]])
@@ -196,7 +196,7 @@ describe('payment: the keypad', () => {
 describe('payment: the answer', () => {
   it('a paid order shows "支付成功", raises the user centre flag and replaces itself by the success screen', async () => {
     const { h, vm } = await openPay(groupBuy())
-    vm.confirm()
+    await vm.confirm()
     type(vm, '123456')
     await h.settle()
     expect(h.ui.lastToast).toBe('支付成功')
@@ -207,21 +207,21 @@ describe('payment: the answer', () => {
   it('a refusal shows the server\'s message, and the user may confirm again', async () => {
     const { h, vm } = await openPay(groupBuy())
     h.backend.on(BALANCE_PAY, { code: 400, msg: '支付密码错误' })
-    vm.confirm()
+    await vm.confirm()
     type(vm, '000000')
     await h.settle()
     expect(h.ui.lastToast).toBe('支付密码错误')
     expect(h.app.store.get(KEYS.isDoRefresh)).toBe('')
-    vm.confirm()
+    await vm.confirm()
     expect(vm.state.mask).toBe(true)
   })
 
   it('taps are ignored while the payment is on its way', async () => {
     const { h, vm } = await openPay(groupBuy())
     h.backend.hold(BALANCE_PAY)
-    vm.confirm()
+    await vm.confirm()
     type(vm, '123456')
-    vm.confirm()
+    await vm.confirm()
     expect([vm.state.mask, vm.paying]).toEqual([false, true])
     h.backend.release(BALANCE_PAY, 'fail')
     await h.settle()
@@ -236,7 +236,7 @@ describe('payment: Alipay', () => {
   it('hands the whole signed body to the payment service and goes to the success screen', async () => {
     const { h, vm } = await openPay(ordinary)
     h.backend.raw(ALIPAY, 'app_id=sandbox&biz_content=x&sign=abc')
-    vm.confirm()
+    await vm.confirm()
     await h.settle()
     expect(h.backend.sent(ALIPAY).map((r) => r.params)).toEqual([[['user_id', '7'], ['order_sn', 'M200']]])
     expect(h.platform.callsTo('payment.alipay')).toEqual([['app_id=sandbox&biz_content=x&sign=abc']])
@@ -249,7 +249,7 @@ describe('payment: Alipay', () => {
     const { h, vm } = await openPay(ordinary)
     h.backend.raw(ALIPAY, 'signed')
     h.platform.knobs.payment = outcome
-    vm.confirm()
+    await vm.confirm()
     await h.settle()
     expect(h.ui.lastToast).toBe('支付失败')
     expect(h.stackPaths().at(-1)).toBe('pages/money/pay')
@@ -259,7 +259,7 @@ describe('payment: Alipay', () => {
   it('a refusal envelope is shown, never handed to the payment service', async () => {
     const { h, vm } = await openPay(ordinary)
     h.backend.on(ALIPAY, { code: 400, msg: '订单已支付，请勿重复支付' })
-    vm.confirm()
+    await vm.confirm()
     await h.settle()
     expect(h.ui.lastToast).toBe('订单已支付，请勿重复支付')
     expect(h.platform.callsTo('payment.alipay')).toEqual([])
@@ -280,7 +280,7 @@ describe('payment: the amount charged', () => {
   it('sends nothing until the amount is known', async () => {
     const { h, vm } = await openPay(oneOrder, undefined, (h) => h.backend.hold(PAYABLE))
     expect([vm.state.amountState, vm.state.pay_money]).toEqual(['loading', ''])
-    vm.confirm()
+    await vm.confirm()
     await h.settle()
     expect(h.backend.sent(ALIPAY)).toHaveLength(0)
   })
@@ -292,7 +292,7 @@ describe('payment: the amount charged', () => {
     const { h, vm } = await openPay(oneOrder, undefined, prepare)
     expect([vm.state.amountState, vm.state.amountError]).toEqual(['failed', text])
     h.backend.on(PAYABLE, { code: 200, data: { pay_money: '54.89', methods: ['alipay'], alipay: 1 } })
-    vm.confirm()
+    await vm.confirm()
     await h.settle()
     expect([vm.state.amountState, vm.state.pay_money]).toEqual(['ready', '54.89'])
     expect(h.backend.sent(ALIPAY)).toHaveLength(0)
@@ -302,7 +302,7 @@ describe('payment: the amount charged', () => {
     const { h, vm } = await openPay(oneOrder, undefined, (h) =>
       h.backend.on(PAYABLE, { code: 200, data: { pay_money: '54.89', methods: ['alipay'], alipay: 0 } }))
     expect(vm.state.alipayOff).toBe(true)
-    vm.confirm()
+    await vm.confirm()
     await h.settle()
     expect(h.ui.toasts.map((t) => [t.title, t.icon])).toEqual([['暂未开通支付宝支付', 'none']])
     expect(h.backend.sent(ALIPAY)).toHaveLength(0)
@@ -320,7 +320,7 @@ describe('payment: the amount charged', () => {
     expect(vm.rows.map((row) => [row.code, row.note.startsWith('可用') ? '可用…' : row.note])).toEqual([[2, '暂未开通支付宝支付'], [4, '可用…']])
     expect(vm.state.payType).toBe(4)
     vm.changePayType(2)
-    vm.confirm()
+    await vm.confirm()
     await h.settle()
     expect([h.ui.lastToast, h.backend.sent(ALIPAY)]).toEqual(['暂未开通支付宝支付', []])
   })
@@ -329,7 +329,7 @@ describe('payment: the amount charged', () => {
     const { h, vm } = await openPay(oneOrder)
     h.platform.knobs.paymentChannel = 'wap'
     h.backend.raw(ALIPAY, 'signed')
-    vm.confirm()
+    await vm.confirm()
     await h.settle()
     expect(h.backend.sent(ALIPAY).map((r) => r.params)).toEqual([[['user_id', '7'], ['order_sn', oneOrder.order_sn], ['channel', 'wap']]])
   })

@@ -26,7 +26,7 @@ describe('promotion centre', () => {
   })
 
   it.each([
-    ['a refusal without data', { code: 401, msg: '请先登录' }],
+    ['a refusal without data', { code: 400, msg: '请先登录' }],
     ['absent and empty figures', { code: 200, data: { allow_take: '', agent_total: null } }],
     ['a list where a record was expected', { code: 200, data: [1, 2] }],
   ])('shows 0.00 for %s, with no message', async (_name, answer) => {
@@ -92,7 +92,7 @@ describe('my team', () => {
 
   it.each([
     ['a transport failure', 'fail' as const],
-    ['a refusal without data', { code: 401, msg: '请先登录' }],
+    ['a refusal without data', { code: 400, msg: '请先登录' }],
     ['data of the wrong shape', { code: 200, data: { num: { n: 1 }, son: 'x' } }],
   ])('stays at 0 members after %s', async (_name, answer) => {
     const { vm } = await team(answer)

@@ -40,7 +40,7 @@ describe('user centre', () => {
   })
 
   it('takes the record whatever the code, and shows defaults for a refusal without data', async () => {
-    const { h, vm } = await centre({ store: { uid: 7 } }, { code: 401, msg: '请先登录' })
+    const { h, vm } = await centre({ store: { uid: 7 } }, { code: 400, msg: '请先登录' })
     expect(vm.state.userinfo).toEqual({})
     expect(h.ui.toasts).toEqual([])
   })
@@ -69,7 +69,7 @@ describe('user centre', () => {
     ['a menu row', (vm: UserCentreScreen) => vm.navTo('pages/user/collection/collection')],
     ['the title-bar button', (vm: UserCentreScreen) => vm.onTitleButtonTap()],
   ])('signed out, %s opens the sign-in screen, never the target', async (_name, tap) => {
-    const { h, vm } = await centre({}, { code: 401, msg: '请先登录' })
+    const { h, vm } = await centre({}, { code: 400, msg: '请先登录' })
     tap(vm)
     await h.settle()
     expect(h.stackPaths()).toEqual(['pages/user/user', 'pages/public/login_2'])
@@ -104,7 +104,7 @@ describe('user centre', () => {
     await h.app.nav.open('/pages/set/set')
     h.app.store.clear()
     h.app.store.raise(KEYS.isDoRefresh)
-    h.backend.on('api/user/user_info', { code: 401, msg: '请先登录', data: null })
+    h.backend.on('api/user/user_info', { code: 400, msg: '请先登录', data: null })
     await h.app.nav.back()
     await h.settle()
     expect(vm.state).toMatchObject({ uid: '', userinfo: {}, username: '' })
@@ -126,7 +126,7 @@ describe('user centre', () => {
     h.backend.hold('api/user/user_info')
     const old = vm.getuserinfo()
     h.app.store.clear()
-    h.backend.on('api/user/user_info', { code: 401, msg: '请先登录', data: null })
+    h.backend.on('api/user/user_info', { code: 400, msg: '请先登录', data: null })
     await vm.getuserinfo()
     h.backend.release('api/user/user_info', { code: 200, data: record })
     await old

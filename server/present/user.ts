@@ -60,7 +60,7 @@ export interface DeletionRequest {
   reason: string
 }
 
-export const DeletionStatus = { none: 0, underReview: 1, refused: 2 } as const
+const DeletionStatus = { none: 0, underReview: 1, refused: 2 } as const
 
 function deletionOf(request: DeletionRequest | undefined): Pick<UserRecord, 'deletion_status' | 'deletion_reason'> {
   if (request?.status === 0) return { deletion_status: DeletionStatus.underReview, deletion_reason: '' }

@@ -8,17 +8,18 @@ const USAGE = `usage: npm run operator -- <move>
   group <order_sn> open|fail
   certification <mobile> pass|fail
   withdrawal <id> approve|refuse
-  deletion <mobile> carry_out|refuse
+  deletion <mobile> carry_out|settle
+  deletion <mobile> refuse [reason]
   pending
   log [page]`
 
-/** Each move: its path and the names of its arguments, in order. */
-const MOVES: Record<string, { path: string; args: string[] }> = {
+/** Each move: its path, the names of its arguments in order, and of the free text that may follow them. */
+const MOVES: Record<string, { path: string; args: string[]; rest?: string }> = {
   ship: { path: 'operator/ship', args: ['order_sn'] },
   group: { path: 'operator/group', args: ['order_sn', 'result'] },
   certification: { path: 'operator/certification', args: ['mobile', 'result'] },
   withdrawal: { path: 'operator/withdrawal', args: ['id', 'result'] },
-  deletion: { path: 'operator/deletion', args: ['mobile', 'result'] },
+  deletion: { path: 'operator/deletion', args: ['mobile', 'result'], rest: 'reason' },
 }
 
 /** The request a command line stands for; null when it is not one. */
@@ -27,8 +28,11 @@ function requestOf(argv: string[]): { method: 'GET' | 'POST'; path: string; form
   if (move === 'pending' && args.length === 0) return { method: 'GET', path: 'operator/pending', form: new URLSearchParams() }
   if (move === 'log' && args.length <= 1) return { method: 'GET', path: 'operator/log', form: new URLSearchParams({ page: args[0] ?? '1' }) }
   const known = move === undefined ? undefined : MOVES[move]
-  if (!known || args.length !== known.args.length) return null
-  return { method: 'POST', path: known.path, form: new URLSearchParams(known.args.map((name, i) => [name, args[i]!])) }
+  if (!known || args.length < known.args.length || (!known.rest && args.length > known.args.length)) return null
+  const form = new URLSearchParams(known.args.map((name, i) => [name, args[i]!]))
+  const rest = args.slice(known.args.length).join(' ')
+  if (known.rest && rest) form.set(known.rest, rest)
+  return { method: 'POST', path: known.path, form }
 }
 
 async function main(): Promise<number> {

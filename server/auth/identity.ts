@@ -2,7 +2,7 @@ import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fast
 import { refuse } from '../http/envelope'
 import { allValues, inputOf } from '../http/input'
 import { optionalText } from '../http/params'
-import type { SessionRow, SessionsRepo } from '../repos/sessions'
+import type { EndReason, SessionRow, SessionsRepo } from '../repos/sessions'
 import { readCookie, SESSION_COOKIE } from './cookies'
 import { sameDigest } from './secrets'
 
@@ -28,6 +28,8 @@ type UserParam = (typeof USER_PARAMS)[number]
 
 const SIGN_IN_FIRST = '请先登录'
 const SIGN_IN_AGAIN = '登录已失效，请重新登录'
+/** What a phone still carrying a sign-in that ended for a reason is told instead. */
+const ENDED_BECAUSE: Record<EndReason, string> = { 'account-deleted': '账号已注销' }
 
 function texts(request: FastifyRequest, name: string): string[] {
   return allValues(request, name)
@@ -43,6 +45,15 @@ async function findSession(request: FastifyRequest, sessions: SessionsRepo): Pro
   return (token ? await sessions.byToken(token) : undefined) ?? null
 }
 
+/** Why the cookie or token the request carries no longer signs it in, when that was recorded. */
+async function endedReason(request: FastifyRequest, sessions: SessionsRepo): Promise<string | null> {
+  for (const secret of [readCookie(request, SESSION_COOKIE), ...texts(request, 'token')]) {
+    const reason = secret ? await sessions.endedFor(secret) : undefined
+    if (reason) return ENDED_BECAUSE[reason]
+  }
+  return null
+}
+
 /**
  * Runs before every API handler: every user the request names must be the signed-in user, and any token
  * must be that sign-in's token. Handlers then trust `userOf`.
@@ -53,7 +64,7 @@ export function identityCheck(sessions: SessionsRepo) {
     request.session = session
     const problem = identityProblem(request, session)
     if (!problem) return
-    if (!request.routeOptions.config.identityOptional) refuse(problem, 401)
+    if (!request.routeOptions.config.identityOptional) refuse((!session && (await endedReason(request, sessions))) || problem, 401)
     request.session = null
     request.identityDropped = true
   }

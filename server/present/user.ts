@@ -1,5 +1,6 @@
 import { Type, type Static } from 'typebox'
 import { imageUrl } from '../http/origin'
+import { hidden } from '../masks'
 import { formatCents } from '../money'
 import type { UserRow } from '../repos/users'
 
@@ -23,6 +24,10 @@ export const UserRecord = Type.Object({
   real_name: Type.String(),
   id_card: Type.String(),
   agent: Type.Object({ agent_area: Type.String(), agent_name: Type.String() }),
+  /** The account's deletion request: 0 none, 1 under review, 2 refused (filing it again is allowed). */
+  deletion_status: Type.Integer(),
+  /** Why the request was refused; empty otherwise. */
+  deletion_reason: Type.String(),
 })
 export type UserRecord = Static<typeof UserRecord>
 
@@ -46,11 +51,24 @@ function headLink(origin: string, headPic: string): string {
  * "*" for each between. The whole number never leaves the server.
  */
 export function maskedIdCard(card: string): string {
-  if (card.length <= 9) return card
-  return `${card.slice(0, 5)}${'*'.repeat(card.length - 9)}${card.slice(-4)}`
+  return card.length <= 9 ? card : hidden(card, 5, 4)
 }
 
-export function userRecord(user: UserRow, origin: string, usableCoupons: number): UserRecord {
+/** A deletion request as the operator left it: `status` 0 waiting, 1 carried out, 2 refused. */
+export interface DeletionRequest {
+  status: number
+  reason: string
+}
+
+const DeletionStatus = { none: 0, underReview: 1, refused: 2 } as const
+
+function deletionOf(request: DeletionRequest | undefined): Pick<UserRecord, 'deletion_status' | 'deletion_reason'> {
+  if (request?.status === 0) return { deletion_status: DeletionStatus.underReview, deletion_reason: '' }
+  if (request?.status === 2) return { deletion_status: DeletionStatus.refused, deletion_reason: request.reason }
+  return { deletion_status: DeletionStatus.none, deletion_reason: '' }
+}
+
+export function userRecord(user: UserRow, origin: string, usableCoupons: number, deletion: DeletionRequest | undefined): UserRecord {
   return {
     user_id: user.id,
     mobile: user.mobile,
@@ -67,6 +85,7 @@ export function userRecord(user: UserRow, origin: string, usableCoupons: number)
     real_name: user.real_name,
     id_card: maskedIdCard(user.id_card),
     agent: { agent_area: user.agent_area, agent_name: user.agent_name },
+    ...deletionOf(deletion),
   }
 }
 

@@ -58,6 +58,7 @@ export function accountsRepo(sql: Sql) {
   const requestDeletion = sql.prepare(`INSERT INTO account_deletions (user_id, requested_at) VALUES (?, ?)
     ON CONFLICT (user_id) DO UPDATE SET status = 0, requested_at = excluded.requested_at, decided_at = NULL
     WHERE account_deletions.status = 2`)
+  const deletionRequest = sql.prepare<{ status: number; reason: string }>('SELECT status, reason FROM account_deletions WHERE user_id = ?')
 
   const create = async (account: NewAccount): Promise<number> => (await insertUser.value<number>(account))!
 
@@ -161,6 +162,8 @@ export function accountsRepo(sql: Sql) {
 
     /** Files the request; false when one is already waiting for the operator. */
     requestDeletion: async (userId: number, now: number) => (await requestDeletion.run(userId, now)).changes === 1,
+    /** The account's deletion request as last decided, if it ever filed one. */
+    deletionRequest: (userId: number) => deletionRequest.get(userId),
   }
 }
 

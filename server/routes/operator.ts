@@ -6,9 +6,10 @@ import type { TransactionOptions } from '../db/sql'
 import { DONE, envelopeOf, ok, refuse } from '../http/envelope'
 import { formatCents } from '../money'
 import { Param, paramsOf } from '../http/params'
-import type { DeletionResult, OperatorAction } from '../repos/operator'
+import { type DeletionBlocks, type Decision, type OperatorAction, settleable } from '../repos/operator'
 import type { OrderChange } from '../repos/orders'
 import type { Services } from '../services'
+import { WITHDRAW_MIN_CENTS } from './promotion'
 
 /** Every route of the operator's hand lives under this prefix. */
 export const OPERATOR_PREFIX = '/operator/'
@@ -22,19 +23,36 @@ export const Ship = { body: Type.Object({ operator: who, order_sn: Param.text(64
 export const Group = { body: Type.Object({ operator: who, order_sn: Param.text(64), result: Param.text(10) }), response: { 200: DONE } }
 export const Certification = { body: Type.Object({ operator: who, mobile: Param.text(20), result: Param.text(10) }), response: { 200: DONE } }
 export const Withdrawal = { body: Type.Object({ operator: who, id: Param.int({ min: 1 }), result: Param.text(10) }), response: { 200: DONE } }
-export const Deletion = { body: Type.Object({ operator: who, mobile: Param.text(20), result: Param.text(10) }), response: { 200: DONE } }
+/** `reason`, with a refusal, is what the shopper reads on the settings screen. */
+export const Deletion = {
+  body: Type.Object({ operator: who, mobile: Param.text(20), result: Param.text(10), reason: Type.Optional(Param.text(100)) }),
+  response: { 200: DONE },
+}
 export const Pending = { response: { 200: envelopeOf(Type.Unknown()) } }
 export const Log = {
   querystring: Type.Object({ page: Param.intOr(1, { min: 1, max: 100000 }), size: Param.intOr(20, { min: 1, max: 100 }) }),
   response: { 200: envelopeOf(Type.Unknown()) },
 }
 
-const DELETION_REFUSALS: Record<Exclude<DeletionResult, 'done'>, [string, number?]> = {
+const DELETION_REFUSALS: Record<Exclude<Decision, 'done'>, [string, number?]> = {
   'not-found': ['用户不存在', 404],
   'not-pending': ['该用户没有待处理的注销申请'],
-  'money-left': ['账户仍有余额、消费券或收益，不能注销'],
-  'orders-open': ['账户仍有未完成的订单，不能注销'],
-  'withdrawal-pending': ['账户仍有审核中的提现，不能注销'],
+}
+
+/** Each thing that blocks a deletion, in words the operator may pass on to the shopper as the refusal's reason. */
+const BLOCK_WORDS: [keyof DeletionBlocks, (left: number) => string][] = [
+  ['balance_cents', (cents) => `余额${formatCents(cents)}元`],
+  ['consume_coupon_cents', (cents) => `消费券${formatCents(cents)}元`],
+  ['earnings_cents', (cents) => `推广收益${formatCents(cents)}元`],
+  ['open_orders', (count) => `${count}笔未完成的订单`],
+  ['pending_withdrawals', (count) => `${count}笔审核中的提现`],
+]
+
+const whatIsLeft = (blocks: DeletionBlocks) => `账户仍有${BLOCK_WORDS.filter(([name]) => blocks[name] > 0).map(([name, words]) => words(blocks[name])).join('、')}`
+
+function blockedAnswer(blocks: DeletionBlocks): never {
+  const settle = settleable(blocks, WITHDRAW_MIN_CENTS) ? `；余额低于起提金额${formatCents(WITHDRAW_MIN_CENTS)}元，可先结清（settle）再注销` : ''
+  return refuse(`${whatIsLeft(blocks)}，不能注销${settle}`)
 }
 
 /** Amounts as the rest of the interface answers them: "39.00" under `total_amount` for `total_amount_cents`. */
@@ -69,9 +87,9 @@ export const operatorRoutes: FastifyPluginAsyncTypebox<{ services: Services }> =
   }
   const verdict = <V extends string>(result: string, choices: readonly V[]): V =>
     choices.includes(result as V) ? (result as V) : refuse(`参数格式不正确：result（${choices.join(' 或 ')}）`)
-  /** The move, recorded with who made it when it changed something. */
-  const move = <R extends string>(name: string, action: OperatorAction, subject: string, result: string, run: () => Promise<R>, done: R, options?: TransactionOptions) =>
-    operator.record({ operator: operatorOf(name), action, subject, result }, unixNow(), run, done, options)
+  /** The move, recorded with who made it when it did what it set out to (`done`). */
+  const move = <R>(name: string, action: OperatorAction, subject: string, result: string, run: () => Promise<R>, done: R, options?: TransactionOptions) =>
+    operator.record({ operator: operatorOf(name), action, subject }, unixNow(), run, (outcome) => (outcome === done ? result : null), options)
 
   const orderIdOf = async (orderSn: string) => (await operator.orderId(orderSn)) ?? refuse('订单不存在', 404)
   const orderAnswer = (result: OrderChange, notAllowed: string, done: string) => {
@@ -115,17 +133,34 @@ export const operatorRoutes: FastifyPluginAsyncTypebox<{ services: Services }> =
   })
 
   app.post('/operator/deletion', { schema: Deletion, config: { changesState: true } }, async (request) => {
-    const { operator: name, mobile, result: sent } = paramsOf(request, Deletion)
-    const result = verdict(sent, ['carry_out', 'refuse'] as const)
+    const { operator: name, mobile, result: sent, reason } = paramsOf(request, Deletion)
+    const result = verdict(sent, ['carry_out', 'settle', 'refuse'] as const)
     const now = unixNow()
-    const run = async (): Promise<DeletionResult> => (result === 'carry_out' ? operator.carryOutDeletion(mobile, now) : operator.refuseDeletion(mobile, now))
-    // Carrying out reads the account's money, orders and withdrawals, then erases it: no concurrent move may slip between.
-    const userId = result === 'carry_out' ? (await users.byMobile(mobile))?.id : undefined
+    if (result === 'refuse') {
+      const decided = await move(name, 'deletion', mobile, result, async () => operator.refuseDeletion(mobile, reason, now), 'done')
+      if (decided !== 'done') return refuse(...DELETION_REFUSALS[decided])
+      return ok(null, '已拒绝注销申请')
+    }
+    // Settling and carrying out read the account's money, orders and withdrawals, then change them: no
+    // concurrent move may slip between.
+    if (result === 'settle') {
+      // The amount paid out by other means is named in the record.
+      const settled = await operator.record({ operator: operatorOf(name), action: 'deletion', subject: mobile }, now,
+        async () => operator.settleDeletion(mobile, WITHDRAW_MIN_CENTS, now),
+        (outcome) => (typeof outcome === 'object' && 'settled_cents' in outcome ? `settle:${formatCents(outcome.settled_cents)}` : null),
+        { serializable: true })
+      if (settled === 'nothing-to-settle') return refuse('账户没有需要结清的余额')
+      if (typeof settled === 'string') return refuse(...DELETION_REFUSALS[settled])
+      if ('blocked' in settled) return refuse(`${whatIsLeft(settled.blocked)}，不能结清：只有低于起提金额${formatCents(WITHDRAW_MIN_CENTS)}元的余额、别无未结清项时可以结清`)
+      return ok(null, `已结清余额${formatCents(settled.settled_cents)}元，可以注销`)
+    }
+    const userId = (await users.byMobile(mobile))?.id
     const avatars = userId === undefined ? [] : await accounts.avatarsOf(userId)
-    const decided = await move(name, 'deletion', mobile, result, run, 'done', { serializable: result === 'carry_out' })
+    const decided = await move(name, 'deletion', mobile, result, async () => operator.carryOutDeletion(mobile, now), 'done', { serializable: true })
+    if (typeof decided === 'object') return blockedAnswer(decided.blocked)
     if (decided !== 'done') return refuse(...DELETION_REFUSALS[decided])
     await services.uploads.remove(avatars)
-    return ok(null, result === 'carry_out' ? '账户已注销' : '已拒绝注销申请')
+    return ok(null, '账户已注销')
   })
 
   app.get('/operator/pending', { schema: Pending }, async () => {

@@ -31,7 +31,7 @@ export const Version = {
 }
 
 export const userRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = async (app, { services }) => {
-  const { users, sessions, attempts, userCoupons } = services.repos
+  const { users, sessions, attempts, userCoupons, accounts } = services.repos
   const { settings } = services
   const signInTries = attemptGuard(attempts, SIGN_IN_TRIES)
 
@@ -59,7 +59,7 @@ export const userRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = asy
     if (!user) return refuse('用户不存在', 404)
     const now = nowSeconds()
     const usable = (await userCoupons.list(user.id)).filter((coupon) => couponStatus(coupon, now) === 0).length
-    return ok(userRecord(user, services.origin(), usable))
+    return ok(userRecord(user, services.origin(), usable, await accounts.deletionRequest(user.id)))
   })
 
   app.get('/api/user/get_version', { schema: Version }, async () => ok(appVersion(settings.appVersion, services.origin())))

@@ -44,6 +44,10 @@ export interface UserRecord {
   real_name: string
   id_card: string
   agent: { agent_area: string; agent_name: string }
+  /** The deletion request, where the back-end tells it: 1 under review, 2 refused; else none. */
+  deletion_status?: number | string
+  /** Why a refused request was refused. */
+  deletion_reason?: string
 }
 
 export interface CategoryName {

@@ -2,6 +2,9 @@ import type { Sql } from '../../server/db/sql'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { settingsFromEnv } from '../../server/config'
 import { ORIGIN, SETTINGS, useServer, type SignedIn, type TestServer } from './helpers'
+import { digest } from '../../server/auth/secrets'
+import { createRepos } from '../../server/repos'
+import { walletMoves } from '../../server/repos/wallet'
 import { expectLedgersAddUp } from './ledger-check'
 import { call, database, newOrder, wallet } from './wallet-helpers'
 
@@ -104,9 +107,23 @@ describe('withdrawals', () => {
 })
 
 describe('account deletion', () => {
+  // What the shopper left in the orders and withdrawals the books keep.
+  const PERSON = { name: '李四', mobile: '13712345678', address: '文三路 90 号 3 幢 501', note: '放门卫，电话 13712345678', card: '6217000010005678' }
   let user: { id: number; mobile: string }
   let session: SignedIn
-  const decide = (result: string, mobile = user.mobile) => operate(keyed, 'POST', '/operator/deletion', { operator: '客服', mobile, result }, KEY)
+  let keptOrder: number
+  let keptWithdrawal: number
+  const decide = (result: string, mobile = user.mobile, reason?: string) =>
+    operate(keyed, 'POST', '/operator/deletion', { operator: '客服', mobile, result, ...(reason === undefined ? {} : { reason }) }, KEY)
+  const credit = (cents: number) => db.transaction(() => walletMoves(db).credit(user.id, 'balance', cents, '余额充值', 'test', 0))
+  const set = (sql: string, ...params: unknown[]) => async () => void (await db.prepare(sql).run(...params, user.id))
+  const deletionLog = () => db.prepare("SELECT result FROM operator_log WHERE action = 'deletion' AND subject = ? ORDER BY id").column(user.mobile)
+  /** The kept rows' amounts, dates and kinds, and the ledgers', which the erasure leaves as they were. */
+  const books = async () => ({
+    orders: await db.prepare('SELECT order_id, order_sn, order_status, pay_status, goods_price_cents, total_amount_cents, add_time, prov_name FROM orders WHERE user_id = ? ORDER BY order_id').all(user.id),
+    withdrawals: await db.prepare('SELECT id, amount_cents, fee_cents, status, bank_name, created_at, decided_at FROM withdrawals WHERE user_id = ? ORDER BY id').all(user.id),
+    wallet: await db.prepare('SELECT wallet, type, amount_cents, content, created_at FROM wallet_log WHERE user_id = ? ORDER BY id').all(user.id),
+  })
 
   beforeAll(async () => {
     const mobile = '13700137001'
@@ -115,44 +132,131 @@ describe('account deletion', () => {
     user = { id: id!, mobile }
     session = await keyed.signIn(mobile)
     await db.prepare("INSERT INTO addresses (user_id, consignee, mobile, province, city, district, prov_name, city_name, dist_name, address, is_default, created_at) VALUES (?, '李四', '13712345678', 33, 3301, 330108, '浙江省', '杭州市', '滨江区', '某路 1 号', 1, 0)").run(user.id)
+    keptOrder = (await newOrder(db, user.id, 0, 500, 4)).orderId
+    await db.prepare("UPDATE orders SET consignee = ?, mobile = ?, prov_name = '浙江省', address = ?, user_note = ? WHERE order_id = ?")
+      .run(PERSON.name, PERSON.mobile, PERSON.address, PERSON.note, keptOrder)
+    // A withdrawal paid out to a card of the shopper's own, as the screens make one.
+    expect((await call(keyed, 'GET', '/api/user/addbank', { uid: user.id, name: PERSON.name, bank_id: 1, bank_account: PERSON.card }, session.cookie)).body.code).toBe(200)
+    const card = await db.prepare('SELECT id FROM bank_cards WHERE user_id = ?').value<number>(user.id)
+    await credit(1000)
+    expect((await call(keyed, 'POST', '/api/riches/applyCash', { user_id: user.id, price: '10.00', bank_account_id: card! }, session.cookie)).body.code).toBe(200)
+    keptWithdrawal = (await db.prepare('SELECT id FROM withdrawals WHERE user_id = ?').value<number>(user.id))!
+    expect(await operate(keyed, 'POST', '/operator/withdrawal', { operator: '财务', id: keptWithdrawal, result: 'approve' }, KEY)).toMatchObject({ code: 200 })
   })
 
-  it('is refused while money or open orders remain, and says which', async () => {
+  it('is refused while anything is left and says what, in words to pass on; only a small balance alone may be settled', async () => {
     expect((await call(keyed, 'GET', '/api/user/del_user', { user_id: user.id, token: session.token }, session.cookie)).body.code).toBe(200)
-    const cases: [string, () => Promise<unknown>, () => Promise<unknown>, string][] = [
-      ['a balance', async () => await db.prepare('UPDATE users SET balance_cents = 100 WHERE id = ?').run(user.id), async () => await db.prepare('UPDATE users SET balance_cents = 0 WHERE id = ?').run(user.id), '账户仍有余额、消费券或收益，不能注销'],
-      ['earnings', async () => await db.prepare('INSERT INTO earnings (user_id, kind, available_cents, total_cents) VALUES (?, 1, 100, 100)').run(user.id), async () => await db.prepare('DELETE FROM earnings WHERE user_id = ?').run(user.id), '账户仍有余额、消费券或收益，不能注销'],
-      ['an order not yet received', async () => await newOrder(db, user.id, 0, 500, 2), async () => await db.prepare('UPDATE orders SET order_status = 4 WHERE user_id = ?').run(user.id), '账户仍有未完成的订单，不能注销'],
+    const SETTLE_FIRST = '；余额低于起提金额10.00元，可先结清（settle）再注销'
+    const cases: [string, () => Promise<void>, () => Promise<void>, string, boolean][] = [
+      ['a balance of the withdrawal minimum', set('UPDATE users SET balance_cents = 1000 WHERE id = ?'), set('UPDATE users SET balance_cents = 0 WHERE id = ?'), '余额10.00元', false],
+      ['a balance just below it', set('UPDATE users SET balance_cents = 999 WHERE id = ?'), set('UPDATE users SET balance_cents = 0 WHERE id = ?'), '余额9.99元', true],
+      ['consumption coupons', set('UPDATE users SET consume_coupon_cents = 100 WHERE id = ?'), set('UPDATE users SET consume_coupon_cents = 0 WHERE id = ?'), '消费券1.00元', false],
+      ['earnings', set('INSERT INTO earnings (kind, available_cents, total_cents, user_id) VALUES (1, 120, 120, ?)'), set('DELETE FROM earnings WHERE user_id = ?'), '推广收益1.20元', false],
+      ['an order on its way', set('UPDATE orders SET order_status = 2 WHERE order_id = ? AND user_id = ?', keptOrder), set('UPDATE orders SET order_status = 4 WHERE order_id = ? AND user_id = ?', keptOrder), '1笔未完成的订单', false],
+      ['a withdrawal under review', set('UPDATE withdrawals SET status = 0 WHERE id = ? AND user_id = ?', keptWithdrawal), set('UPDATE withdrawals SET status = 1 WHERE id = ? AND user_id = ?', keptWithdrawal), '1笔审核中的提现', false],
+      ['a small balance and an open order', async () => { await set('UPDATE users SET balance_cents = 100 WHERE id = ?')(); await set('UPDATE orders SET order_status = 0 WHERE order_id = ? AND user_id = ?', keptOrder)() },
+        async () => { await set('UPDATE users SET balance_cents = 0 WHERE id = ?')(); await set('UPDATE orders SET order_status = 4 WHERE order_id = ? AND user_id = ?', keptOrder)() }, '余额1.00元、1笔未完成的订单', false],
     ]
-    for (const [, arrange, undo, message] of cases) {
+    for (const [name, arrange, undo, left, settles] of cases) {
       await arrange()
-      expect(await decide('carry_out')).toMatchObject({ code: 400, msg: message })
+      const before = await wallet(db, user.id)
+      expect(await decide('carry_out'), name).toMatchObject({ code: 400, msg: `账户仍有${left}，不能注销${settles ? SETTLE_FIRST : ''}` })
+      if (!settles) expect(await decide('settle'), name).toMatchObject({ code: 400, msg: `账户仍有${left}，不能结清：只有低于起提金额10.00元的余额、别无未结清项时可以结清` })
+      expect(await wallet(db, user.id), name).toEqual(before)
       await undo()
     }
+    expect(await decide('settle')).toMatchObject({ code: 400, msg: '账户没有需要结清的余额' })
     expect(await db.prepare('SELECT status FROM account_deletions WHERE user_id = ?').value(user.id)).toBe(0)
+    expect(await deletionLog()).toEqual([])
+    await expectLedgersAddUp(db)
+  })
+
+  it('a balance below the withdrawal minimum is settled once, with its ledger row, and recorded with its amount', async () => {
+    await credit(550)
+    const answers = await Promise.all(Array.from({ length: 10 }, () => decide('settle')))
+    expect(answers.filter((a) => a.code === 200)).toEqual([expect.objectContaining({ msg: '已结清余额5.50元，可以注销' })])
+    expect(new Set(answers.filter((a) => a.code !== 200).map((a) => a.msg))).toEqual(new Set(['账户没有需要结清的余额']))
+    expect((await wallet(db, user.id)).balance).toBe(0)
+    expect(await db.prepare("SELECT wallet, type, amount_cents FROM wallet_log WHERE user_id = ? AND content = '注销结清'").all(user.id))
+      .toEqual([{ wallet: 'balance', type: -1, amount_cents: 550 }])
+    await expectLedgersAddUp(db)
+    expect(await deletionLog()).toEqual(['settle:5.50'])
   })
 
   it('carried out: every session ends, personal data goes, orders and ledgers stay, the number is free', async () => {
-    const orders = await db.prepare('SELECT count(*) FROM orders WHERE user_id = ?').value(user.id)
+    const kept = await books()
     expect(await decide('carry_out')).toMatchObject({ code: 200, msg: '账户已注销' })
-    expect((await call(keyed, 'GET', '/api/user/user_info', { user_id: user.id, token: session.token })).body.code).toBe(401)
-    expect((await call(keyed, 'GET', '/api/user/user_info', { user_id: user.id }, session.cookie)).body.code).toBe(401)
     const row = await db.prepare('SELECT mobile, nickname, real_name, id_card, deleted_at FROM users WHERE id = ?').get(user.id) as any
     expect(row).toMatchObject({ mobile: `deleted:${user.id}`, nickname: '已注销用户', real_name: '', id_card: '', deleted_at: expect.any(Number) })
-    expect(await db.prepare('SELECT count(*) FROM addresses WHERE user_id = ?').value(user.id)).toBe(0)
-    expect(await db.prepare('SELECT count(*) FROM orders WHERE user_id = ?').value(user.id)).toBe(orders)
+    for (const table of ['addresses', 'bank_cards', 'sessions']) expect(await db.prepare(`SELECT count(*) FROM ${table} WHERE user_id = ?`).value(user.id), table).toBe(0)
+    expect(await books()).toEqual(kept)
     await expectLedgersAddUp(db)
+    expect(await deletionLog()).toEqual(['settle:5.50', 'carry_out'])
     const signIn = await keyed.app.inject({ method: 'GET', url: `/api/user/app_login?${new URLSearchParams({ mobile: user.mobile, password: SETTINGS.demoPassword })}` })
     expect(signIn.json().code).not.toBe(200)
     expect(await decide('carry_out')).toMatchObject({ code: 404, msg: '用户不存在' })
   })
 
-  it('refused: the account stays and may ask again', async () => {
+  it('the phone that still carries the ended sign-in, by cookie or by token, is told the account is gone', async () => {
+    const byCookie = await call(keyed, 'GET', '/api/user/user_info', { user_id: user.id }, session.cookie)
+    const byToken = await call(keyed, 'GET', '/api/user/user_info', { user_id: user.id, token: session.token })
+    const cartByToken = await call(keyed, 'GET', '/api/cart/lists', { user_id: user.id, token: session.token })
+    for (const answer of [byCookie, byToken, cartByToken]) expect(answer.body).toEqual({ code: 401, msg: '账号已注销', data: null })
+    // A sign-in that ended otherwise is answered as before.
+    const other = await keyed.signIn(SETTINGS.secondMobile)
+    await call(keyed, 'POST', '/api/user/logout', { token: other.token }, other.cookie)
+    expect((await call(keyed, 'GET', '/api/user/user_info', { user_id: other.userId, token: other.token })).body.msg).toBe('登录已失效，请重新登录')
+  })
+
+  it('the record of an ended sign-in lasts as long as the sign-in would have, then goes with the expired sessions', async () => {
+    const digests = [digest(session.token), digest(decodeURIComponent(session.cookie.split('=')[1]!))]
+    const ended = () => db.prepare('SELECT count(*) FROM ended_sessions WHERE digest IN (?, ?)').value(...digests)
+    expect(await ended()).toBe(2)
+    await db.prepare('UPDATE ended_sessions SET expires_at = 1 WHERE digest IN (?, ?)').run(...digests)
+    expect((await call(keyed, 'GET', '/api/user/user_info', { user_id: user.id, token: session.token })).body.msg).toBe('登录已失效，请重新登录')
+    await keyed.signIn()
+    expect(await ended()).toBe(0)
+  })
+
+  it('leaves the kept order and withdrawal masked in the rows themselves, so no answer shows who they were', async () => {
+    expect(await db.prepare('SELECT consignee, mobile, address, user_note FROM orders WHERE order_id = ?').get(keptOrder))
+      .toEqual({ consignee: '李*', mobile: '137****5678', address: '*'.repeat([...PERSON.address].length), user_note: '' })
+    expect(await db.prepare('SELECT holder_name, bank_account FROM withdrawals WHERE id = ?').get(keptWithdrawal))
+      .toEqual({ holder_name: '李*', bank_account: '************5678' })
+    // A reader signed in as the erased account, as any later reader of these rows would be.
+    const { sessionId } = await createRepos(db).sessions.create(user.id, 3600)
+    const cookie = `bm_session=${encodeURIComponent(sessionId)}`
+    const answers = [
+      await call(keyed, 'GET', '/api/order/index', { user_id: user.id }, cookie),
+      await call(keyed, 'GET', '/api/order/detail', { user_id: user.id, order_id: keptOrder }, cookie),
+      await call(keyed, 'POST', '/api/Riches/withdrawDetail', { user_id: user.id }, cookie),
+    ]
+    for (const answer of answers) expect(answer.body.code).toBe(200)
+    const shown = answers.map((answer) => answer.text).join('\n')
+    for (const detail of [...Object.values(PERSON), '李四', '文三路', '6217000010']) expect(shown).not.toContain(JSON.stringify(detail).slice(1, -1))
+    expect(answers[1]!.body.data).toMatchObject({ consignee: '李*', mobile: '137****5678', total_amount: '5.00', prov_name: '浙江省' })
+    expect(answers[2]!.body.data).toEqual([expect.objectContaining({ charge: '10.00', sxf: '0.15', status: 1, bank_account: '************5678' })])
+  })
+
+  it('refused with a reason: the shopper reads it in the user record until asking again', async () => {
     const second = await keyed.signIn(SETTINGS.secondMobile)
-    expect(await decide('refuse', SETTINGS.secondMobile)).toMatchObject({ msg: '该用户没有待处理的注销申请' })
-    expect((await call(keyed, 'GET', '/api/user/del_user', { user_id: second.userId, token: second.token }, second.cookie)).body.code).toBe(200)
-    expect(await decide('refuse', SETTINGS.secondMobile)).toMatchObject({ code: 200, msg: '已拒绝注销申请' })
-    expect((await call(keyed, 'GET', '/api/user/user_info', { user_id: second.userId }, second.cookie)).body.code).toBe(200)
+    const deletion = async () => {
+      const { deletion_status, deletion_reason } = (await call(keyed, 'GET', '/api/user/user_info', { user_id: second.userId }, second.cookie)).body.data
+      return [deletion_status, deletion_reason]
+    }
+    const ask = async () => expect((await call(keyed, 'GET', '/api/user/del_user', { user_id: second.userId, token: second.token }, second.cookie)).body.code).toBe(200)
+    expect(await deletion()).toEqual([0, ''])
+    expect(await decide('refuse', SETTINGS.secondMobile, '订单售后未完成')).toMatchObject({ msg: '该用户没有待处理的注销申请' })
+    await ask()
+    expect(await deletion()).toEqual([1, ''])
+    expect(await decide('refuse', SETTINGS.secondMobile, '  账户仍有1笔未完成的订单  ')).toMatchObject({ code: 200, msg: '已拒绝注销申请' })
+    expect(await deletion()).toEqual([2, '账户仍有1笔未完成的订单'])
+    await ask()
+    expect(await deletion()).toEqual([1, ''])
+    expect(await decide('refuse', SETTINGS.secondMobile)).toMatchObject({ code: 200 })
+    expect(await deletion()).toEqual([2, ''])
+    expect(await decide('maybe', SETTINGS.secondMobile)).toMatchObject({ msg: '参数格式不正确：result（carry_out 或 settle 或 refuse）' })
+    expect(await db.prepare("SELECT result FROM operator_log WHERE action = 'deletion' AND subject = ?").column(SETTINGS.secondMobile)).toEqual(['refuse', 'refuse'])
   })
 })
 

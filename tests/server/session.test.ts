@@ -82,6 +82,8 @@ describe('user record', () => {
       real_name: '',
       id_card: '',
       agent: { agent_area: '浙江省杭州市西湖区', agent_name: '区县代理' },
+      deletion_status: 0,
+      deletion_reason: '',
     })
   })
 

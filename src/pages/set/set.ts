@@ -1,6 +1,6 @@
 import { Screen } from '../../app/screen'
 import type { UserRecord } from '../../common/records'
-import { asText } from '../../common/values'
+import { asText, equalsValue } from '../../common/values'
 import { isRecord, recordOf } from '../../net/response'
 import type { Json } from '../../platform/types'
 import { KEYS } from '../../store/keys'
@@ -13,6 +13,9 @@ export interface SettingsState {
   is_set: number
   /** `identity_auth` of the cached record: which certification screen the row leads to. */
   identity_auth: number | string
+  /** `deletion_status` and `deletion_reason` of the cached record, shown under "注销账号"; absent, nothing. */
+  deletion_status: number | string
+  deletion_reason: string
 }
 
 export const PROFILE_PATH = '/pages/userinfo/userinfo'
@@ -22,9 +25,11 @@ export const SET_PAY_PASSWORD_PATH = 'pages/set/modifyPaywd/setPaywd'
 export const PRIVACY_PATH = '/pages/news/newsDetail/newsDetail?id=4'
 export const WRITE_OFF_PATH = 'pages/write_off/write_off'
 export const SIGN_OUT_QUESTION = '确定要退出登录么'
+export const DELETION_UNDER_REVIEW = '注销审核中'
+export const DELETION_REFUSED = '注销申请未通过'
 
 export default class SettingsScreen extends Screen<SettingsState> {
-  state: SettingsState = { kefu: '', is_set: 0, identity_auth: 0 }
+  state: SettingsState = { kefu: '', is_set: 0, identity_auth: 0, deletion_status: '', deletion_reason: '' }
 
   override onLoad(): void {
     this.readCachedRecord()
@@ -39,7 +44,13 @@ export default class SettingsScreen extends Screen<SettingsState> {
     const info = recordOf<UserRecord>(this.store.get(KEYS.info))
     const isSet = Number(asText(info.is_set))
     this.state.is_set = Number.isFinite(isSet) ? isSet : 0
+    this.showRecord(info)
+  }
+
+  private showRecord(info: Partial<UserRecord>): void {
     this.state.identity_auth = asText(info.identity_auth)
+    this.state.deletion_status = asText(info.deletion_status)
+    this.state.deletion_reason = asText(info.deletion_reason).trim()
   }
 
   override onReady(): void {
@@ -54,6 +65,13 @@ export default class SettingsScreen extends Screen<SettingsState> {
 
   get certificationTip(): string {
     return certificationTip(this.state.identity_auth)
+  }
+
+  /** Where the deletion request stands after the operator's review; empty when there is none to tell. */
+  get deletionTip(): string {
+    if (equalsValue(this.state.deletion_status, 1)) return DELETION_UNDER_REVIEW
+    if (!equalsValue(this.state.deletion_status, 2)) return ''
+    return this.state.deletion_reason ? `${DELETION_REFUSED}：${this.state.deletion_reason}` : DELETION_REFUSED
   }
 
   navTo(path: string): void {
@@ -77,7 +95,7 @@ export default class SettingsScreen extends Screen<SettingsState> {
       this.hideLoading()
       if (result.ok && isRecord(result.res.data)) {
         this.store.set(KEYS.info, result.res.data as Json)
-        this.state.identity_auth = asText(result.res.data.identity_auth)
+        this.showRecord(result.res.data as Partial<UserRecord>)
       }
       await this.nav.open(certificationPath(this.state.identity_auth))
     })

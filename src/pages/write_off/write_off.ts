@@ -1,4 +1,7 @@
 import { Screen } from '../../app/screen'
+import { recordOf } from '../../net/response'
+import type { Json } from '../../platform/types'
+import { KEYS } from '../../store/keys'
 
 export interface WriteOffState {
   /** The user has ticked "我已阅读并同意以上说明". */
@@ -32,8 +35,18 @@ export default class WriteOffScreen extends Screen<WriteOffState> {
         await this.ui.modal({ title: '提示', content: result.res.msg, showCancel: false })
         return
       }
+      this.markUnderReview()
       await this.ui.modal({ title: SUBMITTED_TITLE, content: '', showCancel: false })
       await this.nav.back()
     })
+  }
+
+  /**
+   * The cached record says the request now waits, so the settings below show it on return; only where the
+   * back-end tells the request's state at all, so a back-end that does not never shows one.
+   */
+  private markUnderReview(): void {
+    const info = recordOf<Record<string, Json>>(this.store.get(KEYS.info))
+    if ('deletion_status' in info) this.store.set(KEYS.info, { ...info, deletion_status: 1, deletion_reason: '' })
   }
 }

@@ -138,6 +138,49 @@ describe('settings', () => {
   })
 })
 
+describe('the deletion request under "注销账号"', () => {
+  it.each<[string, unknown, string]>([
+    ['a record without the fields (a back-end that does not tell)', { nickname: '小布' }, ''],
+    ['no request', { deletion_status: 0, deletion_reason: '' }, ''],
+    ['one under review', { deletion_status: 1, deletion_reason: '' }, '注销审核中'],
+    ['a refusal with its reason, the status as text', { deletion_status: '2', deletion_reason: ' 账户仍有余额5.50元 ' }, '注销申请未通过：账户仍有余额5.50元'],
+    ['a refusal without a reason', { deletion_status: 2 }, '注销申请未通过'],
+    ['a refusal whose reason is no text', { deletion_status: 2, deletion_reason: { text: 'x' } }, '注销申请未通过'],
+    ['a status of no known value', { deletion_status: 9, deletion_reason: '原因' }, ''],
+    ['a status that is no number', { deletion_status: [1], deletion_reason: null }, ''],
+    ['a record that is a list', [{ deletion_status: 1 }], ''],
+    ['no record', null, ''],
+  ])('%s reads "%s"', async (_case, info, tip) => {
+    const { vm } = await settings(info)
+    expect(vm.deletionTip).toBe(tip)
+  })
+
+  it.each([
+    ['a back-end that tells the state shows it under review on return', { ...SIGNED_IN.info, deletion_status: 2, deletion_reason: '有未完成的订单' }, '注销审核中'],
+    ['a back-end that does not shows nothing', SIGNED_IN.info, ''],
+  ])('a request sent from the settings: %s', async (_case, info, tip) => {
+    const { h, vm } = await settings(info)
+    h.backend.on('api/user/del_user', { code: 200, msg: '提交成功，等待审核', data: null })
+    vm.navTo('pages/write_off/write_off')
+    await h.settle()
+    const writeOff = h.top<WriteOffScreen>()
+    writeOff.toggle()
+    await writeOff.submit()
+    await h.settle()
+    expect([h.stackPaths().at(-1), vm.deletionTip]).toEqual(['pages/set/set', tip])
+  })
+
+  it('a refusal read with the freshly loaded record of "实名认证" shows on return', async () => {
+    const { h, vm } = await settings({ ...SIGNED_IN.info, deletion_status: 1 })
+    expect(vm.deletionTip).toBe('注销审核中')
+    h.backend.on('api/user/user_info', { code: 200, data: { ...SIGNED_IN.info, deletion_status: 2, deletion_reason: '请先确认收货' } })
+    await vm.certification()
+    await h.app.nav.back()
+    await h.settle()
+    expect(vm.deletionTip).toBe('注销申请未通过：请先确认收货')
+  })
+})
+
 describe('account deletion', () => {
   async function writeOff() {
     const { h } = await settings()

@@ -62,7 +62,8 @@ export const BindCode = {
  * open id also gets a grant cookie, and only a browser holding one signs in or binds with that open id.
  */
 export const wechatRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = async (app, { services }) => {
-  const weChat = weChatOf(services, app.log)
+  // The real WeChat or the sandbox; null when there is none.
+  const provider = weChatOf(services, app.log)
   const clientReturn = () => `${services.origin()}/${RETURN_HASH}`
   const { wechat, accounts, users } = services.repos
   const sms = smsCodes(services.repos, developmentSmsGateway(app.log, services.settings.production))
@@ -72,12 +73,12 @@ export const wechatRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = a
 
   app.post('/api/weiapppay/getCode', { schema: AuthorizeAddress }, async (request, reply) => {
     if (paramsOf(request, AuthorizeAddress).type !== 'public') return refuse('参数格式不正确：type')
-    if (!weChat?.offers('public')) return refuse(NOT_OFFERED)
-    if (!weChat.checksState) return ok(weChat.authorizeAddress(clientReturn(), randomBytes(8).toString('hex')))
-    return ok(weChat.authorizeAddress(`${services.origin()}${RETURN_PATH}`, departFor(request, reply)))
+    if (!provider?.offers('public')) return refuse(NOT_OFFERED)
+    if (!provider.checksState) return ok(provider.authorizeAddress(clientReturn(), randomBytes(8).toString('hex')))
+    return ok(provider.authorizeAddress(`${services.origin()}${RETURN_PATH}`, departFor(request, reply)))
   })
 
-  if (weChat?.checksState) {
+  if (provider?.checksState) {
     // Reached from WeChat's page, another site, by design: the state is what proves the return is this browser's.
     app.get(RETURN_PATH, { schema: WeChatReturn }, async (request, reply) => {
       const { code, state } = paramsOf(request, WeChatReturn)
@@ -93,9 +94,9 @@ export const wechatRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = a
   app.post('/api/weiapppay/getOpenId', { schema: OpenId, config: { changesState: true } }, async (request, reply) => {
     const { type, code } = paramsOf(request, OpenId)
     if (type !== 'public' && type !== 'program') return refuse('参数格式不正确：type')
-    if (!weChat?.offers(type)) return refuse(NOT_OFFERED)
-    if (type === 'public' && weChat.checksState && !vouchedFor(request, reply, code)) return refuse(CODE_REFUSED)
-    const exchanged = await weChat.exchange(code, type)
+    if (!provider?.offers(type)) return refuse(NOT_OFFERED)
+    if (type === 'public' && provider.checksState && !vouchedFor(request, reply, code)) return refuse(CODE_REFUSED)
+    const exchanged = await provider.exchange(code, type)
     if ('refusal' in exchanged) return refuse(exchanged.refusal)
     const { openid, unionid, profile } = exchanged.user
     await grantOpenid(services, request, reply, { openid, unionid }, GRANT_SECONDS)

@@ -18,7 +18,7 @@ export const devRoutes: FastifyPluginAsync<{ services: Services }> = async (app,
   for (const family of [tipsRoutes, mapRoutes, logisticsRoutes]) {
     await app.register(family, { services })
   }
-  // With the real Alipay configured the sandbox must not settle anything, nor sign anyone in with the real WeChat.
+  // A sandbox stands aside once its real service is configured: it must settle nothing and sign nobody in.
   if (services.settings.alipay.mode === 'sandbox') await app.register(alipaySandboxRoutes, { services })
   if (services.settings.wechat.mode === 'sandbox') await app.register(wechatSandboxRoutes, { services })
 }

@@ -29,6 +29,7 @@ export interface Settings {
   /** The payment password the seed gives the demo account. */
   demoPayPassword: string
   alipay: AlipaySettings
+  wechat: WeChatSettings
   /** The key the operator's hand asks for; null: no keyed operator routes (and none at all in production). */
   operatorKey: string | null
   /** Development only: the operator's hand also answers without a key. */
@@ -56,6 +57,32 @@ export interface AlipaySettings {
   /** Key the sandbox signs order texts with (ALIPAY_SANDBOX_KEY); empty until the database's shared one is read at start. */
   sandboxKey: string
 }
+
+/** An app registered with WeChat: its id and its secret. */
+export interface WeChatApp {
+  appId: string
+  secret: string
+}
+
+/**
+ * How WeChat sign-in is reached: `real` through WeChat's open platform (an app id and secret given),
+ * `sandbox` the development stand-in, `off` none at all (production without the settings).
+ */
+export interface WeChatSettings {
+  mode: 'real' | 'sandbox' | 'off'
+  /**
+   * The app each flow signs in as: `program` the mobile app (WECHAT_APP_ID, WECHAT_APP_SECRET), `public` the
+   * official account of the web build (WECHAT_MP_APP_ID, WECHAT_MP_APP_SECRET, else the mobile app's). A flow
+   * without one is not offered.
+   */
+  apps: { public: WeChatApp | null; program: WeChatApp | null }
+  /** Where WeChat's API answers (WECHAT_API_BASE), without a trailing "/". */
+  apiBase: string
+  /** How long one call to WeChat may take (WECHAT_TIMEOUT_MS). */
+  timeoutMs: number
+}
+
+export const WECHAT_API_BASE = 'https://api.weixin.qq.com'
 
 export const ALIPAY_GATEWAY = 'https://openapi.alipay.com/gateway.do'
 
@@ -100,6 +127,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     sessionDays: Number(env.SESSION_DAYS) > 0 ? Number(env.SESSION_DAYS) : 30,
     demoPayPassword: env.DEMO_PAY_PASSWORD || DEFAULT_DEMO_PAY_PASSWORD,
     alipay: alipaySettings(env),
+    wechat: wechatSettings(env),
     operatorKey: env.OPERATOR_KEY || null,
     // Production never answers without the key, whatever OPERATOR_SANDBOX says.
     operatorSandbox: env.NODE_ENV !== 'production' && flagSetting(env.OPERATOR_SANDBOX, true),
@@ -142,6 +170,35 @@ function alipaySettings(env: NodeJS.ProcessEnv): AlipaySettings {
     // Empty: one key made on the first start and kept in the database, so that every instance signs alike.
     sandboxKey: env.ALIPAY_SANDBOX_KEY || '',
   }
+}
+
+/** An id and secret given together, or neither. */
+function wechatApp(env: NodeJS.ProcessEnv, idName: string, secretName: string): WeChatApp | null {
+  const appId = env[idName] ?? ''
+  const secret = env[secretName] ?? ''
+  if (!appId !== !secret) throw new Error(`${idName} and ${secretName} are set together or not at all`)
+  return appId ? { appId, secret } : null
+}
+
+function wechatSettings(env: NodeJS.ProcessEnv): WeChatSettings {
+  const program = wechatApp(env, 'WECHAT_APP_ID', 'WECHAT_APP_SECRET')
+  const publicApp = wechatApp(env, 'WECHAT_MP_APP_ID', 'WECHAT_MP_APP_SECRET') ?? program
+  // WeChat sends the browser back only to the official account's own domain, never to a listening address.
+  if (publicApp && !env.PUBLIC_ORIGIN) throw new Error('PUBLIC_ORIGIN is required with the real WeChat sign-in')
+  const apiBase = env.WECHAT_API_BASE ? addressSetting('WECHAT_API_BASE', env.WECHAT_API_BASE) : WECHAT_API_BASE
+  // The secret travels in the address of every code exchange: never unencrypted off this machine.
+  if (!apiBase.startsWith('https:') && !isLoopback(new URL(apiBase).hostname)) throw new Error('WECHAT_API_BASE must be an https address')
+  const timeoutMs = Number(env.WECHAT_TIMEOUT_MS)
+  return {
+    mode: publicApp || program ? 'real' : env.NODE_ENV === 'production' ? 'off' : 'sandbox',
+    apps: { public: publicApp, program },
+    apiBase: apiBase.replace(/\/+$/, ''),
+    timeoutMs: timeoutMs > 0 ? timeoutMs : 5000,
+  }
+}
+
+function isLoopback(host: string): boolean {
+  return host === 'localhost' || host === '[::1]' || /^127\.\d+\.\d+\.\d+$/.test(host)
 }
 
 function databaseSetting(value: string | undefined): string | null {

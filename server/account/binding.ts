@@ -6,7 +6,7 @@ import { optionalText } from '../http/params'
 import type { Services } from '../services'
 import { referrerOf } from './referrer'
 import { fittedNickname, loginPasswordOf, mobileOf, nowSeconds } from './fields'
-import { holdsGrant, startSession } from './session'
+import { grantFor, startSession } from './session'
 import type { SmsCodes } from './sms'
 
 export const GRANT_EXPIRED = '微信授权已失效，请重新授权'
@@ -23,7 +23,8 @@ function avatarAddress(text: string): string {
 export async function bindWeChat(services: Services, sms: SmsCodes, request: FastifyRequest, reply: FastifyReply) {
   const input = inputOf(request)
   const openid = optionalText(input, 'openid', 64)
-  if (!(await holdsGrant(services, request, openid))) return refuse(GRANT_EXPIRED)
+  const grant = await grantFor(services, request, openid)
+  if (!grant) return refuse(GRANT_EXPIRED)
   const mobile = mobileOf(input)
   const existing = await services.repos.users.byMobile(mobile)
   const password = existing ? '' : loginPasswordOf(input)
@@ -37,6 +38,7 @@ export async function bindWeChat(services: Services, sms: SmsCodes, request: Fas
     now: nowSeconds(),
   })
   if (!result.bound) return refuse(result.reason === 'openid-taken' ? '该微信已绑定其他手机号' : '该手机号已绑定其他微信')
+  await services.repos.wechat.keepUnionid(result.userId, grant.unionid)
   await startSession(services, request, reply, result.userId)
   return ok({ uid: result.userId }, result.created ? '绑定成功，已为您创建账号' : '绑定成功')
 }

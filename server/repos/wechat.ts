@@ -9,13 +9,26 @@ export interface SandboxUser {
   head_pic: string
 }
 
+/** What WeChat tells of its user: the nickname and the avatar's address. */
+export interface WeChatProfile {
+  nickname: string
+  headimgurl: string
+}
+
+/** Who a grant was handed out for; `unionid` when WeChat gave one. */
+export interface WeChatGrant {
+  openid: string
+  unionid: string | null
+}
+
 const CODE_SECONDS = 5 * 60
-const TOKEN_SECONDS = 2 * 3600
+const PROFILE_SECONDS = 10 * 60
 export const GRANT_SECONDS = 30 * 60
 
 /**
- * The development sandbox's side of WeChat (its users, codes and access tokens) and this back-end's
- * grants: proof that a browser obtained an open id through a WeChat flow. Secrets are kept as digests.
+ * The development sandbox's side of WeChat (its users and codes), the profiles waiting for the client,
+ * and this back-end's grants: proof that a browser obtained an open id through a WeChat flow. Secrets
+ * and handles are kept as digests.
  */
 export function wechatRepo(sql: Sql) {
   const insertUser = sql.prepare('INSERT INTO wechat_sandbox_users (openid, nickname, head_pic, created_at) VALUES (?, ?, ?, ?)')
@@ -26,12 +39,15 @@ export function wechatRepo(sql: Sql) {
     'DELETE FROM wechat_sandbox_codes WHERE code_digest = ? RETURNING openid, flow, expires_at',
   )
   const purgeCodes = sql.prepare('DELETE FROM wechat_sandbox_codes WHERE expires_at <= ?')
-  const insertToken = sql.prepare('INSERT INTO wechat_sandbox_tokens (token_digest, openid, expires_at) VALUES (?, ?, ?)')
-  const tokenOwner = sql.prepare('SELECT openid FROM wechat_sandbox_tokens WHERE token_digest = ? AND expires_at > ?')
-  const purgeTokens = sql.prepare('DELETE FROM wechat_sandbox_tokens WHERE expires_at <= ?')
-  const insertGrant = sql.prepare('INSERT INTO wechat_grants (grant_digest, openid, expires_at) VALUES (?, ?, ?)')
-  const grantOwner = sql.prepare('SELECT openid FROM wechat_grants WHERE grant_digest = ? AND expires_at > ?')
+  const insertProfile = sql.prepare('INSERT INTO wechat_profiles (handle_digest, openid, nickname, headimgurl, expires_at) VALUES (?, ?, ?, ?, ?)')
+  const takeProfile = sql.prepare<WeChatProfile & { openid: string; expires_at: number }>(
+    'DELETE FROM wechat_profiles WHERE handle_digest = ? RETURNING openid, nickname, headimgurl, expires_at',
+  )
+  const purgeProfiles = sql.prepare('DELETE FROM wechat_profiles WHERE expires_at <= ?')
+  const insertGrant = sql.prepare('INSERT INTO wechat_grants (grant_digest, openid, unionid, expires_at) VALUES (?, ?, ?, ?)')
+  const grantOf = sql.prepare<WeChatGrant>('SELECT openid, unionid FROM wechat_grants WHERE grant_digest = ? AND expires_at > ?')
   const purgeGrants = sql.prepare('DELETE FROM wechat_grants WHERE expires_at <= ?')
+  const setUnionid = sql.prepare('UPDATE users SET unionid = ? WHERE id = ?')
 
   return {
     async createSandboxUser(nickname: string, headPic: string, now: number): Promise<SandboxUser> {
@@ -54,21 +70,30 @@ export function wechatRepo(sql: Sql) {
       return row && row.flow === flow && row.expires_at > now ? row.openid : null
     },
 
-    async issueToken(openid: string, now: number): Promise<string> {
-      const secret = newSecret()
-      await purgeTokens.run(now)
-      await insertToken.run(digest(secret), openid, now + TOKEN_SECONDS)
-      return secret
+    /** Keeps the profile for the client to ask for once within ten minutes; answers the handle it asks with. */
+    async keepProfile(openid: string, profile: WeChatProfile, now: number): Promise<string> {
+      const handle = newSecret()
+      await purgeProfiles.run(now)
+      await insertProfile.run(digest(handle), openid, profile.nickname, profile.headimgurl, now + PROFILE_SECONDS)
+      return handle
     },
-    tokenOwner: (secret: string, now: number) => tokenOwner.value<string>(digest(secret), now),
+    /** The profile kept under the handle for this open id; the handle is used up either way. */
+    async takeProfile(handle: string, openid: string, now: number): Promise<WeChatProfile | null> {
+      const row = await takeProfile.get(digest(handle))
+      return row && row.openid === openid && row.expires_at > now ? { nickname: row.nickname, headimgurl: row.headimgurl } : null
+    },
 
-    async grant(openid: string, now: number): Promise<string> {
+    async grant(who: WeChatGrant, now: number): Promise<string> {
       const secret = newSecret()
       await purgeGrants.run(now)
-      await insertGrant.run(digest(secret), openid, now + GRANT_SECONDS)
+      await insertGrant.run(digest(secret), who.openid, who.unionid, now + GRANT_SECONDS)
       return secret
     },
-    grantedOpenid: (secret: string, now: number) => grantOwner.value<string>(digest(secret), now),
+    grantOf: (secret: string, now: number) => grantOf.get(digest(secret), now),
+    /** Keeps on the account the unionid WeChat gave, if it gave one. */
+    async keepUnionid(userId: number, unionid: string | null): Promise<void> {
+      if (unionid) await setUnionid.run(unionid, userId)
+    },
   }
 }
 

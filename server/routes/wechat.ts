@@ -3,21 +3,23 @@ import { randomBytes } from 'node:crypto'
 import { Type } from 'typebox'
 import { GRANT_EXPIRED } from '../account/binding'
 import { mobileOf, nowSeconds } from '../account/fields'
-import { grantOpenid, holdsGrant, startSession } from '../account/session'
+import { grantFor, grantOpenid, startSession } from '../account/session'
 import { smsCodes } from '../account/sms'
 import { envelopeOf, ok, refuse } from '../http/envelope'
-import { imageUrl } from '../http/origin'
 import { Param, paramsOf } from '../http/params'
 import { GRANT_SECONDS } from '../repos/wechat'
 import type { Services } from '../services'
 import { developmentSmsGateway } from '../sms/gateway'
-import { SANDBOX_AUTHORIZE_PATH } from './dev/wechat'
+import { CODE_REFUSED, NOT_OFFERED, weChatOf } from '../wechat'
+import { arriveWith, departFor, vouchedFor } from '../wechat/state'
 
 const Optional = (max = 64) => Type.Optional(Param.text(max))
 
 export const SYSTEM_TITLE = 'Brindlemart'
-/** Where WeChat sends the browser back to: the sign-in screen of the client this server serves. */
+/** The sign-in screen of the client this server serves, where the browser ends up with WeChat's code. */
 export const RETURN_HASH = '#/pages/public/oauthLogin'
+/** Where the real WeChat sends the browser back to: here the state is checked, then on to the sign-in screen. */
+export const RETURN_PATH = '/api/weiapppay/wechat_return'
 
 export const WechatParams = {
   body: Type.Object({ globalid: Optional() }),
@@ -40,6 +42,10 @@ export const WxUserInfo = {
   response: { 200: envelopeOf(Type.Object({ nickname: Type.String(), headimgurl: Type.String() })) },
 }
 
+export const WeChatReturn = {
+  querystring: Type.Object({ code: Optional(100), state: Optional() }),
+}
+
 export const WxLogin = {
   querystring: Type.Object({ globalid: Optional(), openid: Optional() }),
   response: { 200: envelopeOf(Type.Object({ id: Type.Integer(), token: Type.String() })) },
@@ -51,49 +57,68 @@ export const BindCode = {
 }
 
 /**
- * The WeChat sign-in. In development "WeChat" is the sandbox of wechat-sandbox.ts: its authorisation page
- * hands out codes, which these routes exchange for open ids. Whoever is handed an open id also gets a
- * grant cookie, and only a browser holding one signs in or binds with that open id.
+ * The WeChat sign-in: WeChat's open platform when configured, in development otherwise the sandbox of
+ * routes/dev/wechat.ts; both hand out codes, which these routes exchange for open ids. Whoever is handed an
+ * open id also gets a grant cookie, and only a browser holding one signs in or binds with that open id.
  */
 export const wechatRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = async (app, { services }) => {
+  // The real WeChat or the sandbox; null when there is none.
+  const provider = weChatOf(services, app.log)
+  const clientReturn = () => `${services.origin()}/${RETURN_HASH}`
   const { wechat, accounts, users } = services.repos
   const sms = smsCodes(services.repos, developmentSmsGateway(app.log, services.settings.production))
 
   app.post('/api/weiapppay/getWechatParams', { schema: WechatParams }, async () =>
     ok({ system_title: SYSTEM_TITLE, logo_link: `${services.origin()}/static/logo.png` }))
 
-  app.post('/api/weiapppay/getCode', { schema: AuthorizeAddress }, async (request) => {
+  app.post('/api/weiapppay/getCode', { schema: AuthorizeAddress }, async (request, reply) => {
     if (paramsOf(request, AuthorizeAddress).type !== 'public') return refuse('参数格式不正确：type')
-    // The only WeChat there is to send the browser to is the development sandbox.
-    if (services.settings.production) return refuse('暂未开通微信登录')
-    const back = `${services.origin()}/${RETURN_HASH}`
-    const state = randomBytes(8).toString('hex')
-    return ok(`${services.origin()}${SANDBOX_AUTHORIZE_PATH}?redirect_uri=${encodeURIComponent(back)}&state=${state}`)
+    if (!provider?.offers('public')) return refuse(NOT_OFFERED)
+    if (!provider.checksState) return ok(provider.authorizeAddress(clientReturn(), randomBytes(8).toString('hex')))
+    return ok(provider.authorizeAddress(`${services.origin()}${RETURN_PATH}`, departFor(request, reply)))
   })
+
+  if (provider?.checksState) {
+    // Reached from WeChat's page, another site, by design: the state is what proves the return is this browser's.
+    app.get(RETURN_PATH, { schema: WeChatReturn }, async (request, reply) => {
+      const { code, state } = paramsOf(request, WeChatReturn)
+      arriveWith(request, reply, code, state)
+      if (!code) return reply.redirect(clientReturn(), 302)
+      const page = new URL(`${services.origin()}/`)
+      page.searchParams.set('code', code)
+      page.searchParams.set('state', state)
+      return reply.redirect(`${page.href}${RETURN_HASH}`, 302)
+    })
+  }
 
   app.post('/api/weiapppay/getOpenId', { schema: OpenId, config: { changesState: true } }, async (request, reply) => {
     const { type, code } = paramsOf(request, OpenId)
     if (type !== 'public' && type !== 'program') return refuse('参数格式不正确：type')
-    const openid = await wechat.exchangeCode(code, type, nowSeconds())
-    if (!openid) return refuse('授权已失效，请重新授权')
-    await grantOpenid(services, request, reply, openid, GRANT_SECONDS)
+    if (!provider?.offers(type)) return refuse(NOT_OFFERED)
+    if (type === 'public' && provider.checksState && !vouchedFor(request, reply, code)) return refuse(CODE_REFUSED)
+    const exchanged = await provider.exchange(code, type)
+    if ('refusal' in exchanged) return refuse(exchanged.refusal)
+    const { openid, unionid, profile } = exchanged.user
+    await grantOpenid(services, request, reply, { openid, unionid }, GRANT_SECONDS)
     if (type === 'program') return ok(openid)
-    return ok({ openid, access_token: await wechat.issueToken(openid, nowSeconds()) })
+    // WeChat's access token is spent already; the client asks for the profile with a handle of ours.
+    return ok({ openid, access_token: profile ? await wechat.keepProfile(openid, profile, nowSeconds()) : '' })
   })
 
   app.post('/api/weiapppay/getWxUserInfo', { schema: WxUserInfo }, async (request) => {
-    const { openid, access_token: token } = paramsOf(request, WxUserInfo)
-    const owner = await wechat.tokenOwner(token, nowSeconds())
-    const profile = owner && owner === openid ? await wechat.sandboxUser(openid) : undefined
-    if (!profile) return refuse('授权已失效，请重新授权')
-    return ok({ nickname: profile.nickname, headimgurl: imageUrl(services.origin(), profile.head_pic) })
+    const { openid, access_token: handle } = paramsOf(request, WxUserInfo)
+    const profile = handle ? await wechat.takeProfile(handle, openid, nowSeconds()) : null
+    if (!profile) return refuse(CODE_REFUSED)
+    return ok(profile)
   })
 
   app.get('/api/user/wx_login', { schema: WxLogin, config: { changesState: true } }, async (request, reply) => {
     const { openid } = paramsOf(request, WxLogin)
-    if (!openid || !(await holdsGrant(services, request, openid))) return refuse(GRANT_EXPIRED)
+    const grant = openid ? await grantFor(services, request, openid) : null
+    if (!grant) return refuse(GRANT_EXPIRED)
     const userId = await accounts.userIdByOpenid(openid)
     if (userId === undefined) return refuse('该微信尚未绑定手机号')
+    await wechat.keepUnionid(userId, grant.unionid)
     return ok({ id: userId, token: await startSession(services, request, reply, userId) }, '登录成功')
   })
 

@@ -15,9 +15,10 @@ export const DEV_PREFIX = '/dev/'
  */
 export const devRoutes: FastifyPluginAsync<{ services: Services }> = async (app, { services }) => {
   if (services.settings.production) return
-  for (const family of [tipsRoutes, mapRoutes, logisticsRoutes, wechatSandboxRoutes]) {
+  for (const family of [tipsRoutes, mapRoutes, logisticsRoutes]) {
     await app.register(family, { services })
   }
-  // With the real Alipay configured the sandbox must not settle anything.
+  // A sandbox stands aside once its real service is configured: it must settle nothing and sign nobody in.
   if (services.settings.alipay.mode === 'sandbox') await app.register(alipaySandboxRoutes, { services })
+  if (services.settings.wechat.mode === 'sandbox') await app.register(wechatSandboxRoutes, { services })
 }

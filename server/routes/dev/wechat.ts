@@ -10,8 +10,8 @@ import { imageUrl } from '../../http/origin'
 import { Param, paramsOf } from '../../http/params'
 import type { SandboxUser } from '../../repos/wechat'
 import type { Services } from '../../services'
+import { SANDBOX_AUTHORIZE_PATH } from '../../wechat/sandbox'
 
-export const SANDBOX_AUTHORIZE_PATH = '/dev/wechat/authorize'
 const IDENTITY_COOKIE = 'bm_wx_sandbox'
 const NICKNAMES = ['青柠', '山茶', '小满', '晴天', '阿布', '一只橘猫', '远山', '南风']
 const SANDBOX_AVATAR = 'avatar/user2.jpg'
@@ -34,7 +34,7 @@ const AuthorizeChoice = {
 /**
  * The development stand-in for WeChat: the authorisation page of the official-account flow (a browser
  * remembers its sandbox WeChat user in a cookie, and may switch to a new one), and the login code the
- * phone's WeChat would give an app. Codes are exchanged by the WeChat routes.
+ * phone's WeChat would give an app. Codes are exchanged by the WeChat routes, through server/wechat/sandbox.ts.
  */
 export const wechatSandboxRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = async (app, { services }) => {
   const { wechat } = services.repos

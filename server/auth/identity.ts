@@ -85,7 +85,8 @@ function identityProblem(request: FastifyRequest, session: SessionRow | null): s
   }
   for (const name of USER_PARAMS) {
     for (const text of texts(request, name)) {
-      if (!session) return SIGN_IN_FIRST
+      // A cookie that signs in no one was a sign-in once: it ended (expired, or ended elsewhere).
+      if (!session) return readCookie(request, SESSION_COOKIE) ? SIGN_IN_AGAIN : SIGN_IN_FIRST
       if (!/^\d{1,15}$/.test(text) || Number(text) !== session.user_id) return SIGN_IN_AGAIN
     }
   }

@@ -1,4 +1,4 @@
-// Signing in and what the shopper holds: the user record, addresses, coupons.
+// Signing in, what the shopper holds (the user record, addresses, coupons), and the settings' service number.
 import { randomBytes } from 'node:crypto'
 import { namesShopper, ok, refuse, shopperRoute, type Route } from './kit'
 import { couponRecord, userRecord } from './records'
@@ -20,4 +20,6 @@ export const accountRoutes: Record<string, Route> = {
   },
   'api/user/addr': shopperRoute('GET', 'uid', (_params, { state }) => ok(state.addresses, '')),
   'api/coupon/user_coupon_list': shopperRoute('POST', 'user_id', (_params, { state }) => ok(state.coupons.map(couponRecord), '')),
+  // The customer-service telephone number the settings offer to call.
+  'api/com/get_vx': { method: 'POST', answer: () => ok('400-820-8820', '') },
 }

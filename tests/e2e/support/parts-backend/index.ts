@@ -1,3 +1,4 @@
+import { existsSync } from 'node:fs'
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { resolve } from 'node:path'
@@ -23,6 +24,8 @@ export interface RecordedRequest {
   /** The query's parameters, then a form body's, in the order sent. */
   params: [string, string][]
   status: number
+  /** The envelope's code, when the answer was one. */
+  code?: number
   /** Answered with a file: the client's own, its settings, a picture. */
   file: boolean
 }
@@ -76,6 +79,7 @@ function readBody(request: IncomingMessage): Promise<string> {
 
 interface Reply {
   status: number
+  code?: number
   type: string
   body: Buffer | string
   file: boolean
@@ -85,7 +89,7 @@ const html = (status: number, body: string): Reply => ({ status, type: 'text/htm
 
 function apiReply(answer: Answer): Reply {
   if ('text' in answer) return { status: 200, type: 'text/plain; charset=utf-8', body: answer.text, file: false }
-  return { status: 200, type: 'application/json; charset=utf-8', body: JSON.stringify(answer), file: false }
+  return { status: 200, code: answer.code, type: 'application/json; charset=utf-8', body: JSON.stringify(answer), file: false }
 }
 
 function fileReply(file: FileAnswer | null): Reply {
@@ -99,6 +103,7 @@ function fileReply(file: FileAnswer | null): Reply {
  */
 export async function startPartsBackend(options: { clientDir?: string } = {}): Promise<PartsBackend> {
   const clientDir = resolve(options.clientDir ?? 'dist')
+  if (!existsSync(resolve(clientDir, 'index.html'))) throw new Error(`no built client in ${clientDir}: run npx vite build first`)
   const imagesDir = resolve('server/images')
   const config = clientConfig()
   const signer = orderSigner()
@@ -111,7 +116,8 @@ export async function startPartsBackend(options: { clientDir?: string } = {}): P
     const route = ROUTES[path] ?? DEV_ROUTES[path]
     if (route) return route.method === method ? apiReply(route.answer(params, context())) : html(405, WRONG_METHOD)
     if (INTERFACE_PATHS.has(path)) {
-      return { status: 501, type: 'application/json; charset=utf-8', body: JSON.stringify({ code: 501, msg: '演示后端未提供此功能', data: null }), file: false }
+      const unplayed = { code: 501, msg: '演示后端未提供此功能', data: null }
+      return { status: 501, code: unplayed.code, type: 'application/json; charset=utf-8', body: JSON.stringify(unplayed), file: false }
     }
     if (method !== 'GET' && method !== 'HEAD') return html(404, NOT_FOUND)
     if (path === 'config.json') return { status: 200, type: 'application/json; charset=utf-8', body: config, file: true }
@@ -132,7 +138,7 @@ export async function startPartsBackend(options: { clientDir?: string } = {}): P
     } catch {
       reply = html(500, '<!DOCTYPE html><html><body><h1>Internal Server Error</h1></body></html>')
     }
-    requests.push({ method, path, params: entries, status: reply.status, file: reply.file })
+    requests.push({ method, path, params: entries, status: reply.status, code: reply.code, file: reply.file })
     response.writeHead(reply.status, { 'content-type': reply.type, 'cache-control': 'no-store' })
     response.end(method === 'HEAD' ? undefined : reply.body)
   }

@@ -88,10 +88,7 @@ function createOrders(state: PartsState, wanted: Wanted[], params: { addressId: 
   for (const { goods, num } of wanted) goods.stock -= num
   const fromCart = new Set(wanted.map((entry) => entry.cartLineId))
   state.cart = state.cart.filter((line) => !fromCart.has(line.id))
-  if (coupon) {
-    coupon.status = 1
-    coupon.orderSn = master
-  }
+  if (coupon) coupon.status = 1
   state.orders.push(...created)
   const payables = created.reduce((sum, order) => sum + orderTotal(order), 0)
   return ok({ car_price: { payables: money(payables) }, master_order_sn: { result: master } }, '提交成功')

@@ -58,8 +58,6 @@ export interface Coupon {
   status: 0 | 1 | 2
   start: number
   end: number
-  /** The order that used it, so a cancel gives it back. */
-  orderSn?: string
 }
 
 export interface OrderLine {

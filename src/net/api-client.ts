@@ -78,9 +78,9 @@ export class ApiClient {
     if (!this.extensions.offered(path)) return { offered: false }
     let missing = false
     const result = await this.answer(
-      (method === 'GET' ? this.sendGet(path, params) : this.sendPost(path, params)).then((http) => {
-        missing = this.extensions.lacking(path, http)
-        return http
+      this.extensions.send(path, () => (method === 'GET' ? this.sendGet(path, params) : this.sendPost(path, params))).then((http) => {
+        missing = http === undefined
+        return http ?? { ok: false }
       }),
     )
     return missing ? { offered: false } : { offered: true, ...result }

@@ -24,6 +24,9 @@ export function lacksEndpoint(result: HttpResult): boolean {
 
 export class Extensions {
   private readonly absent = new Set<string>()
+  private readonly present = new Set<string>()
+  /** The first request to an endpoint not yet known either way: others wait for what it shows. */
+  private readonly probes = new Map<string, Promise<unknown>>()
 
   constructor(private readonly policy: ExtensionPolicy = 'detect') {}
 
@@ -31,10 +34,25 @@ export class Extensions {
     return this.policy === 'detect' && !this.absent.has(path)
   }
 
-  /** Notes what an answer from `path` says of it; true when the endpoint is not there. */
-  lacking(path: string, result: HttpResult): boolean {
-    if (!lacksEndpoint(result)) return false
-    this.absent.add(path)
-    return true
+  /**
+   * Sends a request to `path` unless the endpoint is known to be missing; while the first request to it is
+   * still out, a second waits for its answer rather than asking a missing endpoint twice. Undefined when
+   * the endpoint is not there.
+   */
+  async send(path: string, request: () => Promise<HttpResult>): Promise<HttpResult | undefined> {
+    const probe = this.probes.get(path)
+    if (probe && !this.present.has(path)) await probe
+    if (!this.offered(path)) return undefined
+    const sent = request()
+    if (!this.present.has(path) && !this.probes.has(path)) {
+      this.probes.set(path, sent.catch(() => undefined).finally(() => this.probes.delete(path)))
+    }
+    const result = await sent
+    if (lacksEndpoint(result)) {
+      this.absent.add(path)
+      return undefined
+    }
+    if (result.ok) this.present.add(path)
+    return result
   }
 }

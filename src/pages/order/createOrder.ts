@@ -376,18 +376,20 @@ export default class CreateOrderScreen extends Screen<CheckoutState> {
   }
 
   /**
-   * A back-end without the preview: the amounts as the listed prices give them, the freight of one goods
-   * bought now by its shop's rule (never for a cart), and the applied coupon as far as the goods amount
-   * goes. The freight is counted in what is paid, as ordering charges it.
+   * A back-end without the preview: the amounts as the listed prices give them, each shop's freight by its
+   * rule (free from its free-shipping amount, or when all its goods ship free), and the applied coupon as
+   * far as the goods amount goes. The freight is counted in what is paid, as ordering charges it.
    */
   private priceHere(): void {
     const s = this.state
-    const first = this.first
-    const goods = this.fromCart
-      ? addCents(...s.allgoods.map((record) => multiplyCents(cents(record.cart_price), Number(asText(record.goods_num)) || 0)))
-      : cents(first.shop_price)
-    const freeAbove = toCents(first.store_free_price)
-    const freight = this.fromCart || equalsValue(first.is_free_shipping, 1) || (freeAbove !== null && goods - freeAbove >= 0) ? 0 : cents(first.store_freight)
+    const lineCents = (record: HandOverRecord) => multiplyCents(cents(this.handedPrice(record)), Number(asText(record.goods_num)) || 0)
+    const goods = addCents(...s.order_goods.flatMap((group) => group.data.map(lineCents)))
+    const freight = addCents(...s.order_goods.map((group) => {
+      const amount = addCents(...group.data.map(lineCents))
+      const freeAbove = toCents(group.store_free_price)
+      const free = group.data.every((record) => equalsValue(record.is_free_shipping, 1)) || (freeAbove !== null && amount - freeAbove >= 0)
+      return free ? 0 : cents(group.store_freight)
+    }))
     this.verdicts = new Map(this.held.map((coupon) => [asText(coupon.id), cents(coupon.condition) < goods ? '' : this.couponCondition(coupon)]))
     this.sortCoupons()
     const coupon = this.appliedCoupon

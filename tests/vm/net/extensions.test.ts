@@ -36,6 +36,12 @@ describe('an extension the back-end lacks', () => {
     expect([sent.length, api.offers(PREVIEW)]).toEqual([1, false])
   })
 
+  it('asked for twice at once is asked once: the second waits for what the first shows', async () => {
+    const { api, sent } = client([{ ok: true, status: 404, body: '' }])
+    const both = await Promise.all([api.extension('POST', PREVIEW), api.extension('POST', PREVIEW)])
+    expect([both, sent.length]).toEqual([[{ offered: false }, { offered: false }], 1])
+  })
+
   it('that did not answer is asked for again: a lost answer says nothing of the route', async () => {
     const { api, sent } = client([{ ok: false }, { ok: true, status: 200, body: '{"code":200,"data":1}' }])
     expect(await api.extension('GET', PREVIEW)).toEqual({ offered: true, ok: false })

@@ -46,7 +46,8 @@ describe('checkout priced on the phone', () => {
     ['buy now under the free-shipping amount pays the freight too', 0, [bought()], ['59.9', '8', '', '67.9']],
     ['buy now at the free-shipping amount ships free', 0, [bought({ shop_price: '99.00' })], ['99', '0', '', '99']],
     ['buy now of goods that always ship free', 0, [bought({ shop_price: '10', is_free_shipping: 1 })], ['10', '0', '', '10']],
-    ['the cart sums price × quantity, in cents, and adds no freight', 1, [entry(1, '9.90', 3), entry(2, '0.10', 1, 2)], ['29.8', '0', '', '29.8']],
+    ['the cart sums price × quantity in cents, and each shop below its free-shipping amount adds its freight', 1, [entry(1, '9.90', 3), entry(2, '0.10', 1, 2)], ['29.8', '16', '', '45.8']],
+    ['a cart shop at its free-shipping amount ships free', 1, [entry(1, '49.50', 2), entry(3, '50', 1), entry(2, '5', 1, 2)], ['154', '8', '', '162']],
   ])('%s', async (_name, type, goods, expected) => {
     const { h, vm } = await checkout(type, goods)
     expect(amounts(vm)).toEqual(expected)

@@ -1,6 +1,6 @@
 import type { OrderSigner } from './alipay'
 import type { PictureUrl } from './records'
-import type { PartsState } from './state'
+import type { PlainState } from './state'
 
 /** A request's parameters in the order they came: the query, then a form body. */
 export class Params {
@@ -28,7 +28,7 @@ export interface Envelope {
 export type Answer = Envelope | { text: string }
 
 export interface Context {
-  state: PartsState
+  state: PlainState
   picture: PictureUrl
   signer: OrderSigner
 }
@@ -49,7 +49,7 @@ export const NOT_SIGNED_IN = refuse('请先登录')
  * Whether the request names the signed-in shopper: the id under `idName` is theirs, a sign-in has happened,
  * and a token, when one is sent (or `tokenRequired`), is the one that sign-in gave.
  */
-export function namesShopper(params: Params, state: PartsState, idName: string, tokenRequired = false): boolean {
+export function namesShopper(params: Params, state: PlainState, idName: string, tokenRequired = false): boolean {
   if (!state.token || params.get(idName) !== String(state.shopper.user_id)) return false
   const token = params.get('token')
   if (!token && !tokenRequired) return true

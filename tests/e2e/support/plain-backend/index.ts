@@ -11,10 +11,10 @@ import { INTERFACE_PATHS } from './interface'
 import { Params, type Answer, type Context, type Route } from './kit'
 import { orderRoutes } from './orders'
 import { alipayConfirm, paymentRoutes } from './payment'
-import { seedState, type PartsState } from './state'
+import { seedState, type PlainState } from './state'
 
 export { INTERFACE_PATHS } from './interface'
-export type { PartsState } from './state'
+export type { PlainState } from './state'
 
 /** One request as it came and the HTTP status it got. */
 export interface RecordedRequest {
@@ -30,12 +30,12 @@ export interface RecordedRequest {
   file: boolean
 }
 
-export interface PartsBackend {
+export interface PlainBackend {
   /** The base URL, ending in "/": the client and the interface are both served here. */
   url: string
   requests: RecordedRequest[]
   /** The demo shopper's world as it stands now (a new one after reset). */
-  readonly state: PartsState
+  readonly state: PlainState
   /** Puts the seeded world back and forgets the requests. */
   reset(): void
   stop(): Promise<void>
@@ -101,11 +101,11 @@ function fileReply(file: FileAnswer | null): Reply {
  * memory, and serves the built client (`dist/`) beside it so a browser at its address runs the real app.
  * A path of the interface that it does not play answers 501 in the envelope; every other path 404.
  */
-export async function startPartsBackend(options: { clientDir?: string } = {}): Promise<PartsBackend> {
+export async function startPlainBackend(options: { clientDir?: string; config?: Record<string, unknown> } = {}): Promise<PlainBackend> {
   const clientDir = resolve(options.clientDir ?? 'dist')
   if (!existsSync(resolve(clientDir, 'index.html'))) throw new Error(`no built client in ${clientDir}: run npx vite build first`)
   const imagesDir = resolve('server/images')
-  const config = clientConfig()
+  const config = clientConfig(options.config)
   const signer = orderSigner()
   const requests: RecordedRequest[] = []
   let state = seedState()

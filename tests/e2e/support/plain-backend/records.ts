@@ -1,5 +1,5 @@
 // The records the stand-in answers, in the back-end's own field names.
-import { goodsOf, LEVEL_NAMES, money, orderTotal, shanghaiTime, shopOf, type Coupon, type Goods, type Order, type PartsState } from './state'
+import { goodsOf, LEVEL_NAMES, money, orderTotal, shanghaiTime, shopOf, type Coupon, type Goods, type Order, type PlainState } from './state'
 
 /** A picture path as the absolute address the image host serves it at. */
 export type PictureUrl = (path: string) => string
@@ -20,7 +20,7 @@ export function goodsCard(goods: Goods, picture: PictureUrl) {
   }
 }
 
-export function goodsDetail(state: PartsState, goods: Goods, picture: PictureUrl) {
+export function goodsDetail(state: PlainState, goods: Goods, picture: PictureUrl) {
   const shop = shopOf(state, goods.shopId)
   const description = goods.descPictures.map((path) => `<p><img src="${picture(path)}" alt=""></p>`).join('')
   return {
@@ -37,7 +37,7 @@ export function goodsDetail(state: PartsState, goods: Goods, picture: PictureUrl
 }
 
 /** The cart shop by shop, each shop's lines in the order they were added. */
-export function cartShops(state: PartsState, picture: PictureUrl) {
+export function cartShops(state: PlainState, picture: PictureUrl) {
   const shops: { id: number; store_name: string; goods: unknown[] }[] = []
   for (const line of state.cart) {
     const goods = goodsOf(state, line.goodsId)!
@@ -63,7 +63,7 @@ export function cartShops(state: PartsState, picture: PictureUrl) {
   return shops
 }
 
-export function orderRecord(state: PartsState, order: Order, picture: PictureUrl) {
+export function orderRecord(state: PlainState, order: Order, picture: PictureUrl) {
   const shop = shopOf(state, order.shopId)
   const paid = order.pay_time > 0
   return {
@@ -105,7 +105,7 @@ export function orderRecord(state: PartsState, order: Order, picture: PictureUrl
   }
 }
 
-export function userRecord(state: PartsState, picture: PictureUrl) {
+export function userRecord(state: PlainState, picture: PictureUrl) {
   const shopper = state.shopper
   return {
     user_id: shopper.user_id,

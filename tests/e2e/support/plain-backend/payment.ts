@@ -1,6 +1,6 @@
 // Paying an order by its number: from the balance, with consumption coupons, or through Alipay.
 import { NOT_SIGNED_IN, namesShopper, ok, refuse, shopperRoute, type Envelope, type Route } from './kit'
-import { goodsOf, money, orderTotal, unixNow, type Order, type PartsState } from './state'
+import { goodsOf, money, orderTotal, unixNow, type Order, type PlainState } from './state'
 
 /** How each goods kind is paid: ordinary goods through Alipay, group-buy from the balance, the rest with coupons. */
 const METHOD_OF_KIND = { 0: 'alipay', 1: 'balance', 2: 'coupons' } as const
@@ -9,7 +9,7 @@ type Method = (typeof METHOD_OF_KIND)[keyof typeof METHOD_OF_KIND]
 const PAY_NAMES: Record<Method, string> = { alipay: '支付宝支付', balance: '余额支付', coupons: '消费券支付' }
 
 /** The unpaid orders a number names when they take this method, or why they cannot be paid so. */
-function payable(state: PartsState, orderSn: string, method: Method): Order[] | Envelope {
+function payable(state: PlainState, orderSn: string, method: Method): Order[] | Envelope {
   const orders = state.orders.filter((order) => order.master_order_sn === orderSn && !order.deleted)
   if (orders.length === 0) return refuse('订单不存在')
   const open = orders.filter((order) => order.order_status === 0)

@@ -44,7 +44,7 @@ export function fileUnder(root: string, urlPath: string): FileAnswer | null {
 }
 
 /** The built client's settings, pointed at the origin that serves it and at the payment sandbox. */
-export function clientConfig(): Buffer {
+export function clientConfig(overrides: Record<string, unknown> = {}): Buffer {
   const shipped = JSON.parse(readFileSync(resolve('public/config.json'), 'utf8')) as Record<string, unknown>
-  return Buffer.from(JSON.stringify({ ...shipped, my_url: '', payment_mode: 'sandbox' }))
+  return Buffer.from(JSON.stringify({ ...shipped, my_url: '', payment_mode: 'sandbox', ...overrides }))
 }

@@ -1,7 +1,7 @@
 // Creating orders from checkout, and the order list's reads and moves.
 import { ok, page, refuse, shopperRoute, type Envelope, type Route } from './kit'
 import { orderRecord } from './records'
-import { freightOf, goodsOf, money, orderTotal, PAGE_SIZE, shanghaiTime, shopOf, unixNow, type Goods, type Order, type PartsState } from './state'
+import { freightOf, goodsOf, money, orderTotal, PAGE_SIZE, shanghaiTime, shopOf, unixNow, type Goods, type Order, type PlainState } from './state'
 
 /** The order list's filter codes and the order states each shows. */
 const FILTERS: Record<string, number[] | undefined> = { '': undefined, '0': [0], '1': [1, 2], '2': [6], '3': [7] }
@@ -12,12 +12,12 @@ interface Wanted {
   cartLineId?: number
 }
 
-function orderNumber(state: PartsState): string {
+function orderNumber(state: PlainState): string {
   return `${shanghaiTime(unixNow()).replace(/\D/g, '')}${String(state.nextId.sn++).padStart(3, '0')}`
 }
 
 /** The goods of a checkout: the named cart lines with their quantities, or the one goods bought now. */
-function wantedGoods(state: PartsState, goodsIds: string, fromCart: boolean, num: number | null): Wanted[] | Envelope {
+function wantedGoods(state: PlainState, goodsIds: string, fromCart: boolean, num: number | null): Wanted[] | Envelope {
   const ids = goodsIds.split(',')
   if (ids.length !== new Set(ids).size || (!fromCart && ids.length !== 1)) return refuse('商品信息有误')
   const wanted: Wanted[] = []
@@ -36,7 +36,7 @@ function wantedGoods(state: PartsState, goodsIds: string, fromCart: boolean, num
   return wanted
 }
 
-function createOrders(state: PartsState, wanted: Wanted[], params: { addressId: number | null; couponId: string; note: string; autoBuy: boolean }): Envelope {
+function createOrders(state: PlainState, wanted: Wanted[], params: { addressId: number | null; couponId: string; note: string; autoBuy: boolean }): Envelope {
   const address = state.addresses.find((entry) => entry.address_id === params.addressId)
   if (!address) return refuse('请选择收货地址')
   const kind = wanted[0]!.goods.kind
@@ -94,7 +94,7 @@ function createOrders(state: PartsState, wanted: Wanted[], params: { addressId: 
   return ok({ car_price: { payables: money(payables) }, master_order_sn: { result: master } }, '提交成功')
 }
 
-function ownOrder(state: PartsState, orderId: number | null): Order | undefined {
+function ownOrder(state: PlainState, orderId: number | null): Order | undefined {
   return state.orders.find((order) => order.order_id === orderId && !order.deleted)
 }
 

@@ -15,7 +15,7 @@ export function orderSigner(key: Buffer = randomBytes(32)) {
   return {
     sign(orderSn: string, amount: string, subject: string): string {
       const text = new URLSearchParams([
-        ['app_id', 'parts-sandbox'],
+        ['app_id', 'plain-sandbox'],
         ['biz_content', JSON.stringify({ out_trade_no: orderSn, total_amount: amount, subject })],
         ['charset', 'utf-8'],
         ['method', 'alipay.trade.app.pay'],

@@ -102,7 +102,7 @@ export interface Shopper {
   level: number
 }
 
-export interface PartsState {
+export interface PlainState {
   shopper: Shopper
   /** The token of the last sign-in; empty until the shopper signs in. */
   token: string
@@ -208,7 +208,7 @@ function seededOrder(now: number, id: number, goodsId: number, priceCents: numbe
 }
 
 /** The demo shopper with a balance, two addresses, coupons, a cart line and a few orders of the last days. */
-export function seedState(now = unixNow()): PartsState {
+export function seedState(now = unixNow()): PlainState {
   return {
     shopper: {
       user_id: 1001,
@@ -255,8 +255,8 @@ export function seedState(now = unixNow()): PartsState {
   }
 }
 
-export const shopOf = (state: PartsState, id: number): Shop => state.shops.find((shop) => shop.id === id)!
-export const goodsOf = (state: PartsState, id: number): Goods | undefined => state.goods.find((g) => g.id === id)
+export const shopOf = (state: PlainState, id: number): Shop => state.shops.find((shop) => shop.id === id)!
+export const goodsOf = (state: PlainState, id: number): Goods | undefined => state.goods.find((g) => g.id === id)
 
 export function orderTotal(order: Order): number {
   return order.goodsCents + order.shippingCents - order.couponCents

@@ -28,6 +28,7 @@ export function usageWindowsRepo(sql: Sql) {
     WHERE usage_windows.window_start <= @over OR usage_windows.used < @limit
     RETURNING window_start`)
   const windowStart = sql.prepare('SELECT window_start FROM usage_windows WHERE scope = ? AND subject = ?')
+  const current = sql.prepare<{ window_start: number; used: number }>('SELECT window_start, used FROM usage_windows WHERE scope = ? AND subject = ?')
   const giveBack = sql.prepare(`UPDATE usage_windows SET used = used - 1
     WHERE scope = ? AND subject = ? AND window_start = ? AND used > 0`)
   const purge = sql.prepare('DELETE FROM usage_windows WHERE scope = ? AND window_start <= ?')
@@ -43,6 +44,12 @@ export function usageWindowsRepo(sql: Sql) {
         const start = (await windowStart.value<number>(limit.scope, subject)) ?? now
         return { taken: false, waitSeconds: Math.max(1, start + limit.windowSeconds - now) }
       }),
+    /** How long until `subject` may use it again, when its window is full now; 0 when it may. Counts nothing. */
+    async waitFor(limit: UsageLimit, subject: string, now: number): Promise<number> {
+      const row = await current.get(limit.scope, subject)
+      if (!row || row.window_start <= now - limit.windowSeconds || row.used < limit.limit) return 0
+      return Math.max(1, row.window_start + limit.windowSeconds - now)
+    },
     /** Takes back a use that did not happen after all (its window may be over by now: then nothing changes). */
     giveBack: async (use: TakenUse): Promise<void> => {
       await giveBack.run(use.scope, use.subject, use.windowStart)

@@ -62,8 +62,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = 
     const nickname = nicknameOf(params)
     if (await users.byMobile(mobile)) return refuse('该手机号已注册')
     const referrerId = await referrerOf(services, params, mobile)
-    return registering(request.ip, async () => {
-      await sms.verify(mobile, 'reg', params.code)
+    return registering(request.ip, () => sms.verify(mobile, 'reg', params.code), async () => {
       const passwordHash = await hashPassword(password)
       const result = await accounts.register({ mobile, passwordHash, nickname, headPic: '', referrerId, openid: null, now: nowSeconds() })
       if (!result.created) return refuse('该手机号已注册')

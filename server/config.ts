@@ -1,3 +1,5 @@
+import { smsSettingsFromEnv, type SmsSettings } from './sms/settings'
+
 /** Settings of the development back-end, read once from the environment. */
 export interface Settings {
   /** Where it listens. */
@@ -34,7 +36,9 @@ export interface Settings {
   operatorKey: string | null
   /** Development only: the operator's hand also answers without a key. */
   operatorSandbox: boolean
-  /** NODE_ENV=production: the development SMS gateway writes no codes to the log. */
+  /** Who sends SMS codes, and the limits on sending them (SMS_… settings). */
+  sms: SmsSettings
+  /** NODE_ENV=production: no development-only routes or stand-ins. */
   production: boolean
 }
 
@@ -131,6 +135,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     operatorKey: env.OPERATOR_KEY || null,
     // Production never answers without the key, whatever OPERATOR_SANDBOX says.
     operatorSandbox: env.NODE_ENV !== 'production' && flagSetting(env.OPERATOR_SANDBOX, true),
+    sms: smsSettingsFromEnv(env),
     production: env.NODE_ENV === 'production',
   }
 }

@@ -4,13 +4,13 @@ import { Type } from 'typebox'
 import { bindWeChat } from '../account/binding'
 import { loginPasswordOf, mobileOf, nicknameOf, nowSeconds, payPasswordOf } from '../account/fields'
 import { referrerOf } from '../account/referrer'
-import { smsCodes } from '../account/sms'
+import { registrationLimit } from '../account/registrations'
+import { smsCodesOf } from '../account/sms'
 import { PAY_PASSWORD_TRIES, SIGN_IN_TRIES } from '../auth/attempts'
 import { hashPassword } from '../auth/passwords'
 import { DONE, envelopeOf, ok, refuse } from '../http/envelope'
 import { Param, paramsOf } from '../http/params'
 import type { Services } from '../services'
-import { developmentSmsGateway } from '../sms/gateway'
 
 const Optional = (max = 64) => Type.Optional(Param.text(max))
 
@@ -35,11 +35,13 @@ export const Recover = {
 
 export const accountRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = async (app, { services }) => {
   const { users, accounts, attempts } = services.repos
-  const sms = smsCodes(services.repos, developmentSmsGateway(app.log, services.settings.production))
+  const sms = await smsCodesOf(services, app.log)
+  const registering = registrationLimit(services.repos.usageWindows, services.settings.sms.limits.registrationsPerAddressDay)
 
   // The recovery form sends the stored token along, which may have expired long ago: it names nobody here,
   // so a stale one must not stand between a shopper and a new password.
   app.post('/api/com/code', { schema: SendCode, config: { changesState: true, identityOptional: true } }, async (request) => {
+    sms.offered()
     const params = paramsOf(request, SendCode)
     const mobile = mobileOf(params)
     const { type } = params
@@ -47,7 +49,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = 
     const registered = (await users.byMobile(mobile)) !== undefined
     if (type === 'reg' && registered) return refuse('该手机号已注册')
     if (type === 'find' && !registered) return refuse('该手机号未注册')
-    await sms.send(mobile, type)
+    await sms.send(mobile, type, request.ip)
     return ok(null, '验证码已发送')
   })
 
@@ -60,11 +62,12 @@ export const accountRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = 
     const nickname = nicknameOf(params)
     if (await users.byMobile(mobile)) return refuse('该手机号已注册')
     const referrerId = await referrerOf(services, params, mobile)
-    await sms.verify(mobile, 'reg', params.code)
-    const passwordHash = await hashPassword(password)
-    const result = await accounts.register({ mobile, passwordHash, nickname, headPic: '', referrerId, openid: null, now: nowSeconds() })
-    if (!result.created) return refuse('该手机号已注册')
-    return ok(null, '注册成功')
+    return registering(request.ip, () => sms.verify(mobile, 'reg', params.code), async () => {
+      const passwordHash = await hashPassword(password)
+      const result = await accounts.register({ mobile, passwordHash, nickname, headPic: '', referrerId, openid: null, now: nowSeconds() })
+      if (!result.created) return refuse('该手机号已注册')
+      return ok(null, '注册成功')
+    })
   })
 
   const recovery = (kind: 'login' | 'pay') => async (request: FastifyRequest) => {
@@ -76,9 +79,11 @@ export const accountRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = 
     await sms.verify(mobile, 'find', params.code)
     const hash = await hashPassword(password)
     // A proven new password also lifts a lock earned by guessing the old one. The one who forgot it may
-    // not be the only one who knew it: every sign-in ends.
+    // not be the only one who knew it: every sign-in ends, but that of the phone that reset it, when it is
+    // signed in to this account.
     if (kind === 'login') {
-      await accounts.setPassword(user.id, hash, null)
+      const own = request.session?.user_id === user.id ? request.session.id_digest : null
+      await accounts.setPassword(user.id, hash, own)
       await attempts.succeeded(SIGN_IN_TRIES.scope, mobile)
       return ok(null, '登录密码已重置')
     }

@@ -4,12 +4,11 @@ import { Type } from 'typebox'
 import { GRANT_EXPIRED } from '../account/binding'
 import { mobileOf, nowSeconds } from '../account/fields'
 import { grantFor, grantOpenid, startSession } from '../account/session'
-import { smsCodes } from '../account/sms'
+import { smsCodesOf } from '../account/sms'
 import { envelopeOf, ok, refuse } from '../http/envelope'
 import { Param, paramsOf } from '../http/params'
 import { GRANT_SECONDS } from '../repos/wechat'
 import type { Services } from '../services'
-import { developmentSmsGateway } from '../sms/gateway'
 import { CODE_REFUSED, NOT_OFFERED, weChatOf } from '../wechat'
 import { arriveWith, departFor, vouchedFor } from '../wechat/state'
 
@@ -66,7 +65,7 @@ export const wechatRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = a
   const provider = weChatOf(services, app.log)
   const clientReturn = () => `${services.origin()}/${RETURN_HASH}`
   const { wechat, accounts, users } = services.repos
-  const sms = smsCodes(services.repos, developmentSmsGateway(app.log, services.settings.production))
+  const sms = await smsCodesOf(services, app.log)
 
   app.post('/api/weiapppay/getWechatParams', { schema: WechatParams }, async () =>
     ok({ system_title: SYSTEM_TITLE, logo_link: `${services.origin()}/static/logo.png` }))
@@ -123,11 +122,12 @@ export const wechatRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = a
   })
 
   app.post('/api/com/wx_code', { schema: BindCode, config: { changesState: true } }, async (request) => {
+    sms.offered()
     const params = paramsOf(request, BindCode)
     const mobile = mobileOf(params)
     if (params.type !== 'reg') return refuse('参数格式不正确：type')
     const isReg = (await users.byMobile(mobile)) ? 1 : 0
-    await sms.send(mobile, 'bind')
+    await sms.send(mobile, 'bind', request.ip)
     return ok({ is_reg: isReg }, '验证码已发送')
   })
 }

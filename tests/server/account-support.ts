@@ -24,8 +24,15 @@ export interface Reply {
   text: string
 }
 
-/** A client with its own cookie jar, as one browser is: forms posted urlencoded, cookies kept. */
-export function browserOf(app: FastifyInstance) {
+let browsers = 0
+/** An address of its own for each browser, as shoppers on their own phones have. */
+const nextAddress = () => {
+  const n = browsers++
+  return `10.0.${Math.floor(n / 250) % 250}.${(n % 250) + 1}`
+}
+
+/** A client with its own cookie jar and address, as one browser is: forms posted urlencoded, cookies kept. */
+export function browserOf(app: FastifyInstance, address = nextAddress()) {
   const jar = new Map<string, string>()
   const keep = (setCookie: unknown) => {
     for (const line of ([] as unknown[]).concat(setCookie ?? []) as string[]) {
@@ -46,7 +53,7 @@ export function browserOf(app: FastifyInstance) {
       headers['content-type'] = 'application/x-www-form-urlencoded'
       payload = new URLSearchParams(Object.entries(form).map(([k, v]) => [k, String(v)])).toString()
     }
-    const response = await app.inject({ method, url, headers, payload })
+    const response = await app.inject({ method, url, headers, payload, remoteAddress: address })
     keep(response.headers['set-cookie'])
     let body: Reply['body']
     try {
@@ -74,7 +81,7 @@ export function browserOf(app: FastifyInstance) {
       parts.push(bytes, Buffer.from(`\r\n--${boundary}--\r\n`))
       const headers: Record<string, string> = { 'content-type': `multipart/form-data; boundary=${boundary}` }
       if (jar.size) headers.cookie = cookie()
-      const response = await app.inject({ method: 'POST', url: path, headers, payload: Buffer.concat(parts) })
+      const response = await app.inject({ method: 'POST', url: path, headers, payload: Buffer.concat(parts), remoteAddress: address })
       keep(response.headers['set-cookie'])
       return { status: response.statusCode, headers: response.headers, body: response.json(), text: response.body }
     },

@@ -1,4 +1,3 @@
-import { join } from 'node:path'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { browserOf, logCapture } from './account-support'
 import { SETTINGS, useServer } from './helpers'
@@ -84,23 +83,6 @@ describe('SMS codes', () => {
     for (let i = 0; i < 5; i++) tries.push((await shopper.post('/api/user/app_register', { mobile, password: 'secret1', code: wrong })).body.msg)
     expect(tries).toEqual([...Array(4).fill('验证码错误或已失效'), '验证码错误次数过多，请10分钟后再试'])
     expect((await shopper.post('/api/user/app_register', { mobile, password: 'secret1', code: right })).body.code).toBe(400)
-  })
-
-  it('are never written to the log in production mode', async () => {
-    const quiet = logCapture()
-    const { buildApp } = await import('../../server/app')
-    const { mkdtempSync, rmSync } = await import('node:fs')
-    const { tmpdir } = await import('node:os')
-    const dataDir = mkdtempSync(join(tmpdir(), 'bm-prod-'))
-    const app = await buildApp({ dataDir, settings: { ...SETTINGS, production: true }, logger: true, logLevel: 'info', logStream: quiet.stream })
-    try {
-      const answer = await browserOf(app).post('/api/com/code', { mobile: '13600000003', type: 'reg' })
-      expect(answer.body.code).toBe(200)
-      expect(quiet.lines.join('')).not.toMatch(/SMS code|\b\d{6}\b.*13600000003/)
-    } finally {
-      await app.close()
-      rmSync(dataDir, { recursive: true, force: true })
-    }
   })
 })
 

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { logCapture } from './account-support'
 import { reportFigure } from './figures'
-import { SETTINGS, useServer } from './helpers'
+import { settingsFromEnv } from '../../server/config'
+import { ORIGIN, SETTINGS, useServer } from './helpers'
 import { call, database, demoLikeAccount, newOrder } from './wallet-helpers'
 
 /**
@@ -11,7 +12,9 @@ import { call, database, demoLikeAccount, newOrder } from './wallet-helpers'
  */
 
 const log = logCapture()
-const server = useServer({ logger: true, logLevel: 'warn', logStream: log.stream })
+// Every request here comes from one address, whose hourly share of SMS codes is not what is guessed at.
+const settings = settingsFromEnv({ PUBLIC_ORIGIN: ORIGIN, SMS_PER_ADDRESS_HOUR: '1000' })
+const server = useServer({ settings, logger: true, logLevel: 'warn', logStream: log.stream })
 let db: ReturnType<typeof database>
 beforeAll(() => {
   db = database(server)

@@ -84,15 +84,23 @@ describe('a new login password', () => {
     expect(await browser.holds()).toEqual(HELD)
   })
 
-  // A reset by SMS code left the sign-ins made with the forgotten password in place.
-  it('set by an SMS code ends every sign-in of the account, the resetting browser’s own too', async () => {
+  // A reset by SMS code left the sign-ins made with the forgotten password in place; then it ended the
+  // resetting phone's own too, though that phone had just proven the number.
+  it.each<[string, (mobile: string) => Promise<SignIn | null>]>([
+    ['signed in to the account keeps that phone signed in', signIn],
+    ['signed out', async () => null],
+    ['signed in to another account leaves that other sign-in', async () => signIn(await freshAccount())],
+  ])('set by an SMS code from a phone %s, and ends every other sign-in of the account', async (_case, phoneOf) => {
     const mobile = await freshAccount()
-    const [phone, browser] = [await signIn(mobile), await signIn(mobile)]
+    const [browser, tablet] = [await signIn(mobile), await signIn(mobile)]
+    const phone = await phoneOf(mobile)
     expect((await call(server, 'POST', '/api/com/code', { mobile, type: 'find' })).body.code).toBe(200)
-    const answer = await phone.send('cookie', 'POST', '/api/user/app_updateinfo', { mobile, password: 'renewed1', code: log.codeFor(mobile) })
+    const reset = { mobile, password: 'renewed1', code: log.codeFor(mobile) }
+    const answer = phone ? await phone.send('cookie', 'POST', '/api/user/app_updateinfo', reset) : await call(server, 'POST', '/api/user/app_updateinfo', reset)
     expect(answer.body).toEqual({ code: 200, msg: '登录密码已重置', data: null })
-    expect(await phone.holds()).toEqual(ENDED)
     expect(await browser.holds()).toEqual(ENDED)
+    expect(await tablet.holds()).toEqual(ENDED)
+    if (phone) expect(await phone.holds()).toEqual(HELD)
     await server.signIn(mobile, 'renewed1')
   })
 })

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../../../server/app'
+import type { Settings } from '../../../server/config'
 
 export interface RunningServer {
   url: string
@@ -14,12 +15,15 @@ export interface RunningServer {
   stop(): Promise<void>
 }
 
-/** The mall as `npm start` serves it (built client, API, pictures) on a temporary database. */
-export async function startServer(options: { captureLog?: boolean } = {}): Promise<RunningServer> {
+/**
+ * The mall as `npm start` serves it (built client, API, pictures) on a temporary database; `settings`
+ * instead of those of this process's environment.
+ */
+export async function startServer(options: { captureLog?: boolean; settings?: Settings } = {}): Promise<RunningServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'brindlemart-e2e-'))
   const log: string[] = []
   const logging = options.captureLog ? { logger: true, logLevel: 'warn', logStream: { write: (line: string) => void log.push(line) } } : { logger: false }
-  const app = await buildApp({ dataDir, clientDir: resolve('dist'), ...logging })
+  const app = await buildApp({ dataDir, clientDir: resolve('dist'), settings: options.settings, ...logging })
   const address = await app.listen({ port: 0, host: '127.0.0.1' })
   return {
     url: `${address}/`,

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll } from 'vitest'
 import type { Browser, BrowserContextOptions, Page } from 'playwright-core'
+import type { Settings } from '../../../server/config'
 import { launchBrowser, phonePage } from './browser'
 import { signIn } from './screens'
 import { startServer, type RunningServer } from './server'
@@ -13,6 +14,8 @@ export interface SuiteOptions {
   home?: boolean
   /** Sign the demo account in on the shared page. */
   signedIn?: boolean
+  /** The server's settings; those of this process's environment when absent. */
+  settings?: Settings
 }
 
 export interface BrowserSuite {
@@ -32,7 +35,7 @@ export function browserSuite(options: SuiteOptions = {}): BrowserSuite {
   let page: Page | undefined
 
   beforeAll(async () => {
-    server = await startServer({ captureLog: options.captureLog })
+    server = await startServer({ captureLog: options.captureLog, settings: options.settings })
     browser = await launchBrowser()
     if (options.page === false) return
     page = await phonePage(browser, options.page)

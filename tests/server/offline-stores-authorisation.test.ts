@@ -35,7 +35,8 @@ describe('store orders are created only for the signed-in user', () => {
     ['signed in without naming anybody', () => ({ user_id: '' }), () => a.cookie, '请先登录'],
     ['naming another user', () => ({ user_id: b.userId }), () => a.cookie, '登录已失效，请重新登录'],
     ['naming another user with their token', () => ({ user_id: b.userId, token: b.token }), () => a.cookie, '登录已失效，请重新登录'],
-    ['naming a user with a forged cookie', () => ({ user_id: a.userId }), () => 'bm_session=forged', '请先登录'],
+    // A cookie that signs in no one is told to sign in again: it may be one that ended.
+    ['naming a user with a forged cookie', () => ({ user_id: a.userId }), () => 'bm_session=forged', '登录已失效，请重新登录'],
   ])('refuses an order %s, and creates none for anybody', async (_case, params, cookie, msg) => {
     const before = await ordersByUser()
     const { body } = await storeOrder(params(), cookie())

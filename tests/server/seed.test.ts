@@ -5,7 +5,7 @@ import { gunzipSync } from 'node:zlib'
 import { afterAll, describe, expect, it } from 'vitest'
 import { settingsFromEnv, type Settings } from '../../server/config'
 import { bringUpToDate, openDatabase } from '../../server/db/database'
-import { migrate } from '../../server/db/migrations'
+import { migrate, migrationsIn } from '../../server/db/migrations'
 import { SEED_STEPS } from '../../server/db/seed'
 import type { Sql } from '../../server/db/sql'
 import { sqliteSql } from '../../server/db/sqlite'
@@ -106,10 +106,14 @@ describe.skipIf(onPostgres)('a database the migrations seeded before the seed st
     await before.close()
     const db = await openDatabase(dataDir, SETTINGS)
     const after = await rowsByTable(db)
-    expect(Object.fromEntries(Object.keys(rowsBefore).map((table) => [table, after[table]]))).toEqual(rowsBefore)
+    // A table a newer migration dropped held nothing worth keeping; every other keeps its rows.
+    const kept = Object.keys(rowsBefore).filter((table) => table in after)
+    expect(Object.keys(rowsBefore).filter((table) => !(table in after) && rowsBefore[table] !== 0)).toEqual([])
+    expect(Object.fromEntries(kept.map((table) => [table, after[table]]))).toEqual(Object.fromEntries(kept.map((table) => [table, rowsBefore[table]])))
     // Tables of migrations newer than the old database come empty.
     expect(Object.entries(after).filter(([table, rows]) => !(table in rowsBefore) && rows !== 0)).toEqual([])
-    expect(await db.prepare('PRAGMA user_version').value()).toBe(version)
+    // Only the migrations newer than it moved its version on.
+    expect(await db.prepare('PRAGMA user_version').value()).toBe(Math.max(Number(version), ...migrationsIn().map((m) => m.version)))
     expect(await stepsHad(db)).toEqual(SEED_STEPS.map((step) => step.id))
     await db.close()
   })

@@ -1,4 +1,5 @@
 import { Screen } from '../../app/screen'
+import { endSession } from '../../app/session-end'
 import type { UserRecord } from '../../common/records'
 import { asText, equalsValue } from '../../common/values'
 import { isRecord, recordOf } from '../../net/response'
@@ -25,6 +26,7 @@ export const SET_PAY_PASSWORD_PATH = 'pages/set/modifyPaywd/setPaywd'
 export const PRIVACY_PATH = '/pages/news/newsDetail/newsDetail?id=4'
 export const WRITE_OFF_PATH = 'pages/write_off/write_off'
 export const SIGN_OUT_QUESTION = '确定要退出登录么'
+export const LOGOUT_PATH = 'api/user/logout'
 export const DELETION_UNDER_REVIEW = '注销审核中'
 export const DELETION_REFUSED = '注销申请未通过'
 
@@ -103,26 +105,24 @@ export default class SettingsScreen extends Screen<SettingsState> {
 
   /** Clearing the cache empties the whole store, which signs the user out too. */
   clear(): void {
-    this.endSession()
-    this.store.clear()
+    this.signOut()
     this.msg('清理成功', 1500, false, 'success')
-    this.store.raise(KEYS.isDoRefresh)
   }
 
   async toLogout(): Promise<void> {
     const { confirm } = await this.ui.modal({ title: '', content: SIGN_OUT_QUESTION, showCancel: true })
     if (!confirm) return
-    this.endSession()
-    this.store.clear()
-    this.store.raise(KEYS.isDoRefresh)
+    this.signOut()
     this.backAfter(200)
   }
 
   /**
-   * The back-end's session ends with the sign-out: the cookie (which the page cannot remove) and the token
-   * (where no cookie travels) both name it. Sent before the store is emptied; the answer changes nothing here.
+   * Where the back-end offers it, its session ends too: the cookie (which the page cannot remove) and the
+   * token (where no cookie travels) both name it. Sent before the store is emptied; whatever it answers, or
+   * whether the back-end has it at all, the phone is signed out.
    */
-  private endSession(): void {
-    void this.api.post('api/user/logout', { token: this.token })
+  private signOut(): void {
+    void this.api.extension('POST', LOGOUT_PATH, { token: this.token })
+    endSession(this.store)
   }
 }

@@ -29,9 +29,12 @@ describe('a three-shop checkout, one order paid from 待付款', () => {
     await visible('.cart__row').first().waitFor()
     expect(new Set(await visible('.cart__shop-name').allTextContents()).size).toBe(3)
     await visible('.cart__all').click()
+    // Our back-end has the preview: the amounts shown are the ones ordering prices.
+    const previewed = suite.page.waitForResponse((response) => response.url().endsWith('index.php/api/order/preview'))
     await visible('.cart__go').click()
     await expect.poll(hash).toBe('#/pages/order/createOrder?type=1')
-    await expect.poll(() => visible('.checkout__pay strong').textContent()).toMatch(/^￥[\d.]+$/)
+    const preview = (await (await previewed).json()) as { code: number; data: { payables: string } }
+    await expect.poll(() => visible('.checkout__pay strong').textContent()).toBe(`￥${preview.data.payables}`)
     await visible('.checkout__submit').click()
     await expect.poll(hash).toMatch(/^#\/pages\/money\/pay\?/)
     masterSn = new URLSearchParams((await hash()).split('?')[1]).get('order_sn')!
@@ -44,7 +47,9 @@ describe('a three-shop checkout, one order paid from 待付款', () => {
     await suite.page.goto('about:blank')
     await suite.page.goto(`${suite.server.url}#/pages/order/order?status=1`)
     const card = visible('.order-card').filter({ hasText: chosen.goods_list[0]!.goods_name }).filter({ hasText: chosen.total_amount }).first()
+    const payable = suite.page.waitForResponse((response) => response.url().includes('index.php/api/order/payable'))
     await card.getByRole('button', { name: '立即支付' }).click()
+    expect(((await (await payable).json()) as { data: { pay_money: string } }).data.pay_money).toBe(chosen.total_amount)
     await expect.poll(hash).toMatch(/^#\/pages\/money\/pay\?/)
     await expect.poll(() => visible('.pay__amount strong').textContent()).toBe(`¥${chosen.total_amount}`)
 

@@ -1,19 +1,39 @@
 // A newcomer on a production server: no demo mall, SMS codes sent through Alibaba Cloud's SDK to a
-// stand-in of its endpoint on this machine. The newcomer registers with the code the provider was asked
-// to send, signs out, recovers the password with a new code, and signs in with the new password.
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+// stand-in of its endpoint on this machine, WeChat's API played by another. The newcomer registers with
+// the code the provider was asked to send, signs out, recovers the password with a new code, and signs in
+// with the new password; another shopper comes through WeChat's authorisation page and binds a number.
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { Page } from 'playwright-core'
 import { settingsFromEnv } from '../../server/config'
+import { RETURN_PATH } from '../../server/routes/wechat'
+import { AUTHORIZE_PAGE } from '../../server/wechat/real'
 import { standInSmsEnv, startSmsStandIn } from '../server/sms-stand-in'
+import { database } from '../server/wallet-helpers'
+import { fakeWeChat, OFFICIAL_ACCOUNT } from '../server/wechat-fake'
 import { phonePage } from './support/browser'
+import { freePort } from './support/server'
 import { browserSuite } from './support/suite'
 
 const standIn = await startSmsStandIn()
-afterAll(() => standIn.stop())
+const wechat = await fakeWeChat()
+afterAll(() => Promise.all([standIn.stop(), wechat.close()]))
+
+// WeChat sends the browser back to an address built from the public origin: the server's own.
+const port = await freePort()
+const ORIGIN = `http://127.0.0.1:${port}`
 
 const suite = browserSuite({
   page: false,
-  settings: settingsFromEnv({ NODE_ENV: 'production', SEED_DEMO: 'off', ...standInSmsEnv(standIn, 'aliyun') }),
+  port,
+  settings: settingsFromEnv({
+    NODE_ENV: 'production',
+    SEED_DEMO: 'off',
+    PUBLIC_ORIGIN: ORIGIN,
+    ...standInSmsEnv(standIn, 'aliyun'),
+    WECHAT_MP_APP_ID: OFFICIAL_ACCOUNT.appId,
+    WECHAT_MP_APP_SECRET: OFFICIAL_ACCOUNT.secret,
+    WECHAT_API_BASE: wechat.base,
+  }),
 })
 
 const MOBILE = '13712349876'
@@ -35,6 +55,14 @@ async function fillCode(mobile: string) {
   await toast('验证码已发送')
   await expect.poll(() => standIn.received.length).toBe(before + 1)
   await (await field('input[placeholder="验证码"]')).fill(standIn.codeFor(mobile))
+}
+
+async function signOut() {
+  await visible('.user__row').filter({ hasText: '设置' }).click()
+  await expect.poll(hash).toBe('#/pages/set/set')
+  await visible('.set__logout').click()
+  await page.locator('.van-dialog:visible .van-dialog__confirm').click()
+  await expect.poll(() => visible('.user__name').textContent()).toBe('未登陆')
 }
 
 async function signIn(mobile: string, password: string) {
@@ -63,11 +91,7 @@ describe('a newcomer on a production server', () => {
 
   it('signs in, then signs out from the settings', async () => {
     await signIn(MOBILE, 'first-pass1')
-    await visible('.user__row').filter({ hasText: '设置' }).click()
-    await expect.poll(hash).toBe('#/pages/set/set')
-    await visible('.set__logout').click()
-    await page.locator('.van-dialog:visible .van-dialog__confirm').click()
-    await expect.poll(() => visible('.user__name').textContent()).toBe('未登陆')
+    await signOut()
   })
 
   it('is told to wait when asking for a recovery code within the minute, and recovers the password with a new code a minute later', async () => {
@@ -99,5 +123,130 @@ describe('a newcomer on a production server', () => {
   it('signs in with the new password', async () => {
     await signIn(MOBILE, 'second-pass2')
     await expect.poll(() => visible('.user__name').textContent()).toBe('游客')
+  })
+})
+
+describe('a WeChat newcomer on a production server', () => {
+  const WECHAT_MOBILE = '13712340055'
+  /** The one WeChat user of this journey, as WeChat's API stand-in names it. */
+  const NAME = 'lin'
+  /** The code WeChat's page hands out on its next visit. */
+  let nextCode = ''
+  /** The authorisation pages the browser was sent to; addresses that tried to leave this machine. */
+  const authorisations: URL[] = []
+  const escapes: string[] = []
+  /** Every address the phone showed, the hash's changes included. */
+  const shown: string[] = []
+
+  beforeAll(async () => {
+    // Service workers would fetch past the routes below.
+    page = await phonePage(suite.browser, { serviceWorkers: 'block' })
+    await page.route('**/*', async (route) => {
+      const url = new URL(route.request().url())
+      if (url.hostname === '127.0.0.1') return route.continue()
+      if (`${url.origin}${url.pathname}` !== AUTHORIZE_PAGE) {
+        escapes.push(url.href)
+        return route.abort()
+      }
+      // WeChat's page: the shopper allows, and WeChat sends the browser back with a code and the state it was given.
+      authorisations.push(url)
+      const back = new URL(url.searchParams.get('redirect_uri') ?? '')
+      back.searchParams.set('code', nextCode)
+      back.searchParams.set('state', url.searchParams.get('state') ?? '')
+      return route.fulfill({ status: 302, headers: { location: back.href } })
+    })
+    page.on('framenavigated', (frame) => {
+      if (frame === page.mainFrame()) shown.push(frame.url())
+    })
+  })
+
+  afterEach(() => expect(escapes).toEqual([]))
+
+  /** From the WeChat sign-in screen through WeChat's page, handing out `code`. */
+  async function throughWeChat(code: string) {
+    nextCode = code
+    const before = authorisations.length
+    // A fresh start of the app: a change of the hash alone is a move in the app's own history.
+    await page.goto('about:blank')
+    await page.goto(`${suite.server.url}#/pages/public/oauthLogin`)
+    await expect.poll(() => visible('.oauth__title').textContent()).toBe('Brindlemart')
+    await visible('.oauth__start').click()
+    await expect.poll(() => authorisations.length).toBe(before + 1)
+    const asked = authorisations.at(-1)!
+    expect(Object.fromEntries(asked.searchParams)).toMatchObject({
+      appid: OFFICIAL_ACCOUNT.appId,
+      redirect_uri: `${ORIGIN}${RETURN_PATH}`,
+      response_type: 'code',
+      scope: 'snsapi_userinfo',
+    })
+  }
+
+  async function everythingStored(): Promise<string> {
+    // The journey's server keeps its SQLite file in its data folder.
+    const db = database(suite.server)
+    try {
+      const tables = await db.prepare<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'table'").column<string>()
+      const texts: string[] = []
+      for (const table of tables) texts.push(JSON.stringify(await db.prepare(`SELECT * FROM "${table}"`).all()))
+      return texts.join('\n')
+    } finally {
+      await db.close()
+    }
+  }
+
+  it('binds a WeChat account, all on the phone screens, and is signed in', async () => {
+    await throughWeChat(`good:${NAME}`)
+    await expect.poll(hash).toBe('#/pages/public/bindMobile')
+    // WeChat's code and state are gone from the address the phone keeps.
+    expect(await page.evaluate(() => location.search)).toBe('')
+    await (await field('input[placeholder="请输入手机号"]')).fill(WECHAT_MOBILE)
+    await fillCode(WECHAT_MOBILE)
+    expect(standIn.received.at(-1)).toMatchObject({ phone: WECHAT_MOBILE, template: 'SMS_460100003' })
+    // A number without an account: the referrer is asked for.
+    await expect.poll(() => visible('input[placeholder="推荐人手机号"]').count()).toBe(1)
+    await (await field('.aform__submit')).click()
+    const dialog = page.locator('.van-dialog:visible')
+    await expect.poll(() => dialog.textContent()).toContain('绑定成功，已为您创建账号')
+    await dialog.locator('.van-dialog__confirm').click()
+    await expect.poll(hash).toBe('#/pages/index/index')
+    await page.locator('.app-tab-bar__item', { hasText: '我的' }).click()
+    // Signed in, under the nickname WeChat gave.
+    await expect.poll(() => visible('.user__name').textContent()).toBe(`微信用户${NAME}`)
+
+    const db = database(suite.server)
+    try {
+      expect(await db.prepare('SELECT openid, unionid FROM users WHERE mobile = ?').get(WECHAT_MOBILE)).toEqual({ openid: `o-mp-${NAME}`, unionid: `u-${NAME}` })
+    } finally {
+      await db.close()
+    }
+    expect(wechat.exchangesOf(`good:${NAME}`)).toHaveLength(1)
+  })
+
+  it('signs in with WeChat again later, with a new code, straight into the same account', async () => {
+    await signOut()
+    const smsBefore = standIn.received.length
+    shown.length = 0
+    const signedIn = page.waitForResponse((response) => new URL(response.url()).pathname === '/api/user/wx_login')
+    await throughWeChat(`good:${NAME}:again`)
+    expect((await (await signedIn).json()).code).toBe(200)
+    await expect.poll(hash).toBe('#/pages/index/index')
+    await page.locator('.app-tab-bar__item', { hasText: '我的' }).click()
+    await expect.poll(() => visible('.user__name').textContent()).toBe(`微信用户${NAME}`)
+    expect(shown.filter((address) => address.includes('bindMobile'))).toEqual([])
+    expect(standIn.received.length).toBe(smsBefore)
+    expect(wechat.exchangesOf(`good:${NAME}:again`)).toHaveLength(1)
+  })
+
+  it('keeps WeChat\'s access and refresh tokens nowhere: not in the database, not on the phone', async () => {
+    expect(wechat.issued.length).toBe(4)
+    const stored = await everythingStored()
+    const phone = await page.evaluate(() => JSON.stringify({ ...localStorage }) + document.cookie)
+    // What was read holds the account and the open id: the search below looks where they are kept.
+    expect(stored).toContain(`u-${NAME}`)
+    expect(phone).toContain(`o-mp-${NAME}`)
+    for (const token of wechat.issued) {
+      expect(stored).not.toContain(token)
+      expect(phone).not.toContain(token)
+    }
   })
 })

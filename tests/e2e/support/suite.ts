@@ -16,6 +16,8 @@ export interface SuiteOptions {
   signedIn?: boolean
   /** The server's settings; those of this process's environment when absent. */
   settings?: Settings
+  /** A fixed port for the server, when its settings name its address. */
+  port?: number
 }
 
 export interface BrowserSuite {
@@ -35,7 +37,7 @@ export function browserSuite(options: SuiteOptions = {}): BrowserSuite {
   let page: Page | undefined
 
   beforeAll(async () => {
-    server = await startServer({ captureLog: options.captureLog, settings: options.settings })
+    server = await startServer({ captureLog: options.captureLog, settings: options.settings, port: options.port })
     browser = await launchBrowser()
     if (options.page === false) return
     page = await phonePage(browser, options.page)

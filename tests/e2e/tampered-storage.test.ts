@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { KEYS } from '../../src/store/keys'
 import { phonePage } from './support/browser'
+import { signIn } from './support/screens'
 import { browserSuite } from './support/suite'
 
 const suite = browserSuite({ page: false })
@@ -78,10 +79,11 @@ describe('start-up over a tampered localStorage', () => {
     await page.context().close()
   })
 
+  // A sign-in the back-end does not hold is ended on the phone, so the control signs in for real.
   it('the control: a readable sign-in does show as signed in', async () => {
     const page = await phonePage(suite.browser, { serviceWorkers: 'block' })
-    const errors: string[] = []
-    await openWith(page, { uid: '1', token: '"x"' }, false, errors)
+    await signIn(page, suite.server.url)
+    await page.goto('about:blank')
     await page.goto(`${suite.server.url}#/pages/user/user`)
     await expect.poll(() => page.locator('.screen:visible .user__name').textContent()).not.toBe('未登陆')
     await page.context().close()

@@ -16,7 +16,7 @@ export interface EarningOrder {
 }
 
 /** A share in hundredths of a percent of an amount, in whole cents: a fraction of a cent is never paid. */
-export function shareOf(cents: number, rate: number): number {
+function shareOf(cents: number, rate: number): number {
   return Math.floor((cents * rate) / 10000)
 }
 
@@ -24,7 +24,7 @@ export function shareOf(cents: number, rate: number): number {
  * The areas an order's address lies in, most specific first, each as an agent's area is written (its names
  * run together) and with the name its income rows give it.
  */
-export function areasOf(order: Pick<EarningOrder, 'prov_name' | 'city_name' | 'country_name'>): { area: string; name: string }[] {
+function areasOf(order: Pick<EarningOrder, 'prov_name' | 'city_name' | 'country_name'>): { area: string; name: string }[] {
   const { prov_name: prov, city_name: city, country_name: district } = order
   if (!prov) return []
   return [

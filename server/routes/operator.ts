@@ -172,7 +172,7 @@ export const operatorRoutes: FastifyPluginAsyncTypebox<{ services: Services }> =
     return ok(null, '账户已注销')
   })
 
-  // Consumption coupons come into being only here: the ledger row and the record are written in one transaction.
+  // The one way consumption coupons are given: the coupons, their ledger row and the record in one transaction.
   app.post('/operator/consume_coupon', { schema: Coupon, config: { changesState: true } }, async (request) => {
     const { operator: name, mobile, amount: cents, reason } = paramsOf(request, Coupon)
     const issued = await move(name, 'coupon', mobile, `issue:${formatCents(cents)}`,

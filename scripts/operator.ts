@@ -10,6 +10,7 @@ const USAGE = `usage: npm run operator -- <move>
   withdrawal <id> approve|refuse
   deletion <mobile> carry_out|settle
   deletion <mobile> refuse [reason]
+  coupon <mobile> <amount> [reason]
   pending
   log [page]`
 
@@ -20,6 +21,7 @@ const MOVES: Record<string, { path: string; args: string[]; rest?: string }> = {
   certification: { path: 'operator/certification', args: ['mobile', 'result'] },
   withdrawal: { path: 'operator/withdrawal', args: ['id', 'result'] },
   deletion: { path: 'operator/deletion', args: ['mobile', 'result'], rest: 'reason' },
+  coupon: { path: 'operator/consume_coupon', args: ['mobile', 'amount'], rest: 'reason' },
 }
 
 /** The request a command line stands for; null when it is not one. */

@@ -42,7 +42,7 @@ const DEFAULT_IMAGES = serverPath('images')
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const given = opts.settings ?? settingsFromEnv()
   const sql = await openDatabase(opts.dataDir, given)
-  const repos = createRepos(sql)
+  const repos = createRepos(sql, given.earningRates)
   const settings = await withSharedKeys(given, repos.meta)
   const uploads = folderStore(resolve(settings.uploadDir ?? join(opts.dataDir, 'uploads')))
   await repos.accounts.moveAvatarsOut(uploads.put)

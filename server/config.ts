@@ -38,6 +38,8 @@ export interface Settings {
   operatorSandbox: boolean
   /** Who sends SMS codes, and the limits on sending them (SMS_… settings). */
   sms: SmsSettings
+  /** What a received order pays its shopper's referrer and its area's agent (REFERRAL_RATE, AGENT_RATE, in percent). */
+  earningRates: EarningRates
   /** NODE_ENV=production: no development-only routes or stand-ins. */
   production: boolean
 }
@@ -60,6 +62,22 @@ export interface AlipaySettings {
   gateway: string
   /** Key the sandbox signs order texts with (ALIPAY_SANDBOX_KEY); empty until the database's shared one is read at start. */
   sandboxKey: string
+}
+
+/** Shares of an order's paid goods amount, in hundredths of a percent (500 is 5%). */
+export interface EarningRates {
+  referral: number
+  agent: number
+}
+
+export const DEFAULT_EARNING_RATES: EarningRates = { referral: 500, agent: 200 }
+
+/** A percentage with at most two decimals, 0 to 100, in hundredths of a percent; absent keeps the default. */
+function rateSetting(name: string, text: string | undefined, fallback: number): number {
+  if (text === undefined || text === '') return fallback
+  if (!/^\d{1,3}(\.\d{1,2})?$/.test(text) || Number(text) > 100) throw new Error(`${name} must be a percentage from 0 to 100, such as 5 or 2.5`)
+  const [whole, fraction = ''] = text.split('.')
+  return Number(whole) * 100 + Number(fraction.padEnd(2, '0'))
 }
 
 /** An app registered with WeChat: its id and its secret. */
@@ -136,6 +154,10 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     // Production never answers without the key, whatever OPERATOR_SANDBOX says.
     operatorSandbox: env.NODE_ENV !== 'production' && flagSetting(env.OPERATOR_SANDBOX, true),
     sms: smsSettingsFromEnv(env),
+    earningRates: {
+      referral: rateSetting('REFERRAL_RATE', env.REFERRAL_RATE, DEFAULT_EARNING_RATES.referral),
+      agent: rateSetting('AGENT_RATE', env.AGENT_RATE, DEFAULT_EARNING_RATES.agent),
+    },
     production: env.NODE_ENV === 'production',
   }
 }

@@ -1,4 +1,5 @@
 import { isUniqueViolation, type Sql } from '../db/sql'
+import { GoodsKind } from '../goods-kind'
 import { ORDER_STATES, PayStatus, ShippingStatus } from './order-states'
 import { orderNumber } from './order-number'
 import type { AddressRow } from './addresses'
@@ -33,6 +34,7 @@ export type OrderRefusal =
   | { reason: 'coupon-used' }
   | { reason: 'coupon-expired' }
   | { reason: 'coupon-not-started' }
+  | { reason: 'coupon-group-buy' }
   | { reason: 'coupon-category' }
   | { reason: 'coupon-condition'; conditionCents: number; limited: boolean }
 
@@ -115,8 +117,10 @@ function eligibleCents(shops: ShopOrder[], categories: number[]): number[] {
   return shops.map((shop) => shop.lines.reduce((sum, line) => sum + (within(line.goods) ? line.goods.shop_price_cents * line.num : 0), 0))
 }
 
-function couponProblem(coupon: UserCouponRow | undefined, eligible: number, limited: boolean, now: number): OrderRefusal | null {
+function couponProblem(coupon: UserCouponRow | undefined, shops: ShopOrder[], eligible: number, limited: boolean, now: number): OrderRefusal | null {
   if (!coupon) return { reason: 'no-such-coupon' }
+  // Group-buy goods are sold at a special price already.
+  if (shops.some((shop) => shop.lines.some((line) => line.goods.is_own_shop === GoodsKind.groupBuy))) return { reason: 'coupon-group-buy' }
   const status = couponStatus(coupon, now)
   if (status === 1) return { reason: 'coupon-used' }
   if (status === 2) return { reason: 'coupon-expired' }
@@ -224,7 +228,7 @@ export function checkoutRepo(sql: Sql) {
     const categories = held ? await couponCategories.column<number>(held.id) : []
     const eligible = eligibleCents(shops, categories)
     const eligibleTotal = eligible.reduce((sum, cents) => sum + cents, 0)
-    const problem = couponProblem(held, eligibleTotal, categories.length > 0, now)
+    const problem = couponProblem(held, shops, eligibleTotal, categories.length > 0, now)
     if (problem) return problem
     return splitDiscount(Math.min(held!.money_cents, eligibleTotal), eligible)
   }

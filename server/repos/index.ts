@@ -1,3 +1,4 @@
+import { DEFAULT_EARNING_RATES, type EarningRates } from '../config'
 import type { Sql } from '../db/sql'
 import { accountsRepo } from './accounts'
 import { addressesRepo } from './addresses'
@@ -27,7 +28,7 @@ import { usersRepo } from './users'
 import { walletRepo } from './wallet'
 import { wechatRepo } from './wechat'
 
-export function createRepos(sql: Sql) {
+export function createRepos(sql: Sql, earningRates: EarningRates = DEFAULT_EARNING_RATES) {
   return {
     accounts: accountsRepo(sql),
     articles: articlesRepo(sql),
@@ -53,7 +54,7 @@ export function createRepos(sql: Sql) {
     addresses: addressesRepo(sql),
     checkout: checkoutRepo(sql),
     userCoupons: userCouponsRepo(sql),
-    orders: ordersRepo(sql),
+    orders: ordersRepo(sql, earningRates),
     payments: paymentsRepo(sql),
     wallet: walletRepo(sql),
   }

@@ -5,7 +5,7 @@ import { inStates, OPEN_ORDER_STATES, ORDER_MOVES } from './order-states'
 import { sessionEnding } from './sessions'
 import { walletMoves } from './wallet'
 
-export type OperatorAction = 'ship' | 'group' | 'certification' | 'withdrawal' | 'deletion'
+export type OperatorAction = 'ship' | 'group' | 'certification' | 'withdrawal' | 'deletion' | 'coupon'
 
 export interface LogEntry {
   operator: string
@@ -206,6 +206,14 @@ export function operatorRepo(sql: Sql) {
       return { settled_cents: cents }
     }, { serializable: true })
 
+  /** Gives consumption coupons to an account, with their ledger row; false when there is no such account. */
+  const issueCoupons = async (mobile: string, cents: number, reason: string, now: number): Promise<boolean> => {
+    const userId = await userIdByMobile.value<number>(mobile)
+    if (userId === undefined) return false
+    await money.credit(userId, 'coupon', cents, reason, 'operator:coupon', now)
+    return true
+  }
+
   const refuseDeletion = async (mobile: string, reason: string, now: number): Promise<Decision> => {
     const userId = await userIdByMobile.value<number>(mobile)
     if (userId === undefined) return 'not-found'
@@ -218,6 +226,7 @@ export function operatorRepo(sql: Sql) {
     carryOutDeletion,
     settleDeletion,
     refuseDeletion,
+    issueCoupons,
     orderId: (orderSn: string) => orderIdBySn.value<number>(orderSn),
     pending: async () => ({
       toShip: await toShip.all(),

@@ -1,5 +1,7 @@
+import { DEFAULT_EARNING_RATES, type EarningRates } from '../config'
 import type { Sql } from '../db/sql'
 import { GoodsKind } from '../goods-kind'
+import { orderEarnings } from './earnings'
 import { canMove, columnsOf, inStates, landingOf, ORDER_MOVES, type OrderMove, type OrderState } from './order-states'
 import { walletMoves } from './wallet'
 
@@ -80,8 +82,9 @@ function waybillNumber(orderId: number, now: number): string {
   return `SF${String(now).slice(-7)}${String(orderId).padStart(6, '0')}`
 }
 
-export function ordersRepo(sql: Sql) {
+export function ordersRepo(sql: Sql, rates: EarningRates = DEFAULT_EARNING_RATES) {
   const money = walletMoves(sql)
+  const earn = orderEarnings(sql, rates)
   const orderById = sql.prepare<OrderRow>(`SELECT ${COLUMNS} FROM orders o JOIN shops s ON s.store_id = o.store_id WHERE o.order_id = ? AND o.deleted = 0`)
   const goodsOf = sql.prepare<OrderGoodsRow>('SELECT order_id, goods_id, goods_name, goods_num, goods_price_cents, image, spec_key_name FROM order_goods WHERE order_id = ? ORDER BY id')
   const setState = sql.prepare(`UPDATE orders SET order_status = @order_status, shipping_status = COALESCE(@shipping_status, shipping_status)
@@ -140,7 +143,11 @@ export function ordersRepo(sql: Sql) {
     if ((await openOrdersOfMaster.value<number>(o.master_order_sn)) === 0) await releaseCoupon.run(o.master_order_sn, o.user_id)
   })
   const remove = change('remove', (o) => markDeleted.run(o.order_id))
-  const finish = change('confirm', (o, now) => markConfirmed.run(now, o.order_id))
+  // Every way an order is received comes through here, so its earnings are credited with the receipt or not at all.
+  const finish = change('confirm', async (o, now) => {
+    await markConfirmed.run(now, o.order_id)
+    await earn(o, now)
+  })
   const ship = change('ship', async (o, now) => {
     const waybill = waybillNumber(o.order_id, now)
     await recordShipment.run(CARRIER, waybill, now, o.order_id)
@@ -168,7 +175,8 @@ export function ordersRepo(sql: Sql) {
     ownById: (userId: number, orderId: number) => ownOrder(userId, orderId),
     cancel: (userId: number, orderId: number, now: number) => cancel(userId, orderId, now),
     remove: (userId: number, orderId: number, now: number) => remove(userId, orderId, now),
-    finish: (userId: number, orderId: number, now: number) => finish(userId, orderId, now),
+    /** The receipt, by the shopper or (`userId` null) by a job for any user's order. */
+    finish: (userId: number | null, orderId: number, now: number) => finish(userId, orderId, now),
     /** The operator's hand: any user's order. */
     ship: (orderId: number, now: number) => ship(null, orderId, now),
     openGroup: (orderId: number, now: number) => openGroup(null, orderId, now),

@@ -77,6 +77,7 @@ function refusalOf(refusal: OrderRefusal): [msg: string, code?: number] {
     case 'coupon-expired': return ['优惠券已过期']
     case 'coupon-not-started': return ['优惠券尚未到使用时间']
     case 'coupon-category': return ['该优惠券不适用于所选商品']
+    case 'coupon-group-buy': return ['拼团商品不支持使用优惠券']
     // A coupon limited to categories counts only their goods: the cart's total may well be above the condition.
     case 'coupon-condition':
       return [`${refusal.limited ? '适用品类的' : ''}商品金额未满${formatCents(refusal.conditionCents)}元，不能使用该优惠券`]

@@ -16,6 +16,9 @@ export const OPERATOR_PREFIX = '/operator/'
 /** Who made a move when the development sandbox is driven without a key. */
 export const SANDBOX_OPERATOR = '开发沙箱'
 
+/** The ledger row of coupons given without a reason of their own. */
+export const COUPON_REASON = '平台发放消费券'
+
 const unixNow = () => Math.floor(Date.now() / 1000)
 const who = Type.Optional(Param.text(32))
 
@@ -26,6 +29,11 @@ export const Withdrawal = { body: Type.Object({ operator: who, id: Param.int({ m
 /** `reason`, with a refusal, is what the shopper reads on the settings screen. */
 export const Deletion = {
   body: Type.Object({ operator: who, mobile: Param.text(20), result: Param.text(10), reason: Type.Optional(Param.text(100)) }),
+  response: { 200: DONE },
+}
+/** `reason` is the ledger row the shopper reads. */
+export const Coupon = {
+  body: Type.Object({ operator: who, mobile: Param.text(20), amount: Param.amountToMove('发放'), reason: Type.Optional(Param.text(50)) }),
   response: { 200: DONE },
 }
 export const Pending = { response: { 200: envelopeOf(Type.Unknown()) } }
@@ -71,9 +79,10 @@ function keyCheck(key: string) {
 }
 
 /**
- * The operator's hand: ship, decide groups, certifications, withdrawals and deletions, and read what waits
- * and what was done. With OPERATOR_KEY every request carries the key and names its operator; without one
- * only development has it, keyless; production without a key has no such routes at all.
+ * The operator's hand: ship, decide groups, certifications, withdrawals and deletions, give consumption
+ * coupons, and read what waits and what was done. With OPERATOR_KEY every request carries the key and
+ * names its operator; without one only development has it, keyless; production without a key has no such
+ * routes at all.
  */
 export const operatorRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = async (app, { services }) => {
   const { operatorKey, operatorSandbox } = services.settings
@@ -161,6 +170,15 @@ export const operatorRoutes: FastifyPluginAsyncTypebox<{ services: Services }> =
     if (decided !== 'done') return refuse(...DELETION_REFUSALS[decided])
     await services.uploads.remove(avatars)
     return ok(null, '账户已注销')
+  })
+
+  // The one way consumption coupons are given: the coupons, their ledger row and the record in one transaction.
+  app.post('/operator/consume_coupon', { schema: Coupon, config: { changesState: true } }, async (request) => {
+    const { operator: name, mobile, amount: cents, reason } = paramsOf(request, Coupon)
+    const issued = await move(name, 'coupon', mobile, `issue:${formatCents(cents)}`,
+      async () => operator.issueCoupons(mobile, cents, reason || COUPON_REASON, unixNow()), true)
+    if (!issued) return refuse('用户不存在', 404)
+    return ok(null, `已发放消费券${formatCents(cents)}元`)
   })
 
   app.get('/operator/pending', { schema: Pending }, async () => {

@@ -6,7 +6,7 @@ import { digest } from '../../server/auth/secrets'
 import { createRepos } from '../../server/repos'
 import { walletMoves } from '../../server/repos/wallet'
 import { expectLedgersAddUp } from './ledger-check'
-import { call, database, newOrder, wallet } from './wallet-helpers'
+import { call, database, demoLikeAccount, newOrder, wallet } from './wallet-helpers'
 
 const KEY = 'operator-key-for-tests'
 const keyed = useServer({ settings: settingsFromEnv({ PUBLIC_ORIGIN: ORIGIN, NODE_ENV: 'production', SEED_DEMO: 'on', OPERATOR_KEY: KEY }) })
@@ -44,6 +44,7 @@ describe('the operator key, in production', () => {
     const order = await newOrder(db, me.userId, 0, 500, 1)
     for (const [method, path, params] of [
       ['POST', '/operator/ship', { operator: '小王', order_sn: order.orderSn }],
+      ['POST', '/operator/consume_coupon', { operator: '小王', mobile: SETTINGS.demoMobile, amount: '100' }],
       ['GET', '/operator/pending', {}],
       ['GET', '/operator/log', {}],
     ] as const) {
@@ -257,6 +258,46 @@ describe('account deletion', () => {
     expect(await deletion()).toEqual([2, ''])
     expect(await decide('maybe', SETTINGS.secondMobile)).toMatchObject({ msg: '参数格式不正确：result（carry_out 或 settle 或 refuse）' })
     expect(await db.prepare("SELECT result FROM operator_log WHERE action = 'deletion' AND subject = ?").column(SETTINGS.secondMobile)).toEqual(['refuse', 'refuse'])
+  })
+})
+
+describe('consumption coupons', () => {
+  const issue = (params: Record<string, string>) => operate(keyed, 'POST', '/operator/consume_coupon', { operator: '运营小李', mobile: SETTINGS.demoMobile, ...params }, KEY)
+  const ledger = async () => (await call(keyed, 'POST', '/api/Recharge/get_consume_coupon', { user_id: me.userId, token: me.token, page: 1 }, me.cookie)).body.data
+  const couponLog = () => db.prepare("SELECT operator, subject, result FROM operator_log WHERE action = 'coupon' ORDER BY id").all()
+
+  it('are given to an account with the reason as their ledger row, and the move recorded', async () => {
+    const before = (await wallet(db, me.userId)).coupon
+    expect(await issue({ amount: '12.34', reason: '  双十一活动补贴 ' })).toEqual({ code: 200, msg: '已发放消费券12.34元', data: null })
+    expect(await issue({ amount: '5' })).toMatchObject({ code: 200, msg: '已发放消费券5.00元' })
+    expect((await wallet(db, me.userId)).coupon).toBe(before + 1734)
+    expect((await ledger()).slice(0, 2).map((row: { content: string; count: string; type: number }) => [row.content, row.count, row.type]))
+      .toEqual([['平台发放消费券', '5.00', 1], ['双十一活动补贴', '12.34', 1]])
+    expect(await couponLog()).toEqual([
+      { operator: '运营小李', subject: SETTINGS.demoMobile, result: 'issue:12.34' },
+      { operator: '运营小李', subject: SETTINGS.demoMobile, result: 'issue:5.00' },
+    ])
+    await expectLedgersAddUp(db)
+  })
+
+  const gone = async () => {
+    const { mobile, userId } = await demoLikeAccount(db)
+    await db.prepare('UPDATE users SET deleted_at = 1 WHERE id = ?').run(userId)
+    return { mobile, amount: '1' }
+  }
+  it.each<[string, () => Promise<Record<string, string>>, string]>([
+    ['no such account', async () => ({ mobile: '13700000000', amount: '1' }), '用户不存在'],
+    ['an account that is gone', gone, '用户不存在'],
+    ['no amount', async () => ({ amount: '' }), '请输入正确的发放金额'],
+    ['an amount of 0', async () => ({ amount: '0.00' }), '请输入正确的发放金额'],
+    ['three decimals', async () => ({ amount: '1.234' }), '请输入正确的发放金额'],
+    ['a negative amount', async () => ({ amount: '-5' }), '请输入正确的发放金额'],
+    ['more than one move may give', async () => ({ amount: '50000.01' }), '单笔发放金额不能超过50000元'],
+  ])('%s: refused, nothing given, nothing recorded', async (_case, paramsOf, msg) => {
+    const params = await paramsOf()
+    const before = [await wallet(db, me.userId), await couponLog(), await db.prepare('SELECT count(*) FROM wallet_log').value()]
+    expect(await issue(params)).toMatchObject({ msg })
+    expect([await wallet(db, me.userId), await couponLog(), await db.prepare('SELECT count(*) FROM wallet_log').value()]).toEqual(before)
   })
 })
 

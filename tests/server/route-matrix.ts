@@ -279,6 +279,7 @@ export const MATRIX: Record<string, Row> = {
       ON CONFLICT (user_id) DO UPDATE SET requested_at = excluded.requested_at`).run(who.userId),
     params: (who) => ({ mobile: who.mobile, result: 'refuse' }),
   },
+  'POST /operator/consume_coupon': { kind: 'operator', names: 'mobile: whose consumption coupons', params: (who) => ({ mobile: who.mobile, amount: '5.00', reason: '测试发放' }) },
   'GET /operator/pending': { kind: 'operator', names: 'everyone’s waiting orders, certifications, withdrawals and deletions', params: noParams },
   'GET /operator/log': { kind: 'operator', names: 'the operators’ moves', params: () => ({ page: 1 }) },
 }

@@ -3,7 +3,7 @@ import { promo, type Promo } from './promo'
 
 const HOME: Promo[] = [
   { color: '#ff6b3d', title: '新鲜水果', sub: '产地直发 · 坏果包赔', cta: '立即抢购', products: ['orange', 'apple', 'grape'] },
-  { color: '#fa436a', title: '拼团专区', sub: '拼成功大赚 · 未拼中小赚', cta: '去拼团', products: ['earphones', 'sneakers', 'mug'], badge: '2人团' },
+  { color: '#fa436a', title: '拼团专区', sub: '特价拼团 · 未成团全额退款', cta: '去拼团', products: ['earphones', 'sneakers', 'mug'], badge: '2人团' },
   { color: '#d9892b', title: '地方特色馆', sub: '寻味中国 · 地道好物', cta: '去逛逛', products: ['rice', 'honey', 'mushroom'] },
   { color: '#7b5cf0', title: '消费券兑换', sub: '好物轻松换 · 0元带回家', cta: '马上兑换', products: ['lotion', 'perfume', 'lipstick'], badge: '券' },
   { color: '#2f6bff', title: '数码狂欢节', sub: '爆款直降 · 至高省500', cta: '立即查看', products: ['speaker', 'watch', 'earphones'] },

@@ -93,6 +93,8 @@ export interface CheckoutState {
 }
 
 export const CHECKOUT_PAY_DELAY_MS = 600
+/** Group-buy goods are sold at a special price: no coupon applies to them. */
+export const GROUP_BUY_NO_COUPON = '拼团商品不支持使用优惠券'
 /** The back-end's answer when the cart no longer holds what the screen shows. */
 export const CART_CHANGED_CODE = 409
 const LOADING_HIDE_DELAY_MS = 200
@@ -378,7 +380,7 @@ export default class CreateOrderScreen extends Screen<CheckoutState> {
   /**
    * A back-end without the preview: the amounts as the listed prices give them, each shop's freight by its
    * rule (free from its free-shipping amount, or when all its goods ship free), and the applied coupon as
-   * far as the goods amount goes. The freight is counted in what is paid, as ordering charges it.
+   * far as the goods amount goes (none on group-buy goods). The freight is counted in what is paid, as ordering charges it.
    */
   private priceHere(): void {
     const s = this.state
@@ -390,7 +392,9 @@ export default class CreateOrderScreen extends Screen<CheckoutState> {
       const free = group.data.every((record) => equalsValue(record.is_free_shipping, 1)) || (freeAbove !== null && amount - freeAbove >= 0)
       return free ? 0 : cents(group.store_freight)
     }))
-    this.verdicts = new Map(this.held.map((coupon) => [asText(coupon.id), cents(coupon.condition) < goods ? '' : this.couponCondition(coupon)]))
+    const groupBuy = s.order_goods.some((group) => group.data.some((record) => goodsKind(record.is_own_shop) === 'group'))
+    const verdictOf = (coupon: UserCoupon) => groupBuy ? GROUP_BUY_NO_COUPON : cents(coupon.condition) < goods ? '' : this.couponCondition(coupon)
+    this.verdicts = new Map(this.held.map((coupon) => [asText(coupon.id), verdictOf(coupon)]))
     this.sortCoupons()
     const coupon = this.appliedCoupon
     const money = coupon ? cents(coupon.money) : 0

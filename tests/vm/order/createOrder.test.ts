@@ -230,6 +230,13 @@ describe('checkout: coupons', () => {
     ])
   })
 
+  it('on group-buy goods shows every coupon greyed with the preview’s reason', async () => {
+    const refused = [1, 2, 3].map((id) => ({ id, usable: 0, reason: '拼团商品不支持使用优惠券' }))
+    const { vm } = await openCheckout({ type: 0, goods: [goodsRecord({ is_own_shop: 1 })], coupons: COUPON_LIST, preview: priced('59.90', '0.00', '0.00', '59.90', refused) })
+    expect(vm.state.canuseCoupon).toEqual([])
+    expect(vm.state.unusableCoupons.map(({ coupon: c, reason }) => [c.id, reason])).toEqual([1, 2, 3].map((id) => [id, '拼团商品不支持使用优惠券']))
+  })
+
   it('applying a coupon prices the order again with it, closes the sheet and sends its id', async () => {
     const { h, vm } = await openCheckout({ type: 0, goods: [goodsRecord()], coupons: COUPON_LIST, preview: priced('59.90', '0.00', '0.00', '59.90', verdicts) })
     vm.toggleMask(true)

@@ -68,6 +68,18 @@ describe('checkout priced on the phone', () => {
     expect(h.backend.sent(PREVIEW)).toHaveLength(1)
   })
 
+  it('on group-buy goods every coupon is unusable, saying why, and none can be applied', async () => {
+    const held = [coupon(1, '5', '0'), coupon(2, '10', '30')]
+    const { h, vm } = await checkout(0, [bought({ shop_price: '99', is_own_shop: 1 })], held)
+    expect(vm.state.canuseCoupon).toEqual([])
+    expect(vm.state.unusableCoupons.map(({ coupon: c, reason }) => [c.id, reason])).toEqual([[1, '拼团商品不支持使用优惠券'], [2, '拼团商品不支持使用优惠券']])
+    vm.changeCoupon(vm.state.unusableCoupons[0]!.coupon)
+    await h.settle()
+    expect([vm.state.coupon_id, ...amounts(vm)]).toEqual(['', '99', '0', '', '99'])
+    await vm.submit()
+    expect(h.backend.paramsOf('api/order/cart')).toMatchObject({ coupon_id: '' })
+  })
+
   it('submits the order and hands payment the amount the back-end answered', async () => {
     const { h, vm } = await checkout(0, [bought()])
     await vm.submit()

@@ -82,7 +82,8 @@ describe.each(servers)('through $provider', ({ provider, log, server }) => {
     const written = log.lines.join('')
     expect(written).toContain('SMS not sent')
     expect(written).not.toContain(STAND_IN_KEY.secret)
-    for (const { code } of standIn.received) expect(written).not.toContain(code)
+    // As a number of its own: six digits may well stand inside a timestamp of the log.
+    for (const { code } of standIn.received) expect(written).not.toMatch(new RegExp(`(?<!\\d)${code}(?!\\d)`))
   })
 })
 

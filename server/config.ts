@@ -1,4 +1,5 @@
 import { smsSettingsFromEnv, type SmsSettings } from './sms/settings'
+import { trackingSettingsFromEnv, type TrackingSettings } from './tracking/settings'
 
 /** Settings of the development back-end, read once from the environment. */
 export interface Settings {
@@ -38,6 +39,8 @@ export interface Settings {
   operatorSandbox: boolean
   /** Who sends SMS codes, and the limits on sending them (SMS_… settings). */
   sms: SmsSettings
+  /** Where parcel tracking comes from (KUAIDI100_… settings). */
+  tracking: TrackingSettings
   /** NODE_ENV=production: no development-only routes or stand-ins. */
   production: boolean
 }
@@ -136,6 +139,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     // Production never answers without the key, whatever OPERATOR_SANDBOX says.
     operatorSandbox: env.NODE_ENV !== 'production' && flagSetting(env.OPERATOR_SANDBOX, true),
     sms: smsSettingsFromEnv(env),
+    tracking: trackingSettingsFromEnv(env),
     production: env.NODE_ENV === 'production',
   }
 }

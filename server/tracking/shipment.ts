@@ -16,7 +16,10 @@ export interface ShipmentGiven {
 }
 
 function carrierGiven(given: ShipmentGiven): Carrier | null {
-  const named = [given.name, given.code].filter(Boolean).map((text) => carrierOf(text) ?? refuse(`不支持的快递公司：${text}（可选：${CARRIER_CHOICES}）`))
+  // The refusal names the field, not what was typed, as every refusal does.
+  const named = ([['shipping_name', given.name], ['shipping_code', given.code]] as const)
+    .filter(([, text]) => text)
+    .map(([field, text]) => carrierOf(text) ?? refuse(`不支持的快递公司：${field}（可选：${CARRIER_CHOICES}）`))
   if (named.length === 2 && named[0]!.code !== named[1]!.code) refuse('快递公司与快递公司编码不一致：shipping_name、shipping_code')
   return named[0] ?? null
 }

@@ -1,10 +1,10 @@
-// The operator's hand from a terminal: `npm run operator -- ship 2026…`. It speaks to a running back-end at
-// OPERATOR_URL (default http://127.0.0.1:$PORT) with OPERATOR_KEY, and names the operator OPERATOR_NAME
-// (default: the login name).
+// The operator's hand from a terminal: `npm run operator -- ship 2026… 顺丰 SF1234567890`. It speaks to a
+// running back-end at OPERATOR_URL (default http://127.0.0.1:$PORT) with OPERATOR_KEY, and names the
+// operator OPERATOR_NAME (default: the login name).
 import { userInfo } from 'node:os'
 
 const USAGE = `usage: npm run operator -- <move>
-  ship <order_sn>
+  ship <order_sn> <carrier> <waybill>   (carrier: name or code, e.g. 顺丰速运 or shunfeng)
   group <order_sn> open|fail
   certification <mobile> pass|fail
   withdrawal <id> approve|refuse
@@ -16,7 +16,7 @@ const USAGE = `usage: npm run operator -- <move>
 
 /** Each move: its path, the names of its arguments in order, and of the free text that may follow them. */
 const MOVES: Record<string, { path: string; args: string[]; rest?: string }> = {
-  ship: { path: 'operator/ship', args: ['order_sn'] },
+  ship: { path: 'operator/ship', args: ['order_sn', 'shipping_name', 'invoice_no'] },
   group: { path: 'operator/group', args: ['order_sn', 'result'] },
   certification: { path: 'operator/certification', args: ['mobile', 'result'] },
   withdrawal: { path: 'operator/withdrawal', args: ['id', 'result'] },

@@ -1,4 +1,5 @@
 import { smsSettingsFromEnv, type SmsSettings } from './sms/settings'
+import { trackingSettingsFromEnv, type TrackingSettings } from './tracking/settings'
 
 /** Settings of the development back-end, read once from the environment. */
 export interface Settings {
@@ -40,6 +41,8 @@ export interface Settings {
   sms: SmsSettings
   /** What a received order pays its shopper's referrer and its area's agent (REFERRAL_RATE, AGENT_RATE, in percent). */
   earningRates: EarningRates
+  /** Where parcel tracking comes from (KUAIDI100_… settings). */
+  tracking: TrackingSettings
   /** NODE_ENV=production: no development-only routes or stand-ins. */
   production: boolean
 }
@@ -158,6 +161,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
       referral: rateSetting('REFERRAL_RATE', env.REFERRAL_RATE, DEFAULT_EARNING_RATES.referral),
       agent: rateSetting('AGENT_RATE', env.AGENT_RATE, DEFAULT_EARNING_RATES.agent),
     },
+    tracking: trackingSettingsFromEnv(env),
     production: env.NODE_ENV === 'production',
   }
 }

@@ -2,6 +2,7 @@ import { getHeapSpaceStatistics } from 'node:v8'
 import { buildApp } from './app'
 import { demoSignIn, settingsFromEnv } from './config'
 import { smsStartLine } from './sms/settings'
+import { trackingStartLine } from './tracking/settings'
 
 const settings = settingsFromEnv()
 
@@ -19,6 +20,7 @@ try {
   console.log(`Brindlemart is running at ${address}/`)
   console.log(demoSignIn(settings))
   console.log(smsStartLine(settings.sms))
+  console.log(trackingStartLine(settings.tracking))
   settleAfterStart()
 } catch (error) {
   app.log.error(error)

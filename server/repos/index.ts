@@ -22,6 +22,7 @@ import { promotionRepo } from './promotion'
 import { sessionsRepo } from './sessions'
 import { shopsRepo } from './shops'
 import { smsCodesRepo } from './sms-codes'
+import { trackingRepo } from './tracking'
 import { usageWindowsRepo } from './usage-windows'
 import { userCouponsRepo } from './user-coupons'
 import { usersRepo } from './users'
@@ -47,6 +48,7 @@ export function createRepos(sql: Sql, earningRates: EarningRates = DEFAULT_EARNI
     promotion: promotionRepo(sql),
     sessions: sessionsRepo(sql),
     smsCodes: smsCodesRepo(sql),
+    tracking: trackingRepo(sql),
     usageWindows: usageWindowsRepo(sql),
     users: usersRepo(sql),
     wechat: wechatRepo(sql),

@@ -41,6 +41,8 @@ export interface OrderRow {
   total_amount_cents: number
   user_note: string
   shipping_name: string
+  /** The carrier's Kuaidi100 code; empty on orders shipped before it was kept. */
+  shipping_code: string
   invoice_no: string
   add_time: number
   shipping_time: number | null
@@ -63,24 +65,22 @@ export interface LogisticsEvent {
 
 export type OrderChange = 'done' | 'no-such-order' | 'not-allowed'
 
+/** How an order went out: the carrier's name and Kuaidi100 code, and the waybill. */
+export interface Shipment {
+  shipping_name: string
+  shipping_code: string
+  invoice_no: string
+}
+
+/** A parcel of the shopper's, as the tracking reads it. */
+export interface ShipmentRow extends Shipment {
+  mobile: string
+}
+
 const COLUMNS = `o.order_id, o.order_sn, o.master_order_sn, o.user_id, o.store_id, s.store_name, s.store_phone, o.is_own_shop,
   o.order_status, o.shipping_status, o.pay_status, o.pay_name, o.pay_time, o.consignee, o.mobile, o.prov_name, o.city_name,
   o.country_name, o.address, o.goods_price_cents, o.shipping_price_cents, o.coupon_price_cents, o.total_amount_cents,
-  o.user_note, o.shipping_name, o.invoice_no, o.add_time, o.shipping_time`
-
-const CARRIER = '顺丰速运'
-
-/** The tracking events of a new shipment, minutes after it was handed over. */
-const ROUTE: readonly [minutes: number, text: string][] = [
-  [0, '【{from}】商家已发货，快件已被顺丰速运揽收'],
-  [95, '【{from}】快件已到达 {from}集散中心'],
-  [240, '【{from}】快件已从 {from}集散中心 发出，正在发往 {to}'],
-  [900, '【{to}】快件已到达 {to}转运中心'],
-]
-
-function waybillNumber(orderId: number, now: number): string {
-  return `SF${String(now).slice(-7)}${String(orderId).padStart(6, '0')}`
-}
+  o.user_note, o.shipping_name, o.shipping_code, o.invoice_no, o.add_time, o.shipping_time`
 
 export function ordersRepo(sql: Sql, rates: EarningRates = DEFAULT_EARNING_RATES) {
   const money = walletMoves(sql)
@@ -94,6 +94,9 @@ export function ordersRepo(sql: Sql, rates: EarningRates = DEFAULT_EARNING_RATES
   const everyOrder = listPage('')
   const byFilter = new Map(Object.entries(ORDER_FILTERS).map(([filter, states]) => [Number(filter), listPage(`AND ${inStates(states, 'o.')}`)]))
   const events = sql.prepare<LogisticsEvent>('SELECT event_time, content FROM logistics_events WHERE invoice_no = ? ORDER BY event_time DESC, id DESC')
+  const eventCount = sql.prepare('SELECT COUNT(*) FROM logistics_events WHERE invoice_no = ?')
+  const shipmentOf = sql.prepare<ShipmentRow>(`SELECT shipping_name, shipping_code, invoice_no, mobile FROM orders
+    WHERE user_id = ? AND invoice_no = ? AND deleted = 0 ORDER BY order_id DESC LIMIT 1`)
   // Every order of the checkout, in one order: a move reads its order and decides, and a cancel also decides
   // on its siblings' states (the coupon comes back when none is left open), as payments of the checkout do.
   const lockCheckout = sql.prepare(`SELECT order_id FROM orders
@@ -132,7 +135,8 @@ export function ordersRepo(sql: Sql, rates: EarningRates = DEFAULT_EARNING_RATES
     WHERE used_master_order_sn = ? AND user_id = ?`)
   const markDeleted = sql.prepare('UPDATE orders SET deleted = 1 WHERE order_id = ?')
   const markConfirmed = sql.prepare('UPDATE orders SET confirm_time = ? WHERE order_id = ?')
-  const recordShipment = sql.prepare('UPDATE orders SET shipping_name = ?, invoice_no = ?, shipping_time = ? WHERE order_id = ?')
+  const recordShipment = sql.prepare(`UPDATE orders SET shipping_name = @shipping_name, shipping_code = @shipping_code,
+    invoice_no = @invoice_no, shipping_time = @now WHERE order_id = @order_id`)
   const insertEvent = sql.prepare('INSERT INTO logistics_events (invoice_no, event_time, content) VALUES (?, ?, ?)')
 
   // An unpaid order that is called off gives back what checkout took: its stock, and the coupon once no
@@ -148,13 +152,13 @@ export function ordersRepo(sql: Sql, rates: EarningRates = DEFAULT_EARNING_RATES
     await markConfirmed.run(now, o.order_id)
     await earn(o, now)
   })
-  const ship = change('ship', async (o, now) => {
-    const waybill = waybillNumber(o.order_id, now)
-    await recordShipment.run(CARRIER, waybill, now, o.order_id)
-    const from = '杭州'
-    const to = o.city_name || '目的地'
-    for (const [minutes, text] of ROUTE) await insertEvent.run(waybill, now + minutes * 60, text.replaceAll('{from}', from).replaceAll('{to}', to))
-  })
+  /** `route`: the events a stand-in tracking tells of the parcel, written once per waybill; none elsewhere. */
+  const ship = (orderId: number, now: number, shipment: Shipment, route?: (order: OrderRow) => LogisticsEvent[]) =>
+    change('ship', async (o) => {
+      await recordShipment.run({ ...shipment, now, order_id: o.order_id })
+      if (!route || Number(await eventCount.value(shipment.invoice_no)) > 0) return
+      for (const event of route(o)) await insertEvent.run(shipment.invoice_no, event.event_time, event.content)
+    })(null, orderId, now)
   const openGroup = change('openGroup')
   const failGroup = change('failGroup', async (o, now) => {
     // Group-buy orders are paid from the balance: the money goes back there, with its ledger row.
@@ -178,10 +182,12 @@ export function ordersRepo(sql: Sql, rates: EarningRates = DEFAULT_EARNING_RATES
     /** The receipt, by the shopper or (`userId` null) by a job for any user's order. */
     finish: (userId: number | null, orderId: number, now: number) => finish(userId, orderId, now),
     /** The operator's hand: any user's order. */
-    ship: (orderId: number, now: number) => ship(null, orderId, now),
+    ship,
     openGroup: (orderId: number, now: number) => openGroup(null, orderId, now),
     failGroup: (orderId: number, now: number) => failGroup(null, orderId, now),
     events: (waybill: string) => events.all(waybill),
+    /** The user's own order sent under this waybill, if any. */
+    shipmentOf: (userId: number, waybill: string) => shipmentOf.get(userId, waybill),
   }
 }
 

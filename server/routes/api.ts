@@ -24,6 +24,7 @@ import { rechargeRoutes } from './recharge'
 import { searchRoutes } from './search'
 import { shopRoutes } from './shop'
 import { storeRoutes } from './store'
+import { trackingRoutes } from './tracking'
 import { userRoutes } from './user'
 import { vipshopRoutes } from './vipshop'
 import { wechatRoutes } from './wechat'
@@ -50,6 +51,7 @@ const FAMILIES = [
   checkoutRoutes,
   promotionRoutes,
   orderRoutes,
+  trackingRoutes,
   alipayRoutes,
   rechargeRoutes,
   operatorRoutes,

@@ -7,8 +7,10 @@ import { DONE, envelopeOf, ok, refuse } from '../http/envelope'
 import { formatCents } from '../money'
 import { Param, paramsOf } from '../http/params'
 import { type DeletionBlocks, type Decision, type OperatorAction, settleable } from '../repos/operator'
-import type { OrderChange } from '../repos/orders'
+import type { OrderChange, OrderRow } from '../repos/orders'
 import type { Services } from '../services'
+import { shipmentFrom } from '../tracking/shipment'
+import { standInRoute } from '../tracking/stand-in'
 import { WITHDRAW_MIN_CENTS } from './promotion'
 
 /** Every route of the operator's hand lives under this prefix. */
@@ -22,7 +24,17 @@ export const COUPON_REASON = '平台发放消费券'
 const unixNow = () => Math.floor(Date.now() / 1000)
 const who = Type.Optional(Param.text(32))
 
-export const Ship = { body: Type.Object({ operator: who, order_sn: Param.text(64) }), response: { 200: DONE } }
+/** The carrier by its name or its code, either field; the waybill as printed on the parcel. */
+export const Ship = {
+  body: Type.Object({
+    operator: who,
+    order_sn: Param.text(64),
+    shipping_name: Type.Optional(Param.text(32)),
+    shipping_code: Type.Optional(Param.text(32)),
+    invoice_no: Type.Optional(Param.text(64)),
+  }),
+  response: { 200: DONE },
+}
 export const Group = { body: Type.Object({ operator: who, order_sn: Param.text(64), result: Param.text(10) }), response: { 200: DONE } }
 export const Certification = { body: Type.Object({ operator: who, mobile: Param.text(20), result: Param.text(10) }), response: { 200: DONE } }
 export const Withdrawal = { body: Type.Object({ operator: who, id: Param.int({ min: 1 }), result: Param.text(10) }), response: { 200: DONE } }
@@ -108,10 +120,16 @@ export const operatorRoutes: FastifyPluginAsyncTypebox<{ services: Services }> =
   }
 
   app.post('/operator/ship', { schema: Ship, config: { changesState: true } }, async (request) => {
-    const { operator: name, order_sn: orderSn } = paramsOf(request, Ship)
+    const { operator: name, order_sn: orderSn, shipping_name: carrier, shipping_code: code, invoice_no: waybill } = paramsOf(request, Ship)
     const orderId = await orderIdOf(orderSn)
-    const result = await move(name, 'ship', orderSn, 'shipped', async () => orders.ship(orderId, unixNow()), 'done')
-    return orderAnswer(result, '只有已付款待发货的订单可以发货', '已发货')
+    const now = unixNow()
+    const shipment = shipmentFrom({ name: carrier, code, waybill }, services.settings.production, orderId, now)
+    // Only the development stand-in tells of a parcel from rows of ours; a real one's events are the carrier's.
+    const route = services.settings.tracking.mode === 'stand-in'
+      ? (order: OrderRow) => standInRoute({ ...order, carrier: shipment.shipping_name }, now)
+      : undefined
+    const result = await move(name, 'ship', orderSn, 'shipped', async () => orders.ship(orderId, now, shipment, route), 'done')
+    return orderAnswer(result, '只有已付款待发货的订单可以发货', `已发货：${shipment.shipping_name} ${shipment.invoice_no}`)
   })
 
   app.post('/operator/group', { schema: Group, config: { changesState: true } }, async (request) => {

@@ -39,7 +39,7 @@ export const DEFAULT_CONFIG: AppConfig = {
   version_code: 111,
   map_url: 'dev/map?lat={lat}&lng={lng}&name={name}&address={address}',
   tips_url: 'dev/tips',
-  tracking_url: 'dev/logistics?waybill={waybill}',
+  tracking_url: 'api/order/tracking?waybill={waybill}',
   payment_mode: 'sandbox',
   extensions: 'detect',
 }

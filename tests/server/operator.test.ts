@@ -58,13 +58,60 @@ describe('the operator key, in production', () => {
     const order = await newOrder(db, me.userId, 0, 500, 1)
     const pending = await operate(keyed, 'GET', '/operator/pending', {}, KEY)
     expect(pending.data.toShip.map((o: any) => o.order_sn)).toContain(order.orderSn)
-    expect(await operate(keyed, 'POST', '/operator/ship', { order_sn: order.orderSn }, KEY)).toMatchObject({ code: 400, msg: '请填写操作人：operator' })
-    expect(await operate(keyed, 'POST', '/operator/ship', { operator: '小王', order_sn: order.orderSn }, KEY)).toMatchObject({ code: 200, msg: '已发货' })
-    expect(await operate(keyed, 'POST', '/operator/ship', { operator: '小王', order_sn: order.orderSn }, KEY)).toMatchObject({ msg: '只有已付款待发货的订单可以发货' })
+    const parcel = { shipping_name: '顺丰速运', invoice_no: 'SF1400000000001' }
+    expect(await operate(keyed, 'POST', '/operator/ship', { order_sn: order.orderSn, ...parcel }, KEY)).toMatchObject({ code: 400, msg: '请填写操作人：operator' })
+    expect(await operate(keyed, 'POST', '/operator/ship', { operator: '小王', order_sn: order.orderSn, ...parcel }, KEY)).toMatchObject({ code: 200, msg: '已发货：顺丰速运 SF1400000000001' })
+    expect(await operate(keyed, 'POST', '/operator/ship', { operator: '小王', order_sn: order.orderSn, ...parcel }, KEY)).toMatchObject({ msg: '只有已付款待发货的订单可以发货' })
     expect(await operate(keyed, 'POST', '/operator/ship', { operator: '小王', order_sn: 'NO-SUCH' }, KEY)).toMatchObject({ code: 404, msg: '订单不存在' })
     const log = (await operate(keyed, 'GET', '/operator/log', { page: 1 }, KEY)).data
     expect(log).toEqual([expect.objectContaining({ operator: '小王', action: 'ship', subject: order.orderSn, result: 'shipped', created_at: expect.any(Number) })])
     expect(Math.abs(log[0].created_at - Date.now() / 1000)).toBeLessThan(60)
+  })
+})
+
+describe('shipping: the carrier and the waybill', () => {
+  const ship = (server: TestServer, params: Record<string, string>, key?: string) =>
+    operate(server, 'POST', '/operator/ship', { operator: '仓库', ...params }, key)
+  const shipmentOf = (orderId: number) =>
+    db.prepare('SELECT shipping_status, shipping_name, shipping_code, invoice_no FROM orders WHERE order_id = ?').get(orderId)
+
+  it.each([
+    ['no carrier', { invoice_no: 'ZT7700123456' }, /^请填写快递公司：shipping_name（顺丰速运（shunfeng）、中通快递（zhongtong）/],
+    ['no waybill', { shipping_name: '中通快递' }, /^请填写运单号：invoice_no$/],
+    ['neither', {}, /^请填写快递公司/],
+    ['a carrier of no known name or code', { shipping_name: '神行快递', invoice_no: 'ZT7700123456' }, /^不支持的快递公司：shipping_name（可选：/],
+    ['a waybill no carrier prints', { shipping_name: 'zhongtong', invoice_no: 'ZT 77<0>' }, /^运单号格式不正确：invoice_no/],
+    ['a name and a code of two carriers', { shipping_name: '中通快递', shipping_code: 'yunda', invoice_no: 'ZT7700123456' }, /^快递公司与快递公司编码不一致/],
+  ])('production refuses %s, in words, and ships nothing', async (_name, params, message) => {
+    const order = await newOrder(db, me.userId, 0, 500, 1)
+    const answer = await ship(keyed, { order_sn: order.orderSn, ...params }, KEY)
+    expect(answer.code).toBe(400)
+    expect(answer.msg).toMatch(message)
+    expect(await shipmentOf(order.orderId)).toEqual({ shipping_status: 0, shipping_name: '', shipping_code: '', invoice_no: '' })
+    expect(await db.prepare("SELECT COUNT(*) FROM operator_log WHERE action = 'ship' AND subject = ?").value(order.orderSn)).toBe(0)
+  })
+
+  it.each([
+    ['its code', { shipping_name: 'zhongtong' }],
+    ['its name', { shipping_name: '中通快递' }],
+    ['its short name', { shipping_name: '中通' }],
+    ['its code in the code field', { shipping_code: 'ZHONGTONG' }],
+    ['name and code together', { shipping_name: '中通快递', shipping_code: 'zhongtong' }],
+  ])('takes the carrier by %s; the order records name, code and waybill, and no event is made up', async (_name, carrier) => {
+    const order = await newOrder(db, me.userId, 0, 500, 1)
+    expect(await ship(keyed, { order_sn: order.orderSn, invoice_no: 'ZT7700123456', ...carrier }, KEY)).toMatchObject({ code: 200 })
+    expect(await shipmentOf(order.orderId)).toEqual({ shipping_status: 1, shipping_name: '中通快递', shipping_code: 'zhongtong', invoice_no: 'ZT7700123456' })
+    expect(await db.prepare('SELECT COUNT(*) FROM logistics_events WHERE invoice_no = ?').value('ZT7700123456')).toBe(0)
+  })
+
+  it('the order list and detail answer the carrier and the waybill', async () => {
+    const order = await newOrder(db, me.userId, 0, 500, 1)
+    await ship(keyed, { order_sn: order.orderSn, shipping_name: '韵达', invoice_no: '4312000000001' }, KEY)
+    const listed = (await call(keyed, 'GET', '/api/order/index', { user_id: me.userId, order_status: 1, p: 1 }, me.cookie)).body.data
+    const detail = (await call(keyed, 'GET', '/api/order/detail', { user_id: me.userId, order_id: order.orderId }, me.cookie)).body.data
+    for (const record of [listed.find((o: any) => o.order_id === order.orderId), detail]) {
+      expect(record).toMatchObject({ shipping_status: 1, shipping_name: '韵达快递', invoice_no: '4312000000001' })
+    }
   })
 })
 

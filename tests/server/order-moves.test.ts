@@ -70,7 +70,7 @@ async function make(move: OrderMove, order: { orderId: number; orderSn: string }
     case 'cancel': return (await repos.orders.cancel(userId, order.orderId, NOW)) === 'done'
     case 'remove': return (await repos.orders.remove(userId, order.orderId, NOW)) === 'done'
     case 'confirm': return (await repos.orders.finish(userId, order.orderId, NOW)) === 'done'
-    case 'ship': return (await repos.orders.ship(order.orderId, NOW)) === 'done'
+    case 'ship': return (await repos.orders.ship(order.orderId, NOW, { shipping_name: '中通快递', shipping_code: 'zhongtong', invoice_no: `ZT${order.orderId}` })) === 'done'
     case 'openGroup': return (await repos.orders.openGroup(order.orderId, NOW)) === 'done'
     case 'failGroup': return (await repos.orders.failGroup(order.orderId, NOW)) === 'done'
   }

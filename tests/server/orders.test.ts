@@ -95,10 +95,11 @@ describe('order actions', () => {
     expect((await call(server, 'POST', '/operator/ship', { order_sn: order.orderSn })).body.msg).toBe('只有已付款待发货的订单可以发货')
     const shipped = (await list({ order_status: 1 })).body.data.find((o: any) => o.order_id === order.orderId)
     expect(shipped).toMatchObject({ shipping_status: 1, shipping_name: '顺丰速运', invoice_no: expect.stringMatching(/^SF\d+$/) })
-    const page = await call(server, 'GET', '/dev/logistics', { waybill: shipped.invoice_no })
+    const page = await call(server, 'GET', '/api/order/tracking', { waybill: shipped.invoice_no }, me.cookie)
     expect(page.headers['content-type']).toMatch(/^text\/html/)
     expect(page.headers['content-security-policy']).toContain("default-src 'none'")
     expect(page.text).toContain('商家已发货，快件已被顺丰速运揽收')
+    expect(page.text).toContain(`运单号：${shipped.invoice_no}`)
     expect((await finish()).body).toMatchObject({ code: 200, msg: '确认收货成功' })
     expect(await db.prepare('SELECT order_status FROM orders WHERE order_id = ?').value(order.orderId)).toBe(4)
   })
@@ -118,7 +119,7 @@ describe('order actions', () => {
   })
 
   it('the tracking view escapes what it is given and says when there is nothing to show', async () => {
-    const page = await call(server, 'GET', '/dev/logistics', { waybill: '<script>alert(1)</script>' })
+    const page = await call(server, 'GET', '/api/order/tracking', { waybill: '<script>alert(1)</script>' }, me.cookie)
     expect(page.text).not.toContain('<script>')
     expect(page.text).toContain('暂无物流信息')
   })

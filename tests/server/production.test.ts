@@ -21,7 +21,7 @@ describe('development-only routes', () => {
   it('exist in development: the sandboxes, and the stand-ins', () => {
     const paths = development.routes.filter(isDevelopmentOnly).map((route) => route.url)
     expect(paths).toEqual(expect.arrayContaining([
-      '/dev/alipay/confirm', '/dev/wechat/authorize', '/dev/wechat/app_code', '/dev/tips', '/dev/map', '/dev/logistics',
+      '/dev/alipay/confirm', '/dev/wechat/authorize', '/dev/wechat/app_code', '/dev/tips', '/dev/map',
     ]))
   })
 

@@ -121,11 +121,6 @@ export const MATRIX: Record<string, Row> = {
   'POST /api/weiapppay/getCode': { kind: 'public', names: 'nothing', params: () => ({ globalid: '', type: 'public' }) },
   'GET /dev/tips': { kind: 'public', names: 'keywords', params: () => ({ keywords: '西湖' }) },
   'GET /dev/map': { kind: 'public', names: 'a position and a name', params: () => ({ lat: '30', lng: '120', name: '门店' }) },
-  'GET /dev/logistics': {
-    kind: 'public',
-    names: 'waybill: a parcel, tracked by whoever holds its number (as carriers do); the events name no one',
-    params: (_who, t) => ({ waybill: t.waybill }),
-  },
   'GET /download/:file': { kind: 'public', names: 'file: the package', params: noParams },
   'GET /images/uploads/:name': { kind: 'public', names: 'name: an avatar, by a name nobody can guess', params: noParams },
   'GET /*': { kind: 'public', names: 'a file of the built client', params: noParams },
@@ -240,6 +235,12 @@ export const MATRIX: Record<string, Row> = {
   },
 
   // The session itself.
+  'GET /api/order/tracking': {
+    kind: 'session',
+    names: 'waybill: a parcel, told only to the shopper whose order the session holds',
+    shows: 'data',
+    params: (_who, t) => ({ waybill: t.waybill }),
+  },
   'POST /api/user/logout': { kind: 'session', names: 'the session its cookie or its token names', shows: 'change', params: noParams },
 
   // The WeChat sandbox and the Alipay sandbox.
@@ -377,6 +378,7 @@ export async function markersOf(userId: number, account: Account): Promise<strin
     user.mobile, user.nickname, user.real_name, user.id_card, account.token,
     ...(await db.prepare('SELECT master_order_sn FROM orders WHERE user_id = ?').column(userId) as string[]),
     ...(await db.prepare('SELECT order_sn FROM orders WHERE user_id = ?').column(userId) as string[]),
+    ...(await db.prepare('SELECT invoice_no FROM orders WHERE user_id = ?').column(userId) as string[]),
     ...(await db.prepare('SELECT consignee FROM addresses WHERE user_id = ?').column(userId) as string[]),
     ...(await db.prepare('SELECT address FROM addresses WHERE user_id = ?').column(userId) as string[]),
     ...(await db.prepare('SELECT bank_account FROM bank_cards WHERE user_id = ?').column(userId) as string[]),

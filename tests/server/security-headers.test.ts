@@ -71,7 +71,7 @@ const ANSWERS: [name: string, method: 'GET' | 'POST', url: string, kind: Kind][]
   ['a missing picture', 'GET', '/images/uploads/none.jpg', 'other'],
   ['an unknown path outside the API', 'GET', '/nothing/here', 'other'],
   ['the map page', 'GET', '/dev/map?lat=30&lng=120&name=x', 'document'],
-  ['the tracking page', 'GET', '/dev/logistics?waybill=1', 'document'],
+  ['the tracking page', 'GET', '/api/order/tracking?waybill=1', 'document'],
   ['the WeChat sandbox page', 'GET', `/dev/wechat/authorize?redirect_uri=${encodeURIComponent(`${ORIGIN}/`)}`, 'document'],
   ['the package download', 'GET', '/download/nothing.apk', 'other'],
 ]
@@ -116,7 +116,7 @@ describe('security headers', () => {
   })
 
   it('a page with a policy of its own keeps it, and gets the other page headers', async () => {
-    const page = await server.app.inject({ url: '/dev/logistics?waybill=1' })
+    const page = await server.app.inject({ url: '/api/order/tracking?waybill=1' })
     expect(page.headers['content-security-policy']).toMatch(/^default-src 'none'/)
     expect(page.headers['x-frame-options']).toBe('SAMEORIGIN')
   })

@@ -1,7 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify'
 import type { Services } from '../../services'
 import { alipaySandboxRoutes } from './alipay'
-import { logisticsRoutes } from './logistics'
 import { mapRoutes } from './map'
 import { tipsRoutes } from './tips'
 import { wechatSandboxRoutes } from './wechat'
@@ -10,12 +9,13 @@ import { wechatSandboxRoutes } from './wechat'
 export const DEV_PREFIX = '/dev/'
 
 /**
- * What stands in for the outside world in development: the Alipay and WeChat sandboxes, the map, tips and
- * tracking stand-ins. Production registers none of it, so every path under /dev/ answers 404 there.
+ * What stands in for the outside world in development: the Alipay and WeChat sandboxes, the map and tips
+ * stand-ins (the tracking stand-in answers through the tracking route). Production registers none of it,
+ * so every path under /dev/ answers 404 there.
  */
 export const devRoutes: FastifyPluginAsync<{ services: Services }> = async (app, { services }) => {
   if (services.settings.production) return
-  for (const family of [tipsRoutes, mapRoutes, logisticsRoutes]) {
+  for (const family of [tipsRoutes, mapRoutes]) {
     await app.register(family, { services })
   }
   // A sandbox stands aside once its real service is configured: it must settle nothing and sign nobody in.

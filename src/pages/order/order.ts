@@ -84,6 +84,13 @@ export function goodsLinkName(order: ShownOrder): string | undefined {
   return names.length > 0 ? `查看订单详情：${names.join('、')}` : '查看订单详情'
 }
 
+/** "顺丰速运 运单号 SF1234567890": the carrier and waybill an order went out under; "" before it went out. */
+export function shipmentLine(order: Pick<Partial<OrderRecord>, 'shipping_name' | 'invoice_no'>): string {
+  const carrier = asText(order.shipping_name).trim()
+  const waybill = asText(order.invoice_no).trim()
+  return [carrier, waybill && `运单号 ${waybill}`].filter(Boolean).join(' ')
+}
+
 export function shown(order: Partial<OrderRecord>): ShownOrder {
   return { ...order, goods_list: listOf<OrderGoodsEntry>(order.goods_list), ...orderstatusExp(order) }
 }
@@ -177,6 +184,10 @@ export default class OrderListScreen extends Screen<OrderListState> {
 
   goodsLinkName(order: ShownOrder): string | undefined {
     return goodsLinkName(order)
+  }
+
+  shipmentLine(order: ShownOrder): string {
+    return shipmentLine(order)
   }
 
   picture(entry: Partial<OrderGoodsEntry>): string {

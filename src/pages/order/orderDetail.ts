@@ -119,6 +119,11 @@ export default class OrderDetailScreen extends Screen<OrderDetailState> {
     return dateFilter(Number(this.state.orderDetail.pay_time) * 1000)
   }
 
+  /** The carrier the order went out with ("配送方式"). */
+  get carrier(): string {
+    return asText(this.state.orderDetail.shipping_name)
+  }
+
   get waybill(): string {
     return asText(this.state.orderDetail.invoice_no)
   }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type OrderListScreen from '../../../src/pages/order/order'
-import { actionRowOf, goodsLinkName, orderstatusExp, specLine, type ShownOrder } from '../../../src/pages/order/order'
+import { actionRowOf, goodsLinkName, orderstatusExp, shipmentLine, specLine, type ShownOrder } from '../../../src/pages/order/order'
 import type OrderDetailScreen from '../../../src/pages/order/orderDetail'
 import type LogisticsScreen from '../../../src/pages/order/logistics/logistics'
 import { KEYS } from '../../../src/store/keys'
@@ -403,14 +403,45 @@ describe('order detail', () => {
   })
 })
 
+describe('the carrier and the waybill', () => {
+  // What a back-end of the shared interface may send in the two fields, and what the list and the detail read.
+  const SHAPES: [string, Record<string, unknown>, string, string, string][] = [
+    ['both', { shipping_name: '中通快递', invoice_no: 'ZT7700123456' }, '中通快递 运单号 ZT7700123456', '中通快递', 'ZT7700123456'],
+    ['a waybill sent as a number', { shipping_name: '韵达快递', invoice_no: 4312000000001 }, '韵达快递 运单号 4312000000001', '韵达快递', '4312000000001'],
+    ['a carrier alone, before a waybill', { shipping_name: '顺丰速运', invoice_no: '' }, '顺丰速运', '顺丰速运', ''],
+    ['neither: not shipped', { shipping_name: '', invoice_no: '' }, '', '', ''],
+    ['shapes that are no text', { shipping_name: { name: '顺丰' }, invoice_no: null }, '', '', ''],
+    ['fields left out', { shipping_name: undefined, invoice_no: undefined }, '', '', ''],
+  ]
+
+  it.each(SHAPES)('%s: the list card and the detail rows read them without throwing', async (_name, fields, line, carrier, waybill) => {
+    expect(shipmentLine(fields as Partial<ShownOrder>)).toBe(line)
+    const record = { ...order(2, { order_status: 1, shipping_status: 1 }), ...fields }
+    const h = harness({ store: { uid: 7 } })
+    h.backend.on('api/order/detail', { code: 200, data: record })
+    const vm = await h.open<OrderDetailScreen>('/pages/order/orderDetail', { id: '2' })
+    await h.settle()
+    expect([vm.state.view, vm.carrier, vm.waybill]).toEqual(['ready', carrier, waybill])
+  })
+
+  it('the list shows the line on each shipped card, as the back-end answered it', async () => {
+    const shipped = order(8, { order_status: 1, shipping_status: 1, shipping_name: '圆通速递', invoice_no: 'YT0000000001' })
+    const waiting = order(9, { order_status: 1, shipping_status: 0, shipping_name: '' })
+    const { vm } = await openList(3, { 1: { code: 200, data: [shipped, waiting] } })
+    expect(vm.state.navList[3]!.orderList.map((row) => vm.shipmentLine(row))).toEqual(['圆通速递 运单号 YT0000000001', ''])
+  })
+})
+
 describe('logistics', () => {
   it.each([
-    ['configured tracking', 'http://shop.test/dev/logistics?waybill=', 'http://shop.test/dev/logistics?waybill=SF%2012'],
-    ['no tracking configured', null, ''],
-  ])('with %s the view is fed with the waybill number', async (_name, base, url) => {
+    ['configured tracking', 'http://shop.test/api/order/tracking?waybill=', 'SF 12', 'http://shop.test/api/order/tracking?waybill=SF%2012', ''],
+    ['no tracking configured', null, 'SF 12', '', '暂无物流信息'],
+    ['no waybill, tracking configured', 'http://shop.test/api/order/tracking?waybill=', '', '', '暂无物流信息'],
+  ])('with %s the view is fed with the waybill number, or says there is nothing', async (_name, base, no, url, notice) => {
     const h = harness()
     h.platform.knobs.trackingBase = base
-    const vm = await h.open<LogisticsScreen>('/pages/order/logistics/logistics', { no: 'SF 12' })
-    expect([vm.state.no, vm.state.trackingUrl]).toEqual(['SF 12', url])
+    const vm = await h.open<LogisticsScreen>('/pages/order/logistics/logistics', { no })
+    expect([vm.state.no, vm.state.trackingUrl, vm.state.notice]).toEqual([no, url, notice])
+    expect(h.platform.callsTo('logistics.trackingUrl')).toEqual(no ? [[no]] : [])
   })
 })

@@ -107,9 +107,10 @@ async function seedOrders(sql: Sql, userId: number, consignee: string, mobile: s
     if (invoice) {
       const start = added + DAY / 2
       const events: [number, string][] = [
-        [0, '【杭州市】商家已发货，快件已被顺丰速运揽收'],
-        [2 * 3600, '【杭州市】快件已到达 杭州集散中心'],
-        [5 * 3600, '【杭州市】快件已从 杭州集散中心 发出，正在发往 杭州西湖营业部'],
+        // The shops' own cities are not known: the legs before the receiver's city name none.
+        [0, '商家已发货，快件已被顺丰速运揽收'],
+        [2 * 3600, '快件已到达始发地分拨中心'],
+        [5 * 3600, '快件已从始发地分拨中心发出，正在发往 杭州西湖营业部'],
         [20 * 3600, '【杭州市】快件已到达 杭州西湖营业部，快递员正在派送'],
       ]
       if (seed.status === 4) events.push([26 * 3600, '【杭州市】快件已签收，签收人：本人'])

@@ -1,6 +1,5 @@
 import { createHash } from 'node:crypto'
-import { createServer, type ServerResponse } from 'node:http'
-import type { Socket } from 'node:net'
+import { localServer } from '../support/local-server'
 
 /**
  * Kuaidi100's real-time query, played on this machine: each query is taken apart, its sign checked as
@@ -32,10 +31,8 @@ const md5Upper = (text: string) => createHash('md5').update(text, 'utf8').digest
 export async function startKuaidi100StandIn() {
   const received: ReceivedQuery[] = []
   const parcels = new Map<string, ParcelAnswer>()
-  const held = new Set<ServerResponse>()
-  const sockets = new Set<Socket>()
 
-  const server = createServer(async (request, response) => {
+  const server = await localServer(async (request, response) => {
     let text = ''
     for await (const chunk of request) text += chunk
     const form = new URLSearchParams(text)
@@ -58,30 +55,19 @@ export async function startKuaidi100StandIn() {
     if (request.method !== 'POST' || request.url !== '/poll/query.do') return void response.writeHead(404).end()
     if (!query.signedRight || query.customer !== STAND_IN_CUSTOMER) return json({ result: false, returnCode: '503', message: '验证签名失败' })
     const answer = parcels.get(`${param.com}/${param.num}`) ?? { returnCode: '500', message: '查询无结果，请隔段时间再查' }
-    if (answer === 'hang') return void held.add(response)
+    if (answer === 'hang') return server.hold(response)
     if (answer === 'not-json') return void response.writeHead(200, { 'content-type': 'text/html' }).end('<html>维护中</html>')
     if ('returnCode' in answer) return json({ result: false, ...answer })
     json({ message: 'ok', nu: param.num, ischeck: answer.state === '3' ? '1' : '0', condition: 'F00', com: param.com, status: '200', state: answer.state, data: answer.data })
   })
-  server.on('connection', (socket) => {
-    sockets.add(socket)
-    socket.on('close', () => sockets.delete(socket))
-  })
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
-  const { port } = server.address() as { port: number }
-
   return {
-    url: `http://127.0.0.1:${port}/poll/query.do`,
+    url: `${server.origin}/poll/query.do`,
     received,
     /** How queries for the parcel `carrierCode`/`waybill` are answered from now on. */
     answer(carrierCode: string, waybill: string, answer: ParcelAnswer) {
       parcels.set(`${carrierCode}/${waybill}`, answer)
     },
-    async stop() {
-      for (const response of held) response.destroy()
-      for (const socket of sockets) socket.destroy()
-      await new Promise((resolve) => server.close(resolve))
-    },
+    stop: server.stop,
   }
 }
 

@@ -1,5 +1,5 @@
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
-import type { Socket } from 'node:net'
+import type { IncomingMessage } from 'node:http'
+import { localServer } from '../support/local-server'
 
 /**
  * Alibaba Cloud's and Tencent Cloud's SMS endpoints, played on this machine: each SendSms call is taken
@@ -80,11 +80,9 @@ async function bodyOf(request: IncomingMessage): Promise<string> {
 /** Starts the stand-in on a free port of 127.0.0.1. */
 export async function startSmsStandIn() {
   const received: ReceivedSms[] = []
-  const held = new Set<ServerResponse>()
-  const sockets = new Set<Socket>()
   let answer: StandInAnswer = 'ok'
 
-  const server = createServer(async (request, response) => {
+  const server = await localServer(async (request, response) => {
     const authorization = String(request.headers.authorization ?? '')
     const body = await bodyOf(request)
     let sms: ReceivedSms
@@ -115,22 +113,12 @@ export async function startSmsStandIn() {
       return
     }
     received.push(sms)
-    if (answer === 'no-answer') {
-      held.add(response)
-      return
-    }
+    if (answer === 'no-answer') return server.hold(response)
     const { status, body: answered } = sms.provider === 'aliyun' ? aliyunAnswer(answer) : tencentAnswer(answer, sms.phone)
     response.writeHead(status, { 'content-type': 'application/json;charset=utf-8' }).end(JSON.stringify(answered))
   })
-  server.on('connection', (socket) => {
-    sockets.add(socket)
-    socket.on('close', () => sockets.delete(socket))
-  })
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
-  const { port } = server.address() as { port: number }
-
   return {
-    origin: `http://127.0.0.1:${port}`,
+    origin: server.origin,
     received,
     /** How the next calls are answered. */
     answer(next: StandInAnswer) {
@@ -142,11 +130,7 @@ export async function startSmsStandIn() {
       if (!sms) throw new Error(`no SMS asked for ${mobile}`)
       return sms.code
     },
-    async stop() {
-      for (const response of held) response.destroy()
-      for (const socket of sockets) socket.destroy()
-      await new Promise((resolve) => server.close(resolve))
-    },
+    stop: server.stop,
   }
 }
 

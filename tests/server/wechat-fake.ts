@@ -1,5 +1,4 @@
-import { createServer, type ServerResponse } from 'node:http'
-import type { AddressInfo } from 'node:net'
+import { localServer } from '../support/local-server'
 import { randomBytes } from 'node:crypto'
 
 /** The official account and the mobile app, as registered with WeChat. */
@@ -24,9 +23,8 @@ export async function fakeWeChat() {
   const issued: string[] = []
   const used = new Set<string>()
   const tokens = new Map<string, { openid: string; name: string; unionid?: string; profile: boolean }>()
-  const held: ServerResponse[] = []
 
-  const server = createServer((request, response) => {
+  const server = await localServer((request, response) => {
     const url = new URL(request.url!, 'http://wechat.test')
     const query = Object.fromEntries(url.searchParams)
     calls.push({ path: url.pathname, query })
@@ -38,7 +36,7 @@ export async function fakeWeChat() {
       const app = APPS.find((one) => one.appId === query.appid && one.secret === query.secret)
       if (!app || query.grant_type !== 'authorization_code') return send({ errcode: 40125, errmsg: 'invalid appsecret' })
       const [how = '', name = ''] = (query.code ?? '').split(':')
-      if (how === 'slow') return void held.push(response)
+      if (how === 'slow') return server.hold(response)
       if (how === 'err') return send({ errcode: Number(name), errmsg: `error for ${query.secret}, rid: 1` })
       if (how === 'http') return send('<html><body>502 Bad Gateway</body></html>', Number(name))
       if (how === 'garbage') return send('<html>系统繁忙</html>')
@@ -64,17 +62,11 @@ export async function fakeWeChat() {
     }
     send({ errcode: 40066, errmsg: 'invalid url' }, 404)
   })
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
-
   return {
-    base: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    base: server.origin,
     calls,
     issued,
     exchangesOf: (code: string) => calls.filter((call) => call.path === '/sns/oauth2/access_token' && call.query.code === code),
-    close: () => {
-      for (const response of held) response.destroy()
-      server.closeAllConnections()
-      return new Promise<void>((resolve) => server.close(() => resolve()))
-    },
+    close: server.stop,
   }
 }

@@ -5,7 +5,7 @@ import type { Wallet } from './wallet'
 export type RefundReason = 'group-failed' | 'second-trade' | 'closed-order'
 export type RefundMethod = Wallet | 'alipay'
 
-/** What Alipay's refund says of the money, and its own number for each refund, by reason. */
+/** The reason each refund gives Alipay, and how our request number for it begins. */
 export const REFUND_TEXTS: Record<RefundReason, { text: string; prefix: string }> = {
   'group-failed': { text: '拼团失败退款', prefix: 'GF' },
   'second-trade': { text: '重复支付退款', prefix: 'ST' },
@@ -82,11 +82,10 @@ export function refundClaims(sql: Sql) {
 
 /** The Alipay refunds still to make: each call taken by one caller at a time, its outcome written after. */
 export function refundsRepo(sql: Sql) {
-  const ROW = 'id, order_sn, reason, method, amount_cents, trade_no, out_trade_no, request_no, tries'
   // The condition is the lease: of callers racing for one refund, one moves `attempt_at` and calls.
   const take = sql.prepare<RefundRow>(`UPDATE refunds SET tries = tries + 1, attempt_at = @until
     WHERE id = @id AND status = 'pending' AND attempt_at <= @now
-    RETURNING ${ROW}`)
+    RETURNING id, order_sn, reason, method, amount_cents, trade_no, out_trade_no, request_no, tries`)
   const markDone = sql.prepare("UPDATE refunds SET status = 'done', done_at = ?, last_error = '' WHERE id = ? AND status = 'pending'")
   const markTried = sql.prepare("UPDATE refunds SET attempt_at = ?, last_error = ? WHERE id = ? AND status = 'pending'")
   const markFailed = sql.prepare("UPDATE refunds SET status = 'failed', last_error = ? WHERE id = ? AND status = 'pending'")

@@ -12,8 +12,14 @@ import { serveClient } from './http/client-files'
 import { registerErrorHandling } from './http/errors'
 import { loggerOptions } from './http/logging'
 import { securityHeaders } from './http/security-headers'
+import { mallJobs } from './jobs'
+import { systemClock, type Clock } from './jobs/clock'
+import { jobRunner } from './jobs/runner'
 import { imageHost } from './media/image-host'
 import { folderStore } from './media/upload-store'
+import { alipayOf } from './payments/alipay'
+import { tradeKeeper } from './payments/alipay-trades'
+import { refunder } from './payments/refunds'
 import { serverPath } from './paths'
 import { createRepos, type Repos } from './repos'
 import { apiRoutes } from './routes/api'
@@ -35,6 +41,11 @@ export interface AppOptions {
   settings?: Settings
   /** Told of every route as it is added (tests build their matrices from it). */
   onRoute?: (route: RouteOptions) => void
+  /**
+   * The jobs' time. Without one the jobs (when JOBS is on) start when the server listens and follow the
+   * system's clock; with one they start as the app is ready and follow it (tests move it along).
+   */
+  clock?: Clock
 }
 
 const DEFAULT_IMAGES = serverPath('images')
@@ -46,22 +57,33 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const settings = await withSharedKeys(given, repos.meta)
   const uploads = folderStore(resolve(settings.uploadDir ?? join(opts.dataDir, 'uploads')))
   await repos.accounts.moveAvatarsOut(uploads.put)
+  const app = Fastify({ logger: loggerOptions(opts.logger ?? false, opts.logLevel || undefined, opts.logStream) }).withTypeProvider<TypeBoxTypeProvider>()
   // Until the server listens (and under inject) the configured address stands in for the listening one.
   let listening = originOfAddress(settings.host, settings.port)
+  const alipay = await alipayOf(settings.alipay)
+  const refunds = refunder(repos.refunds, alipay.trades, app.log)
   const services: Services = {
     settings,
     repos,
     imagesDir: resolve(opts.imagesDir ?? DEFAULT_IMAGES),
     uploads,
     origin: () => settings.publicOrigin ?? listening,
+    alipay,
+    refunds,
+    trades: tradeKeeper(repos, alipay.trades, refunds, app.log, settings.jobs.alipayQueryMinutes * 60),
   }
 
-  const app = Fastify({ logger: loggerOptions(opts.logger ?? false, opts.logLevel || undefined, opts.logStream) }).withTypeProvider<TypeBoxTypeProvider>()
   app.addHook('onListen', async () => {
     const address = app.server.address()
     if (address && typeof address === 'object') listening = originOfAddress(address.address, address.port)
   })
   app.addHook('onClose', async () => sql.close())
+  if (settings.jobs.enabled) {
+    const runner = jobRunner(repos.jobLeases, mallJobs(services, app.log), opts.clock ?? systemClock, app.log)
+    app.addHook(opts.clock ? 'onReady' : 'onListen', () => runner.start())
+    // Before the database closes: the job under way ends first.
+    app.addHook('preClose', () => runner.stop())
+  }
   if (opts.onRoute) app.addHook('onRoute', opts.onRoute)
   registerErrorHandling(app)
   await securityHeaders(app, settings.publicOrigin)

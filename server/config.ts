@@ -1,3 +1,4 @@
+import { jobSettingsFromEnv, type JobSettings } from './jobs/settings'
 import { smsSettingsFromEnv, type SmsSettings } from './sms/settings'
 import { trackingSettingsFromEnv, type TrackingSettings } from './tracking/settings'
 
@@ -43,6 +44,8 @@ export interface Settings {
   earningRates: EarningRates
   /** Where parcel tracking comes from (KUAIDI100_… settings). */
   tracking: TrackingSettings
+  /** The jobs that close, confirm and settle orders (JOBS, UNPAID_ORDER_MINUTES, AUTO_CONFIRM_DAYS, ALIPAY_QUERY_MINUTES). */
+  jobs: JobSettings
   /** NODE_ENV=production: no development-only routes or stand-ins. */
   production: boolean
 }
@@ -162,20 +165,20 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
       agent: rateSetting('AGENT_RATE', env.AGENT_RATE, DEFAULT_EARNING_RATES.agent),
     },
     tracking: trackingSettingsFromEnv(env),
+    jobs: jobSettingsFromEnv(env),
     production: env.NODE_ENV === 'production',
   }
 }
 
-/** An absolute http(s) address without credentials; `https` alone when asked. Only the setting's name is shown. */
-function addressSetting(name: string, text: string, httpsOnly = false): string {
+/** An absolute http(s) address without credentials. Only the setting's name is shown. */
+function addressSetting(name: string, text: string): string {
   let url: URL
   try {
     url = new URL(text)
   } catch {
     throw new Error(`${name} is not an address`)
   }
-  const schemes = httpsOnly ? ['https:'] : ['http:', 'https:']
-  if (!schemes.includes(url.protocol) || url.username || url.password) throw new Error(`${name} must be an ${httpsOnly ? 'https' : 'http(s)'} address`)
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.username || url.password) throw new Error(`${name} must be an http(s) address`)
   return url.href
 }
 
@@ -188,8 +191,10 @@ function alipaySettings(env: NodeJS.ProcessEnv): AlipaySettings {
   const real = given === 3
   // Without a notice address Alipay could take the money and never tell us: the real Alipay does not start without one.
   if (real && !env.ALIPAY_NOTIFY_URL) throw new Error('ALIPAY_NOTIFY_URL is required with the real Alipay')
-  const gateway = env.ALIPAY_GATEWAY ? addressSetting('ALIPAY_GATEWAY', env.ALIPAY_GATEWAY, true) : ALIPAY_GATEWAY
-  if (!isAlipayHost(new URL(gateway).hostname)) throw new Error('ALIPAY_GATEWAY must be an address of Alipay')
+  const gateway = env.ALIPAY_GATEWAY ? addressSetting('ALIPAY_GATEWAY', env.ALIPAY_GATEWAY) : ALIPAY_GATEWAY
+  // Alipay's own over https, or a stand-in on this machine (the tests' Alipay).
+  const { hostname, protocol } = new URL(gateway)
+  if (!isLoopback(hostname) && (protocol !== 'https:' || !isAlipayHost(hostname))) throw new Error('ALIPAY_GATEWAY must be an https address of Alipay')
   return {
     mode: real ? 'real' : env.NODE_ENV === 'production' ? 'off' : 'sandbox',
     appId,

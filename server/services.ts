@@ -1,5 +1,8 @@
 import type { Settings } from './config'
 import type { UploadStore } from './media/upload-store'
+import type { Alipay } from './payments/alipay'
+import type { TradeKeeper } from './payments/alipay-trades'
+import type { Refunder } from './payments/refunds'
 import type { Repos } from './repos'
 
 /** What every route family is given: the settings, the repositories, where the pictures and uploads live. */
@@ -11,4 +14,10 @@ export interface Services {
   uploads: UploadStore
   /** The public origin outside addresses are built from (see Settings.publicOrigin). */
   origin(): string
+  /** Alipay as the settings give it: the real one, the sandbox, or none. */
+  alipay: Alipay
+  /** Alipay refunds claimed and still to make. */
+  refunds: Refunder
+  /** Alipay's trades as they meet our orders: settled, given back, asked about. */
+  trades: TradeKeeper
 }

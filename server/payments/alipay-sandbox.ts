@@ -1,5 +1,6 @@
 import { createHmac, timingSafeEqual } from 'node:crypto'
 import { amountOf, formatCents } from '../money'
+import type { AlipayTrades } from './alipay'
 import type { Payable } from './types'
 
 const APP_ID = 'sandbox'
@@ -23,6 +24,18 @@ function canonical(fields: [string, string][]): string {
 
 function signatureOf(text: string, key: string): string {
   return createHmac('sha256', key).update(text).digest('base64url')
+}
+
+/** The trade number the sandbox gives the payment it confirms for an order number. */
+export const sandboxTradeNo = (orderSn: string) => `SANDBOX${orderSn}`
+
+/**
+ * The sandbox's trades: its money is pretend, so every refund goes through; and it settles each payment as it
+ * confirms it, so no payment of its own is ever left for a question to find.
+ */
+export const sandboxTrades: AlipayTrades = {
+  refund: async () => ({ kind: 'refunded' }),
+  query: async () => ({ kind: 'unpaid' }),
 }
 
 /** The order text in the form Alipay's app payment takes, signed with the sandbox key. */

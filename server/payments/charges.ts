@@ -1,5 +1,7 @@
-import { formatCents } from '../money'
+import { amountOf, formatCents } from '../money'
+import type { RefundReason } from '../repos/refunds'
 import { findPayable } from '.'
+import { sandboxTradeNo } from './alipay-sandbox'
 import type { Payable, PaymentRepos, Wallet } from './types'
 
 export type ChargeProblem = 'no-such-order' | 'paid-already' | 'closed' | 'wrong-method' | 'not-enough' | 'amount-mismatch'
@@ -13,7 +15,16 @@ export interface AlipayNotice {
   notifyId: string
 }
 
+/** What settling a trade did, and the refund it claimed when the order could not take the money. */
+export interface NoticeResult {
+  result: ChargeResult | 'repeat'
+  refundId?: number
+}
+
 const LEDGER_TEXT: Record<Wallet, string> = { balance: '订单支付', coupon: '消费券支付' }
+
+/** Money Alipay took that its order cannot take, given back whole: the order was paid by another trade, or closed. */
+const GIVEN_BACK: Partial<Record<ChargeProblem, RefundReason>> = { 'paid-already': 'second-trade', closed: 'closed-order' }
 
 function stateProblem(payable: Payable, method: Payable['methods'][number]): ChargeProblem | null {
   if (payable.state === 'paid') return 'paid-already'
@@ -47,7 +58,10 @@ export function charges(repos: PaymentRepos) {
         await payable.kind.settle(repos, payable, method, now)
         return 'paid'
       }),
-    /** The Alipay sandbox's confirmation: a second one for a paid order changes nothing and counts as paid. */
+    /**
+     * The Alipay sandbox's confirmation: a second one for a paid order changes nothing and counts as paid. Its
+     * trade is recorded as a notice's would be, so that a refund finds what paid the order.
+     */
     settleAlipay: (orderSn: string, userId: number, amountCents: number, now: number): Promise<ChargeResult> =>
       payments.transaction(async () => {
         const payable = await findPayable(repos, orderSn)
@@ -55,25 +69,41 @@ export function charges(repos: PaymentRepos) {
         if (problem || !payable) return problem ?? 'no-such-order'
         if (payable.amountCents !== amountCents) return 'amount-mismatch'
         await payable.kind.settle(repos, payable, 'alipay', now)
+        await payments.recordNotice(sandboxTradeNo(orderSn), 'sandbox', orderSn, payable.amountCents, now)
         return 'paid'
       }),
     /**
      * Alipay's notice names no user of ours, only the order and what was paid: the order settles when that is
      * exactly what it still costs. A trade that settled once is never settled again: its notice is a `repeat`.
      * The order is read first, which locks it: the same notice arriving twice at once waits here for the
-     * first, then finds its record.
+     * first, then finds its record. A trade the order cannot take claims its refund here, once however often
+     * it is told; the caller makes the call after the commit.
      */
-    settleNotice: (notice: AlipayNotice, now: number): Promise<ChargeResult | 'repeat'> =>
-      payments.transaction(async () => {
+    settleNotice: (notice: AlipayNotice, now: number): Promise<NoticeResult> =>
+      payments.transaction(async (): Promise<NoticeResult> => {
         const payable = await findPayable(repos, notice.orderSn)
-        if (await payments.noticeSeen(notice.tradeNo)) return 'repeat'
-        if (!payable) return 'no-such-order'
+        if (await payments.noticeSeen(notice.tradeNo)) return { result: 'repeat' }
+        if (!payable) return { result: 'no-such-order' }
         const problem = stateProblem(payable, 'alipay')
-        if (problem) return problem
-        if (formatCents(payable.amountCents) !== notice.totalAmount) return 'amount-mismatch'
+        if (problem) {
+          const reason = GIVEN_BACK[problem]
+          const cents = amountOf(notice.totalAmount)
+          if (!reason || !cents) return { result: problem }
+          const refundId = await payments.claimRefund({
+            orderSn: notice.orderSn,
+            reason,
+            method: 'alipay',
+            userId: payable.userId,
+            amountCents: cents,
+            tradeNo: notice.tradeNo,
+            outTradeNo: notice.orderSn,
+          }, now)
+          return { result: problem, refundId }
+        }
+        if (formatCents(payable.amountCents) !== notice.totalAmount) return { result: 'amount-mismatch' }
         await payable.kind.settle(repos, payable, 'alipay', now)
         await payments.recordNotice(notice.tradeNo, notice.notifyId, notice.orderSn, payable.amountCents, now)
-        return 'paid'
+        return { result: 'paid' }
       }),
   }
 }

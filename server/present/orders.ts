@@ -46,6 +46,8 @@ export const OrderRecord = Type.Object({
   shipping_name: Type.String(),
   invoice_no: Type.String(),
   user_note: Type.String(),
+  /** Why the shop closed the order; empty when the shopper called it off or it is open. */
+  cancel_reason: Type.String(),
 })
 export type OrderRecord = Static<typeof OrderRecord>
 
@@ -86,5 +88,6 @@ export function orderRecord(row: OrderRow, goods: OrderGoodsRow[], origin: strin
     shipping_name: row.shipping_name,
     invoice_no: row.invoice_no,
     user_note: row.user_note,
+    cancel_reason: row.cancel_reason,
   }
 }

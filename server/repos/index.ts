@@ -2,6 +2,7 @@ import { DEFAULT_EARNING_RATES, type EarningRates } from '../config'
 import type { Sql } from '../db/sql'
 import { accountsRepo } from './accounts'
 import { addressesRepo } from './addresses'
+import { alipayPaymentsRepo } from './alipay-payments'
 import { articlesRepo } from './articles'
 import { attemptsRepo } from './attempts'
 import { bannersRepo } from './banners'
@@ -13,12 +14,14 @@ import { favouritesRepo } from './favourites'
 import { goodsRepo } from './goods'
 import { goodsSearchRepo } from './goods-search'
 import { groupBuyRepo } from './groupbuy'
+import { jobLeasesRepo } from './job-leases'
 import { metaRepo } from './meta'
 import { offlineStoresRepo } from './offline-stores'
 import { operatorRepo } from './operator'
 import { ordersRepo } from './orders'
 import { paymentsRepo } from './payments'
 import { promotionRepo } from './promotion'
+import { refundsRepo } from './refunds'
 import { sessionsRepo } from './sessions'
 import { shopsRepo } from './shops'
 import { smsCodesRepo } from './sms-codes'
@@ -59,6 +62,9 @@ export function createRepos(sql: Sql, earningRates: EarningRates = DEFAULT_EARNI
     orders: ordersRepo(sql, earningRates),
     payments: paymentsRepo(sql),
     wallet: walletRepo(sql),
+    refunds: refundsRepo(sql),
+    alipayPayments: alipayPaymentsRepo(sql),
+    jobLeases: jobLeasesRepo(sql),
   }
 }
 

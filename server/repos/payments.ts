@@ -1,6 +1,7 @@
 import type { Sql } from '../db/sql'
 import { columnsOf, type OrderState, ORDER_STATES, PayStatus } from './order-states'
 import { orderNumber } from './order-number'
+import { refundClaims } from './refunds'
 
 /** A goods order as paying reads it. */
 export interface PayableGoodsRow {
@@ -41,6 +42,7 @@ export function paymentsRepo(sql: Sql) {
     ON CONFLICT (order_sn) DO NOTHING`)
   const noticeSeen = sql.prepare('SELECT 1 FROM alipay_notices WHERE trade_no = ?')
   const insertNotice = sql.prepare('INSERT INTO alipay_notices (trade_no, notify_id, order_sn, amount_cents, received_at) VALUES (?, ?, ?, ?, ?)')
+  const refunds = refundClaims(sql)
 
   return {
     /** Runs `work` in one transaction: what it reads to pay stays as read until it has written. */
@@ -76,6 +78,8 @@ export function paymentsRepo(sql: Sql) {
     async recordNotice(tradeNo: string, notifyId: string, orderSn: string, amountCents: number, now: number): Promise<void> {
       await insertNotice.run(tradeNo, notifyId, orderSn, amountCents, now)
     },
+    /** Claims the refund of a trade its order could not take; undefined when it was claimed before. */
+    claimRefund: refunds.claim,
   }
 }
 

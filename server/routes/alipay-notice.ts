@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync, FastifyReply } from 'fastify'
 import type { AlipayNotices } from '../payments/alipay'
-import type { AlipayNotice, Charges } from '../payments/charges'
+import type { TradeKeeper } from '../payments/alipay-trades'
+import type { AlipayNotice } from '../payments/charges'
 
 const unixNow = () => Math.floor(Date.now() / 1000)
 const PAID = new Set(['TRADE_SUCCESS', 'TRADE_FINISHED'])
@@ -25,9 +26,9 @@ function paidTrade(fields: Record<string, string>, appId: string): AlipayNotice 
 /**
  * Where Alipay's server posts its notice of a payment. Its signature is the only proof: no session, and no
  * check of where a browser sent it from, since the sender is no browser. Alipay repeats a notice until it
- * reads "success", so a notice of a trade already settled answers "success" too.
+ * reads "success", so a notice of a trade already settled, or given back, answers "success" too.
  */
-export const alipayNoticeRoute: FastifyPluginAsync<{ payments: Charges; notices: AlipayNotices }> = async (app, { payments, notices }) => {
+export const alipayNoticeRoute: FastifyPluginAsync<{ trades: TradeKeeper; notices: AlipayNotices }> = async (app, { trades, notices }) => {
   const answer = (reply: FastifyReply, text: 'success' | 'failure') => reply.type('text/plain; charset=utf-8').send(text)
 
   app.post('/index.php/api/Alipay/notify', { bodyLimit: NOTICE_LIMIT }, async (request, reply) => {
@@ -41,14 +42,14 @@ export const alipayNoticeRoute: FastifyPluginAsync<{ payments: Charges; notices:
       request.log.warn({ status: fields.trade_status }, 'alipay notice refused: not a paid trade of this app')
       return answer(reply, 'failure')
     }
-    const result = await payments.settleNotice(trade, unixNow())
+    const result = await trades.take(trade, unixNow())
     if (result === 'paid' || result === 'repeat') return answer(reply, 'success')
-    // Said once is enough: Alipay would repeat it, but only a person can refund the second payment.
-    if (result === 'paid-already') {
-      request.log.warn({ orderSn: trade.orderSn, tradeNo: trade.tradeNo }, 'alipay notice: order paid before by another trade, to refund')
+    // The order was paid by another trade or closed meanwhile: this trade's money goes back by its refund.
+    if (result === 'paid-already' || result === 'closed') {
+      request.log.info({ orderSn: trade.orderSn, tradeNo: trade.tradeNo, result }, 'alipay notice: trade the order cannot take, refunded')
       return answer(reply, 'success')
     }
-    // Money Alipay took for an order that cannot take it (closed, or another amount) is for a person to refund.
+    // Money Alipay took for another amount, or for goods it does not pay, is for a person to look into.
     request.log.warn({ orderSn: trade.orderSn, tradeNo: trade.tradeNo, result }, 'alipay notice refused')
     return answer(reply, 'failure')
   })

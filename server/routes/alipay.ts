@@ -3,7 +3,7 @@ import { Type } from 'typebox'
 import { requireUser } from '../auth/identity'
 import { refuse } from '../http/envelope'
 import { malformedMessage, Param, paramsOf, UserId } from '../http/params'
-import { alipayOf, type AlipayChannel } from '../payments/alipay'
+import type { AlipayChannel } from '../payments/alipay'
 import { charges, type ChargeResult } from '../payments/charges'
 import type { Services } from '../services'
 import { alipayNoticeRoute } from './alipay-notice'
@@ -24,10 +24,13 @@ export const REFUSALS: Record<Exclude<ChargeResult, 'paid' | 'paid-already'>, [s
   'amount-mismatch': ['订单金额与支付金额不符'],
 }
 
-/** The pay endpoint signs what the client hands to Alipay; with the real Alipay, Alipay's notices settle the orders. */
+/**
+ * The pay endpoint signs what the client hands to Alipay, and notes the payment begun so that it is asked
+ * about if no notice comes; with the real Alipay, Alipay's notices settle the orders.
+ */
 export const alipayRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = async (app, { services }) => {
   const payments = charges(services.repos)
-  const { signer, notices } = await alipayOf(services.settings.alipay)
+  const { signer, notices } = services.alipay
 
   app.post('/index.php/api/Alipay/pay', { schema: AlipayPay, config: { changesState: true } }, async (request, reply) => {
     const userId = requireUser(request, 'user_id')
@@ -40,8 +43,11 @@ export const alipayRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = a
     if (problem === 'paid-already') return refuse('订单已支付，请勿重复支付')
     if (problem || !payable) return refuse(...REFUSALS[problem ?? 'no-such-order'])
     if (payable.amountCents <= 0) return refuse('订单金额有误')
-    return reply.type('text/plain; charset=utf-8').send(signer.orderText(payable, channel, unixNow()))
+    const now = unixNow()
+    const text = signer.orderText(payable, channel, now)
+    await services.trades.started(orderSn, now)
+    return reply.type('text/plain; charset=utf-8').send(text)
   })
 
-  if (notices) await app.register(alipayNoticeRoute, { payments, notices })
+  if (notices) await app.register(alipayNoticeRoute, { trades: services.trades, notices })
 }

@@ -138,6 +138,8 @@ export const operatorRoutes: FastifyPluginAsyncTypebox<{ services: Services }> =
     const orderId = await orderIdOf(orderSn)
     const decide = result === 'open' ? orders.openGroup : orders.failGroup
     const change = await move(name, 'group', orderSn, result, async () => decide(orderId, unixNow()), 'done')
+    // A refund to Alipay was claimed with the move; its call is made now that the move is in (the job retries it).
+    if (change === 'done' && result === 'fail') await services.refunds.attemptFor(orderSn, unixNow())
     return orderAnswer(change, '该订单不在等待开团', result === 'open' ? '已开团' : '拼团失败，已退款')
   })
 

@@ -14,6 +14,7 @@ import { noticeFor, realAlipayEnv } from '../server/alipay-notices'
  */
 
 const SETTINGS = settingsFromEnv({})
+const OPERATOR_KEY = 'cluster-operator-key'
 let cluster: Cluster
 let db: Sql
 let demo: { userId: number; cookie: string }
@@ -21,8 +22,9 @@ let demo: { userId: number; cookie: string }
 beforeAll(async () => {
   cluster = await startCluster({
     instances: 3,
-    // The real Alipay's notice endpoint, with keys the test holds, so that notices can be played.
-    env: realAlipayEnv('https://shop.test/index.php/api/Alipay/notify'),
+    // The real Alipay's notice endpoint, with keys the test holds, so that notices can be played; every
+    // instance runs the jobs, as in production.
+    env: { ...realAlipayEnv('https://shop.test/index.php/api/Alipay/notify'), OPERATOR_KEY, JOBS: 'on' },
   })
   db = postgresSql(cluster.databaseUrl, 4)
   demo = await signIn(SETTINGS.demoMobile)
@@ -35,10 +37,10 @@ afterAll(async () => {
 
 type Answer = { status: number; code: number; msg: string; data: any; port: string | null }
 
-async function post(path: string, params: Record<string, string | number>, cookie = demo.cookie): Promise<Answer> {
+async function post(path: string, params: Record<string, string | number>, cookie = demo.cookie, headers: Record<string, string> = {}): Promise<Answer> {
   const response = await fetch(`${cluster.url}${path}`, {
     method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded', cookie },
+    headers: { 'content-type': 'application/x-www-form-urlencoded', cookie, ...headers },
     body: new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)])),
   })
   const text = await response.text()
@@ -164,6 +166,26 @@ describe('across three instances behind nginx', () => {
     expect(answers.filter((msg) => msg !== '手机号或密码错误')).toEqual(Array(10 - wrong).fill('密码错误次数过多，请15分钟后再试'))
     expect(await tryPassword(SETTINGS.demoPassword)).toBe('密码错误次数过多，请15分钟后再试')
   }, 60_000)
+
+  it('a group failed 20 times at once over the instances gives the balance back once', async () => {
+    await db.prepare('UPDATE users SET balance_cents = 100000 WHERE id = ?').run(demo.userId)
+    const created = await buyNow(await goodsOf(1))
+    const sn = created.data.master_order_sn.result as string
+    expect((await post('/api/order/balancepay', { user_id: demo.userId, order_sn: sn, pay_password: SETTINGS.demoPayPassword, automatic: '' })).code).toBe(200)
+    const orderSn = await value<string>('SELECT order_sn FROM orders WHERE master_order_sn = ?', sn)
+    const paid = await balanceOf(demo.userId)
+    const answers = await Promise.all(Array.from({ length: 20 }, () =>
+      post('/operator/group', { operator: '测试', order_sn: orderSn, result: 'fail' }, '', { authorization: `Bearer ${OPERATOR_KEY}` })))
+    expect(answers.filter((a) => a.code === 200).map((a) => a.msg)).toEqual(['拼团失败，已退款'])
+    expect([(await balanceOf(demo.userId)) - paid, await ledgerRows(orderSn), await value<number>('SELECT count(*) FROM refunds WHERE order_sn = ?', orderSn)])
+      .toEqual([100000 - paid, 1, 1])
+  }, 60_000)
+
+  it('the jobs run on the instances, each taken by one of them', async () => {
+    await expect.poll(() => value<number>('SELECT count(*) FROM job_leases WHERE next_run_at > 0'), { timeout: 20_000 }).toBe(4)
+    const holders = await db.prepare('SELECT holder FROM job_leases').column<string>()
+    expect(holders.every((holder) => cluster.instances.some((instance) => holder.includes(`:${instance.process.pid}:`)))).toBe(true)
+  }, 30_000)
 
   it('the same Alipay notice eight times at once credits the recharge once', async () => {
     const before = await balanceOf(demo.userId)

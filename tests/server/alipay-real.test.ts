@@ -6,6 +6,7 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildApp } from '../../server/app'
 import { settingsFromEnv } from '../../server/config'
+import { fakeAlipayGateway } from './alipay-gateway'
 import { APP_ID, noticeFor, ours, realAlipayEnv, signedText } from './alipay-notices'
 import { ORIGIN, useServer, type SignedIn } from './helpers'
 import { call, database, ledgerRows, newOrder, wallet } from './wallet-helpers'
@@ -14,6 +15,9 @@ import { call, database, ledgerRows, newOrder, wallet } from './wallet-helpers'
 const forgers = generateKeyPairSync('rsa', { modulusLength: 2048 })
 const NOTIFY_URL = 'https://shop.test/index.php/api/Alipay/notify'
 const RETURN_URL = 'https://shop.test/#/pages/money/paySuccess'
+// Alipay's gateway on this machine: a trade the shop cannot take is refunded through it.
+const gateway = await fakeAlipayGateway()
+afterAll(() => gateway.close())
 const REAL_ENV = {
   PUBLIC_ORIGIN: ORIGIN,
   NODE_ENV: 'production',
@@ -21,6 +25,7 @@ const REAL_ENV = {
   SEED_DEMO: 'on',
   ...realAlipayEnv(NOTIFY_URL),
   ALIPAY_RETURN_URL: RETURN_URL,
+  ALIPAY_GATEWAY: gateway.url,
 }
 
 const logLines: string[] = []
@@ -60,7 +65,7 @@ describe('the pay endpoint with the real Alipay', () => {
     const order = await newOrder(db, me.userId, 0, 1990)
     const answer = await pay(order.masterSn, 'wap')
     const url = new URL(answer.text)
-    expect(url.origin + url.pathname).toBe('https://openapi.alipay.com/gateway.do')
+    expect(url.origin + url.pathname).toBe(gateway.url)
     const fields = Object.fromEntries(url.searchParams)
     expect(signatureHolds(fields, ours.publicKey)).toBe(true)
     expect(fields).toMatchObject({ app_id: APP_ID, method: 'alipay.trade.wap.pay', notify_url: NOTIFY_URL, return_url: RETURN_URL })
@@ -138,12 +143,20 @@ describe('Alipay’s payment notices', () => {
     expect(await stateOf(order.masterSn)).toEqual(before)
   })
 
-  it('answer failure for a closed order and for goods Alipay does not pay, settling nothing', async () => {
-    for (const order of [await newOrder(db, me.userId, 0, 5490, 3), await newOrder(db, me.userId, 1, 5490)]) {
-      const before = await stateOf(order.masterSn)
-      expect(await notify(noticeFor(order.masterSn, '54.90'))).toBe('failure')
-      expect(await stateOf(order.masterSn)).toEqual(before)
-    }
+  it('answer failure for goods Alipay does not pay, settling nothing', async () => {
+    const order = await newOrder(db, me.userId, 1, 5490)
+    const before = await stateOf(order.masterSn)
+    expect(await notify(noticeFor(order.masterSn, '54.90'))).toBe('failure')
+    expect(await stateOf(order.masterSn)).toEqual(before)
+  })
+
+  it('answer success for a closed order, settling nothing and giving the trade back', async () => {
+    const order = await newOrder(db, me.userId, 0, 5490, 3)
+    const before = await stateOf(order.masterSn)
+    const notice = noticeFor(order.masterSn, '54.90')
+    expect(await notify(notice)).toBe('success')
+    expect(await stateOf(order.masterSn)).toEqual(before)
+    expect(gateway.callsOf('alipay.trade.refund', { trade_no: notice.trade_no! })).toHaveLength(1)
   })
 
   it('credit a recharge exactly once when 8 identical notices arrive at once', async () => {
@@ -156,12 +169,14 @@ describe('Alipay’s payment notices', () => {
     expect(await stateOf(orderSn)).toMatchObject({ recharge: [expect.objectContaining({ pay_status: 1 })], ledger: 1, notices: 1 })
   })
 
-  it('answer success for another trade of an order already paid, crediting nothing twice', async () => {
+  it('answer success for another trade of an order already paid, crediting nothing twice and giving it back', async () => {
     const orderSn = await newRecharge(2000)
     expect(await notify(noticeFor(orderSn, '20.00'))).toBe('success')
     const paid = await stateOf(orderSn)
-    expect(await notify(noticeFor(orderSn, '20.00'))).toBe('success')
+    const second = noticeFor(orderSn, '20.00')
+    expect(await notify(second)).toBe('success')
     expect(await stateOf(orderSn)).toEqual(paid)
+    expect(gateway.callsOf('alipay.trade.refund', { trade_no: second.trade_no!, refund_amount: '20.00' })).toHaveLength(1)
   })
 
   it('never write the keys, the signature or the notice to the log', async () => {
@@ -189,8 +204,13 @@ describe('Alipay’s settings', () => {
     ['a notice address that is none', { ...keys, ALIPAY_NOTIFY_URL: 'shop.test/notify' }, /ALIPAY_NOTIFY_URL/],
     ['a return address of another scheme', { ...keys, ALIPAY_NOTIFY_URL: NOTIFY_URL, ALIPAY_RETURN_URL: 'javascript:alert(1)' }, /ALIPAY_RETURN_URL/],
     ['a gateway that is not Alipay’s', { ...keys, ALIPAY_NOTIFY_URL: NOTIFY_URL, ALIPAY_GATEWAY: 'https://alipay.com.evil.test/gateway.do' }, /ALIPAY_GATEWAY/],
+    ['Alipay’s gateway without TLS', { ...keys, ALIPAY_NOTIFY_URL: NOTIFY_URL, ALIPAY_GATEWAY: 'http://openapi.alipay.com/gateway.do' }, /ALIPAY_GATEWAY/],
   ])('refuse to start with %s', (_case, env, message) => {
     expect(() => settingsFromEnv({ NODE_ENV: 'production', ...env })).toThrow(message)
+  })
+
+  it('reach Alipay’s own gateway unless another is set', () => {
+    expect(settingsFromEnv({ NODE_ENV: 'production', ...keys, ALIPAY_NOTIFY_URL: NOTIFY_URL }).alipay.gateway).toBe('https://openapi.alipay.com/gateway.do')
   })
 
   it('refuse to start with a private key that is no RSA key, naming the setting and not the key', async () => {

@@ -15,7 +15,8 @@ beforeEach(() => {
   standIn.received.length = 0
 })
 
-const tracker = (env: Record<string, string> = {}) => kuaidi100Tracker(trackingSettingsFromEnv({ ...standInTrackingEnv(standIn, 300), ...env }), log)
+// Time enough for an answer on a busy machine; the time-out's own case sets a short one.
+const tracker = (env: Record<string, string> = {}) => kuaidi100Tracker(trackingSettingsFromEnv({ ...standInTrackingEnv(standIn), ...env }), log)
 const MOBILE = '13812345678'
 
 const event = (time: string, context: string) => ({ time, ftime: time, context })
@@ -72,7 +73,7 @@ describe('Kuaidi100 real-time query', () => {
   it('gives up on a query that takes too long, within its time-out', async () => {
     standIn.answer('jd', 'JD0000000001', 'hang')
     const started = Date.now()
-    expect(await tracker().track({ carrierCode: 'jd', waybill: 'JD0000000001', mobile: '' })).toBe('failed')
+    expect(await tracker({ KUAIDI100_TIMEOUT_MS: '300' }).track({ carrierCode: 'jd', waybill: 'JD0000000001', mobile: '' })).toBe('failed')
     expect(Date.now() - started).toBeLessThan(2000)
     expect(warnings.join('')).toContain('300 ms')
   })

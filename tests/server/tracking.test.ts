@@ -11,7 +11,7 @@ const kuaidi100 = await startKuaidi100StandIn()
 afterAll(() => kuaidi100.stop())
 
 const development = useServer()
-const withKuaidi100 = useServer({ settings: settingsFromEnv({ PUBLIC_ORIGIN: ORIGIN, ...standInTrackingEnv(kuaidi100, 300) }) })
+const withKuaidi100 = useServer({ settings: settingsFromEnv({ PUBLIC_ORIGIN: ORIGIN, ...standInTrackingEnv(kuaidi100, 1500) }) })
 const production = useServer({ settings: settingsFromEnv({ PUBLIC_ORIGIN: ORIGIN, NODE_ENV: 'production', SEED_DEMO: 'on' }) })
 
 const now = () => Math.floor(Date.now() / 1000)

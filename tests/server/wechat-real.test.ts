@@ -18,7 +18,8 @@ const REAL_ENV = {
   WECHAT_MP_APP_ID: OFFICIAL_ACCOUNT.appId,
   WECHAT_MP_APP_SECRET: OFFICIAL_ACCOUNT.secret,
   WECHAT_API_BASE: wechat.base,
-  WECHAT_TIMEOUT_MS: '300',
+  // Time enough for an answer on a busy machine, short enough for the time-out cases.
+  WECHAT_TIMEOUT_MS: '1500',
 }
 const SECRETS = [MOBILE_APP.secret, OFFICIAL_ACCOUNT.secret]
 const CODE_REFUSED = '授权已失效，请重新授权'

@@ -214,6 +214,8 @@ export interface OrderRecord {
   pay_time: number | string
   shipping_name: string
   invoice_no: string
+  /** Why a closed order was closed; our back-end sends it, others may not. */
+  cancel_reason?: string
 }
 
 /** One row of the balance, consumption-coupon and recharge ledgers. */

@@ -124,6 +124,11 @@ export default class OrderDetailScreen extends Screen<OrderDetailState> {
     return asText(this.state.orderDetail.shipping_name)
   }
 
+  /** Why a closed order was closed, where the back-end says (an order left unpaid past its time, say). */
+  get cancelReason(): string {
+    return asText(this.state.orderDetail.cancel_reason)
+  }
+
   get waybill(): string {
     return asText(this.state.orderDetail.invoice_no)
   }

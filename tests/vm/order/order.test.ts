@@ -319,6 +319,15 @@ describe('order detail', () => {
     expect([vm.amount(vm.state.orderDetail.shipping_price), vm.amount(vm.state.orderDetail.coupon_price), vm.quantity(vm.goods[0]!)]).toEqual(['0.00', '0.00', 'x 3'])
   })
 
+  it.each([
+    ['closed for want of payment', { order_status: 3, cancel_reason: '超时未支付，订单已取消' }, '超时未支付，订单已取消'],
+    ['from a back-end that gives no reason', { order_status: 3 }, ''],
+    ['a reason of another shape', { order_status: 3, cancel_reason: { why: 1 } }, ''],
+  ])('an order %s says why it closed: %j', async (_case, extra, reason) => {
+    const { vm } = await openDetail(null, { code: 200, data: detail(extra) })
+    expect([vm.state.orderDetail.statusTip, vm.cancelReason]).toEqual(['订单已关闭', reason])
+  })
+
   it.each([['', '无'], ['0.00', '无'], ['5.00', '-￥5.00']])('a discount of %j reads %j', async (coupon, text) => {
     const { vm } = await openDetail(null, { code: 200, data: detail({ coupon_price: coupon }) })
     expect(vm.discount).toBe(text)

@@ -92,7 +92,7 @@ export interface Hand {
 export const handMoves: FastifyPluginAsyncTypebox<{ services: Services; hand: Hand }> = async (app, { services, hand }) => {
   const { orders, operator, users, accounts } = services.repos
   const path = (move: HandMove) => `${hand.prefix}${move}`
-  const config = (move: HandMove, changesState: boolean) => ({ ...(changesState ? { changesState } : {}), ...hand.configOf?.(move) })
+  const config = (move: HandMove, changesState: boolean) => ({ changesState, ...hand.configOf?.(move) })
 
   const verdict = <V extends string>(result: string, choices: readonly V[]): V =>
     choices.includes(result as V) ? (result as V) : refuse(`参数格式不正确：result（${choices.join(' 或 ')}）`)

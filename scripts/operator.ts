@@ -1,7 +1,16 @@
 // The operator's hand from a terminal: `npm run operator -- ship 2026… 顺丰 SF1234567890`. It speaks to a
 // running back-end at OPERATOR_URL (default http://127.0.0.1:$PORT) with OPERATOR_KEY, and names the
 // operator OPERATOR_NAME (default: the login name).
+//
+// `account add` alone opens the database itself (DATABASE_URL or DATA_DIR, as the server does): making an
+// owner is for whoever holds the machine, not for whoever holds the key, and it works before any owner or
+// key exists.
 import { userInfo } from 'node:os'
+import { settingsFromEnv } from '../server/config'
+import { addAccount } from '../server/console/new-account'
+import { openDatabase } from '../server/db/database'
+import { Refusal } from '../server/http/envelope'
+import { createRepos } from '../server/repos'
 
 const USAGE = `usage: npm run operator -- <move>
   ship <order_sn> <carrier> <waybill>   (carrier: name or code, e.g. 顺丰速运 or shunfeng)
@@ -12,7 +21,8 @@ const USAGE = `usage: npm run operator -- <move>
   deletion <mobile> refuse [reason]
   coupon <mobile> <amount> [reason]
   pending
-  log [page]`
+  log [page]
+  account add <name> --role owner|staff|viewer`
 
 /** Each move: its path, the names of its arguments in order, and of the free text that may follow them. */
 const MOVES: Record<string, { path: string; args: string[]; rest?: string }> = {
@@ -37,7 +47,33 @@ function requestOf(argv: string[]): { method: 'GET' | 'POST'; path: string; form
   return { method: 'POST', path: known.path, form }
 }
 
+const operatorName = () => process.env.OPERATOR_NAME || userInfo().username
+
+/** `account add NAME --role ROLE`: the account with a one-time password, printed once; recorded as made at this terminal. */
+async function addAccountHere(args: string[]): Promise<number> {
+  const [verb, name, flag, role] = args
+  if (verb !== 'add' || !name || flag !== '--role' || !role || args.length !== 4) {
+    console.error(USAGE)
+    return 2
+  }
+  const sql = await openDatabase(process.env.DATA_DIR ?? './data', settingsFromEnv())
+  try {
+    const made = await addAccount(createRepos(sql), { operator: `terminal:${operatorName()}`, account_id: null }, name, role)
+    console.log(`Account ${made.name} (${made.role}) made. Its one-time password, shown only now: ${made.password}`)
+    console.log('It signs in at /console/ and must choose its own password first.')
+    return 0
+  } catch (error) {
+    if (!(error instanceof Refusal)) throw error
+    console.error(error.userMessage)
+    return 1
+  } finally {
+    await sql.close()
+  }
+}
+
 async function main(): Promise<number> {
+  const [first, ...rest] = process.argv.slice(2)
+  if (first === 'account') return addAccountHere(rest)
   const request = requestOf(process.argv.slice(2))
   if (!request) {
     console.error(USAGE)
@@ -46,7 +82,7 @@ async function main(): Promise<number> {
   const base = process.env.OPERATOR_URL || `http://127.0.0.1:${process.env.PORT || 8080}/`
   const key = process.env.OPERATOR_KEY
   const url = new URL(request.path, base.endsWith('/') ? base : `${base}/`)
-  if (request.method === 'POST') request.form.set('operator', process.env.OPERATOR_NAME || userInfo().username)
+  if (request.method === 'POST') request.form.set('operator', operatorName())
   else url.search = request.form.toString()
   const response = await fetch(url, {
     method: request.method,

@@ -7,6 +7,7 @@ import { randomBytes } from 'node:crypto'
 import { existsSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { originOfAddress, settingsFromEnv, type Settings } from './config'
+import { consoleRoutes } from './console'
 import { openDatabase } from './db/database'
 import { serveClient } from './http/client-files'
 import { registerErrorHandling } from './http/errors'
@@ -96,6 +97,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     limits: { fileSize: 5 * 1024 * 1024, files: 1, fields: 20 },
   })
   await app.register(apiRoutes, { services })
+  await app.register(consoleRoutes, { services })
   await app.register(imageHost, { imagesDir: services.imagesDir })
   await app.register(downloadRoutes, { services })
 

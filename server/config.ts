@@ -1,3 +1,4 @@
+import { operatorKeyProblem } from './auth/operator-key'
 import { jobSettingsFromEnv, type JobSettings } from './jobs/settings'
 import { smsSettingsFromEnv, type SmsSettings } from './sms/settings'
 import { trackingSettingsFromEnv, type TrackingSettings } from './tracking/settings'
@@ -38,6 +39,10 @@ export interface Settings {
   operatorKey: string | null
   /** Development only: the operator's hand also answers without a key. */
   operatorSandbox: boolean
+  /** The password of the back office's owner the development seed makes (CONSOLE_OWNER_PASSWORD). */
+  consoleOwnerPassword: string
+  /** How long an operator's sign-in to the back office lasts (CONSOLE_SESSION_HOURS). */
+  consoleSessionHours: number
   /** Who sends SMS codes, and the limits on sending them (SMS_… settings). */
   sms: SmsSettings
   /** What a received order pays its shopper's referrer and its area's agent (REFERRAL_RATE, AGENT_RATE, in percent). */
@@ -116,6 +121,7 @@ export const ALIPAY_GATEWAY = 'https://openapi.alipay.com/gateway.do'
 
 export const DEFAULT_DEMO_PASSWORD = '123456'
 export const DEFAULT_DEMO_PAY_PASSWORD = '123456'
+export const DEFAULT_CONSOLE_OWNER_PASSWORD = '12345678'
 
 /** "https://shop.example:8443" from PUBLIC_ORIGIN; anything with a path, query or another scheme is refused. */
 function originSetting(text: string | undefined): string | null {
@@ -156,9 +162,11 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     demoPayPassword: env.DEMO_PAY_PASSWORD || DEFAULT_DEMO_PAY_PASSWORD,
     alipay: alipaySettings(env),
     wechat: wechatSettings(env),
-    operatorKey: env.OPERATOR_KEY || null,
+    operatorKey: operatorKeySetting(env.OPERATOR_KEY),
     // Production never answers without the key, whatever OPERATOR_SANDBOX says.
     operatorSandbox: env.NODE_ENV !== 'production' && flagSetting(env.OPERATOR_SANDBOX, true),
+    consoleOwnerPassword: consoleOwnerPasswordSetting(env.CONSOLE_OWNER_PASSWORD),
+    consoleSessionHours: Number(env.CONSOLE_SESSION_HOURS) > 0 ? Number(env.CONSOLE_SESSION_HOURS) : 12,
     sms: smsSettingsFromEnv(env),
     earningRates: {
       referral: rateSetting('REFERRAL_RATE', env.REFERRAL_RATE, DEFAULT_EARNING_RATES.referral),
@@ -168,6 +176,23 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     jobs: jobSettingsFromEnv(env),
     production: env.NODE_ENV === 'production',
   }
+}
+
+/** A key too short to resist guessing stops the start; the message never shows the key. */
+function operatorKeySetting(key: string | undefined): string | null {
+  if (!key) return null
+  const problem = operatorKeyProblem(key)
+  if (problem) throw new Error(problem)
+  return key
+}
+
+/** The owner's password follows the rule every console password does. */
+function consoleOwnerPasswordSetting(password: string | undefined): string {
+  if (!password) return DEFAULT_CONSOLE_OWNER_PASSWORD
+  if (password.trim() !== password || password.length < 8 || password.length > 64) {
+    throw new Error('CONSOLE_OWNER_PASSWORD must be 8 to 64 characters, without spaces at either end')
+  }
+  return password
 }
 
 /** An absolute http(s) address without credentials. Only the setting's name is shown. */

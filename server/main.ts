@@ -1,6 +1,7 @@
 import { getHeapSpaceStatistics } from 'node:v8'
 import { buildApp } from './app'
 import { demoSignIn, settingsFromEnv } from './config'
+import { consoleSignIn } from './console/start-line'
 import { smsStartLine } from './sms/settings'
 import { trackingStartLine } from './tracking/settings'
 
@@ -19,6 +20,7 @@ try {
   const address = await app.listen({ port: settings.port, host: settings.host })
   console.log(`Brindlemart is running at ${address}/`)
   console.log(demoSignIn(settings))
+  console.log(consoleSignIn(settings, address))
   console.log(smsStartLine(settings.sms))
   console.log(trackingStartLine(settings.tracking))
   settleAfterStart()

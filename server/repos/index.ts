@@ -10,6 +10,7 @@ import { cartsRepo } from './carts'
 import { categoriesRepo } from './categories'
 import { checkoutRepo } from './checkout'
 import { commentsRepo } from './comments'
+import { consoleRepo } from './console'
 import { favouritesRepo } from './favourites'
 import { goodsRepo } from './goods'
 import { goodsSearchRepo } from './goods-search'
@@ -41,6 +42,7 @@ export function createRepos(sql: Sql, earningRates: EarningRates = DEFAULT_EARNI
     carts: cartsRepo(sql),
     categories: categoriesRepo(sql),
     comments: commentsRepo(sql),
+    console: consoleRepo(sql),
     favourites: favouritesRepo(sql),
     goods: goodsRepo(sql),
     goodsSearch: goodsSearchRepo(sql),

@@ -5,10 +5,15 @@ import { inStates, OPEN_ORDER_STATES, ORDER_MOVES } from './order-states'
 import { sessionEnding } from './sessions'
 import { walletMoves } from './wallet'
 
-export type OperatorAction = 'ship' | 'group' | 'certification' | 'withdrawal' | 'deletion' | 'coupon'
+export type OperatorAction = 'ship' | 'group' | 'certification' | 'withdrawal' | 'deletion' | 'coupon' | 'account'
 
-export interface LogEntry {
+/** Who made a move: the name the log shows and, for a move made from a console session, its account. */
+export interface Actor {
   operator: string
+  account_id: number | null
+}
+
+export interface LogEntry extends Actor {
   action: OperatorAction
   subject: string
   result: string
@@ -16,6 +21,8 @@ export interface LogEntry {
 
 export interface LogRow extends LogEntry {
   id: number
+  /** The console account's name; null for a move made with the operator key. */
+  account: string | null
   created_at: number
 }
 
@@ -80,9 +87,10 @@ export interface PendingDeletion {
 /** What the operator's hand reads and writes beyond the orders' own moves, and the record of every move. */
 export function operatorRepo(sql: Sql) {
   const money = walletMoves(sql)
-  const insertLog = sql.prepare(`INSERT INTO operator_log (operator, action, subject, result, created_at)
-    VALUES (@operator, @action, @subject, @result, @created_at)`)
-  const logPage = sql.prepare<LogRow>('SELECT id, operator, action, subject, result, created_at FROM operator_log ORDER BY id DESC LIMIT ? OFFSET ?')
+  const insertLog = sql.prepare(`INSERT INTO operator_log (operator, account_id, action, subject, result, created_at)
+    VALUES (@operator, @account_id, @action, @subject, @result, @created_at)`)
+  const logPage = sql.prepare<LogRow>(`SELECT l.id, l.operator, l.account_id, a.name AS account, l.action, l.subject, l.result, l.created_at
+    FROM operator_log l LEFT JOIN console_accounts a ON a.id = l.account_id ORDER BY l.id DESC LIMIT ? OFFSET ?`)
   const orderIdBySn = sql.prepare('SELECT order_id FROM orders WHERE order_sn = ? AND deleted = 0')
   const userIdByMobile = sql.prepare('SELECT id FROM users WHERE mobile = ? AND deleted_at IS NULL')
   // The account a deletion is decided on stays as read until the decision is written.

@@ -1,12 +1,12 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import type { FastifyRequest } from 'fastify'
+import type { FastifyContextConfig, FastifyRequest } from 'fastify'
 import { Type } from 'typebox'
-import { digest, sameDigest } from '../auth/secrets'
+import { operatorKeyCheck } from '../auth/operator-key'
 import type { TransactionOptions } from '../db/sql'
 import { DONE, envelopeOf, ok, refuse } from '../http/envelope'
 import { formatCents } from '../money'
 import { Param, paramsOf } from '../http/params'
-import { type DeletionBlocks, type Decision, type OperatorAction, settleable } from '../repos/operator'
+import { type Actor, type DeletionBlocks, type Decision, type OperatorAction, settleable } from '../repos/operator'
 import type { OrderChange, OrderRow } from '../repos/orders'
 import type { Services } from '../services'
 import { shipmentFrom } from '../tracking/shipment'
@@ -17,6 +17,8 @@ import { WITHDRAW_MIN_CENTS } from './promotion'
 export const OPERATOR_PREFIX = '/operator/'
 /** Who made a move when the development sandbox is driven without a key. */
 export const SANDBOX_OPERATOR = '开发沙箱'
+/** What the log puts before the name a script typed: the move came with the operator key. */
+export const KEYED_PREFIX = 'key:'
 
 /** The ledger row of coupons given without a reason of their own. */
 export const COUPON_REASON = '平台发放消费券'
@@ -81,36 +83,34 @@ function amountsAsText(row: object): Record<string, unknown> {
     name.endsWith('_cents') && typeof value === 'number' ? [name.slice(0, -'_cents'.length), formatCents(value)] : [name, value]))
 }
 
-/** `Authorization: Bearer <key>`, compared by digest so the time taken says nothing of the key. */
-function keyCheck(key: string) {
-  const keyDigest = digest(key)
-  return async (request: FastifyRequest) => {
-    const [scheme, given] = (request.headers.authorization ?? '').split(' ')
-    if (scheme !== 'Bearer' || !given || !sameDigest(given, keyDigest)) refuse('运营密钥不正确', 401)
-  }
+/** The moves and reads of the operator's hand, by the last part of their path. */
+export type HandMove = 'ship' | 'group' | 'certification' | 'withdrawal' | 'deletion' | 'consume_coupon' | 'pending'
+
+/** Where the hand is served and who makes its moves there. */
+export interface Hand {
+  /** The path every move's name follows: OPERATOR_PREFIX, or the console's own. */
+  prefix: string
+  /** Who makes the move a request asks for; `typed` is its `operator` parameter. */
+  actorOf: (request: FastifyRequest, typed: string) => Actor
+  /** What each move's route adds to its config (the console's role flag). */
+  configOf?: (move: HandMove) => FastifyContextConfig
 }
 
 /**
  * The operator's hand: ship, decide groups, certifications, withdrawals and deletions, give consumption
- * coupons, and read what waits and what was done. With OPERATOR_KEY every request carries the key and
- * names its operator; without one only development has it, keyless; production without a key has no such
- * routes at all.
+ * coupons, and read what waits. Served for scripts under OPERATOR_PREFIX and for console sessions under
+ * the console's path; every move is recorded with its actor in the move's transaction.
  */
-export const operatorRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = async (app, { services }) => {
-  const { operatorKey, operatorSandbox } = services.settings
-  if (!operatorKey && !operatorSandbox) return
+export const handMoves: FastifyPluginAsyncTypebox<{ services: Services; hand: Hand }> = async (app, { services, hand }) => {
   const { orders, operator, users, accounts } = services.repos
-  if (operatorKey) app.addHook('preHandler', keyCheck(operatorKey))
+  const path = (move: HandMove) => `${hand.prefix}${move}`
+  const config = (move: HandMove, changesState: boolean) => ({ changesState, ...hand.configOf?.(move) })
 
-  const operatorOf = (name: string): string => {
-    if (name) return name
-    return operatorKey ? refuse('请填写操作人：operator') : SANDBOX_OPERATOR
-  }
   const verdict = <V extends string>(result: string, choices: readonly V[]): V =>
     choices.includes(result as V) ? (result as V) : refuse(`参数格式不正确：result（${choices.join(' 或 ')}）`)
   /** The move, recorded with who made it when it did what it set out to (`done`). */
-  const move = <R>(name: string, action: OperatorAction, subject: string, result: string, run: () => Promise<R>, done: R, options?: TransactionOptions) =>
-    operator.record({ operator: operatorOf(name), action, subject }, unixNow(), run, (outcome) => (outcome === done ? result : null), options)
+  const move = <R>(request: FastifyRequest, name: string, action: OperatorAction, subject: string, result: string, run: () => Promise<R>, done: R, options?: TransactionOptions) =>
+    operator.record({ ...hand.actorOf(request, name), action, subject }, unixNow(), run, (outcome) => (outcome === done ? result : null), options)
 
   const orderIdOf = async (orderSn: string) => (await operator.orderId(orderSn)) ?? refuse('订单不存在', 404)
   const orderAnswer = (result: OrderChange, notAllowed: string, done: string) => {
@@ -119,7 +119,7 @@ export const operatorRoutes: FastifyPluginAsyncTypebox<{ services: Services }> =
     return ok(null, done)
   }
 
-  app.post('/operator/ship', { schema: Ship, config: { changesState: true } }, async (request) => {
+  app.post(path('ship'), { schema: Ship, config: config('ship', true) }, async (request) => {
     const { operator: name, order_sn: orderSn, shipping_name: carrier, shipping_code: code, invoice_no: waybill } = paramsOf(request, Ship)
     const orderId = await orderIdOf(orderSn)
     const now = unixNow()
@@ -128,45 +128,45 @@ export const operatorRoutes: FastifyPluginAsyncTypebox<{ services: Services }> =
     const route = services.settings.tracking.mode === 'stand-in'
       ? (order: OrderRow) => standInRoute({ ...order, carrier: shipment.shipping_name }, now)
       : undefined
-    const result = await move(name, 'ship', orderSn, 'shipped', async () => orders.ship(orderId, now, shipment, route), 'done')
+    const result = await move(request, name, 'ship', orderSn, 'shipped', async () => orders.ship(orderId, now, shipment, route), 'done')
     return orderAnswer(result, '只有已付款待发货的订单可以发货', `已发货：${shipment.shipping_name} ${shipment.invoice_no}`)
   })
 
-  app.post('/operator/group', { schema: Group, config: { changesState: true } }, async (request) => {
+  app.post(path('group'), { schema: Group, config: config('group', true) }, async (request) => {
     const { operator: name, order_sn: orderSn, result: sent } = paramsOf(request, Group)
     const result = verdict(sent, ['open', 'fail'] as const)
     const orderId = await orderIdOf(orderSn)
     const decide = result === 'open' ? orders.openGroup : orders.failGroup
-    const change = await move(name, 'group', orderSn, result, async () => decide(orderId, unixNow()), 'done')
+    const change = await move(request, name, 'group', orderSn, result, async () => decide(orderId, unixNow()), 'done')
     // A refund to Alipay was claimed with the move; its call is made now that the move is in (the job retries it).
     if (change === 'done' && result === 'fail') await services.refunds.attemptFor(orderSn, unixNow())
     return orderAnswer(change, '该订单不在等待开团', result === 'open' ? '已开团' : '拼团失败，已退款')
   })
 
-  app.post('/operator/certification', { schema: Certification, config: { changesState: true } }, async (request) => {
+  app.post(path('certification'), { schema: Certification, config: config('certification', true) }, async (request) => {
     const { operator: name, mobile, result: sent } = paramsOf(request, Certification)
     const result = verdict(sent, ['pass', 'fail'] as const)
     const user = (await users.byMobile(mobile)) ?? refuse('用户不存在', 404)
-    const decided = await move(name, 'certification', mobile, result, async () => ((await accounts.reviewCertification(user.id, result === 'pass')) ? 'done' : 'none'), 'done')
+    const decided = await move(request, name, 'certification', mobile, result, async () => ((await accounts.reviewCertification(user.id, result === 'pass')) ? 'done' : 'none'), 'done')
     if (decided !== 'done') return refuse('没有待审核的实名认证')
     return ok(null, result === 'pass' ? '已通过' : '已驳回')
   })
 
-  app.post('/operator/withdrawal', { schema: Withdrawal, config: { changesState: true } }, async (request) => {
+  app.post(path('withdrawal'), { schema: Withdrawal, config: config('withdrawal', true) }, async (request) => {
     const { operator: name, id, result: sent } = paramsOf(request, Withdrawal)
     const result = verdict(sent, ['approve', 'refuse'] as const)
-    const decided = await move(name, 'withdrawal', String(id), result, async () => operator.settleWithdrawal(id, result === 'approve', unixNow()), 'done')
+    const decided = await move(request, name, 'withdrawal', String(id), result, async () => operator.settleWithdrawal(id, result === 'approve', unixNow()), 'done')
     if (decided === 'not-found') return refuse('提现申请不存在', 404)
     if (decided === 'not-pending') return refuse('该提现申请已处理')
     return ok(null, result === 'approve' ? '已批准提现' : '已拒绝提现，金额已退回余额')
   })
 
-  app.post('/operator/deletion', { schema: Deletion, config: { changesState: true } }, async (request) => {
+  app.post(path('deletion'), { schema: Deletion, config: config('deletion', true) }, async (request) => {
     const { operator: name, mobile, result: sent, reason } = paramsOf(request, Deletion)
     const result = verdict(sent, ['carry_out', 'settle', 'refuse'] as const)
     const now = unixNow()
     if (result === 'refuse') {
-      const decided = await move(name, 'deletion', mobile, result, async () => operator.refuseDeletion(mobile, reason, now), 'done')
+      const decided = await move(request, name, 'deletion', mobile, result, async () => operator.refuseDeletion(mobile, reason, now), 'done')
       if (decided !== 'done') return refuse(...DELETION_REFUSALS[decided])
       return ok(null, '已拒绝注销申请')
     }
@@ -174,7 +174,7 @@ export const operatorRoutes: FastifyPluginAsyncTypebox<{ services: Services }> =
     // concurrent move may slip between.
     if (result === 'settle') {
       // The amount paid out by other means is named in the record.
-      const settled = await operator.record({ operator: operatorOf(name), action: 'deletion', subject: mobile }, now,
+      const settled = await operator.record({ ...hand.actorOf(request, name), action: 'deletion', subject: mobile }, now,
         async () => operator.settleDeletion(mobile, WITHDRAW_MIN_CENTS, now),
         (outcome) => (typeof outcome === 'object' && 'settled_cents' in outcome ? `settle:${formatCents(outcome.settled_cents)}` : null),
         { serializable: true })
@@ -185,7 +185,7 @@ export const operatorRoutes: FastifyPluginAsyncTypebox<{ services: Services }> =
     }
     const userId = (await users.byMobile(mobile))?.id
     const avatars = userId === undefined ? [] : await accounts.avatarsOf(userId)
-    const decided = await move(name, 'deletion', mobile, result, async () => operator.carryOutDeletion(mobile, now), 'done', { serializable: true })
+    const decided = await move(request, name, 'deletion', mobile, result, async () => operator.carryOutDeletion(mobile, now), 'done', { serializable: true })
     if (typeof decided === 'object') return blockedAnswer(decided.blocked)
     if (decided !== 'done') return refuse(...DELETION_REFUSALS[decided])
     await services.uploads.remove(avatars)
@@ -193,18 +193,35 @@ export const operatorRoutes: FastifyPluginAsyncTypebox<{ services: Services }> =
   })
 
   // The one way consumption coupons are given: the coupons, their ledger row and the record in one transaction.
-  app.post('/operator/consume_coupon', { schema: Coupon, config: { changesState: true } }, async (request) => {
+  app.post(path('consume_coupon'), { schema: Coupon, config: config('consume_coupon', true) }, async (request) => {
     const { operator: name, mobile, amount: cents, reason } = paramsOf(request, Coupon)
-    const issued = await move(name, 'coupon', mobile, `issue:${formatCents(cents)}`,
+    const issued = await move(request, name, 'coupon', mobile, `issue:${formatCents(cents)}`,
       async () => operator.issueCoupons(mobile, cents, reason || COUPON_REASON, unixNow()), true)
     if (!issued) return refuse('用户不存在', 404)
     return ok(null, `已发放消费券${formatCents(cents)}元`)
   })
 
-  app.get('/operator/pending', { schema: Pending }, async () => {
+  app.get(path('pending'), { schema: Pending, config: config('pending', false) }, async () => {
     const pending = await operator.pending()
     return ok(Object.fromEntries(Object.entries(pending).map(([list, rows]) => [list, rows.map(amountsAsText)])))
   })
+}
+
+/**
+ * The hand for scripts. With OPERATOR_KEY every request carries the key (checked before anything of the
+ * request is read) and names its operator, recorded as "key:<name>"; without one only development has it,
+ * keyless; production without a key has no such routes at all.
+ */
+export const operatorRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = async (app, { services }) => {
+  const { operatorKey, operatorSandbox } = services.settings
+  if (!operatorKey && !operatorSandbox) return
+  const { operator } = services.repos
+  if (operatorKey) app.addHook('onRequest', operatorKeyCheck(operatorKey, services.repos.attempts))
+  const actorOf = (_request: FastifyRequest, name: string): Actor => {
+    if (operatorKey) return { operator: name ? `${KEYED_PREFIX}${name}` : refuse('请填写操作人：operator'), account_id: null }
+    return { operator: name || SANDBOX_OPERATOR, account_id: null }
+  }
+  await app.register(handMoves, { services, hand: { prefix: OPERATOR_PREFIX, actorOf } })
 
   app.get('/operator/log', { schema: Log }, async (request) => {
     const { page, size } = paramsOf(request, Log)

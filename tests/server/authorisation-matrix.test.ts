@@ -29,6 +29,7 @@ describe('the authorisation matrix', () => {
     const { a, b, thingsOfB, staleToken } = world
     const markers = await markersOf(b.userId, b)
     const before = await rowsOf(b.userId)
+    const consoleRole = routes.find((route) => keyOf(route) === key)?.config?.consoleRole
     const hostileB = bWithoutSecrets()
     const postures: [string, Params, string | undefined][] = [
       ['signed out', row.params(hostileB, thingsOfB), undefined],
@@ -43,6 +44,8 @@ describe('the authorisation matrix', () => {
       if (row.kind === 'user' && posture !== 'A’s session with B’s object ids' && key !== 'GET /api/goods/lists') {
         expect(answer.code, `${posture}: ${answer.text.slice(0, 200)}`).toBe(401)
       }
+      // A shopper's session, or none, opens nothing of the back office.
+      if (row.kind === 'console' && consoleRole !== 'anyone') expect(answer.code, `${posture}: ${answer.text.slice(0, 200)}`).toBe(401)
       expect(await rowsOf(b.userId), posture).toEqual(before)
       tally.requests += 1
     }

@@ -31,7 +31,7 @@ export const onPostgres = process.env.BM_TEST_DB === 'postgres'
 
 /** Whether two settings seed the same demo mall. */
 function sameSeed(a: Settings, b: Settings): boolean {
-  const seed = (s: Settings) => [s.seedDemo, s.demoMobile, s.demoPassword, s.secondMobile, s.demoPayPassword].join('|')
+  const seed = (s: Settings) => [s.seedDemo, s.demoMobile, s.demoPassword, s.secondMobile, s.demoPayPassword, s.consoleOwnerPassword, s.production].join('|')
   return seed(a) === seed(b)
 }
 

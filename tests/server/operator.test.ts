@@ -8,15 +8,16 @@ import { walletMoves } from '../../server/repos/wallet'
 import { expectLedgersAddUp } from './ledger-check'
 import { call, database, demoLikeAccount, newOrder, wallet } from './wallet-helpers'
 
-const KEY = 'operator-key-for-tests'
+const KEY = 'operator-key-for-tests-0123456789abcdef'
 const keyed = useServer({ settings: settingsFromEnv({ PUBLIC_ORIGIN: ORIGIN, NODE_ENV: 'production', SEED_DEMO: 'on', OPERATOR_KEY: KEY }) })
 const keyless = useServer()
 
-/** A request of the operator's hand, with the key when given. */
-async function operate(server: TestServer, method: 'GET' | 'POST', path: string, params: Record<string, string | number>, key?: string) {
+/** A request of the operator's hand, with the key when given, from `address` (refusals are counted per address). */
+async function operate(server: TestServer, method: 'GET' | 'POST', path: string, params: Record<string, string | number>, key?: string, address?: string) {
   const form = new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)])).toString()
   const response = await server.app.inject({
     method,
+    ...(address ? { remoteAddress: address } : {}),
     url: method === 'GET' ? `${path}?${form}` : path,
     headers: { ...(key ? { authorization: `Bearer ${key}` } : {}), ...(method === 'POST' ? { 'content-type': 'application/x-www-form-urlencoded' } : {}) },
     payload: method === 'POST' ? form : undefined,
@@ -36,11 +37,11 @@ const logged = async () => await db.prepare('SELECT operator, action, subject, r
 
 describe('the operator key, in production', () => {
   it.each([
-    ['no key', undefined],
-    ['a wrong key', 'not-the-key'],
-    ['the key with a character more', `${KEY}x`],
-    ['a prefix of the key', KEY.slice(0, 5)],
-  ])('%s: every move and read is refused and nothing is recorded', async (_name, key) => {
+    ['no key', undefined, '192.0.2.1'],
+    ['a wrong key', 'not-the-key', '192.0.2.2'],
+    ['the key with a character more', `${KEY}x`, '192.0.2.3'],
+    ['a prefix of the key', KEY.slice(0, 5), '192.0.2.4'],
+  ])('%s: every move and read is refused and nothing is recorded', async (_name, key, address) => {
     const order = await newOrder(db, me.userId, 0, 500, 1)
     for (const [method, path, params] of [
       ['POST', '/operator/ship', { operator: '小王', order_sn: order.orderSn }],
@@ -48,13 +49,13 @@ describe('the operator key, in production', () => {
       ['GET', '/operator/pending', {}],
       ['GET', '/operator/log', {}],
     ] as const) {
-      expect(await operate(keyed, method, path, params, key)).toEqual({ code: 401, msg: '运营密钥不正确', data: null })
+      expect(await operate(keyed, method, path, params, key, address)).toEqual({ code: 401, msg: '运营密钥不正确', data: null })
     }
     expect(await db.prepare('SELECT shipping_status FROM orders WHERE order_id = ?').value(order.orderId)).toBe(0)
     expect(await logged()).toEqual([])
   })
 
-  it('with the key a move names its operator, is done and recorded with who and when', async () => {
+  it('with the key a move names its operator, is done and recorded with who and when, as come by key', async () => {
     const order = await newOrder(db, me.userId, 0, 500, 1)
     const pending = await operate(keyed, 'GET', '/operator/pending', {}, KEY)
     expect(pending.data.toShip.map((o: any) => o.order_sn)).toContain(order.orderSn)
@@ -64,7 +65,7 @@ describe('the operator key, in production', () => {
     expect(await operate(keyed, 'POST', '/operator/ship', { operator: '小王', order_sn: order.orderSn, ...parcel }, KEY)).toMatchObject({ msg: '只有已付款待发货的订单可以发货' })
     expect(await operate(keyed, 'POST', '/operator/ship', { operator: '小王', order_sn: 'NO-SUCH' }, KEY)).toMatchObject({ code: 404, msg: '订单不存在' })
     const log = (await operate(keyed, 'GET', '/operator/log', { page: 1 }, KEY)).data
-    expect(log).toEqual([expect.objectContaining({ operator: '小王', action: 'ship', subject: order.orderSn, result: 'shipped', created_at: expect.any(Number) })])
+    expect(log).toEqual([expect.objectContaining({ operator: 'key:小王', account: null, action: 'ship', subject: order.orderSn, result: 'shipped', created_at: expect.any(Number) })])
     expect(Math.abs(log[0].created_at - Date.now() / 1000)).toBeLessThan(60)
   })
 })
@@ -321,8 +322,8 @@ describe('consumption coupons', () => {
     expect((await ledger()).slice(0, 2).map((row: { content: string; count: string; type: number }) => [row.content, row.count, row.type]))
       .toEqual([['平台发放消费券', '5.00', 1], ['双十一活动补贴', '12.34', 1]])
     expect(await couponLog()).toEqual([
-      { operator: '运营小李', subject: SETTINGS.demoMobile, result: 'issue:12.34' },
-      { operator: '运营小李', subject: SETTINGS.demoMobile, result: 'issue:5.00' },
+      { operator: 'key:运营小李', subject: SETTINGS.demoMobile, result: 'issue:12.34' },
+      { operator: 'key:运营小李', subject: SETTINGS.demoMobile, result: 'issue:5.00' },
     ])
     await expectLedgersAddUp(db)
   })

@@ -65,8 +65,10 @@ export interface Order {
  * - `sandbox`: the stand-ins for WeChat and Alipay, whose users are no accounts here.
  * - `operator`: the operator's hand; it acts on anyone's order by design, keyless in development only, and
  *   is not there in production without its key.
+ * - `console`: the back office; only an operator account's own session opens it, never a shopper's (its
+ *   roles have a matrix of their own, tests/server/console/roles.test.ts).
  */
-export type Kind = 'user' | 'public' | 'secret' | 'session' | 'sandbox' | 'operator'
+export type Kind = 'user' | 'public' | 'secret' | 'session' | 'sandbox' | 'operator' | 'console'
 
 export interface Row {
   kind: Kind
@@ -283,6 +285,24 @@ export const MATRIX: Record<string, Row> = {
   'POST /operator/consume_coupon': { kind: 'operator', names: 'mobile: whose consumption coupons', params: (who) => ({ mobile: who.mobile, amount: '5.00', reason: '测试发放' }) },
   'GET /operator/pending': { kind: 'operator', names: 'everyone’s waiting orders, certifications, withdrawals and deletions', params: noParams },
   'GET /operator/log': { kind: 'operator', names: 'the operators’ moves', params: () => ({ page: 1 }) },
+
+  // The back office.
+  'POST /console/api/session': { kind: 'console', names: 'name; password: an operator account', params: () => ({ name: 'nobody', password: WRONG.password }) },
+  'GET /console/api/session': { kind: 'console', names: 'the operator session its cookie names', params: noParams },
+  'POST /console/api/session/end': { kind: 'console', names: 'the operator session its cookie names', params: noParams },
+  'POST /console/api/password': { kind: 'console', names: 'the signed-in operator; old_password', params: () => ({ old_password: WRONG.password, password: 'another-password' }) },
+  'GET /console/api/accounts': { kind: 'console', names: 'every operator account', params: noParams },
+  'POST /console/api/accounts': { kind: 'console', names: 'name: a new operator account', params: () => ({ name: '新运营', role: 'owner' }) },
+  'POST /console/api/accounts/role': { kind: 'console', names: 'id: an operator account', params: () => ({ id: 1, role: 'viewer' }) },
+  'POST /console/api/accounts/disable': { kind: 'console', names: 'id: an operator account', params: () => ({ id: 1 }) },
+  'GET /console/api/log': { kind: 'console', names: 'the operators’ moves', params: () => ({ page: 1 }) },
+  'POST /console/api/operator/ship': { kind: 'console', names: 'order_sn: any paid order', params: (_who, t) => ({ order_sn: t.paidOrder.sn }) },
+  'POST /console/api/operator/group': { kind: 'console', names: 'order_sn: any waiting group order', params: (_who, t) => ({ order_sn: t.groupOrder.sn, result: 'fail' }) },
+  'POST /console/api/operator/certification': { kind: 'console', names: 'mobile: whose certification', params: (who) => ({ mobile: who.mobile, result: 'pass' }) },
+  'POST /console/api/operator/withdrawal': { kind: 'console', names: 'id: any withdrawal under review', params: () => ({ id: 1, result: 'refuse' }) },
+  'POST /console/api/operator/deletion': { kind: 'console', names: 'mobile: whose deletion request', params: (who) => ({ mobile: who.mobile, result: 'refuse' }) },
+  'POST /console/api/operator/consume_coupon': { kind: 'console', names: 'mobile: whose consumption coupons', params: (who) => ({ mobile: who.mobile, amount: '5.00' }) },
+  'GET /console/api/operator/pending': { kind: 'console', names: 'everyone’s waiting orders, certifications, withdrawals and deletions', params: noParams },
 }
 
 const ADDRESS = { consignee: '收件人', mobile: '13712345678', province: 33, city: 3301, district: 330108, address: '文三路 1 号', is_default: 0 }

@@ -110,8 +110,8 @@ describe.skipIf(onPostgres)('a database the migrations seeded before the seed st
     const kept = Object.keys(rowsBefore).filter((table) => table in after)
     expect(Object.keys(rowsBefore).filter((table) => !(table in after) && rowsBefore[table] !== 0)).toEqual([])
     expect(Object.fromEntries(kept.map((table) => [table, after[table]]))).toEqual(Object.fromEntries(kept.map((table) => [table, rowsBefore[table]])))
-    // Tables of migrations newer than the old database come empty.
-    expect(Object.entries(after).filter(([table, rows]) => !(table in rowsBefore) && rows !== 0)).toEqual([])
+    // Tables of migrations newer than the old database come empty, but for the back office's development owner.
+    expect(Object.entries(after).filter(([table, rows]) => !(table in rowsBefore) && rows !== 0)).toEqual([['console_accounts', 1]])
     // Only the migrations newer than it moved its version on.
     expect(await db.prepare('PRAGMA user_version').value()).toBe(Math.max(Number(version), ...migrationsIn().map((m) => m.version)))
     expect(await stepsHad(db)).toEqual(SEED_STEPS.map((step) => step.id))

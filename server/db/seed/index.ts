@@ -5,6 +5,7 @@ import { demoMall } from './demo-mall'
 import addresses from './steps/addresses'
 import ampersandGoods from './steps/ampersand-goods'
 import articlePictures from './steps/article-pictures'
+import consoleOwner from './steps/console-owner'
 import goodsPictures from './steps/goods-pictures'
 import limitedCoupons from './steps/limited-coupons'
 import offlineStores from './steps/offline-stores'
@@ -49,6 +50,7 @@ export const SEED_STEPS: readonly Step[] = [
   { id: 353, name: 'goods-pictures', step: goodsPictures },
   { id: 354, name: 'shop-banner', step: shopBanner },
   { id: 360, name: 'seeded-ledgers', step: openingLedgers },
+  { id: 470, name: 'console-owner', step: consoleOwner },
 ]
 
 /**

@@ -1,0 +1,34 @@
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
+import { crossSiteCheck } from '../auth/cross-site'
+import type { Services } from '../services'
+import { accountRoutes } from './accounts'
+import { consoleCheck } from './guard'
+import { consoleHandRoutes } from './hand'
+import { logRoutes } from './log'
+import { sessionRoutes } from './session'
+
+/** Every route of the back office's API lives under this prefix. */
+export const CONSOLE_API_PREFIX = '/console/api/'
+
+const FAMILIES = [sessionRoutes, accountRoutes, logRoutes, consoleHandRoutes]
+
+/**
+ * The back office's API. Every request is checked when it arrives, before its body is read: where a state
+ * change comes from, then the operator's session against the role the route names. A route that names no
+ * role is refused at start, so none is left open by omission.
+ */
+export const consoleRoutes: FastifyPluginAsync<{ services: Services }> = async (app, { services }) => {
+  app.decorateRequest('consoleAccount', null)
+  app.addHook('onRoute', (route) => {
+    if (!route.url.startsWith(CONSOLE_API_PREFIX)) throw new Error(`${route.url}: console routes live under ${CONSOLE_API_PREFIX}`)
+    if (!route.config?.consoleRole) throw new Error(`${route.url}: a console route names the role it needs (consoleRole)`)
+  })
+  const fromElsewhere = crossSiteCheck(services.origin)
+  app.addHook('onRequest', async (request: FastifyRequest, reply) => {
+    // Answers are about this moment and this operator: no cache keeps them.
+    reply.header('cache-control', 'no-store')
+    fromElsewhere(request)
+  })
+  app.addHook('onRequest', consoleCheck(services.repos.console))
+  for (const family of FAMILIES) await app.register(family, { services })
+}

@@ -1,0 +1,72 @@
+import type { RouteOptions } from 'fastify'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Sql } from '../../../server/db/sql'
+import { CONSOLE_API_PREFIX } from '../../../server/console'
+import { covers } from '../../../server/console/guard'
+import type { ConsoleRole } from '../../../server/repos/console'
+import { useServer, type SignedIn } from '../helpers'
+import { database } from '../wallet-helpers'
+import { account, consoleCall } from './support'
+
+/**
+ * Every console route, as the app registered it, against each kind of caller: nobody, a shopper's session,
+ * and an operator of each role. What a route lets in is read from its own `consoleRole`; each request is
+ * sent without parameters, so that a route that let the wrong caller in would have to read them first.
+ */
+
+const routes: RouteOptions[] = []
+const server = useServer({ onRoute: (route) => void routes.push(route) })
+let db: Sql
+let shopper: SignedIn
+beforeAll(async () => {
+  db = database(server)
+  shopper = await server.signIn()
+})
+afterAll(() => db?.close())
+
+const consoleRoutes = () => routes
+  .filter((route) => route.url.startsWith(CONSOLE_API_PREFIX))
+  .flatMap((route) => [route.method].flat().filter((method) => method !== 'HEAD').map((method) => ({ method: method as 'GET' | 'POST', url: route.url, route })))
+
+describe('the console’s roles', () => {
+  it('cover the session, the accounts, the log and the operator’s hand', () => {
+    expect(consoleRoutes().map(({ method, url }) => `${method} ${url}`)).toEqual(expect.arrayContaining([
+      'POST /console/api/session', 'GET /console/api/session', 'POST /console/api/session/end', 'POST /console/api/password',
+      'GET /console/api/accounts', 'POST /console/api/accounts', 'POST /console/api/accounts/role', 'POST /console/api/accounts/disable',
+      'GET /console/api/log', 'POST /console/api/operator/ship', 'GET /console/api/operator/pending',
+    ]))
+  })
+
+  it('let in exactly the callers each route’s role names', async () => {
+    for (const { method, url, route } of consoleRoutes()) {
+      const needed = route.config?.consoleRole
+      expect(needed, url).toBeDefined()
+      // Operators of their own for each route: signing out ends the session it is sent.
+      const callers: [string, string | undefined, ConsoleRole | null][] = [
+        ['nobody', undefined, null],
+        ['a shopper', shopper.cookie, null],
+        ...await Promise.all((['viewer', 'staff', 'owner'] as const).map(async (role): Promise<[string, string, ConsoleRole]> => [role, (await account(db, role)).cookie, role])),
+      ]
+      for (const [who, cookie, role] of callers) {
+        const { code, msg } = await consoleCall(server, method, url, {}, { cookie })
+        const label = `${method} ${url} ${who}: ${msg}`
+        if (needed === 'anyone' || (role !== null && covers(role, needed!))) expect([401, 403], label).not.toContain(code)
+        else if (role === null) expect([code, msg], label).toEqual([401, '请先登录'])
+        else expect([code, msg], label).toEqual([403, '没有权限'])
+      }
+    }
+  })
+
+  it('refuse a state change another site asks of the owner’s browser, before anything else', async () => {
+    const changing = consoleRoutes().filter(({ route }) => route.config?.changesState)
+    expect(changing.map(({ url }) => url)).toContain('/console/api/session')
+    for (const { method, url } of changing) {
+      const answer = await consoleCall(server, method, url, {}, { cookie: (await account(db, 'owner')).cookie, headers: { 'sec-fetch-site': 'cross-site' } })
+      expect([answer.code, answer.msg], url).toEqual([403, '请求来源不被允许'])
+    }
+  })
+
+  it('every change is a POST and marked as one', () => {
+    for (const { method, url, route } of consoleRoutes()) expect([url, method === 'POST'], url).toEqual([url, route.config?.changesState === true])
+  })
+})

@@ -68,7 +68,8 @@ const server = useRouteWorld((app) => {
 })
 afterAll(() => unsafeDb?.close())
 
-const ENVELOPE_CODES = new Set([200, 201, 400, 401, 403, 404])
+// 429: a sign-in attacked with every payload is locked, as it should be.
+const ENVELOPE_CODES = new Set([200, 201, 400, 401, 403, 404, 429])
 const PAGE_STATUSES = new Set([200, 303, 400, 404])
 
 /** The value as the server sees it after decoding, or null when it is not valid text. */

@@ -98,7 +98,7 @@ describe('the operator’s hand from a console session', () => {
     const shopper = await server.signIn()
     const order = await newOrder(db, shopper.userId, 0, 500, 1)
     expect(await consoleCall(server, 'POST', '/console/api/operator/ship', { order_sn: order.orderSn, operator: '别人' }, { cookie: staff.cookie }))
-      .toMatchObject({ code: 200, msg: '已发货' })
+      .toMatchObject({ code: 200, msg: expect.stringMatching(/^已发货：/) })
     expect(await db.prepare('SELECT operator, account_id, action, subject, result FROM operator_log WHERE subject = ?').all(order.orderSn))
       .toEqual([{ operator: staff.name, account_id: staff.id, action: 'ship', subject: order.orderSn, result: 'shipped' }])
     expect(await lastLog()).toEqual({ id: expect.any(Number), operator: staff.name, account: staff.name, action: 'ship', subject: order.orderSn, result: 'shipped', created_at: expect.any(Number) })

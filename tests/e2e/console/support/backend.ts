@@ -21,6 +21,11 @@ export interface RecordedCall {
   body: unknown
 }
 
+export interface StandInOptions {
+  /** Entries in the operator log before the journey's own (45 by default: pages of 20, 20 and 5). */
+  logRows?: number
+}
+
 export interface ConsoleBackend {
   /** The console's address, ending in /console/. */
   url: string

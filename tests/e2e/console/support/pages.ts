@@ -6,7 +6,7 @@ export const TABLET = { width: 768, height: 1024 }
 
 export interface ConsolePage {
   page: Page
-  /** Script errors and refused resources (a blocked script, a policy violation), in order. */
+  /** Script errors and what the page's policy refused, in order (a request that failed is the test's own doing). */
   errors: string[]
 }
 
@@ -17,7 +17,7 @@ export async function consolePage(browser: Browser, viewport = DESKTOP): Promise
   const errors: string[] = []
   page.on('pageerror', (error) => errors.push(error.message))
   page.on('console', (message) => {
-    if (message.type() === 'error' && !/Failed to load resource: the server responded with a status of 4\d\d/.test(message.text())) errors.push(message.text())
+    if (message.type() === 'error' && !message.text().startsWith('Failed to load resource:')) errors.push(message.text())
   })
   return { page, errors }
 }

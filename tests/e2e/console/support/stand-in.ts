@@ -4,7 +4,7 @@ import { resolve } from 'node:path'
 import { serveClient } from '../../../../server/http/client-files'
 import { registerErrorHandling } from '../../../../server/http/errors'
 import { securityHeaders } from '../../../../server/http/security-headers'
-import type { ConsoleBackend, RecordedCall, Seeded } from './backend'
+import type { ConsoleBackend, RecordedCall, Seeded, StandInOptions } from './backend'
 
 // A small console server of the tests' own: the contract's routes over accounts kept in memory, beside the
 // built client and console served by the back-end's own file serving (so its /console/ fallback is the one
@@ -41,7 +41,7 @@ export const SEEDED: Seeded = {
   fresh: { name: '新同事', password: 'start-pass-1' },
 }
 
-export async function startStandIn(options: { logRows?: number } = {}): Promise<ConsoleBackend> {
+export async function startStandIn(options: StandInOptions = {}): Promise<ConsoleBackend> {
   let nextId = 1
   const at = (minutesAgo: number) => new Date(Date.UTC(2025, 11, 18, 2, 0) - minutesAgo * 60_000).toISOString()
   const row = (name: string, password: string, role: Role, extra: Partial<Row> = {}): Row => ({

@@ -157,7 +157,7 @@ describe('the accounts', () => {
   })
 
   it('changes a role after saying what will change, and refuses no change', async () => {
-    await rowOf('小王').getByRole('button', { name: '修改「小王」的角色' }).click()
+    await rowOf('小王').getByRole('button', { name: '修改角色：小王' }).click()
     const dialog = page.getByRole('dialog', { name: '修改角色' })
     await dialog.getByText('当前角色：只读成员').waitFor()
     await dialog.getByRole('button', { name: '确定修改' }).click()
@@ -171,7 +171,7 @@ describe('the accounts', () => {
   })
 
   it('disables an account only once confirmed; the account then cannot sign in', async () => {
-    const disable = rowOf('小王').getByRole('button', { name: '停用「小王」' })
+    const disable = rowOf('小王').getByRole('button', { name: '停用：小王' })
     await disable.click()
     const box = page.locator('.el-message-box')
     await box.getByText('停用后「小王」将不能再登录').waitFor()

@@ -40,7 +40,7 @@ describe('reading an answer, whatever arrives', () => {
 })
 
 describe('the request client', () => {
-  const answering = (status: number, body: string) => vi.fn(async () => new Response(body, { status }))
+  const answering = (status: number, body: string) => vi.fn(async (_url: string, _init: RequestInit) => new Response(body, { status }))
 
   it('sends a query and a JSON body to its base, never an empty body on a POST', async () => {
     const fetch = answering(200, '{"code":200,"data":null}')
@@ -48,7 +48,7 @@ describe('the request client', () => {
     await client.get('log', () => null, { page: 2, word: 'a&b' })
     await client.post('session/end', () => null)
     await client.post('accounts', () => null, { name: '小赵', role: 'staff' })
-    const sent = fetch.mock.calls.map(([url, init]: [string, RequestInit]) => [url, init.method, init.body])
+    const sent = fetch.mock.calls.map(([url, init]) => [url, init.method, init.body])
     expect(sent).toEqual([
       ['/console/api/log?page=2&word=a%26b', 'GET', undefined],
       ['/console/api/session/end', 'POST', '{}'],

@@ -16,7 +16,7 @@ export const route = shallowRef<Route | null>(null)
 
 /** The address of a console place, as a link's href. */
 export function consoleHref(target: string): string {
-  return `${BASE}${target === '/' ? '/' : target}`
+  return `${BASE}${target}`
 }
 
 function split(target: string): { path: string; search: string } {

@@ -66,6 +66,7 @@ describe('the console by keyboard alone', () => {
     expect(await tab()).toEqual({ what: expect.stringMatching(/^账号管理/), drawn: true })
     await page.keyboard.press('Enter')
     await waitForHeading(page, '账号管理')
+    await page.locator('.el-table__body tr').first().waitFor()
     expect(await page.evaluate(() => document.activeElement?.tagName)).toBe('H1')
   })
 

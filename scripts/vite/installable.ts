@@ -10,7 +10,8 @@ import { VitePWA } from 'vite-plugin-pwa'
  * at the next start.
  */
 export function installable(): Plugin[] {
-  const NETWORK_ONLY = ['api/', 'images/', 'index.php/', 'download/', 'dev/']
+  // "console": the back office beside the client (its pages, its API), with or without the slash.
+  const NETWORK_ONLY = ['api/', 'images/', 'index.php/', 'download/', 'dev/', 'console']
   // Requests the worker has nothing to do with (the API, the back-end's pictures) go straight to the
   // network, and hashed assets straight to the precache, without waiting for the worker to wake and
   // pass them on. Browsers without routes ignore this; the worker's own handlers do the same there.

@@ -1,5 +1,6 @@
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
+import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 
 const IMMUTABLE = 'public, max-age=31536000, immutable'
@@ -34,5 +35,36 @@ export async function serveClient(app: FastifyInstance, root: string): Promise<v
       res.setHeader('cache-control', IMMUTABLE)
       res.setHeader('vary', 'accept-encoding')
     },
+  })
+  const consoleRoot = join(root, 'console')
+  if (existsSync(join(consoleRoot, 'index.html'))) await serveConsole(app, consoleRoot)
+}
+
+/**
+ * The back office, built into the client's folder under console/: its hashed assets as the client's, and
+ * every other address below /console/ that names no file is one of its pages (their routes live in the
+ * browser), answered with its index.html. Its API and its assets never fall back: a missing one is a 404.
+ */
+async function serveConsole(app: FastifyInstance, root: string): Promise<void> {
+  await app.register(fastifyStatic, {
+    preCompressed: true,
+    cacheControl: false,
+    root: join(root, 'assets'),
+    prefix: '/console/assets/',
+    decorateReply: false,
+    etag: false,
+    lastModified: false,
+    acceptRanges: false,
+    setHeaders: (res) => {
+      res.setHeader('cache-control', IMMUTABLE)
+      res.setHeader('vary', 'accept-encoding')
+    },
+  })
+  app.get('/console', (request, reply) => reply.redirect(`/console/${request.url.slice('/console'.length)}`))
+  app.get('/console/*', (request, reply) => {
+    const rest = (request.params as { '*': string })['*']
+    if (rest.startsWith('api/')) return reply.callNotFound()
+    // A name with an extension is a file, served as the client's are; anything else is a page.
+    return reply.sendFile(/\.[a-z0-9]+$/i.test(rest) ? rest : 'index.html', root)
   })
 }

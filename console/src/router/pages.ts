@@ -1,0 +1,30 @@
+import type { Component } from 'vue'
+import type { Role } from '../roles'
+
+export interface ConsolePage {
+  /** Below /console, as the address bar shows it. */
+  path: string
+  title: string
+  /** The side menu's group; null: not in the menu. */
+  group: string | null
+  /** The role an account needs to open it (or a higher one); null: open to anyone. */
+  role: Role | null
+  load: () => Promise<{ default: Component }>
+}
+
+export const HOME = '/'
+export const SIGN_IN = '/login'
+export const CHANGE_PASSWORD = '/password'
+
+/** Every page of the console: the side menu, the home page's links and the route guard all read this. */
+export const PAGES: readonly ConsolePage[] = [
+  { path: SIGN_IN, title: '登录', group: null, role: null, load: () => import('../pages/session/sign-in.vue') },
+  { path: HOME, title: '首页', group: '概览', role: 'viewer', load: () => import('../pages/home/home.vue') },
+  { path: '/accounts', title: '账号管理', group: '系统管理', role: 'owner', load: () => import('../pages/accounts/account-list.vue') },
+  { path: '/log', title: '操作记录', group: '系统管理', role: 'viewer', load: () => import('../pages/log/log.vue') },
+  { path: CHANGE_PASSWORD, title: '修改密码', group: '我的账号', role: 'viewer', load: () => import('../pages/session/change-password.vue') },
+]
+
+export function pageAt(path: string): ConsolePage | undefined {
+  return PAGES.find((page) => page.path === path)
+}

@@ -1,0 +1,52 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { launchBrowser } from '../support/browser'
+import { startConsoleBackend, type ConsoleBackend } from './support/backend'
+import { TABLET } from './support/pages'
+import { STOPS, visit } from './support/tour'
+
+let browser: Browser
+let backend: ConsoleBackend
+
+beforeAll(async () => {
+  browser = await launchBrowser()
+  backend = await startConsoleBackend()
+})
+afterAll(async () => {
+  await browser?.close()
+  await backend?.stop()
+})
+
+/**
+ * What does not fit the tablet's width: the page scrolling sideways, any box (a table, a text that will not
+ * wrap) scrolling or cut off inside, or anything drawn past the right edge.
+ */
+async function overflows(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const width = document.documentElement.clientWidth
+    const found: string[] = []
+    if (document.documentElement.scrollWidth > width) found.push(`the page: ${document.documentElement.scrollWidth}px wide`)
+    const name = (element: Element) => `${element.tagName.toLowerCase()}.${[...element.classList].join('.')} "${(element.textContent ?? '').trim().slice(0, 30)}"`
+    for (const element of document.body.querySelectorAll('*')) {
+      const style = getComputedStyle(element)
+      if (style.display === 'none' || style.visibility === 'hidden') continue
+      const box = element.getBoundingClientRect()
+      // Nothing drawn, or a label kept for screen readers only.
+      if (box.width <= 1 || box.height <= 1) continue
+      if (box.right > width + 1) found.push(`${name(element)} ends at ${Math.round(box.right)}px`)
+      else if (element.scrollWidth > element.clientWidth + 1 && style.overflowX !== 'visible') found.push(`${name(element)}: ${element.scrollWidth}px in ${element.clientWidth}px`)
+    }
+    return found
+  })
+}
+
+describe('the console on a tablet (768×1024)', () => {
+  it.each(STOPS.map((stop) => [stop.name, stop] as const))('%s: nothing overflows', async (_name, stop) => {
+    const page = await visit(browser, backend, stop, TABLET)
+    try {
+      expect(await overflows(page)).toEqual([])
+    } finally {
+      await page.context().close()
+    }
+  }, 60_000)
+})

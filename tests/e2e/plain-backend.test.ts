@@ -157,6 +157,8 @@ describe('the client against a back-end of the bare interface', () => {
     await visible('.order-card').filter({ hasText: '卖家已发货' }).locator('.order-card__goods').click()
     await expect.poll(hash).toMatch(/^#\/pages\/order\/orderDetail\?id=\d+$/)
     await expect.poll(() => visible('.detail').textContent()).toContain('SF1234567890')
+    // The hand-over is drawn at once; the address book is asked once the detail's own endpoint is known missing.
+    await expect.poll(() => backend.requests.some((request) => request.path === 'api/user/addr')).toBe(true)
     const requests = await settled()
     expect(sent(requests, 'api/user/addr')).toEqual([[['uid', '1001']]])
   })

@@ -127,6 +127,9 @@ export const MATRIX: Record<string, Row> = {
   'GET /images/uploads/:name': { kind: 'public', names: 'name: an avatar, by a name nobody can guess', params: noParams },
   'GET /*': { kind: 'public', names: 'a file of the built client', params: noParams },
   'GET /assets/*': { kind: 'public', names: 'a hashed asset of the built client', params: noParams },
+  'GET /console': { kind: 'public', names: 'the way into the back office', params: noParams },
+  'GET /console/*': { kind: 'public', names: 'a page of the back office, which signs its operator in itself', params: noParams },
+  'GET /console/assets/*': { kind: 'public', names: 'a hashed asset of the back office', params: noParams },
   'GET /images/*': { kind: 'public', names: 'a catalogue picture', params: noParams },
 
   // The signed-in user's own things.

@@ -14,7 +14,7 @@ import { noticeFor, realAlipayEnv } from '../server/alipay-notices'
  */
 
 const SETTINGS = settingsFromEnv({})
-const OPERATOR_KEY = 'cluster-operator-key'
+const OPERATOR_KEY = 'cluster-operator-key-0123456789abcdef'
 let cluster: Cluster
 let db: Sql
 let demo: { userId: number; cookie: string }

@@ -98,7 +98,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   })
   await app.register(apiRoutes, { services })
   await app.register(consoleRoutes, { services })
-  await app.register(imageHost, { imagesDir: services.imagesDir })
+  await app.register(imageHost, { imagesDir: services.imagesDir, uploads: services.uploads })
   await app.register(downloadRoutes, { services })
 
   if (opts.clientDir) {

@@ -19,6 +19,9 @@ export function centsOf(text: string): number {
 /** The largest amount any single payment, top-up, withdrawal or transfer may move: 50,000.00. */
 export const MAX_AMOUNT_CENTS = 50_000_00
 
+/** The most a price, freight or coupon the back office sets may be: 1,000,000.00. */
+export const MAX_PRICE_CENTS = 1_000_000_00
+
 // Digits, then at most two decimals: ".5", "10." and "1e3" are not amounts, whatever Number() makes of them.
 const AMOUNT = /^\d{1,9}(\.\d{1,2})?$/
 

@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify'
 import { Type, type TCodec, type TObject, type TSchema, type TString } from 'typebox'
 import { Compile } from 'typebox/compile'
 import { Decode, DecodeError } from 'typebox/value'
-import { type AmountRefusal, type Cents, MAX_AMOUNT_CENTS, readAmount } from '../money'
+import { type AmountRefusal, amountOf, type Cents, MAX_AMOUNT_CENTS, MAX_PRICE_CENTS, readAmount } from '../money'
 import { refuse } from './envelope'
 import { inputOf, type Input } from './input'
 
@@ -143,6 +143,13 @@ export const Param = {
   /** An amount a person types to move money (`what`: 充值, 提现, …), refused in the words its screen uses. */
   amountToMove: (what: string, words: Omit<AmountWords, 'otherwise'> = {}) =>
     amount({ 'over-limit': `单笔${what}金额不能超过${MAX_AMOUNT_CENTS / 100}元`, otherwise: `请输入正确的${what}金额`, ...words }),
+  /** A price or fee the back office sets (`what`: 售价, 运费…): in yuan, zero allowed, up to MAX_PRICE_CENTS. */
+  price: (what: string) =>
+    kind(AMOUNT, (text): Cents => {
+      const cents = amountOf(text.trim())
+      if (text.trim() === '') return refuse(`请输入${what}`)
+      return cents !== null && cents <= MAX_PRICE_CENTS ? cents : refuse(`${what}须为0到${MAX_PRICE_CENTS / 100}元，最多两位小数`)
+    }),
   /** A coordinate in decimal degrees within ±`limit`; absent or empty is missing. */
   degrees: (limit: number) =>
     kind(DEGREES, (text) => {

@@ -5,7 +5,7 @@ import { inStates, OPEN_ORDER_STATES, ORDER_MOVES } from './order-states'
 import { sessionEnding } from './sessions'
 import { walletMoves } from './wallet'
 
-export type OperatorAction = 'ship' | 'group' | 'certification' | 'withdrawal' | 'deletion' | 'coupon' | 'account'
+export type OperatorAction = 'ship' | 'group' | 'certification' | 'withdrawal' | 'deletion' | 'coupon' | 'account' | 'catalogue'
 
 /** Who made a move: the name the log shows and, for a move made from a console session, its account. */
 export interface Actor {

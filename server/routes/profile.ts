@@ -7,18 +7,17 @@ import { attemptGuard, PAY_PASSWORD_TRIES, SIGN_IN_TRIES } from '../auth/attempt
 import { readCookie, SESSION_COOKIE } from '../auth/cookies'
 import { requireUser } from '../auth/identity'
 import { hashPassword, verifyPassword } from '../auth/passwords'
-import { newSecret } from '../auth/secrets'
 import { DONE, envelopeOf, ok, refuse } from '../http/envelope'
 import { allValues } from '../http/input'
 import { imageUrl } from '../http/origin'
 import { Param, paramsOf } from '../http/params'
 import { AVATAR_MAX_BYTES, avatarFrom } from '../media/avatar'
+import { avatarName } from '../media/uploaded-picture'
 import type { Services } from '../services'
 import { streetsOf } from '../streets'
 
 const Optional = (max = 64) => Type.Optional(Param.text(max))
 const SERVICE_PHONE = '400-820-8820'
-const AVATAR_NAME = /^\d{1,15}-[A-Za-z0-9_-]{16}\.jpg$/
 
 export const ServicePhone = { body: Type.Object({ globalid: Optional() }), response: { 200: envelopeOf(Type.String()) } }
 export const DeleteAccount = { querystring: Type.Object({ user_id: Optional(20), token: Optional(200) }), response: { 200: DONE } }
@@ -74,18 +73,11 @@ export const profileRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = 
     if (file.length > AVATAR_MAX_BYTES) return refuse('图片不能超过5MB')
     const picture = await avatarFrom(file)
     if (!picture) return refuse('请上传 JPG、PNG 或 WebP 格式的图片')
-    const name = `${userId}-${newSecret().slice(0, 16)}.jpg`
+    const name = avatarName(userId)
     await services.uploads.put(name, picture)
     const replaced = await accounts.setAvatar(userId, name, nowSeconds())
     await services.uploads.remove(replaced)
     return ok({ head_pic_link: imageUrl(services.origin(), `uploads/${name}`) }, '修改成功')
-  })
-
-  // The uploaded avatars, by names that change with every upload: cached for good.
-  app.get<{ Params: { name: string } }>('/images/uploads/:name', async (request, reply) => {
-    const bytes = AVATAR_NAME.test(request.params.name) ? await services.uploads.get(request.params.name) : undefined
-    if (!bytes) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
-    return reply.type('image/jpeg').header('cache-control', 'public, max-age=31536000, immutable').send(bytes)
   })
 
   app.post('/api/user/nickname', { schema: Nickname, config: { changesState: true } }, async (request) => {

@@ -54,13 +54,17 @@ describe('signing in', () => {
     expect(calls('session').filter((call) => call.method === 'POST')).toEqual([])
     await page.locator('#sign-in-name').fill('无此人')
     await page.locator('#sign-in-password').fill('guess-1234')
-    for (let i = 0; i < 5; i++) {
+    // Each try once the one before has been answered: a click while one is out sends nothing.
+    const tryOnce = async (n: number, refusal: string) => {
       await page.getByRole('button', { name: '登录' }).click()
-      await page.getByRole('alert').filter({ hasText: '账号或密码错误' }).waitFor()
+      await expect.poll(() => calls('session').filter((call) => call.method === 'POST').length).toBe(n)
+      await page.getByRole('alert').filter({ hasText: refusal }).waitFor()
     }
+    for (let n = 1; n < 5; n++) await tryOnce(n, '账号或密码错误')
     expect([await page.locator('#sign-in-name').inputValue(), await page.locator('#sign-in-password').inputValue()]).toEqual(['无此人', 'guess-1234'])
-    await page.getByRole('button', { name: '登录' }).click()
-    await page.getByRole('alert').filter({ hasText: '尝试次数过多，请15分钟后再试' }).waitFor()
+    // The fifth wrong try is the last: it and every one after it say how long the name is locked.
+    await tryOnce(5, '密码错误次数过多，请15分钟后再试')
+    await tryOnce(6, '密码错误次数过多，请15分钟后再试')
     expect(consolePath(page)).toBe('/login')
   })
 
@@ -100,7 +104,7 @@ describe('signing in', () => {
     await form.old.fill('not-my-password')
     await form.again.fill('a-new-pass-1')
     await save.click()
-    await page.getByRole('alert').filter({ hasText: '当前密码不正确' }).waitFor()
+    await page.getByRole('alert').filter({ hasText: '原密码错误' }).waitFor()
     expect(await form.password.inputValue()).toBe('a-new-pass-1')
     await form.old.fill(backend.accounts.fresh.password)
     await save.click()
@@ -128,7 +132,7 @@ describe('the accounts', () => {
     await drawer.getByText('请输入账号名').waitFor()
     await drawer.locator('#account-name').fill('小李')
     await drawer.getByRole('button', { name: '添加', exact: true }).click()
-    await drawer.getByRole('alert').filter({ hasText: '账号名已存在' }).waitFor()
+    await drawer.getByRole('alert').filter({ hasText: '账号名已被使用' }).waitFor()
     expect(await drawer.locator('#account-name').inputValue()).toBe('小李')
     await drawer.locator('#account-name').fill('小赵')
     await drawer.getByText('只读成员').click()
@@ -167,7 +171,10 @@ describe('the accounts', () => {
     await dialog.getByRole('button', { name: '确定修改' }).click()
     await message('已修改「小王」的角色')
     await expect.poll(() => rowOf('小王').locator('td').nth(1).innerText()).toBe('操作员')
-    expect(calls('accounts/role').map((call) => call.body)).toEqual([{ id: 3, role: 'staff' }])
+    expect(calls('accounts/role').map((call) => call.body)).toEqual([{ id: backend.accounts.viewer.id, role: 'staff' }])
+    // The change is the newest move of the log, under the account that made it.
+    await page.locator('nav').getByRole('link', { name: '操作记录' }).click()
+    await expect.poll(() => page.locator('.el-table__body tr').first().locator('td').allInnerTexts()).toEqual([expect.any(String), '店主', 'account', '小王', 'role:staff'])
   })
 
   it('disables an account only once confirmed; the account then cannot sign in', async () => {
@@ -182,14 +189,15 @@ describe('the accounts', () => {
     await box.getByRole('button', { name: '停用' }).click()
     await message('已停用「小王」')
     await expect.poll(() => rowOf('小王').locator('td').allInnerTexts()).toEqual(['小王', '只读成员', '已停用', expect.any(String), '—'])
-    expect(calls('accounts/disable').map((call) => call.body)).toEqual([{ id: 3 }])
+    expect(calls('accounts/disable').map((call) => call.body)).toEqual([{ id: backend.accounts.viewer.id }])
 
     const other = await consolePage(browser)
     await other.page.goto(backend.url)
     await other.page.locator('#sign-in-name').fill(backend.accounts.viewer.name)
     await other.page.locator('#sign-in-password').fill(backend.accounts.viewer.password)
     await other.page.getByRole('button', { name: '登录' }).click()
-    await other.page.getByRole('alert').filter({ hasText: '账号已停用' }).waitFor()
+    // Told what a wrong password is told: a refusal never says which names exist.
+    await other.page.getByRole('alert').filter({ hasText: '账号或密码错误' }).waitFor()
     await other.page.context().close()
   })
 
@@ -235,7 +243,7 @@ describe('roles', () => {
   it('learns a role taken away while signed in from the next refusal: the page and the menu follow', async () => {
     await signIn(page, backend.url, backend.accounts.owner)
     await waitForHeading(page, '首页')
-    backend.setRole(backend.accounts.owner.name, 'staff')
+    await backend.setRole(backend.accounts.owner.name, 'staff')
     await page.locator('nav').getByRole('link', { name: '账号管理' }).click()
     await waitForHeading(page, '没有权限')
     expect(await menu(page)).toEqual(['首页', '操作记录', '修改密码'])
@@ -248,13 +256,14 @@ describe('the operator log', () => {
     await signIn(page, backend.url, backend.accounts.staff, 'log')
     const rows = page.locator('.el-table__body tr')
     await expect.poll(() => rows.count()).toBe(20)
-    expect(await rows.first().locator('td').allInnerTexts()).toEqual([expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/), '小李', '登录', '后台', '成功'])
+    // The newest of the owner's earlier moves: the 45th, a withdrawal approved.
+    expect(await rows.first().locator('td').allInnerTexts()).toEqual([expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/), '店主', 'withdrawal', '45', 'approve'])
     expect(await page.getByRole('button', { name: '上一页' }).isDisabled()).toBe(true)
     await page.getByRole('button', { name: '下一页' }).click()
     await page.locator('.log__page', { hasText: '第 2 页' }).waitFor()
     await page.getByRole('button', { name: '下一页' }).click()
     await page.locator('.log__page', { hasText: '第 3 页' }).waitFor()
-    expect([consolePath(page), await rows.count(), await page.getByRole('button', { name: '下一页' }).isDisabled()]).toEqual(['/log?page=3', 6, true])
+    expect([consolePath(page), await rows.count(), await page.getByRole('button', { name: '下一页' }).isDisabled()]).toEqual(['/log?page=3', 5, true])
     await page.goBack()
     await page.locator('.log__page', { hasText: '第 2 页' }).waitFor()
     expect(calls('log?page=2')).toHaveLength(2)
@@ -262,7 +271,7 @@ describe('the operator log', () => {
 
   it('stays on a full last page when the next one is empty, and says so', async () => {
     await backend.stop()
-    backend = await startConsoleBackend({ logRows: 39 })
+    backend = await startConsoleBackend({ logRows: 40 })
     await signIn(page, backend.url, backend.accounts.staff, 'log?page=2')
     await page.locator('.log__page', { hasText: '第 2 页' }).waitFor()
     await page.getByRole('button', { name: '下一页' }).click()
@@ -275,7 +284,7 @@ describe('the end of a sign-in', () => {
   it('one ended on the server sends the next request to 登录, and back to its page after', async () => {
     await signIn(page, backend.url, backend.accounts.owner)
     await waitForHeading(page, '首页')
-    backend.endSessions()
+    await backend.endSessions()
     await page.locator('nav').getByRole('link', { name: '账号管理' }).click()
     await message('登录已失效，请重新登录')
     await page.locator('.sign-in').waitFor()

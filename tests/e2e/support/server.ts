@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, RouteOptions } from 'fastify'
 import { buildApp } from '../../../server/app'
 import type { Settings } from '../../../server/config'
 
@@ -18,13 +18,16 @@ export interface RunningServer {
 
 /**
  * The mall as `npm start` serves it (built client, API, pictures) on a temporary database; `settings`
- * instead of those of this process's environment; `port` a fixed one (a free one when absent).
+ * instead of those of this process's environment; `port` a fixed one (a free one when absent); `onRoute` told of
+ * every route as it is added.
  */
-export async function startServer(options: { captureLog?: boolean; settings?: Settings; port?: number } = {}): Promise<RunningServer> {
+export async function startServer(
+  options: { captureLog?: boolean; settings?: Settings; port?: number; onRoute?: (route: RouteOptions) => void } = {},
+): Promise<RunningServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'brindlemart-e2e-'))
   const log: string[] = []
   const logging = options.captureLog ? { logger: true, logLevel: 'warn', logStream: { write: (line: string) => void log.push(line) } } : { logger: false }
-  const app = await buildApp({ dataDir, clientDir: resolve('dist'), settings: options.settings, ...logging })
+  const app = await buildApp({ dataDir, clientDir: resolve('dist'), settings: options.settings, onRoute: options.onRoute, ...logging })
   const address = await app.listen({ port: options.port ?? 0, host: '127.0.0.1' })
   return {
     url: `${address}/`,

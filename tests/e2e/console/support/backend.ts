@@ -5,23 +5,32 @@ export interface Credentials {
   password: string
 }
 
-/** The accounts a console server starts with for the journeys. */
+/** An account the server starts with, and its id there. */
+export interface SeededAccount extends Credentials {
+  id: number
+}
+
+/**
+ * The accounts a console server starts with for the journeys; beside them a disabled viewer (老张) and the
+ * development seed's owner ("owner").
+ */
 export interface Seeded {
-  owner: Credentials
-  staff: Credentials
-  viewer: Credentials
+  owner: SeededAccount
+  staff: SeededAccount
+  viewer: SeededAccount
   /** A staff account that must change its password before anything else. */
-  fresh: Credentials
+  fresh: SeededAccount
 }
 
 export interface RecordedCall {
   method: string
   /** Below /console/api/, with the query. */
   path: string
+  /** The JSON body; none for a request refused before its body was read. */
   body: unknown
 }
 
-export interface StandInOptions {
+export interface BackendOptions {
   /** Entries in the operator log before the journey's own (45 by default: pages of 20, 20 and 5). */
   logRows?: number
 }
@@ -30,15 +39,13 @@ export interface ConsoleBackend {
   /** The console's address, ending in /console/. */
   url: string
   accounts: Seeded
-  /** Every call of the console API, in order. */
+  /** Every call of the console API, refused ones too, in the order the server answered them. */
   calls: RecordedCall[]
   /** Ends every sign-in on the server, as an expiry or another operator would. */
-  endSessions(): void
+  endSessions(): Promise<void>
   /** Changes an account's role behind its back, as another owner would. */
-  setRole(name: string, role: Role): void
+  setRole(name: string, role: Role): Promise<void>
   stop(): Promise<void>
 }
 
-// The server's console routes are not in this tree yet: the journeys play them with the stand-in. Once they
-// are, this is the one line to change, to a starter of the real server seeded with the same accounts.
-export { startStandIn as startConsoleBackend } from './stand-in'
+export { startRealServer as startConsoleBackend } from './real-server'

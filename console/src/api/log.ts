@@ -4,6 +4,8 @@ import { int, rowsOf, text } from './read'
 export interface LogEntry {
   id: number
   account: string
+  /** The name the move was made under: the account's, or "key:<name>" for a script's. */
+  operator: string
   action: string
   subject: string
   result: string
@@ -13,7 +15,7 @@ export interface LogEntry {
 function entry(fields: Record<string, unknown>): LogEntry | null {
   const id = int(fields.id)
   if (id === null) return null
-  return { id, account: text(fields.account), action: text(fields.action), subject: text(fields.subject), result: text(fields.result), createdAt: fields.created_at }
+  return { id, account: text(fields.account), operator: text(fields.operator), action: text(fields.action), subject: text(fields.subject), result: text(fields.result), createdAt: fields.created_at }
 }
 
 /** One page of the operator log, newest first; a page past the end is an empty list, as is code 201 ("no more rows"). */

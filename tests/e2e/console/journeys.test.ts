@@ -174,7 +174,7 @@ describe('the accounts', () => {
     expect(calls('accounts/role').map((call) => call.body)).toEqual([{ id: backend.accounts.viewer.id, role: 'staff' }])
     // The change is the newest move of the log, under the account that made it.
     await page.locator('nav').getByRole('link', { name: '操作记录' }).click()
-    await expect.poll(() => page.locator('.el-table__body tr').first().locator('td').allInnerTexts()).toEqual([expect.any(String), '店主', 'account', '小王', 'role:staff'])
+    await expect.poll(() => page.locator('.el-table__body tr').first().locator('td').allInnerTexts()).toEqual([expect.any(String), '店主', '账号', '小王', '角色改为操作员'])
   })
 
   it('disables an account only once confirmed; the account then cannot sign in', async () => {
@@ -257,7 +257,7 @@ describe('the operator log', () => {
     const rows = page.locator('.el-table__body tr')
     await expect.poll(() => rows.count()).toBe(20)
     // The newest of the owner's earlier moves: the 45th, a withdrawal approved.
-    expect(await rows.first().locator('td').allInnerTexts()).toEqual([expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/), '店主', 'withdrawal', '45', 'approve'])
+    expect(await rows.first().locator('td').allInnerTexts()).toEqual([expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/), '店主', '提现审核', '45', '批准'])
     expect(await page.getByRole('button', { name: '上一页' }).isDisabled()).toBe(true)
     await page.getByRole('button', { name: '下一页' }).click()
     await page.locator('.log__page', { hasText: '第 2 页' }).waitFor()

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { FastifyRequest } from 'fastify'
-import { Type } from 'typebox'
+import { Type, type TSchema } from 'typebox'
 import { envelopeOf, ok, refuse } from '../http/envelope'
 import { imageUrl } from '../http/origin'
 import { Param, paramsOf, type ParamsOf } from '../http/params'
@@ -19,7 +19,7 @@ import {
 } from './order-views'
 import { DAY_SECONDS, typedDay } from './shop-days'
 
-const Nullable = <T extends Parameters<typeof Type.Union>[0][number]>(type: T) => Type.Union([type, Type.Null()])
+const Nullable = <T extends TSchema>(type: T) => Type.Union([type, Type.Null()])
 const Seconds = Nullable(Type.Integer())
 const Flag = Type.Union([Type.Literal(0), Type.Literal(1)])
 const StateFields = {
@@ -120,7 +120,7 @@ const Detail = Type.Object({
     })),
   }),
   times: Type.Object({ add_time: Type.Integer(), pay_time: Seconds, shipping_time: Seconds, confirm_time: Seconds }),
-  /** The wallet movements written under the order's number or its checkout's. */
+  /** The wallet movements written under the order's number or its checkout's (a checkout's payment covers each of its orders). */
   ledger: Type.Array(Type.Object({
     id: Type.Integer(),
     wallet: Type.String(),

@@ -152,7 +152,7 @@ const conditionsFor = (dialect: Sql['dialect']): Record<Exclude<keyof OrderFilte
   // Either person on the order: the account that placed it (one at most: a mobile is one account's), or the one
   // it goes to. Two equalities, so each engine reads both indexes instead of walking every order.
   mobile: '(o.user_id = (SELECT u.id FROM users u WHERE u.mobile = @mobile) OR o.mobile = @mobile)',
-  // One pass over the lines, not a probe per order (60 ms at 100,000 orders).
+  // One pass over the lines, not a probe of them for each order (60 ms at 100,000 orders).
   goods: `o.order_id IN (SELECT g.order_id FROM order_goods g WHERE ${nameHolds(dialect)})`,
   storeId: 'o.store_id = @store_id',
 })

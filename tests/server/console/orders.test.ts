@@ -109,7 +109,7 @@ describe('the order list', () => {
   })
 
   it('finds a shopper’s orders by the account’s mobile or the consignee’s, from the field or the search box', async () => {
-    for (const params of [{ mobile: shopperMobile }, { q: shopperMobile }]) {
+    for (const params of [{ mobile: shopperMobile }, { q: shopperMobile }] as Record<string, string>[]) {
       expect(sns(await get('/console/api/orders', { ...window, ...params }))).toEqual(['Q7000003', 'Q7000002', 'Q7000001'])
     }
   })

@@ -5,13 +5,14 @@ import { accountRoutes } from './accounts'
 import { consoleCheck } from './guard'
 import { consoleHandRoutes } from './hand'
 import { logRoutes } from './log'
+import { orderRoutes } from './orders'
 import { pictureRoutes } from './pictures'
 import { sessionRoutes } from './session'
 
 /** Every route of the back office's API lives under this prefix. */
 export const CONSOLE_API_PREFIX = '/console/api/'
 
-const FAMILIES = [sessionRoutes, accountRoutes, logRoutes, consoleHandRoutes, pictureRoutes]
+const FAMILIES = [sessionRoutes, accountRoutes, logRoutes, consoleHandRoutes, pictureRoutes, orderRoutes]
 
 /**
  * The back office's API. Every request is checked when it arrives, before its body is read: where a state

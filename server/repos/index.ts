@@ -11,6 +11,7 @@ import { categoriesRepo } from './categories'
 import { checkoutRepo } from './checkout'
 import { commentsRepo } from './comments'
 import { consoleRepo } from './console'
+import { consoleOrdersRepo } from './console-orders'
 import { favouritesRepo } from './favourites'
 import { goodsRepo } from './goods'
 import { goodsSearchRepo } from './goods-search'
@@ -43,6 +44,7 @@ export function createRepos(sql: Sql, earningRates: EarningRates = DEFAULT_EARNI
     categories: categoriesRepo(sql),
     comments: commentsRepo(sql),
     console: consoleRepo(sql),
+    consoleOrders: consoleOrdersRepo(sql),
     favourites: favouritesRepo(sql),
     goods: goodsRepo(sql),
     goodsSearch: goodsSearchRepo(sql),

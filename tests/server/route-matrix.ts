@@ -307,6 +307,10 @@ export const MATRIX: Record<string, Row> = {
   'POST /console/api/operator/consume_coupon': { kind: 'console', names: 'mobile: whose consumption coupons', params: (who) => ({ mobile: who.mobile, amount: '5.00' }) },
   'GET /console/api/operator/pending': { kind: 'console', names: 'everyone’s waiting orders, certifications, withdrawals and deletions', params: noParams },
   'POST /console/api/pictures': { kind: 'console', names: 'file: a picture for the catalogue', params: noParams },
+  'GET /console/api/orders': { kind: 'console', names: 'everyone’s orders, by mobile among other filters', params: (who) => ({ mobile: who.mobile }) },
+  'GET /console/api/orders/:id': { kind: 'console', names: 'any order, its address and money', params: noParams },
+  'GET /console/api/orders/packing': { kind: 'console', names: 'every order to ship, with its address', params: noParams },
+  'GET /console/api/orders/packing.csv': { kind: 'console', names: 'every order to ship, as a spreadsheet', params: noParams },
 }
 
 const ADDRESS = { consignee: '收件人', mobile: '13712345678', province: 33, city: 3301, district: 330108, address: '文三路 1 号', is_default: 0 }

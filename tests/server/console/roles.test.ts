@@ -34,6 +34,7 @@ describe('the console’s roles', () => {
       'POST /console/api/session', 'GET /console/api/session', 'POST /console/api/session/end', 'POST /console/api/password',
       'GET /console/api/accounts', 'POST /console/api/accounts', 'POST /console/api/accounts/role', 'POST /console/api/accounts/disable',
       'GET /console/api/log', 'POST /console/api/operator/ship', 'GET /console/api/operator/pending',
+      'GET /console/api/orders', 'GET /console/api/orders/:id', 'GET /console/api/orders/packing', 'GET /console/api/orders/packing.csv',
     ]))
   })
 

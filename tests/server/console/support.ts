@@ -33,7 +33,10 @@ export async function consoleCall(server: TestServer, method: 'GET' | 'POST', pa
     ...(options.remoteAddress ? { remoteAddress: options.remoteAddress } : {}),
   })
   const setCookie = response.headers['set-cookie']
-  return { ...response.json(), cookie: setCookie === undefined ? '' : String(setCookie) }
+  // A file (a CSV) is no envelope: its status stands for the code and its text for the data.
+  const json = String(response.headers['content-type'] ?? '').startsWith('application/json')
+  const body = json ? response.json() : { code: response.statusCode, msg: '', data: response.body }
+  return { ...body, cookie: setCookie === undefined ? '' : String(setCookie) }
 }
 
 /** The Cookie header of a Set-Cookie one. */

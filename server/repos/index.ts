@@ -11,6 +11,9 @@ import { categoriesRepo } from './categories'
 import { checkoutRepo } from './checkout'
 import { commentsRepo } from './comments'
 import { consoleRepo } from './console'
+import { consoleCategoriesRepo } from './console-categories'
+import { consoleGoodsRepo } from './console-goods'
+import { consoleShopsRepo } from './console-shops'
 import { favouritesRepo } from './favourites'
 import { goodsRepo } from './goods'
 import { goodsSearchRepo } from './goods-search'
@@ -43,6 +46,9 @@ export function createRepos(sql: Sql, earningRates: EarningRates = DEFAULT_EARNI
     categories: categoriesRepo(sql),
     comments: commentsRepo(sql),
     console: consoleRepo(sql),
+    consoleCategories: consoleCategoriesRepo(sql),
+    consoleGoods: consoleGoodsRepo(sql),
+    consoleShops: consoleShopsRepo(sql),
     favourites: favouritesRepo(sql),
     goods: goodsRepo(sql),
     goodsSearch: goodsSearchRepo(sql),

@@ -306,6 +306,19 @@ export const MATRIX: Record<string, Row> = {
   'POST /console/api/operator/deletion': { kind: 'console', names: 'mobile: whose deletion request', params: (who) => ({ mobile: who.mobile, result: 'refuse' }) },
   'POST /console/api/operator/consume_coupon': { kind: 'console', names: 'mobile: whose consumption coupons', params: (who) => ({ mobile: who.mobile, amount: '5.00' }) },
   'GET /console/api/operator/pending': { kind: 'console', names: 'everyone’s waiting orders, certifications, withdrawals and deletions', params: noParams },
+  'GET /console/api/categories': { kind: 'console', names: 'the category tree', params: noParams },
+  'POST /console/api/categories': { kind: 'console', names: 'a new category', params: () => ({ name: '新分类' }) },
+  'POST /console/api/categories/:id': { kind: 'console', names: 'id: any category', params: () => ({ name: '改名' }) },
+  'POST /console/api/categories/:id/remove': { kind: 'console', names: 'id: any category', params: noParams },
+  'GET /console/api/shops': { kind: 'console', names: 'every shop', params: noParams },
+  'POST /console/api/shops': { kind: 'console', names: 'a new shop', params: () => ({ store_name: '新店', store_free_price: '0', store_freight: '0' }) },
+  'POST /console/api/shops/:id': { kind: 'console', names: 'id: any shop', params: () => ({ store_name: '改名', store_free_price: '0', store_freight: '0' }) },
+  'GET /console/api/goods': { kind: 'console', names: 'every goods, on sale or not', params: noParams },
+  'GET /console/api/goods/choices': { kind: 'console', names: 'the categories, shops and zones goods are filed under', params: noParams },
+  'GET /console/api/goods/:id': { kind: 'console', names: 'id: any goods', params: noParams },
+  'POST /console/api/goods': { kind: 'console', names: 'a new goods', params: () => ({ goods_name: '新商品' }) },
+  'POST /console/api/goods/:id': { kind: 'console', names: 'id: any goods', params: () => ({ goods_name: '改名' }) },
+  'POST /console/api/goods/on-sale': { kind: 'console', names: 'ids: any goods', params: () => ({ ids: 1, is_on_sale: 0 }) },
 }
 
 const ADDRESS = { consignee: '收件人', mobile: '13712345678', province: 33, city: 3301, district: 330108, address: '文三路 1 号', is_default: 0 }

@@ -79,8 +79,9 @@ export const GoodsChoices = {
 }
 
 const MAX_PICTURES = 10
-/** The form's one-text fields, each read by its kind. */
-const GoodsTexts = Type.Object({
+// The form's one-text fields, each read by its kind, in two parts: what a goods is and where it is filed,
+// then its terms, so that a form missing several is told of the first as the form shows them.
+const GoodsFiling = Type.Object({
   goods_name: Type.Optional(Param.text(200)),
   goods_remark: Type.Optional(Param.text(500)),
   is_own_shop: Type.Optional(Param.text(4)),
@@ -88,6 +89,8 @@ const GoodsTexts = Type.Object({
   cat_id1: Param.intOr(null, { min: 1 }),
   cat_id2: Param.intOr(null, { min: 1 }),
   store_id: Param.intOr(null, { min: 1 }),
+})
+const GoodsTerms = Type.Object({
   shop_price: Type.Optional(Param.price('售价')),
   market_price: Type.Optional(Param.price('市场价')),
   store_count: Type.Optional(Param.text(16)),
@@ -97,7 +100,8 @@ const GoodsTexts = Type.Object({
   goods_content: Type.Optional(Param.text(300_000)),
 })
 const GoodsBody = Type.Object({
-  ...GoodsTexts.properties,
+  ...GoodsFiling.properties,
+  ...GoodsTerms.properties,
   /** Stored paths in order, the main picture first. */
   pictures: Type.Optional(Type.Array(Type.String({ maxLength: 200 }), { maxItems: 50 })),
 })
@@ -156,28 +160,33 @@ export const goodsRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = as
 
   /** The form's fields as kept; `kept` are the goods's pictures now, which may stay whatever they are. */
   const fieldsOf = (request: FastifyRequest, kept: string[]): GoodsFields => {
-    const body = paramsOf(request, { body: GoodsTexts })
-    const pictures = (request.body as { pictures?: string[] }).pictures ?? []
-    if (pictures.length === 0) refuse('请上传商品图片')
-    if (pictures.length > MAX_PICTURES) refuse(`商品图片最多${MAX_PICTURES}张`)
-    const kind = KINDS.find((known) => String(known) === body.is_own_shop) ?? refuse('请选择商品类型：普通、拼团或消费券')
-    const content = cleanRichText(body.goods_content)
-    return {
-      goods_name: within(body.goods_name || refuse('请输入商品名称'), NAME_LENGTH, `商品名称不能超过${NAME_LENGTH}个字`),
-      goods_remark: within(body.goods_remark, REMARK_LENGTH, `商品简介不能超过${REMARK_LENGTH}个字`),
-      is_own_shop: kind,
-      zone_id: body.zone_id,
-      cat_id1: body.cat_id1 ?? refuse('请选择一级分类'),
-      cat_id2: body.cat_id2 ?? refuse('请选择二级分类'),
-      store_id: body.store_id ?? refuse('请选择店铺'),
+    const filing = paramsOf(request, { body: GoodsFiling })
+    const named = {
+      goods_name: within(filing.goods_name || refuse('请输入商品名称'), NAME_LENGTH, `商品名称不能超过${NAME_LENGTH}个字`),
+      goods_remark: within(filing.goods_remark, REMARK_LENGTH, `商品简介不能超过${REMARK_LENGTH}个字`),
+      is_own_shop: KINDS.find((known) => String(known) === filing.is_own_shop) ?? refuse('请选择商品类型：普通、拼团或消费券'),
+      zone_id: filing.zone_id,
+      cat_id1: filing.cat_id1 ?? refuse('请选择一级分类'),
+      cat_id2: filing.cat_id2 ?? refuse('请选择二级分类'),
+      store_id: filing.store_id ?? refuse('请选择店铺'),
+    }
+    const body = paramsOf(request, { body: GoodsTerms })
+    const terms = {
       shop_price_cents: body.shop_price,
       market_price_cents: body.market_price,
       store_count: wholeNumber(body.store_count, MAX_STOCK, `库存须为0到${MAX_STOCK}的整数`),
       is_free_shipping: body.is_free_shipping,
       is_on_sale: body.is_on_sale,
       sort: wholeNumber(body.sort || '0', MAX_SORT, `排序须为0到${MAX_SORT}的整数`),
-      goods_content: within(content, CONTENT_LENGTH, '商品详情太长'),
+    }
+    const pictures = (request.body as { pictures?: string[] }).pictures ?? []
+    if (pictures.length === 0) refuse('请上传商品图片')
+    if (pictures.length > MAX_PICTURES) refuse(`商品图片最多${MAX_PICTURES}张`)
+    return {
+      ...named,
+      ...terms,
       pictures: pictures.map((path) => pictureOf(path.trim(), kept, '商品图片')),
+      goods_content: within(cleanRichText(body.goods_content), CONTENT_LENGTH, '商品详情太长'),
     }
   }
 

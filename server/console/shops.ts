@@ -27,14 +27,18 @@ export const ShopList = {
   querystring: Type.Object(ListQuery),
   response: { 200: listOf(Shop) },
 }
-const ShopBody = Type.Object({
+// Who the shop is, then its terms: a form missing several is told of the first as the form shows them.
+const ShopNaming = Type.Object({
   store_name: Type.Optional(Param.text(64)),
   store_logo: Type.Optional(Param.text(200)),
   phone: Type.Optional(Param.text(32)),
+})
+const ShopTerms = Type.Object({
   store_free_price: Type.Optional(Param.price('包邮金额')),
   store_freight: Type.Optional(Param.price('运费')),
   description: Type.Optional(Param.text(2000)),
 })
+const ShopBody = Type.Object({ ...ShopNaming.properties, ...ShopTerms.properties })
 export const CreateShop = { body: ShopBody, response: { 200: envelopeOf(Type.Object({ id: Type.Integer() })) } }
 export const EditShop = { ...IdParams, body: ShopBody, response: { 200: DONE } }
 
@@ -59,11 +63,15 @@ export const shopRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = asy
   })
 
   const fieldsOf = (request: FastifyRequest, kept: string): ShopFields => {
-    const { store_name: name, store_logo: logo, phone, store_free_price: free, store_freight: freight, description } = paramsOf(request, CreateShop)
-    return {
+    const { store_name: name, store_logo: logo, phone } = paramsOf(request, { body: ShopNaming })
+    const naming = {
       store_name: within(name || refuse('请输入店铺名称'), NAME_LENGTH, `店铺名称不能超过${NAME_LENGTH}个字`),
       store_logo: logo && pictureOf(logo, [kept], '店铺标志'),
       phone: !phone || PHONE.test(phone) ? phone : refuse('请输入正确的联系电话'),
+    }
+    const { store_free_price: free, store_freight: freight, description } = paramsOf(request, { body: ShopTerms })
+    return {
+      ...naming,
       store_free_price_cents: free,
       store_freight_cents: freight,
       description: within(description, DESCRIPTION_LENGTH, `店铺简介不能超过${DESCRIPTION_LENGTH}个字`),

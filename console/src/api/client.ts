@@ -123,3 +123,6 @@ export const client = createClient({ base: '/console/api/', hooks })
 
 /** For calls whose answer carries nothing the page needs. */
 export const nothing: Reader<null> = () => null
+
+/** For a change whose answer carries nothing: a form's sending resolves to true when it was made. */
+export const done: Reader<true> = () => true

@@ -162,6 +162,7 @@ describe('a goods made or changed in the console', () => {
 
   it.each<[string, Record<string, unknown>, string]>([
     ['no name', { goods_name: '' }, '请输入商品名称'],
+    ['neither name nor price nor picture: the first of them as the form shows them', { goods_name: '', shop_price: '', pictures: [] }, '请输入商品名称'],
     ['a name over 60 characters', { goods_name: '好'.repeat(61) }, '商品名称不能超过60个字'],
     ['a kind that is none', { is_own_shop: 3 }, '请选择商品类型：普通、拼团或消费券'],
     ['a second-level category under another top one', { cat_id2: TEA_GREEN }, '二级分类须属于所选的一级分类'],

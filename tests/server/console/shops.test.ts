@@ -50,6 +50,7 @@ describe('shops in the console', () => {
 
   it.each<[string, Record<string, unknown>, string]>([
     ['no name', { store_name: ' ' }, '请输入店铺名称'],
+    ['neither name nor freight: the first as the form shows them', { store_name: '', store_freight: '' }, '请输入店铺名称'],
     ['a name over 30 characters', { store_name: '店'.repeat(31) }, '店铺名称不能超过30个字'],
     ['no freight', { store_freight: '' }, '请输入运费'],
     ['a negative freight', { store_freight: '-1' }, '运费须为0到1000000元，最多两位小数'],

@@ -2,17 +2,20 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { crossSiteCheck } from '../auth/cross-site'
 import type { Services } from '../services'
 import { accountRoutes } from './accounts'
+import { categoryRoutes } from './categories'
 import { consoleCheck } from './guard'
+import { goodsRoutes } from './goods'
 import { consoleHandRoutes } from './hand'
 import { logRoutes } from './log'
 import { orderRoutes } from './orders'
 import { pictureRoutes } from './pictures'
 import { sessionRoutes } from './session'
+import { shopRoutes } from './shops'
 
 /** Every route of the back office's API lives under this prefix. */
 export const CONSOLE_API_PREFIX = '/console/api/'
 
-const FAMILIES = [sessionRoutes, accountRoutes, logRoutes, consoleHandRoutes, pictureRoutes, orderRoutes]
+const FAMILIES = [sessionRoutes, accountRoutes, logRoutes, consoleHandRoutes, pictureRoutes, orderRoutes, categoryRoutes, shopRoutes, goodsRoutes]
 
 /**
  * The back office's API. Every request is checked when it arrives, before its body is read: where a state

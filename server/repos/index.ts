@@ -12,6 +12,9 @@ import { checkoutRepo } from './checkout'
 import { commentsRepo } from './comments'
 import { consoleRepo } from './console'
 import { consoleOrdersRepo } from './console-orders'
+import { consoleCategoriesRepo } from './console-categories'
+import { consoleGoodsRepo } from './console-goods'
+import { consoleShopsRepo } from './console-shops'
 import { favouritesRepo } from './favourites'
 import { goodsRepo } from './goods'
 import { goodsSearchRepo } from './goods-search'
@@ -45,6 +48,9 @@ export function createRepos(sql: Sql, earningRates: EarningRates = DEFAULT_EARNI
     comments: commentsRepo(sql),
     console: consoleRepo(sql),
     consoleOrders: consoleOrdersRepo(sql),
+    consoleCategories: consoleCategoriesRepo(sql),
+    consoleGoods: consoleGoodsRepo(sql),
+    consoleShops: consoleShopsRepo(sql),
     favourites: favouritesRepo(sql),
     goods: goodsRepo(sql),
     goodsSearch: goodsSearchRepo(sql),

@@ -311,6 +311,19 @@ export const MATRIX: Record<string, Row> = {
   'GET /console/api/orders/:id': { kind: 'console', names: 'any order, its address and money', params: noParams },
   'GET /console/api/orders/packing': { kind: 'console', names: 'every order to ship, with its address', params: noParams },
   'GET /console/api/orders/packing.csv': { kind: 'console', names: 'every order to ship, as a spreadsheet', params: noParams },
+  'GET /console/api/categories': { kind: 'console', names: 'the category tree', params: noParams },
+  'POST /console/api/categories': { kind: 'console', names: 'a new category', params: () => ({ name: '新分类' }) },
+  'POST /console/api/categories/:id': { kind: 'console', names: 'id: any category', params: () => ({ name: '改名' }) },
+  'POST /console/api/categories/:id/remove': { kind: 'console', names: 'id: any category', params: noParams },
+  'GET /console/api/shops': { kind: 'console', names: 'every shop', params: noParams },
+  'POST /console/api/shops': { kind: 'console', names: 'a new shop', params: () => ({ store_name: '新店', store_free_price: '0', store_freight: '0' }) },
+  'POST /console/api/shops/:id': { kind: 'console', names: 'id: any shop', params: () => ({ store_name: '改名', store_free_price: '0', store_freight: '0' }) },
+  'GET /console/api/goods': { kind: 'console', names: 'every goods, on sale or not', params: noParams },
+  'GET /console/api/goods/choices': { kind: 'console', names: 'the categories, shops and zones goods are filed under', params: noParams },
+  'GET /console/api/goods/:id': { kind: 'console', names: 'id: any goods', params: noParams },
+  'POST /console/api/goods': { kind: 'console', names: 'a new goods', params: () => ({ goods_name: '新商品' }) },
+  'POST /console/api/goods/:id': { kind: 'console', names: 'id: any goods', params: () => ({ goods_name: '改名' }) },
+  'POST /console/api/goods/on-sale': { kind: 'console', names: 'ids: any goods', params: () => ({ ids: 1, is_on_sale: 0 }) },
 }
 
 const ADDRESS = { consignee: '收件人', mobile: '13712345678', province: 33, city: 3301, district: 330108, address: '文三路 1 号', is_default: 0 }

@@ -35,6 +35,10 @@ describe('the console’s roles', () => {
       'GET /console/api/accounts', 'POST /console/api/accounts', 'POST /console/api/accounts/role', 'POST /console/api/accounts/disable',
       'GET /console/api/log', 'POST /console/api/operator/ship', 'GET /console/api/operator/pending',
       'GET /console/api/orders', 'GET /console/api/orders/:id', 'GET /console/api/orders/packing', 'GET /console/api/orders/packing.csv',
+      'GET /console/api/categories', 'POST /console/api/categories', 'POST /console/api/categories/:id', 'POST /console/api/categories/:id/remove',
+      'GET /console/api/shops', 'POST /console/api/shops', 'POST /console/api/shops/:id',
+      'GET /console/api/goods', 'GET /console/api/goods/choices', 'GET /console/api/goods/:id', 'POST /console/api/goods', 'POST /console/api/goods/:id',
+      'POST /console/api/goods/on-sale',
     ]))
   })
 

@@ -2,6 +2,9 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { crossSiteCheck } from '../auth/cross-site'
 import type { Services } from '../services'
 import { accountRoutes } from './accounts'
+import { bannerRoutes } from './banners'
+import { consoleCouponRoutes } from './coupons'
+import { consoleGroupBuyRoutes } from './groupbuy'
 import { consoleCheck } from './guard'
 import { consoleHandRoutes } from './hand'
 import { logRoutes } from './log'
@@ -11,7 +14,7 @@ import { sessionRoutes } from './session'
 /** Every route of the back office's API lives under this prefix. */
 export const CONSOLE_API_PREFIX = '/console/api/'
 
-const FAMILIES = [sessionRoutes, accountRoutes, logRoutes, consoleHandRoutes, pictureRoutes]
+const FAMILIES = [sessionRoutes, accountRoutes, logRoutes, consoleHandRoutes, pictureRoutes, bannerRoutes, consoleCouponRoutes, consoleGroupBuyRoutes]
 
 /**
  * The back office's API. Every request is checked when it arrives, before its body is read: where a state

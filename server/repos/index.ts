@@ -11,10 +11,12 @@ import { categoriesRepo } from './categories'
 import { checkoutRepo } from './checkout'
 import { commentsRepo } from './comments'
 import { consoleRepo } from './console'
+import { couponTemplatesRepo } from './coupon-templates'
 import { favouritesRepo } from './favourites'
 import { goodsRepo } from './goods'
 import { goodsSearchRepo } from './goods-search'
 import { groupBuyRepo } from './groupbuy'
+import { groupBuyCatalogueRepo } from './groupbuy-catalogue'
 import { jobLeasesRepo } from './job-leases'
 import { metaRepo } from './meta'
 import { offlineStoresRepo } from './offline-stores'
@@ -43,10 +45,12 @@ export function createRepos(sql: Sql, earningRates: EarningRates = DEFAULT_EARNI
     categories: categoriesRepo(sql),
     comments: commentsRepo(sql),
     console: consoleRepo(sql),
+    couponTemplates: couponTemplatesRepo(sql),
     favourites: favouritesRepo(sql),
     goods: goodsRepo(sql),
     goodsSearch: goodsSearchRepo(sql),
     groupBuy: groupBuyRepo(sql),
+    groupBuyCatalogue: groupBuyCatalogueRepo(sql),
     meta: metaRepo(sql),
     offlineStores: offlineStoresRepo(sql),
     operator: operatorRepo(sql),

@@ -34,6 +34,15 @@ describe('the console’s roles', () => {
       'POST /console/api/session', 'GET /console/api/session', 'POST /console/api/session/end', 'POST /console/api/password',
       'GET /console/api/accounts', 'POST /console/api/accounts', 'POST /console/api/accounts/role', 'POST /console/api/accounts/disable',
       'GET /console/api/log', 'POST /console/api/operator/ship', 'GET /console/api/operator/pending',
+      'GET /console/api/banners', 'GET /console/api/banners/:id', 'POST /console/api/banners', 'POST /console/api/banners/:id',
+      'POST /console/api/banners/:id/remove',
+      'GET /console/api/coupons', 'GET /console/api/coupons/:id', 'GET /console/api/coupons/categories', 'GET /console/api/coupons/issues',
+      'POST /console/api/coupons', 'POST /console/api/coupons/:id', 'POST /console/api/coupons/:id/disable', 'POST /console/api/coupons/:id/issue',
+      'GET /console/api/groupbuy/zones', 'GET /console/api/groupbuy/zones/:id', 'POST /console/api/groupbuy/zones',
+      'POST /console/api/groupbuy/zones/:id', 'POST /console/api/groupbuy/zones/:id/remove',
+      'GET /console/api/groupbuy/slots', 'GET /console/api/groupbuy/slots/:id', 'POST /console/api/groupbuy/slots',
+      'POST /console/api/groupbuy/slots/:id', 'POST /console/api/groupbuy/slots/:id/remove',
+      'GET /console/api/groupbuy/slots/:id/goods', 'POST /console/api/groupbuy/slots/:id/goods',
     ]))
   })
 

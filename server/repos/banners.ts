@@ -31,7 +31,7 @@ export interface BannerFilter {
 }
 
 const FIELDS = 'id, pid, title, image, link, bgcolor, sort'
-const FILTER = "(@pid IS NULL OR pid = @pid) AND lower(title) LIKE lower(@like) ESCAPE '\\'"
+const FILTER = "(CAST(@pid AS BIGINT) IS NULL OR pid = @pid) AND lower(title) LIKE lower(@like) ESCAPE '\\'"
 
 export function bannersRepo(sql: Sql) {
   const byPid = sql.prepare<BannerRow>('SELECT id, title, image, link, bgcolor FROM banners WHERE pid = ? ORDER BY sort, id')

@@ -84,8 +84,8 @@ export function couponTemplatesRepo(sql: Sql) {
   const issuePage = sql.prepare<IssueRow>(`SELECT i.id, i.template_id, t.name AS template_name, i.audience, i.recipient, i.issued,
       a.name AS account, i.created_at
     FROM coupon_issues i JOIN coupon_templates t ON t.id = i.template_id LEFT JOIN console_accounts a ON a.id = i.account_id
-    WHERE (@template IS NULL OR i.template_id = @template) ORDER BY i.id DESC LIMIT @limit OFFSET @offset`)
-  const issueCount = sql.prepare('SELECT COUNT(*) FROM coupon_issues i WHERE (@template IS NULL OR i.template_id = @template)')
+    WHERE (CAST(@template AS BIGINT) IS NULL OR i.template_id = @template) ORDER BY i.id DESC LIMIT @limit OFFSET @offset`)
+  const issueCount = sql.prepare('SELECT COUNT(*) FROM coupon_issues i WHERE (CAST(@template AS BIGINT) IS NULL OR i.template_id = @template)')
   const userIdByMobile = sql.prepare('SELECT id FROM users WHERE mobile = ? AND deleted_at IS NULL')
 
   const withCategories = async (row: Omit<TemplateRow, 'categories'>): Promise<TemplateRow> =>

@@ -62,6 +62,7 @@ export const SlotGoods = {
     200: listOf(Type.Object({
       goods_id: Type.Integer(),
       goods_name: Type.String(),
+      picture: Type.String(),
       picture_url: Type.String(),
       on_sale: Flag,
       zone_id: Type.Integer(),
@@ -204,7 +205,7 @@ export const consoleGroupBuyRoutes: FastifyPluginAsyncTypebox<{ services: Servic
     const origin = services.origin()
     return ok({
       rows: rows.map((goods) => ({
-        goods_id: goods.goods_id, goods_name: goods.goods_name, picture_url: imageUrl(origin, goods.original_img),
+        goods_id: goods.goods_id, goods_name: goods.goods_name, picture: goods.original_img, picture_url: imageUrl(origin, goods.original_img),
         on_sale: goods.is_on_sale === 1 ? 1 as const : 0 as const, zone_id: goods.zone_id, price: formatCents(goods.price_cents),
         limited: goods.limited === 1 ? 1 as const : 0 as const, shown: goods.shown === 1 ? 1 as const : 0 as const,
       })),

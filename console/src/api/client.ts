@@ -123,3 +123,6 @@ export const client = createClient({ base: '/console/api/', hooks })
 
 /** For calls whose answer carries nothing the page needs. */
 export const nothing: Reader<null> = () => null
+
+/** For a form's call whose answer carries nothing: a value, so that `useSubmit` tells its success from a refusal. */
+export const done: Reader<true> = () => true

@@ -84,7 +84,7 @@ describe('coupon templates', () => {
   it('issues to every shopper but the deleted, all in one go, each coupon with its categories', async () => {
     const gone = await demoLikeAccount(db)
     await db.prepare('UPDATE users SET deleted_at = 1 WHERE id = ?').run(gone.userId)
-    const shoppers = await db.prepare('SELECT COUNT(*) FROM users WHERE deleted_at IS NULL').value<number>()
+    const shoppers = (await db.prepare('SELECT COUNT(*) FROM users WHERE deleted_at IS NULL').value<number>())!
     const id = await created({ ...march, categories: '104,101' })
     const answer = await call('POST', `/console/api/coupons/${id}/issue`, { audience: 'all' })
     expect(answer).toMatchObject({ code: 200, data: { issued: shoppers } })

@@ -10,7 +10,7 @@ import type { Services } from '../services'
 import { keptPicture, ListQuery, listOf, recordedChange, RowId, rowIdOf, upTo } from './kit'
 
 /** Where a banner shows: the home carousel, the group-buy hall, the local specialities hall. */
-export const BANNER_POSITIONS: Record<number, string> = { 1: '首页轮播', 2: '拼团大厅', 10: '地方特色馆' }
+const BANNER_POSITIONS: Record<number, string> = { 1: '首页轮播', 2: '拼团大厅', 10: '地方特色馆' }
 
 export const LINK_REFUSAL = '链接须为商城内的页面地址，如 /pages/product/product?id=1'
 

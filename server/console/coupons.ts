@@ -11,7 +11,7 @@ import { ListQuery, listOf, recordedChange, RowId, rowIdOf, upTo } from './kit'
 const MALL_OFFSET = 8 * 3600
 const DAY = 86400
 /** The most mobiles one issue names; more go in several issues. */
-export const MOST_MOBILES = 1000
+const MOST_MOBILES = 1000
 const LONGEST_VALIDITY_DAYS = 3650
 
 const Flag = Type.Union([Type.Literal(0), Type.Literal(1)])

@@ -3,6 +3,9 @@ import { crossSiteCheck } from '../auth/cross-site'
 import type { Services } from '../services'
 import { accountRoutes } from './accounts'
 import { categoryRoutes } from './categories'
+import { bannerRoutes } from './banners'
+import { consoleCouponRoutes } from './coupons'
+import { consoleGroupBuyRoutes } from './groupbuy'
 import { consoleCheck } from './guard'
 import { goodsRoutes } from './goods'
 import { consoleHandRoutes } from './hand'
@@ -15,7 +18,7 @@ import { shopRoutes } from './shops'
 /** Every route of the back office's API lives under this prefix. */
 export const CONSOLE_API_PREFIX = '/console/api/'
 
-const FAMILIES = [sessionRoutes, accountRoutes, logRoutes, consoleHandRoutes, pictureRoutes, orderRoutes, categoryRoutes, shopRoutes, goodsRoutes]
+const FAMILIES = [sessionRoutes, accountRoutes, logRoutes, consoleHandRoutes, pictureRoutes, orderRoutes, categoryRoutes, shopRoutes, goodsRoutes, bannerRoutes, consoleCouponRoutes, consoleGroupBuyRoutes]
 
 /**
  * The back office's API. Every request is checked when it arrives, before its body is read: where a state

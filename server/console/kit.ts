@@ -1,7 +1,8 @@
 import type { FastifyRequest } from 'fastify'
 import { Type, type TSchema } from 'typebox'
-import { envelopeOf } from '../http/envelope'
+import { envelopeOf, refuse } from '../http/envelope'
 import { Param } from '../http/params'
+import { isCataloguePicture, UPLOADS_FOLDER } from '../media/uploaded-picture'
 import type { Services } from '../services'
 import { accountOf, nowSeconds } from './guard'
 
@@ -35,3 +36,21 @@ export function recordedChange<R>(
   return services.repos.operator.record({ operator: me.name, account_id: me.id, action: 'catalogue', subject }, nowSeconds(), change,
     (outcome) => (made(outcome) ? result : null))
 }
+
+/** The row a route's path names: `/console/api/<family>/:id`. */
+export const RowId = Type.Object({ id: Type.String({ pattern: '^[1-9][0-9]{0,14}$' }) })
+export const rowIdOf = (request: FastifyRequest) => Number((request.params as { id: string }).id)
+
+/**
+ * A picture path a form sends, as a row may keep it: one the console uploaded (uploads/c-….jpg), or the
+ * row's current picture left as it was (a seeded one). `what` names the field in the refusal.
+ */
+export function keptPicture(sent: string, current: string | null, what: string): string {
+  if (sent === '') return refuse(`请上传${what}`)
+  if (sent === current) return sent
+  const uploaded = sent.startsWith(UPLOADS_FOLDER) && isCataloguePicture(sent.slice(UPLOADS_FOLDER.length))
+  return uploaded ? sent : refuse(`${what}须为上传的图片`)
+}
+
+/** A text a form sends, refused in words past `max` characters. */
+export const upTo = (text: string, max: number, what: string) => (text.length <= max ? text : refuse(`${what}不能超过${max}个字`))

@@ -1,7 +1,8 @@
 import { readFile, stat } from 'node:fs/promises'
 import { basename, join } from 'node:path'
 
-const COLOUR = /^#[0-9a-fA-F]{6}$/
+/** A banner colour as the phone gets it: "#rrggbb". */
+export const BANNER_COLOUR = /^#[0-9a-fA-F]{6}$/
 
 /**
  * The dominant colour of each banner picture, as the picture maker wrote it to banner/colors.json
@@ -19,7 +20,7 @@ export function bannerColours(imagesDir: string) {
       const colours = new Map<string, string>()
       if (raw && typeof raw === 'object') {
         for (const [name, colour] of Object.entries(raw)) {
-          if (typeof colour === 'string' && COLOUR.test(colour)) colours.set(basename(name), colour)
+          if (typeof colour === 'string' && BANNER_COLOUR.test(colour)) colours.set(basename(name), colour)
         }
       }
       cached = { mtimeMs, colours }

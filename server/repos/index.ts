@@ -15,10 +15,12 @@ import { consoleOrdersRepo } from './console-orders'
 import { consoleCategoriesRepo } from './console-categories'
 import { consoleGoodsRepo } from './console-goods'
 import { consoleShopsRepo } from './console-shops'
+import { couponTemplatesRepo } from './coupon-templates'
 import { favouritesRepo } from './favourites'
 import { goodsRepo } from './goods'
 import { goodsSearchRepo } from './goods-search'
 import { groupBuyRepo } from './groupbuy'
+import { groupBuyCatalogueRepo } from './groupbuy-catalogue'
 import { jobLeasesRepo } from './job-leases'
 import { metaRepo } from './meta'
 import { offlineStoresRepo } from './offline-stores'
@@ -51,10 +53,12 @@ export function createRepos(sql: Sql, earningRates: EarningRates = DEFAULT_EARNI
     consoleCategories: consoleCategoriesRepo(sql),
     consoleGoods: consoleGoodsRepo(sql),
     consoleShops: consoleShopsRepo(sql),
+    couponTemplates: couponTemplatesRepo(sql),
     favourites: favouritesRepo(sql),
     goods: goodsRepo(sql),
     goodsSearch: goodsSearchRepo(sql),
     groupBuy: groupBuyRepo(sql),
+    groupBuyCatalogue: groupBuyCatalogueRepo(sql),
     meta: metaRepo(sql),
     offlineStores: offlineStoresRepo(sql),
     operator: operatorRepo(sql),

@@ -1,41 +1,11 @@
-import { decodeComponent, encodeComponent, parseQuery } from '../net/query'
+import { encodeComponent } from '../net/query'
+import type { Query } from '../../rules/paths'
 
-export type Query = Record<string, string>
-export type QueryInput = Record<string, string | number>
+export { parseTarget, resolvePath, type Query, type QueryInput } from '../../rules/paths'
 
 export interface Route {
   path: string
   query: Query
-}
-
-/** `/pages/a/b` is absolute; anything else is relative to the directory of `from`. */
-export function resolvePath(target: string, from: string): string {
-  if (target.startsWith('/')) return normalise(target.slice(1).split('/'))
-  const base = from.split('/').slice(0, -1)
-  return normalise([...base, ...target.split('/')])
-}
-
-function normalise(parts: string[]): string {
-  const out: string[] = []
-  for (const part of parts) {
-    if (part === '' || part === '.') continue
-    if (part === '..') out.pop()
-    else out.push(part)
-  }
-  return out.join('/')
-}
-
-/**
- * Splits "path?a=1&b=2" into its path and decoded query, and adds `extra` (raw values, which are
- * never split, so a value holding "&" or "#" arrives whole).
- */
-export function parseTarget(target: string, extra: QueryInput = {}): { path: string; query: Query } {
-  const hashless = target.split('#')[0] ?? ''
-  const at = hashless.indexOf('?')
-  const path = decodeComponent(at < 0 ? hashless : hashless.slice(0, at))
-  const query = at < 0 ? {} : parseQuery(hashless.slice(at + 1))
-  for (const [name, value] of Object.entries(extra)) query[name] = String(value)
-  return { path, query }
 }
 
 /** "pages/x?a=1&b=2" with every value URL-encoded: what a URL hash mirrors. */

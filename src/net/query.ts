@@ -1,3 +1,5 @@
+export { decodeComponent, parseQuery } from '../../rules/paths'
+
 /** Request parameters in the order they are sent; a value the client holds as a number goes out in decimal form. */
 export type Params = Record<string, string | number>
 
@@ -16,24 +18,4 @@ export function encodeParams(params: Params): string {
   return Object.entries(params)
     .map(([name, value]) => `${encodeComponent(name)}=${encodeComponent(String(value))}`)
     .join('&')
-}
-
-/** Decodes one query component; a malformed escape is kept as it stands rather than lost. */
-export function decodeComponent(text: string): string {
-  try {
-    return decodeURIComponent(text)
-  } catch {
-    return text
-  }
-}
-
-export function parseQuery(search: string): Record<string, string> {
-  const query: Record<string, string> = {}
-  for (const pair of search.split('&')) {
-    if (!pair) continue
-    const at = pair.indexOf('=')
-    const name = decodeComponent(at < 0 ? pair : pair.slice(0, at))
-    query[name] = at < 0 ? '' : decodeComponent(pair.slice(at + 1))
-  }
-  return query
 }

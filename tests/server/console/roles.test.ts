@@ -39,6 +39,15 @@ describe('the console’s roles', () => {
       'GET /console/api/shops', 'POST /console/api/shops', 'POST /console/api/shops/:id',
       'GET /console/api/goods', 'GET /console/api/goods/choices', 'GET /console/api/goods/:id', 'POST /console/api/goods', 'POST /console/api/goods/:id',
       'POST /console/api/goods/on-sale',
+      'GET /console/api/banners', 'GET /console/api/banners/:id', 'POST /console/api/banners', 'POST /console/api/banners/:id',
+      'POST /console/api/banners/:id/remove',
+      'GET /console/api/coupons', 'GET /console/api/coupons/:id', 'GET /console/api/coupons/categories', 'GET /console/api/coupons/issues',
+      'POST /console/api/coupons', 'POST /console/api/coupons/:id', 'POST /console/api/coupons/:id/disable', 'POST /console/api/coupons/:id/issue',
+      'GET /console/api/groupbuy/zones', 'GET /console/api/groupbuy/zones/:id', 'POST /console/api/groupbuy/zones',
+      'POST /console/api/groupbuy/zones/:id', 'POST /console/api/groupbuy/zones/:id/remove',
+      'GET /console/api/groupbuy/slots', 'GET /console/api/groupbuy/slots/:id', 'POST /console/api/groupbuy/slots',
+      'POST /console/api/groupbuy/slots/:id', 'POST /console/api/groupbuy/slots/:id/remove',
+      'GET /console/api/groupbuy/slots/:id/goods', 'POST /console/api/groupbuy/slots/:id/goods',
     ]))
   })
 

@@ -10,7 +10,7 @@ import { originOfAddress, settingsFromEnv, type Settings } from './config'
 import { consoleRoutes } from './console'
 import { openDatabase } from './db/database'
 import { serveClient } from './http/client-files'
-import { registerErrorHandling } from './http/errors'
+import { frameworkErrors, registerErrorHandling } from './http/errors'
 import { loggerOptions } from './http/logging'
 import { securityHeaders } from './http/security-headers'
 import { mallJobs } from './jobs'
@@ -58,7 +58,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const settings = await withSharedKeys(given, repos.meta)
   const uploads = folderStore(resolve(settings.uploadDir ?? join(opts.dataDir, 'uploads')))
   await repos.accounts.moveAvatarsOut(uploads.put)
-  const app = Fastify({ logger: loggerOptions(opts.logger ?? false, opts.logLevel || undefined, opts.logStream) }).withTypeProvider<TypeBoxTypeProvider>()
+  const app = Fastify({ logger: loggerOptions(opts.logger ?? false, opts.logLevel || undefined, opts.logStream), frameworkErrors }).withTypeProvider<TypeBoxTypeProvider>()
   // Until the server listens (and under inject) the configured address stands in for the listening one.
   let listening = originOfAddress(settings.host, settings.port)
   const alipay = await alipayOf(settings.alipay)

@@ -21,6 +21,14 @@ function sendEnvelope(reply: FastifyReply, status: number, envelope: Envelope<nu
   return reply.code(status).header('cache-control', 'no-store').type('application/json; charset=utf-8').serializer(JSON.stringify).send(envelope)
 }
 
+/**
+ * What the router itself refuses before any route is chosen (an address that is no address, a path
+ * parameter longer than any of ours): an envelope too, never the framework's own body.
+ */
+export function frameworkErrors(_error: FastifyError, _request: unknown, reply: FastifyReply) {
+  return sendEnvelope(reply, 200, refusalEnvelope(new Refusal(BAD_REQUEST)))
+}
+
 /** Every failure leaves as an envelope: refusals with their message, anything unexpected as "busy" with no internals. */
 export function registerErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {

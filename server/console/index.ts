@@ -2,16 +2,20 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { crossSiteCheck } from '../auth/cross-site'
 import type { Services } from '../services'
 import { accountRoutes } from './accounts'
+import { articleRoutes } from './articles'
+import { bankRoutes } from './banks'
 import { consoleCheck } from './guard'
 import { consoleHandRoutes } from './hand'
 import { logRoutes } from './log'
+import { offlineStoreRoutes } from './offline-stores'
 import { pictureRoutes } from './pictures'
 import { sessionRoutes } from './session'
+import { shopSettingRoutes } from './shop-settings'
 
 /** Every route of the back office's API lives under this prefix. */
 export const CONSOLE_API_PREFIX = '/console/api/'
 
-const FAMILIES = [sessionRoutes, accountRoutes, logRoutes, consoleHandRoutes, pictureRoutes]
+const FAMILIES = [sessionRoutes, accountRoutes, logRoutes, consoleHandRoutes, pictureRoutes, offlineStoreRoutes, articleRoutes, bankRoutes, shopSettingRoutes]
 
 /**
  * The back office's API. Every request is checked when it arrives, before its body is read: where a state

@@ -37,6 +37,8 @@ export type Reader<T> = (data: unknown) => T
 export interface RequestClient {
   get<T>(path: string, read: Reader<T>, query?: Query): Promise<Answer<T>>
   post<T>(path: string, read: Reader<T>, body?: Record<string, unknown>): Promise<Answer<T>>
+  /** A file sent as the multipart field `file`. */
+  upload<T>(path: string, read: Reader<T>, file: Blob): Promise<Answer<T>>
 }
 
 /** The envelope in a body, when there is one: an object whose `code` is a number or its decimal text. */
@@ -71,7 +73,7 @@ export function readAnswer<T>(status: number, body: string, read: Reader<T>): An
 
 export function createClient(options: ClientOptions): RequestClient {
   const timeoutMs = options.timeoutMs ?? 30_000
-  const send = async <T>(method: 'GET' | 'POST', path: string, read: Reader<T>, query?: Query, body?: Record<string, unknown>): Promise<Answer<T>> => {
+  const send = async <T>(method: 'GET' | 'POST', path: string, read: Reader<T>, query?: Query, body?: Record<string, unknown> | FormData): Promise<Answer<T>> => {
     const search = query ? `?${new URLSearchParams(Object.entries(query).map(([name, value]) => [name, String(value)]))}` : ''
     const controller = new AbortController()
     const timer = setTimeout(() => controller.abort(), timeoutMs)
@@ -80,9 +82,10 @@ export function createClient(options: ClientOptions): RequestClient {
       credentials: 'same-origin',
       cache: 'no-store',
       signal: controller.signal,
-      headers: method === 'POST' ? { accept: 'application/json', 'content-type': 'application/json' } : { accept: 'application/json' },
-      // A POST always carries a JSON body: the server refuses an empty one sent as JSON.
-      body: method === 'POST' ? JSON.stringify(body ?? {}) : undefined,
+      // A form's type (and its boundary) is the browser's to write.
+      headers: method === 'POST' && !(body instanceof FormData) ? { accept: 'application/json', 'content-type': 'application/json' } : { accept: 'application/json' },
+      // A POST always carries a body: the server refuses an empty one sent as JSON.
+      body: method !== 'POST' ? undefined : body instanceof FormData ? body : JSON.stringify(body ?? {}),
     }
     let answer: Answer<T>
     try {
@@ -100,6 +103,11 @@ export function createClient(options: ClientOptions): RequestClient {
   return {
     get: (path, read, query) => send('GET', path, read, query),
     post: (path, read, body) => send('POST', path, read, undefined, body),
+    upload: (path, read, file) => {
+      const form = new FormData()
+      form.append('file', file)
+      return send('POST', path, read, undefined, form)
+    },
   }
 }
 

@@ -41,3 +41,17 @@ export function rowsOf<T>(value: unknown, row: (fields: Record<string, unknown>)
     return read === null ? [] : [read]
   })
 }
+
+/** One page of a list and the size of the whole list, as every list of the console answers. */
+export interface Page<T> {
+  rows: T[]
+  total: number
+}
+
+/** A page of a list: its rows that read as rows; a total that is no count is the rows' own. */
+export function pageOf<T>(value: unknown, row: (fields: Record<string, unknown>) => T | null): Page<T> {
+  const fields = recordOf(value)
+  const rows = rowsOf(fields.rows, row)
+  const total = int(fields.total)
+  return { rows, total: total !== null && total >= rows.length ? total : rows.length }
+}

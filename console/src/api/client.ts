@@ -123,3 +123,6 @@ export const client = createClient({ base: '/console/api/', hooks })
 
 /** For calls whose answer carries nothing the page needs. */
 export const nothing: Reader<null> = () => null
+
+/** For changes whose answer carries nothing: true once made, so that a form can tell it from a refusal. */
+export const done: Reader<true> = () => true

@@ -3,7 +3,7 @@ import type SettingsScreen from '../../../src/pages/set/set'
 import type SubmitCertificationScreen from '../../../src/pages/user/certification/submit_cert'
 import type UserCentreScreen from '../../../src/pages/user/user'
 import type WriteOffScreen from '../../../src/pages/write_off/write_off'
-import { readConfig } from '../../../src/app/config'
+import { readConfig, type AppConfig } from '../../../src/app/config'
 import { KEYS } from '../../../src/store/keys'
 import { harness } from '../../support/harness'
 
@@ -16,7 +16,7 @@ const SIGNED_IN = {
 }
 
 /** The user centre with the settings on top, as a signed-in shopper opens them; the centre caches `info`. */
-async function settings(info: unknown = SIGNED_IN.info, config: Parameters<typeof harness>[0]['config'] = {}) {
+async function settings(info: unknown = SIGNED_IN.info, config: Partial<AppConfig> = {}) {
   const h = harness({ store: SIGNED_IN, config })
   h.backend.on('api/com/get_vx', { code: 200, data: '400-820-8820' })
   h.backend.on('api/user/user_info', { code: 200, data: info })

@@ -103,7 +103,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 
   if (opts.clientDir) {
     const root = resolve(opts.clientDir)
-    if (existsSync(root)) await serveClient(app, root)
+    // The phone opens the privacy policy the back office names.
+    const config = async () => ({ privacy_article: (await repos.shopSettings.current()).privacy_article })
+    if (existsSync(root)) await serveClient(app, root, config)
     else app.log.warn({ root }, 'client folder missing: serving the API only (run `npm run build`)')
   }
   return app

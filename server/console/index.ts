@@ -6,6 +6,8 @@ import { categoryRoutes } from './categories'
 import { bannerRoutes } from './banners'
 import { consoleCouponRoutes } from './coupons'
 import { consoleGroupBuyRoutes } from './groupbuy'
+import { articleRoutes } from './articles'
+import { bankRoutes } from './banks'
 import { consoleCheck } from './guard'
 import { goodsRoutes } from './goods'
 import { consoleHandRoutes } from './hand'
@@ -14,11 +16,13 @@ import { orderRoutes } from './orders'
 import { pictureRoutes } from './pictures'
 import { sessionRoutes } from './session'
 import { shopRoutes } from './shops'
+import { offlineStoreRoutes } from './offline-stores'
+import { shopSettingRoutes } from './shop-settings'
 
 /** Every route of the back office's API lives under this prefix. */
 export const CONSOLE_API_PREFIX = '/console/api/'
 
-const FAMILIES = [sessionRoutes, accountRoutes, logRoutes, consoleHandRoutes, pictureRoutes, orderRoutes, categoryRoutes, shopRoutes, goodsRoutes, bannerRoutes, consoleCouponRoutes, consoleGroupBuyRoutes]
+const FAMILIES = [sessionRoutes, accountRoutes, logRoutes, consoleHandRoutes, pictureRoutes, orderRoutes, categoryRoutes, shopRoutes, goodsRoutes, bannerRoutes, consoleCouponRoutes, consoleGroupBuyRoutes, offlineStoreRoutes, articleRoutes, bankRoutes, shopSettingRoutes]
 
 /**
  * The back office's API. Every request is checked when it arrives, before its body is read: where a state

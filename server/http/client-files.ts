@@ -2,17 +2,19 @@ import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
+import { serveClientConfig, type ConfigOverlay } from './client-config'
 
 const IMMUTABLE = 'public, max-age=31536000, immutable'
 const REVALIDATE = 'no-cache'
 
 /**
  * Serves the built client, its `.br`/`.gz` twins where the browser takes them (and says so to caches in
- * between). Hashed assets never change under their name and are cached for good: no validators, no ranges,
+ * between), and config.json with the shop's settings laid over it. Hashed assets never change under their name and are cached for good: no validators, no ranges,
  * nothing a browser would ever send back. Everything else (index.html, config.json that operators edit,
  * a service worker) is revalidated on every use.
  */
-export async function serveClient(app: FastifyInstance, root: string): Promise<void> {
+export async function serveClient(app: FastifyInstance, root: string, config: ConfigOverlay = async () => ({})): Promise<void> {
+  serveClientConfig(app, join(root, 'config.json'), config)
   const common = { preCompressed: true, cacheControl: false, wildcard: true } as const
   await app.register(fastifyStatic, {
     ...common,

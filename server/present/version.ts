@@ -6,6 +6,11 @@ export const AppVersion = Type.Object({
 })
 export type AppVersion = Static<typeof AppVersion>
 
+/** A version the update check can compare: digits separated by "." (1.2.0), as the phone reads it. */
+export function isAppVersion(text: string): boolean {
+  return /^\d{1,4}(\.\d{1,4}){0,3}$/.test(text)
+}
+
 export function packageFileName(version: string): string {
   return `brindlemart-${version}.apk`
 }

@@ -3,8 +3,10 @@ import type { Sql } from '../db/sql'
 import { accountsRepo } from './accounts'
 import { addressesRepo } from './addresses'
 import { alipayPaymentsRepo } from './alipay-payments'
+import { articleCatalogueRepo } from './article-catalogue'
 import { articlesRepo } from './articles'
 import { attemptsRepo } from './attempts'
+import { bankCatalogueRepo } from './bank-catalogue'
 import { bannersRepo } from './banners'
 import { cartsRepo } from './carts'
 import { categoriesRepo } from './categories'
@@ -23,6 +25,7 @@ import { groupBuyRepo } from './groupbuy'
 import { groupBuyCatalogueRepo } from './groupbuy-catalogue'
 import { jobLeasesRepo } from './job-leases'
 import { metaRepo } from './meta'
+import { offlineStoreCatalogueRepo } from './offline-store-catalogue'
 import { offlineStoresRepo } from './offline-stores'
 import { operatorRepo } from './operator'
 import { ordersRepo } from './orders'
@@ -30,6 +33,7 @@ import { paymentsRepo } from './payments'
 import { promotionRepo } from './promotion'
 import { refundsRepo } from './refunds'
 import { sessionsRepo } from './sessions'
+import { shopSettingsRepo } from './shop-settings'
 import { shopsRepo } from './shops'
 import { smsCodesRepo } from './sms-codes'
 import { trackingRepo } from './tracking'
@@ -79,6 +83,10 @@ export function createRepos(sql: Sql, earningRates: EarningRates = DEFAULT_EARNI
     refunds: refundsRepo(sql),
     alipayPayments: alipayPaymentsRepo(sql),
     jobLeases: jobLeasesRepo(sql),
+    offlineStoreCatalogue: offlineStoreCatalogueRepo(sql),
+    articleCatalogue: articleCatalogueRepo(sql),
+    bankCatalogue: bankCatalogueRepo(sql),
+    shopSettings: shopSettingsRepo(sql),
   }
 }
 

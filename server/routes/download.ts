@@ -6,7 +6,7 @@ import type { Services } from '../services'
 /** Stands in for the installation package that the update prompt downloads. */
 export const downloadRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = async (app, { services }) => {
   app.get('/download/:file', { schema: { params: Type.Object({ file: Type.String() }) } }, async (request, reply) => {
-    const version = services.settings.appVersion
+    const version = await services.repos.shopSettings.appVersion(services.settings.appVersion)
     if (request.params.file !== packageFileName(version)) return reply.callNotFound()
     return reply
       .type('application/vnd.android.package-archive')

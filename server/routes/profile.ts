@@ -17,7 +17,6 @@ import type { Services } from '../services'
 import { streetsOf } from '../streets'
 
 const Optional = (max = 64) => Type.Optional(Param.text(max))
-const SERVICE_PHONE = '400-820-8820'
 
 export const ServicePhone = { body: Type.Object({ globalid: Optional() }), response: { 200: envelopeOf(Type.String()) } }
 export const DeleteAccount = { querystring: Type.Object({ user_id: Optional(20), token: Optional(200) }), response: { 200: DONE } }
@@ -54,12 +53,12 @@ function uploadErrors(error: FastifyError, _request: FastifyRequest, reply: Fast
 
 /** Profile, area, passwords, certification, deletion request and sign-out of the signed-in user. */
 export const profileRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = async (app, { services }) => {
-  const { users, accounts, attempts, sessions } = services.repos
+  const { users, accounts, attempts, sessions, shopSettings } = services.repos
   const signInTries = attemptGuard(attempts, SIGN_IN_TRIES)
   const payTries = attemptGuard(attempts, PAY_PASSWORD_TRIES)
   const userRow = async (id: number) => (await users.byId(id)) ?? refuse('用户不存在', 404)
 
-  app.post('/api/com/get_vx', { schema: ServicePhone }, async () => ok(SERVICE_PHONE))
+  app.post('/api/com/get_vx', { schema: ServicePhone }, async () => ok((await shopSettings.current()).service_phone))
 
   app.get('/api/user/del_user', { schema: DeleteAccount, config: { changesState: true } }, async (request) => {
     if (!(await accounts.requestDeletion(requireUser(request, 'user_id'), nowSeconds()))) return refuse('注销申请审核中，请勿重复提交')

@@ -62,5 +62,6 @@ export const userRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = asy
     return ok(userRecord(user, services.origin(), usable, await accounts.deletionRequest(user.id)))
   })
 
-  app.get('/api/user/get_version', { schema: Version }, async () => ok(appVersion(settings.appVersion, services.origin())))
+  app.get('/api/user/get_version', { schema: Version }, async () =>
+    ok(appVersion(await services.repos.shopSettings.appVersion(settings.appVersion), services.origin())))
 }

@@ -29,6 +29,8 @@ export interface AppConfig {
    * whether the back-end has it; "none" never asks, for a back-end known to have none.
    */
   extensions: ExtensionPolicy
+  /** The article the settings screen opens as the privacy policy (the back-end serves the one its shop chose). */
+  privacy_article: number
 }
 
 export const DEFAULT_CONFIG: AppConfig = {
@@ -42,6 +44,7 @@ export const DEFAULT_CONFIG: AppConfig = {
   tracking_url: 'api/order/tracking?waybill={waybill}',
   payment_mode: 'sandbox',
   extensions: 'detect',
+  privacy_article: 4,
 }
 
 /** Takes what is valid from a parsed config.json and falls back to the default for the rest. */
@@ -54,6 +57,7 @@ export function readConfig(raw: unknown): AppConfig {
   }
   if (config.payment_mode !== 'native' && config.payment_mode !== 'wap') config.payment_mode = 'sandbox'
   if (config.extensions !== 'none') config.extensions = 'detect'
+  if (!Number.isSafeInteger(config.privacy_article) || config.privacy_article < 1) config.privacy_article = DEFAULT_CONFIG.privacy_article
   return config
 }
 

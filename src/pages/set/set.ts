@@ -23,7 +23,7 @@ export const PROFILE_PATH = '/pages/userinfo/userinfo'
 export const LOGIN_PASSWORD_PATH = 'pages/set/modifyPasswd/modifyPasswd'
 export const CHANGE_PAY_PASSWORD_PATH = 'pages/set/modifyPaywd/modifyPaywd'
 export const SET_PAY_PASSWORD_PATH = 'pages/set/modifyPaywd/setPaywd'
-export const PRIVACY_PATH = '/pages/news/newsDetail/newsDetail?id=4'
+export const PRIVACY_PATH = '/pages/news/newsDetail/newsDetail'
 export const WRITE_OFF_PATH = 'pages/write_off/write_off'
 export const SIGN_OUT_QUESTION = '确定要退出登录么'
 export const LOGOUT_PATH = 'api/user/logout'
@@ -74,6 +74,11 @@ export default class SettingsScreen extends Screen<SettingsState> {
     if (equalsValue(this.state.deletion_status, 1)) return DELETION_UNDER_REVIEW
     if (!equalsValue(this.state.deletion_status, 2)) return ''
     return this.state.deletion_reason ? `${DELETION_REFUSED}：${this.state.deletion_reason}` : DELETION_REFUSED
+  }
+
+  /** The privacy policy: the article the configuration names. */
+  get privacyPath(): string {
+    return `${PRIVACY_PATH}?id=${this.settings.config.privacy_article}`
   }
 
   navTo(path: string): void {

@@ -29,7 +29,7 @@ const consoleRoutes = () => routes
   .flatMap((route) => [route.method].flat().filter((method) => method !== 'HEAD').map((method) => ({ method: method as 'GET' | 'POST', url: route.url, route })))
 
 describe('the console’s roles', () => {
-  it('cover the session, the accounts, the log and the operator’s hand', () => {
+  it('cover the session, the accounts, the log, the operator’s hand and the catalogue', () => {
     expect(consoleRoutes().map(({ method, url }) => `${method} ${url}`)).toEqual(expect.arrayContaining([
       'POST /console/api/session', 'GET /console/api/session', 'POST /console/api/session/end', 'POST /console/api/password',
       'GET /console/api/accounts', 'POST /console/api/accounts', 'POST /console/api/accounts/role', 'POST /console/api/accounts/disable',
@@ -48,6 +48,12 @@ describe('the console’s roles', () => {
       'GET /console/api/groupbuy/slots', 'GET /console/api/groupbuy/slots/:id', 'POST /console/api/groupbuy/slots',
       'POST /console/api/groupbuy/slots/:id', 'POST /console/api/groupbuy/slots/:id/remove',
       'GET /console/api/groupbuy/slots/:id/goods', 'POST /console/api/groupbuy/slots/:id/goods',
+      'GET /console/api/offline-stores', 'GET /console/api/offline-stores/cities', 'GET /console/api/offline-stores/:id',
+      'POST /console/api/offline-stores', 'POST /console/api/offline-stores/:id', 'POST /console/api/offline-stores/:id/open',
+      'POST /console/api/offline-stores/:id/close', 'GET /console/api/articles', 'GET /console/api/articles/categories',
+      'GET /console/api/articles/:id', 'POST /console/api/articles', 'POST /console/api/articles/:id', 'POST /console/api/articles/:id/remove',
+      'GET /console/api/banks', 'POST /console/api/banks', 'POST /console/api/banks/:id', 'POST /console/api/banks/:id/remove',
+      'GET /console/api/shop-settings', 'POST /console/api/shop-settings',
     ]))
   })
 

@@ -3,6 +3,7 @@ import type SettingsScreen from '../../../src/pages/set/set'
 import type SubmitCertificationScreen from '../../../src/pages/user/certification/submit_cert'
 import type UserCentreScreen from '../../../src/pages/user/user'
 import type WriteOffScreen from '../../../src/pages/write_off/write_off'
+import { readConfig, type AppConfig } from '../../../src/app/config'
 import { KEYS } from '../../../src/store/keys'
 import { harness } from '../../support/harness'
 
@@ -15,8 +16,8 @@ const SIGNED_IN = {
 }
 
 /** The user centre with the settings on top, as a signed-in shopper opens them; the centre caches `info`. */
-async function settings(info: unknown = SIGNED_IN.info) {
-  const h = harness({ store: SIGNED_IN })
+async function settings(info: unknown = SIGNED_IN.info, config: Partial<AppConfig> = {}) {
+  const h = harness({ store: SIGNED_IN, config })
   h.backend.on('api/com/get_vx', { code: 200, data: '400-820-8820' })
   h.backend.on('api/user/user_info', { code: 200, data: info })
   h.backend.on('api/user/logout', { code: 200, msg: '已退出登录', data: null })
@@ -44,6 +45,19 @@ describe('settings', () => {
     await vm.getkefu()
     vm.contact()
     expect([vm.state.kefu, h.platform.callsTo('dialer.call')]).toEqual(['', []])
+  })
+
+  it.each([
+    ['the default configuration', {}, '4'],
+    ['the shop’s choice', { privacy_article: 9 }, '9'],
+    ['a configuration naming no article', readConfig({ privacy_article: 0 }), '4'],
+    ['a configuration naming it in text', readConfig({ privacy_article: '9' }), '4'],
+  ])('"隐私政策" with %s opens article %s', async (_case, config, id) => {
+    const { h, vm } = await settings(SIGNED_IN.info, config)
+    vm.navTo(vm.privacyPath)
+    await h.settle()
+    expect(h.stackPaths().at(-1)).toBe('pages/news/newsDetail/newsDetail')
+    expect(h.backend.last('api/Article/getDetail')?.params).toEqual([['id', id]])
   })
 
   it.each([

@@ -26,12 +26,12 @@ export const PAGES: readonly ConsolePage[] = [
   { path: '/banners', title: '广告横幅', group: '营销管理', role: 'viewer', load: () => import('../pages/banners/banner-list.vue') },
   { path: '/coupons', title: '优惠券', group: '营销管理', role: 'viewer', load: () => import('../pages/coupons/coupon-list.vue') },
   { path: '/groupbuy', title: '拼团管理', group: '营销管理', role: 'viewer', load: () => import('../pages/groupbuy/groupbuy.vue') },
-  { path: '/accounts', title: '账号管理', group: '系统管理', role: 'owner', load: () => import('../pages/accounts/account-list.vue') },
-  { path: '/log', title: '操作记录', group: '系统管理', role: 'viewer', load: () => import('../pages/log/log.vue') },
-  { path: '/settings', title: '商城设置', group: '系统管理', role: 'viewer', load: () => import('../pages/settings/shop-settings.vue') },
   { path: '/offline-stores', title: '线下门店', group: '内容与门店', role: 'viewer', load: () => import('../pages/offline-stores/store-list.vue') },
   { path: '/articles', title: '资讯公告', group: '内容与门店', role: 'viewer', load: () => import('../pages/articles/article-list.vue') },
   { path: '/banks', title: '银行列表', group: '内容与门店', role: 'viewer', load: () => import('../pages/banks/bank-list.vue') },
+  { path: '/accounts', title: '账号管理', group: '系统管理', role: 'owner', load: () => import('../pages/accounts/account-list.vue') },
+  { path: '/log', title: '操作记录', group: '系统管理', role: 'viewer', load: () => import('../pages/log/log.vue') },
+  { path: '/settings', title: '商城设置', group: '系统管理', role: 'viewer', load: () => import('../pages/settings/shop-settings.vue') },
   { path: CHANGE_PASSWORD, title: '修改密码', group: '我的账号', role: 'viewer', load: () => import('../pages/session/change-password.vue') },
 ]
 

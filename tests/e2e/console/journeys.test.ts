@@ -31,6 +31,9 @@ afterEach(async () => {
 
 const message = (text: string) => page.locator('.el-message', { hasText: text }).waitFor()
 const rowOf = (name: string) => page.locator('.el-table__body tr', { has: page.locator('td', { hasText: new RegExp(`^${name}$`) }) })
+/** The side menu of each role, in its order: an owner's has 账号管理, nobody else's does. */
+const OWNER_MENU = ['首页', '商品分类', '店铺管理', '商品管理', '广告横幅', '优惠券', '拼团管理', '线下门店', '资讯公告', '银行列表', '账号管理', '操作记录', '商城设置', '修改密码']
+const OTHER_MENU = OWNER_MENU.filter((entry) => entry !== '账号管理')
 const calls = (path: string) => backend.calls.filter((call) => call.path === path)
 
 describe('signing in', () => {
@@ -39,8 +42,8 @@ describe('signing in', () => {
     await waitForHeading(page, '首页')
     expect(await page.locator('.home__hello').textContent()).toBe('你好，店主')
     expect(await page.locator('.layout__account').innerText()).toMatch(/店主\s*所有者\s*修改密码\s*退出登录/)
-    expect(await menu(page)).toEqual(['首页', '账号管理', '操作记录', '商城设置', '线下门店', '资讯公告', '银行列表', '修改密码'])
-    expect(await page.locator('.home__area-title').allTextContents()).toEqual(['账号管理', '操作记录', '商城设置', '线下门店', '资讯公告', '银行列表', '修改密码'])
+    expect(await menu(page)).toEqual(OWNER_MENU)
+    expect(await page.locator('.home__area-title').allTextContents()).toEqual(OWNER_MENU.slice(1))
     await page.locator('.home__area', { hasText: '操作记录' }).click()
     await waitForHeading(page, '操作记录')
     expect([consolePath(page), await page.title()]).toEqual(['/log', '操作记录 - 布林商城管理后台'])
@@ -110,7 +113,7 @@ describe('signing in', () => {
     await save.click()
     await waitForHeading(page, '首页')
     await message('密码已修改')
-    expect(await menu(page)).toEqual(['首页', '操作记录', '商城设置', '线下门店', '资讯公告', '银行列表', '修改密码'])
+    expect(await menu(page)).toEqual(OTHER_MENU)
     expect(calls('password').map((call) => call.body)).toEqual([
       { old_password: 'not-my-password', password: 'a-new-pass-1' },
       { old_password: backend.accounts.fresh.password, password: 'a-new-pass-1' },
@@ -230,8 +233,8 @@ describe('roles', () => {
   ] as const)('a %s sees only the pages its role opens, and the guard refuses the rest plainly', async (who, roleName) => {
     await signIn(page, backend.url, backend.accounts[who])
     await waitForHeading(page, '首页')
-    expect(await menu(page)).toEqual(['首页', '操作记录', '商城设置', '线下门店', '资讯公告', '银行列表', '修改密码'])
-    expect(await page.locator('.home__area-title').allTextContents()).toEqual(['操作记录', '商城设置', '线下门店', '资讯公告', '银行列表', '修改密码'])
+    expect(await menu(page)).toEqual(OTHER_MENU)
+    expect(await page.locator('.home__area-title').allTextContents()).toEqual(OTHER_MENU.slice(1))
     await page.goto(`${backend.url}accounts`)
     await waitForHeading(page, '没有权限')
     expect(await page.locator('.error-page__text').innerText()).toContain(`当前账号（${roleName}）不能打开「账号管理」，需要「所有者」角色`)
@@ -246,7 +249,7 @@ describe('roles', () => {
     await backend.setRole(backend.accounts.owner.name, 'staff')
     await page.locator('nav').getByRole('link', { name: '账号管理' }).click()
     await waitForHeading(page, '没有权限')
-    expect(await menu(page)).toEqual(['首页', '操作记录', '商城设置', '线下门店', '资讯公告', '银行列表', '修改密码'])
+    expect(await menu(page)).toEqual(OTHER_MENU)
     expect(await page.locator('.layout__role').textContent()).toBe('操作员')
   })
 })

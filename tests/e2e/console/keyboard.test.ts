@@ -63,7 +63,10 @@ describe('the console by keyboard alone', () => {
     expect((await page.locator('.layout__skip').boundingBox())!.y).toBeGreaterThanOrEqual(0)
     await page.keyboard.press('Enter')
     expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('首页')
-    expect(await tab()).toEqual({ what: expect.stringMatching(/^账号管理/), drawn: true })
+    // The areas in the menu's order, each a stop of its own, up to the one opened.
+    for (const area of ['商品分类', '店铺管理', '商品管理', '广告横幅', '优惠券', '拼团管理', '线下门店', '资讯公告', '银行列表', '账号管理']) {
+      expect(await tab()).toEqual({ what: expect.stringMatching(new RegExp(`^${area}`)), drawn: true })
+    }
     await page.keyboard.press('Enter')
     await waitForHeading(page, '账号管理')
     await page.locator('.el-table__body tr').first().waitFor()

@@ -18,8 +18,9 @@ afterAll(async () => {
 })
 
 /**
- * What does not fit the tablet's width: the page scrolling sideways, any box (a table, a text that will not
- * wrap) scrolling or cut off inside, or anything drawn past the right edge.
+ * What does not fit the tablet's width: the page scrolling sideways, any box (a text that will not wrap)
+ * scrolling or cut off inside, or anything drawn past the right edge. A table wider than the page scrolls
+ * inside its own box, which must fit: its rows are not counted.
  */
 async function overflows(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -28,6 +29,7 @@ async function overflows(page: Page): Promise<string[]> {
     if (document.documentElement.scrollWidth > width) found.push(`the page: ${document.documentElement.scrollWidth}px wide`)
     const name = (element: Element) => `${element.tagName.toLowerCase()}.${[...element.classList].join('.')} "${(element.textContent ?? '').trim().slice(0, 30)}"`
     for (const element of document.body.querySelectorAll('*')) {
+      if (element.parentElement?.closest('.el-table')) continue
       const style = getComputedStyle(element)
       if (style.display === 'none' || style.visibility === 'hidden') continue
       const box = element.getBoundingClientRect()

@@ -15,6 +15,19 @@ const goTo = async (page: Page, backend: ConsoleBackend, path: string, title: st
   await waitForHeading(page, title)
 }
 
+/** The catalogue's pages: where, their heading, the button that adds a row, the drawer it opens. */
+const CATALOGUE: [path: string, title: string, add: string, drawer: string][] = [
+  ['categories', '商品分类', '新增一级分类', '新增一级分类'],
+  ['shops', '店铺管理', '新增店铺', '新增店铺'],
+  ['goods', '商品管理', '新增商品', '新增商品'],
+  ['banners', '广告横幅', '添加横幅', '添加横幅'],
+  ['coupons', '优惠券', '添加优惠券', '添加优惠券'],
+  ['groupbuy', '拼团管理', '添加专区', '添加专区'],
+  ['offline-stores', '线下门店', '新增门店', '新增门店'],
+  ['articles', '资讯公告', '发布文章', '发布文章'],
+  ['banks', '银行列表', '新增银行', '新增银行'],
+]
+
 /** Every page of the console, and its drawer and dialogs open. */
 export const STOPS: Stop[] = [
   {
@@ -91,6 +104,27 @@ export const STOPS: Stop[] = [
       await page.locator('.el-table__body tr').first().waitFor()
     },
   },
+  ...CATALOGUE.flatMap(([path, title, add, drawer]): Stop[] => [
+    {
+      name: title,
+      open: async (page, backend) => {
+        await goTo(page, backend, path, title)
+        // Loaded: its rows, or the words of a list with none yet (the seed makes no coupon templates).
+        await page.locator('.el-table__body tr, .el-table__empty-text').first().waitFor()
+        await page.waitForFunction(() => [...document.querySelectorAll('.el-loading-mask')].every((mask) => getComputedStyle(mask).display === 'none'))
+      },
+    },
+    {
+      name: `${drawer} drawer`,
+      open: async (page, backend) => {
+        await goTo(page, backend, path, title)
+        await page.getByRole('button', { name: add, exact: true }).first().click()
+        await page.getByRole('dialog', { name: drawer }).waitFor()
+        await page.waitForTimeout(400)
+      },
+    },
+  ]),
+  { name: '商城设置', open: (page, backend) => goTo(page, backend, 'settings', '商城设置') },
   { name: '修改密码', open: (page, backend) => goTo(page, backend, 'password', '修改密码') },
   {
     name: '修改密码, first sign-in',

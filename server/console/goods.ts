@@ -34,6 +34,8 @@ const GoodsRow = {
   is_free_shipping: Flag,
   is_on_sale: Flag,
   sort: Type.Integer(),
+  /** Its place among the home screen's picks (精选好货); null: not picked. */
+  recommend_sort: Type.Union([Type.Integer(), Type.Null()]),
   /** The main picture's stored path. */
   original_img: Type.String(),
   original_img_url: Type.String(),
@@ -97,6 +99,7 @@ const GoodsTerms = Type.Object({
   is_free_shipping: Param.intOr(0, { max: 1 }),
   is_on_sale: Param.intOr(1, { max: 1 }),
   sort: Type.Optional(Param.text(12)),
+  recommend_sort: Type.Optional(Param.text(12)),
   goods_content: Type.Optional(Param.text(300_000)),
 })
 const GoodsBody = Type.Object({
@@ -154,6 +157,7 @@ export const goodsRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = as
     is_free_shipping: row.is_free_shipping ? 1 : 0,
     is_on_sale: row.is_on_sale ? 1 : 0,
     sort: row.sort,
+    recommend_sort: row.recommend_sort,
     original_img: row.original_img,
     original_img_url: imageUrl(services.origin(), row.original_img),
   } as const)
@@ -178,6 +182,7 @@ export const goodsRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = as
       is_free_shipping: body.is_free_shipping,
       is_on_sale: body.is_on_sale,
       sort: wholeNumber(body.sort || '0', MAX_SORT, `排序须为0到${MAX_SORT}的整数`),
+      recommend_sort: body.recommend_sort ? wholeNumber(body.recommend_sort, MAX_SORT, `首页推荐顺序须为0到${MAX_SORT}的整数`) : null,
     }
     const pictures = (request.body as { pictures?: string[] }).pictures ?? []
     if (pictures.length === 0) refuse('请上传商品图片')

@@ -22,6 +22,7 @@ export interface ConsoleGoodsRow {
   is_free_shipping: number
   is_on_sale: number
   sort: number
+  recommend_sort: number | null
   original_img: string
 }
 
@@ -40,6 +41,7 @@ export interface GoodsFields {
   is_free_shipping: number
   is_on_sale: number
   sort: number
+  recommend_sort: number | null
   goods_content: string
   pictures: string[]
 }
@@ -67,7 +69,7 @@ export type GoodsRefusal = 'not-found' | 'no-top-category' | 'not-under-top' | '
 
 const ROW = `g.goods_id, g.goods_name, g.cat_id1, g.cat_id2, c1.name AS cat_name1, c2.name AS cat_name2, g.store_id, s.store_name,
     g.is_own_shop, g.zone_id, g.shop_price_cents, g.market_price_cents, g.store_count, g.sales_sum, g.is_free_shipping,
-    g.is_on_sale, g.sort, g.original_img`
+    g.is_on_sale, g.sort, g.recommend_sort, g.original_img`
 const FROM = `FROM goods g JOIN shops s ON s.store_id = g.store_id
     JOIN categories c1 ON c1.id = g.cat_id1 JOIN categories c2 ON c2.id = g.cat_id2`
 const FILTERS: Record<keyof Omit<GoodsListQuery, 'offset' | 'limit'>, string> = {
@@ -80,7 +82,7 @@ const FILTERS: Record<keyof Omit<GoodsListQuery, 'offset' | 'limit'>, string> = 
 const FIELDS = `goods_name = @goods_name, goods_remark = @goods_remark, is_own_shop = @is_own_shop, zone_id = @zone_id,
     cat_id1 = @cat_id1, cat_id2 = @cat_id2, store_id = @store_id, shop_price_cents = @shop_price_cents,
     market_price_cents = @market_price_cents, store_count = @store_count, is_free_shipping = @is_free_shipping,
-    is_on_sale = @is_on_sale, sort = @sort, original_img = @original_img, goods_content = @goods_content`
+    is_on_sale = @is_on_sale, sort = @sort, recommend_sort = @recommend_sort, original_img = @original_img, goods_content = @goods_content`
 
 /** The back office's hand on the goods. A goods is never deleted: carts, orders and favourites name it; it goes off sale. */
 export function consoleGoodsRepo(sql: Sql) {
@@ -110,9 +112,9 @@ export function consoleGoodsRepo(sql: Sql) {
   const zonePrice = sql.prepare('SELECT price_cents FROM groupbuy_zones WHERE id = ?')
   const inCarts = sql.prepare('SELECT 1 FROM cart_items WHERE goods_id = ? LIMIT 1')
   const insert = sql.prepare(`INSERT INTO goods (goods_name, goods_remark, is_own_shop, zone_id, cat_id1, cat_id2, store_id,
-      shop_price_cents, market_price_cents, store_count, is_free_shipping, is_on_sale, sort, original_img, goods_content, created_at)
+      shop_price_cents, market_price_cents, store_count, is_free_shipping, is_on_sale, sort, recommend_sort, original_img, goods_content, created_at)
     VALUES (@goods_name, @goods_remark, @is_own_shop, @zone_id, @cat_id1, @cat_id2, @store_id, @shop_price_cents,
-      @market_price_cents, @store_count, @is_free_shipping, @is_on_sale, @sort, @original_img, @goods_content, @created_at)
+      @market_price_cents, @store_count, @is_free_shipping, @is_on_sale, @sort, @recommend_sort, @original_img, @goods_content, @created_at)
     RETURNING goods_id`)
   const update = sql.prepare(`UPDATE goods SET ${FIELDS} WHERE goods_id = @goods_id`)
   const dropImages = sql.prepare('DELETE FROM goods_images WHERE goods_id = ?')

@@ -25,6 +25,8 @@ export interface GoodsRow {
   freeShipping: boolean
   onSale: boolean
   sort: number
+  /** Its place among the home screen's picks; null: not picked. */
+  recommendSort: number | null
   /** The main picture's stored path. */
   picture: string
 }
@@ -50,6 +52,8 @@ export interface GoodsForm {
   freeShipping: boolean
   onSale: boolean
   sort: string
+  /** Empty: not among the home screen's picks. */
+  recommendSort: string
   pictures: string[]
   content: string
 }
@@ -98,6 +102,7 @@ function row(fields: Record<string, unknown>): GoodsRow | null {
     freeShipping: flag(fields.is_free_shipping),
     onSale: flag(fields.is_on_sale),
     sort: int(fields.sort) ?? 0,
+    recommendSort: int(fields.recommend_sort),
     picture: text(fields.original_img),
   }
 }
@@ -144,6 +149,7 @@ const body = (form: GoodsForm) => ({
   is_free_shipping: form.freeShipping ? 1 : 0,
   is_on_sale: form.onSale ? 1 : 0,
   sort: form.sort.trim(),
+  recommend_sort: form.recommendSort.trim(),
   pictures: form.pictures,
   goods_content: form.content,
 })

@@ -37,9 +37,9 @@ const newGoods = async (fields: Record<string, unknown> = {}) => ({
 async function formOf(id: number): Promise<Record<string, unknown>> {
   const { data } = await call(viewer, 'GET', `goods/${id}`)
   const { goods_name, goods_remark, is_own_shop, zone_id, cat_id1, cat_id2, store_id, shop_price, market_price, store_count,
-    is_free_shipping, is_on_sale, sort, pictures, goods_content } = data
+    is_free_shipping, is_on_sale, sort, recommend_sort, pictures, goods_content } = data
   return { goods_name, goods_remark, is_own_shop, zone_id: zone_id ?? '', cat_id1, cat_id2, store_id, shop_price, market_price, store_count,
-    is_free_shipping, is_on_sale, sort, pictures, goods_content }
+    is_free_shipping, is_on_sale, sort, recommend_sort: recommend_sort ?? '', pictures, goods_content }
 }
 
 const phoneDetail = (id: number) => server.get('/api/goods/lists', { goods_id: id })
@@ -117,6 +117,17 @@ describe('a goods made or changed in the console', () => {
       original_img: `${ORIGIN}/images/${seededPictures[2]}` })
     expect((await phoneDetail(id)).body.data[0]).toMatchObject({ shop_price: '1.23', store_count: 7, image: pictures.map((path) => `${ORIGIN}/images/${path}`) })
     expect(await db.prepare('SELECT sort, image FROM goods_images WHERE goods_id = ? ORDER BY sort').all(id)).toEqual(pictures.map((image, index) => ({ sort: index + 1, image })))
+  })
+
+  it('joins the home screen’s picks at the place given, and leaves them when the place is cleared', async () => {
+    const picks = async () => ids((await server.get('/api/goods/goods_Recommend')).body.data ?? [])
+    const id = seeded.goods_id
+    const form = await formOf(id)
+    expect(await call(staff, 'POST', `goods/${id}`, { ...form, recommend_sort: 0 })).toMatchObject({ code: 200 })
+    expect((await picks())[0]).toBe(id)
+    expect(await call(staff, 'POST', `goods/${id}`, { ...form, recommend_sort: '' })).toMatchObject({ code: 200 })
+    expect(await picks()).not.toContain(id)
+    expect(await call(staff, 'POST', `goods/${id}`, { ...form, recommend_sort: '-1' })).toMatchObject({ code: 400, msg: '首页推荐顺序须为0到999999的整数' })
   })
 
   it('goes off sale and on again, one or many at once, the phone at once following, each move recorded', async () => {

@@ -101,7 +101,9 @@ async function choose(selectId: string, option: string) {
 /** Saves a drawer and waits for it to close: a refusal would keep it open, and say why. */
 async function save(opened: ReturnType<Page['getByRole']>) {
   await opened.getByRole('button', { name: '保存', exact: true }).click()
-  await opened.waitFor({ state: 'hidden' })
+  const refusal = opened.locator('.form-drawer__refusal, .el-form-item__error')
+  await expect.poll(async () => (await opened.isHidden()) || (await refusal.count()) > 0, { timeout: 30_000 }).toBe(true)
+  expect(await refusal.allInnerTexts()).toEqual([])
 }
 
 const row = (text: string) => console_.locator('.el-table__body tr', { hasText: text })

@@ -23,6 +23,8 @@ afterAll(async () => {
  * inside its own box, which must fit: its rows are not counted.
  */
 async function overflows(page: Page): Promise<string[]> {
+  // A drawer still sliding in is partly past the edge: measured once everything has come to rest.
+  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'))
   return page.evaluate(() => {
     const width = document.documentElement.clientWidth
     const found: string[] = []

@@ -3,6 +3,7 @@ import type { Browser, Page } from 'playwright-core'
 import { launchBrowser } from '../support/browser'
 import { startConsoleBackend, type ConsoleBackend } from './support/backend'
 import { consolePage, consolePath, waitForHeading } from './support/pages'
+import { CATALOGUE } from './support/tour'
 
 let browser: Browser
 let backend: ConsoleBackend
@@ -111,5 +112,29 @@ describe('the console by keyboard alone', () => {
     await box.waitFor({ state: 'hidden' })
     expect(backend.calls.filter((call) => call.path === 'accounts/disable')).toEqual([])
     expect(consolePath(page)).toBe('/accounts')
+  })
+})
+
+describe('the catalogue’s pages by keyboard alone', () => {
+  it.each(CATALOGUE.map((stop) => [stop[1], stop] as const))('%s: Tab reaches its add button with every focus drawn, Enter opens the drawer on its first field, Escape gives focus back', async (_title, [path, title, add, drawer]) => {
+    await page.goto(`${backend.url}${path}`)
+    await waitForHeading(page, title)
+    expect(await tab()).toEqual({ what: '跳到主要内容', drawn: true })
+    await page.keyboard.press('Enter')
+    // From the page's heading to its add button: each stop on the way shows where focus is.
+    let reached = false
+    for (let presses = 0; presses < 30 && !reached; presses++) {
+      const stop = await tab()
+      expect(stop, `stop ${presses + 1}: ${stop.what}`).toMatchObject({ drawn: true })
+      reached = stop.what === add
+    }
+    expect(reached, `${add} within 30 Tabs`).toBe(true)
+    await page.keyboard.press('Enter')
+    const opened = page.getByRole('dialog', { name: drawer })
+    await opened.waitFor()
+    await expect.poll(async () => (await focused()).drawn && (await opened.evaluate((box) => box.contains(document.activeElement)))).toBe(true)
+    await page.keyboard.press('Escape')
+    await opened.waitFor({ state: 'hidden' })
+    await expect.poll(focused).toEqual({ what: add, drawn: true })
   })
 })

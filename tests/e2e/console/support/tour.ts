@@ -16,7 +16,7 @@ const goTo = async (page: Page, backend: ConsoleBackend, path: string, title: st
 }
 
 /** The catalogue's pages: where, their heading, the button that adds a row, the drawer it opens. */
-const CATALOGUE: [path: string, title: string, add: string, drawer: string][] = [
+export const CATALOGUE: [path: string, title: string, add: string, drawer: string][] = [
   ['categories', '商品分类', '新增一级分类', '新增一级分类'],
   ['shops', '店铺管理', '新增店铺', '新增店铺'],
   ['goods', '商品管理', '新增商品', '新增商品'],

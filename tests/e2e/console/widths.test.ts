@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { launchBrowser } from '../support/browser'
 import { startConsoleBackend, type ConsoleBackend } from './support/backend'
-import { TABLET } from './support/pages'
+import { DESKTOP, TABLET } from './support/pages'
 import { STOPS, visit } from './support/tour'
 
 let browser: Browser
@@ -18,7 +18,7 @@ afterAll(async () => {
 })
 
 /**
- * What does not fit the tablet's width: the page scrolling sideways, any box (a text that will not wrap)
+ * What does not fit the window's width: the page scrolling sideways, any box (a text that will not wrap)
  * scrolling or cut off inside, or anything drawn past the right edge. A table wider than the page scrolls
  * inside its own box, which must fit: its rows are not counted.
  */
@@ -44,9 +44,12 @@ async function overflows(page: Page): Promise<string[]> {
   })
 }
 
-describe('the console on a tablet (768×1024)', () => {
+describe.each([
+  ['on a desktop (1280×800)', DESKTOP],
+  ['on a tablet (768×1024)', TABLET],
+] as const)('the console %s', (_where, viewport) => {
   it.each(STOPS.map((stop) => [stop.name, stop] as const))('%s: nothing overflows', async (_name, stop) => {
-    const page = await visit(browser, backend, stop, TABLET)
+    const page = await visit(browser, backend, stop, viewport)
     try {
       expect(await overflows(page)).toEqual([])
     } finally {

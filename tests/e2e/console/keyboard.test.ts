@@ -3,7 +3,7 @@ import type { Browser, Page } from 'playwright-core'
 import { launchBrowser } from '../support/browser'
 import { startConsoleBackend, type ConsoleBackend } from './support/backend'
 import { consolePage, consolePath, waitForHeading } from './support/pages'
-import { CATALOGUE } from './support/tour'
+import { CATALOGUE, listLoaded } from './support/tour'
 
 let browser: Browser
 let backend: ConsoleBackend
@@ -119,6 +119,8 @@ describe('the catalogue’s pages by keyboard alone', () => {
   it.each(CATALOGUE.map((stop) => [stop[1], stop] as const))('%s: Tab reaches its add button with every focus drawn, Enter opens the drawer on its first field, Escape gives focus back', async (_title, [path, title, add, drawer]) => {
     await page.goto(`${backend.url}${path}`)
     await waitForHeading(page, title)
+    // Tabbed once the list has come: a list drawn under the walk would take its focus away.
+    await listLoaded(page)
     expect(await tab()).toEqual({ what: '跳到主要内容', drawn: true })
     await page.keyboard.press('Enter')
     // From the page's heading to its add button: each stop on the way shows where focus is.
@@ -136,5 +138,5 @@ describe('the catalogue’s pages by keyboard alone', () => {
     await page.keyboard.press('Escape')
     await opened.waitFor({ state: 'hidden' })
     await expect.poll(focused).toEqual({ what: add, drawn: true })
-  })
+  }, 60_000)
 })

@@ -15,6 +15,12 @@ const goTo = async (page: Page, backend: ConsoleBackend, path: string, title: st
   await waitForHeading(page, title)
 }
 
+/** A list page once its list has come: its rows, or the words of a list with none yet (the seed makes no coupon templates). */
+export async function listLoaded(page: Page): Promise<void> {
+  await page.locator('.el-table__body tr, .el-table__empty-text').first().waitFor()
+  await page.waitForFunction(() => [...document.querySelectorAll('.el-loading-mask')].every((mask) => getComputedStyle(mask).display === 'none'))
+}
+
 /** The catalogue's pages: where, their heading, the button that adds a row, the drawer it opens. */
 export const CATALOGUE: [path: string, title: string, add: string, drawer: string][] = [
   ['categories', '商品分类', '新增一级分类', '新增一级分类'],
@@ -109,9 +115,7 @@ export const STOPS: Stop[] = [
       name: title,
       open: async (page, backend) => {
         await goTo(page, backend, path, title)
-        // Loaded: its rows, or the words of a list with none yet (the seed makes no coupon templates).
-        await page.locator('.el-table__body tr, .el-table__empty-text').first().waitFor()
-        await page.waitForFunction(() => [...document.querySelectorAll('.el-loading-mask')].every((mask) => getComputedStyle(mask).display === 'none'))
+        await listLoaded(page)
       },
     },
     {

@@ -1,6 +1,7 @@
 import type { Sql, Statement } from '../db/sql'
 import { containing } from './goods-search'
 import { inStates, ORDER_MOVES, type OrderState } from './order-states'
+import type { OrderRow } from './orders'
 import type { RefundMethod, RefundReason } from './refunds'
 import type { Wallet } from './wallet'
 
@@ -40,39 +41,11 @@ export interface ListedOrder {
   shipping_time: number | null
 }
 
-export interface OrderDetailRow {
-  order_id: number
-  order_sn: string
-  master_order_sn: string
-  user_id: number
+/** An order as the shopper's own order screens read it, with what only the back office sees beside it. */
+export interface OrderDetailRow extends Omit<OrderRow, 'store_phone'> {
   shopper_mobile: string
   shopper_deleted: number
-  store_id: number
-  store_name: string
-  is_own_shop: number
-  order_status: number
-  shipping_status: number
-  pay_status: number
-  pay_name: string
-  consignee: string
-  mobile: string
-  prov_name: string
-  city_name: string
-  country_name: string
-  address: string
-  goods_price_cents: number
-  shipping_price_cents: number
-  coupon_price_cents: number
-  total_amount_cents: number
-  user_note: string
-  cancel_reason: string
-  shipping_name: string
-  shipping_code: string
-  invoice_no: string
   deleted: number
-  add_time: number
-  pay_time: number | null
-  shipping_time: number | null
   confirm_time: number | null
 }
 
